@@ -1,0 +1,30 @@
+// Two projects: the app under the Expo preset, and plain Node for the server and
+// for code that runs against it in-process.
+const adapterFakes = {
+  // Device facilities resolve to their fakes in tests; a test of a real adapter
+  // imports its variant file directly.
+  '^(\\.{1,2}/)+(?:.*/)?platform/(\\w+)$': '<rootDir>/src/platform/$2/fake.ts',
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.node\\.test\\.tsx?$', '/node_modules/'],
+      moduleNameMapper: adapterFakes,
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/.*|native-base|react-native-svg|react-native-toast-message|@noble/.*|zustand|idb-keyval))',
+      ],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'],
+      moduleNameMapper: adapterFakes,
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: ['node_modules/(?!(@noble/.*|aws4fetch))'],
+    },
+  ],
+};

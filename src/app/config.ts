@@ -1,0 +1,42 @@
+import { appInfo } from '../platform/appInfo';
+
+export interface AppConfig {
+  apiBaseUrl: string;
+  s3Endpoint: string;
+  s3Region: string;
+  s3Bucket: string;
+  s3AccessKeyId: string;
+  s3SecretAccessKey: string;
+  sentryDsn: string;
+}
+
+const text = (value: unknown, fallback = ''): string =>
+  typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+
+function readConfig(): AppConfig {
+  const extra = appInfo.extra();
+  return {
+    apiBaseUrl: text(extra.apiBaseUrl).replace(/\/+$/, ''),
+    s3Endpoint: text(extra.s3Endpoint).replace(/\/+$/, ''),
+    s3Region: text(extra.s3Region, 'sgp1'),
+    s3Bucket: text(extra.s3Bucket),
+    s3AccessKeyId: text(extra.s3AccessKeyId),
+    s3SecretAccessKey: text(extra.s3SecretAccessKey),
+    sentryDsn: text(extra.sentryDsn),
+  };
+}
+
+let current: AppConfig | null = null;
+
+/** The deployment's settings; the only place in the app that knows them. */
+export function getConfig(): AppConfig {
+  current ??= readConfig();
+  return current;
+}
+
+/** Points the app at other services (tests start the local server on a free port). */
+export function overrideConfig(changes: Partial<AppConfig>): void {
+  current = { ...getConfig(), ...changes };
+}
+
+export const isDevBuild = (): boolean => appInfo.isDev();

@@ -1,0 +1,9 @@
+import Constants from 'expo-constants';
+
+import type { AppInfoAdapter } from './types';
+
+export const appInfo: AppInfoAdapter = {
+  versionName: () => Constants.expoConfig?.version ?? '',
+  extra: () => (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>,
+  isDev: () => __DEV__,
+};

@@ -1,0 +1,12 @@
+/** One namespace of a key-value storage whose commits are all or nothing. */
+export interface AtomicKeyValue {
+  readAll(): Promise<Array<[key: string, value: string]>>;
+  commit(puts: Array<[string, string]>, deletes: string[]): Promise<void>;
+}
+
+export interface KeyValueAdapter {
+  /** File-backed storage for the large stores (interviews, photo queue, location). */
+  openFileStore(namespace: string): AtomicKeyValue;
+  /** The platform's small key-value storage, for the session store. */
+  openSessionStore(namespace: string): AtomicKeyValue;
+}

@@ -1,0 +1,4 @@
+export interface RandomAdapter {
+  /** A random version 4 UUID in its usual hyphenated form. */
+  randomUUID(): string;
+}

@@ -1,0 +1,86 @@
+import { kv } from '../platform/kv';
+import { leaf, list, map, record } from './persist/layout';
+import { createPersistedStore } from './persist/persistedStore';
+import { calculatePendingLogWawancara } from './pending';
+import { useSessionStore } from './session';
+import type { Id, InterviewLogRecord, LogMap, PendingCounts, UpdateData, VillageGroup, VillageItem } from './types';
+
+export interface InterviewData {
+  wawancara: VillageGroup[];
+  updatedata: UpdateData;
+  selected: VillageItem | Record<string, never>;
+  logWawancara: LogMap;
+  countPendingLogWawancara: PendingCounts;
+}
+
+export interface InterviewState extends InterviewData {
+  setWawancara(wawancara: VillageGroup[]): void;
+  setUpdatedata(updatedata: UpdateData): void;
+  setSelected(selected: VillageItem): void;
+  addLogWawancara(record: InterviewLogRecord): void;
+  /** Finishes an interview: the drafts (with the draft marked finished) and its log record in one change. */
+  completeWawancara(wawancara: VillageGroup[], record: InterviewLogRecord): void;
+  setLogWawancaraHasBeenSent(transaksiIds: string[], kelurahanId: Id): void;
+  clearStorage(): void;
+}
+
+export const interviewDefaults = (): InterviewData => ({
+  wawancara: [],
+  updatedata: {},
+  selected: {},
+  logWawancara: {},
+  countPendingLogWawancara: {},
+});
+
+function withRecord(log: LogMap, rec: InterviewLogRecord): Pick<InterviewData, 'logWawancara' | 'countPendingLogWawancara'> {
+  const key = String(rec.kelurahan_id);
+  const logWawancara = { ...log, [key]: [...(log[key] ?? []), rec] };
+  return { logWawancara, countPendingLogWawancara: calculatePendingLogWawancara(logWawancara) };
+}
+
+export const useInterviewStore = createPersistedStore<InterviewState>(
+  {
+    name: 'expo-storage',
+    kv: kv.openFileStore('expo-storage'),
+    // One chunk per draft and per log record: a keystroke writes one draft.
+    layout: record({
+      wawancara: list(record({ data_wawancara: list(leaf) })),
+      logWawancara: map(list(leaf)),
+    }),
+    dataOf: ({ wawancara, updatedata, selected, logWawancara, countPendingLogWawancara }) => ({
+      wawancara,
+      updatedata,
+      selected,
+      logWawancara,
+      countPendingLogWawancara,
+    }),
+  },
+  (set, get) => ({
+    ...interviewDefaults(),
+    setWawancara: (wawancara) => set({ wawancara }),
+    setUpdatedata: (updatedata) => set({ updatedata }),
+    setSelected: (selected) => set({ selected }),
+    addLogWawancara: (rec) => set(withRecord(get().logWawancara, rec)),
+    completeWawancara: (wawancara, rec) => set({ wawancara, ...withRecord(get().logWawancara, rec) }),
+    setLogWawancaraHasBeenSent: (transaksiIds, kelurahanId) => {
+      const key = String(kelurahanId);
+      const current = get().logWawancara;
+      const records = current[key];
+      if (!records) return;
+      const ids = new Set(transaksiIds);
+      let changed = false;
+      const next = records.map((r) => {
+        if (!ids.has(r.transaksi_id) || r.is_send === true) return r;
+        changed = true;
+        return { ...r, is_send: true as const };
+      });
+      if (!changed) return;
+      const logWawancara = { ...current, [key]: next };
+      set({ logWawancara, countPendingLogWawancara: calculatePendingLogWawancara(logWawancara) });
+    },
+    clearStorage: () => {
+      useSessionStore.getState().setUser({});
+      set(interviewDefaults());
+    },
+  }),
+);

@@ -1,0 +1,169 @@
+import type { PersistStorage, StorageValue } from 'zustand/middleware';
+
+import type { AtomicKeyValue } from '../../platform/kv/types';
+import { diff, read, record, type ChunkChanges, type Layout } from './layout';
+
+export const RECOVERY_PREFIX = '!recovery/';
+const ROOT = '$';
+const RETRY_MS = 1000;
+
+export interface StorageFailure {
+  store: string;
+  phase: 'read' | 'write';
+  error: unknown;
+  /** Where the unreadable document was kept. */
+  recoveryKey?: string;
+}
+
+export interface ChunkedStorageOptions {
+  name: string;
+  kv: AtomicKeyValue;
+  /** Layout of the store's data fields. */
+  layout: Layout;
+  onFailure?: (failure: StorageFailure) => void;
+}
+
+export interface WriteStats {
+  commits: number;
+  bytes: number;
+}
+
+/**
+ * The persist storage of one store: ordered, coalesced, incremental commits, nothing
+ * written before hydration, and an unreadable document kept aside rather than
+ * overwritten.
+ */
+export class ChunkedStorage<S> implements PersistStorage<S> {
+  readonly stats: WriteStats = { commits: 0, bytes: 0 };
+  private readonly docLayout: Layout;
+  private hydrated = false;
+  private unreadable = false;
+  /** The document as it stands in storage after the last successful commit. */
+  private committed: unknown = undefined;
+  private latest: StorageValue<S> | undefined = undefined;
+  private running: Promise<void> | null = null;
+  private idleWaiters: Array<() => void> = [];
+  /** A quarantine that could not be committed at read time goes out with the first write. */
+  private pendingRecovery: ChunkChanges | null = null;
+
+  constructor(private readonly options: ChunkedStorageOptions) {
+    this.docLayout = record({ state: options.layout });
+  }
+
+  async getItem(): Promise<StorageValue<S> | null> {
+    let all: Array<[string, string]>;
+    try {
+      all = await this.options.kv.readAll();
+    } catch (error) {
+      // What is stored could not be seen, so it must not be written over: this store
+      // stays in memory only until the next start.
+      this.unreadable = true;
+      this.options.onFailure?.({ store: this.options.name, phase: 'read', error });
+      return null;
+    }
+    const entries = all.filter(([key]) => !key.startsWith(RECOVERY_PREFIX));
+    if (entries.length === 0) return null;
+    const chunks = new Map(entries);
+    try {
+      const doc = read(this.docLayout, ROOT, chunks) as StorageValue<S>;
+      this.committed = doc;
+      return doc;
+    } catch (error) {
+      await this.quarantine(entries, error);
+      return null;
+    }
+  }
+
+  /** Called by the store once the restored state is in memory; writes are allowed from then on. */
+  markHydrated(): void {
+    if (this.unreadable) return;
+    this.hydrated = true;
+    if (this.latest !== undefined) this.schedule();
+  }
+
+  isHydrated(): boolean {
+    return this.hydrated;
+  }
+
+  setItem(_name: string, value: StorageValue<S>): void {
+    // Before hydration the state in memory is the defaults: writing it would destroy the stored data.
+    if (!this.hydrated) return;
+    this.latest = value;
+    this.schedule();
+  }
+
+  removeItem(): void {
+    this.latest = undefined;
+    const changes: ChunkChanges = { puts: [], deletes: [] };
+    diff(this.docLayout, ROOT, this.committed, undefined, changes);
+    void this.options.kv.commit([], changes.deletes).then(() => {
+      this.committed = undefined;
+    });
+  }
+
+  /** Resolves once everything changed so far is in storage. */
+  flush(): Promise<void> {
+    if (!this.running && this.latest === undefined) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  private schedule() {
+    if (this.running) return;
+    this.running = this.drain().finally(() => {
+      this.running = null;
+      const waiters = this.idleWaiters;
+      this.idleWaiters = [];
+      waiters.forEach((resolve) => resolve());
+    });
+  }
+
+  private async drain(): Promise<void> {
+    while (this.latest !== undefined) {
+      const next = this.latest;
+      this.latest = undefined;
+      const changes: ChunkChanges = { puts: [], deletes: [] };
+      try {
+        diff(this.docLayout, ROOT, this.committed, next, changes);
+      } catch (error) {
+        this.options.onFailure?.({ store: this.options.name, phase: 'write', error });
+        continue;
+      }
+      if (this.pendingRecovery) {
+        changes.puts.unshift(...this.pendingRecovery.puts);
+        changes.deletes.unshift(...this.pendingRecovery.deletes.filter((key) => !changes.puts.some(([k]) => k === key)));
+      }
+      if (changes.puts.length === 0 && changes.deletes.length === 0) {
+        this.committed = next;
+        continue;
+      }
+      try {
+        await this.options.kv.commit(changes.puts, changes.deletes);
+        this.committed = next;
+        this.pendingRecovery = null;
+        this.stats.commits += 1;
+        for (const [key, value] of changes.puts) this.stats.bytes += key.length + value.length;
+      } catch (error) {
+        this.options.onFailure?.({ store: this.options.name, phase: 'write', error });
+        // Storage still holds the last committed document; retry with the newest state.
+        this.latest ??= next;
+        await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
+      }
+    }
+  }
+
+  private async quarantine(entries: Array<[string, string]>, error: unknown) {
+    const recoveryKey = `${RECOVERY_PREFIX}${new Date().toISOString()}`;
+    const move: ChunkChanges = {
+      puts: [[recoveryKey, JSON.stringify(Object.fromEntries(entries))]],
+      deletes: entries.map(([key]) => key),
+    };
+    this.committed = undefined;
+    this.options.onFailure?.({ store: this.options.name, phase: 'read', error, recoveryKey });
+    try {
+      await this.options.kv.commit(move.puts, move.deletes);
+    } catch {
+      // Storage is failing: keep the move for the first write, so the damaged data is never overwritten.
+      this.pendingRecovery = move;
+    }
+  }
+}

@@ -1,0 +1,175 @@
+/**
+ * How a store's document is cut into chunks. A change rewrites only the chunks whose
+ * object identity changed since the last commit, so a keystroke in one interview
+ * draft writes that draft, not the whole log.
+ *
+ * - leaf: the value is one chunk.
+ * - list: a header with the length, one chunk tree per element.
+ * - map: a header with the ordered keys, one chunk tree per key.
+ * - record: a header with the field order and the unchunked fields, and a chunk tree
+ *   for each named field.
+ * A value whose shape does not fit its layout (say a list that is not an array) is
+ * kept whole in its header, so nothing is ever dropped.
+ */
+export type Layout =
+  | { kind: 'leaf' }
+  | { kind: 'list'; of: Layout }
+  | { kind: 'map'; of: Layout }
+  | { kind: 'record'; fields: Record<string, Layout> };
+
+export const leaf: Layout = { kind: 'leaf' };
+export const list = (of: Layout): Layout => ({ kind: 'list', of });
+export const map = (of: Layout): Layout => ({ kind: 'map', of });
+export const record = (fields: Record<string, Layout>): Layout => ({ kind: 'record', fields });
+
+type Plain = Record<string, unknown>;
+
+/** Header chunk contents. */
+type Header =
+  | { t: 'l'; n: number }
+  | { t: 'm'; k: string[] }
+  | { t: 'r'; o: string[]; r: Plain }
+  | { t: 'v'; v: unknown };
+
+const isPlain = (value: unknown): value is Plain =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+const fits = (layout: Layout, value: unknown): boolean => {
+  switch (layout.kind) {
+    case 'leaf':
+      return true;
+    case 'list':
+      return Array.isArray(value);
+    default:
+      return isPlain(value);
+  }
+};
+
+const childKey = {
+  list: (path: string, i: number) => `${path}[${i}]`,
+  map: (path: string, key: string) => `${path}{${encodeURIComponent(key)}}`,
+  field: (path: string, field: string) => `${path}.${field}`,
+};
+
+export interface ChunkChanges {
+  puts: Array<[string, string]>;
+  deletes: string[];
+}
+
+/** Adds to `changes` what turns the chunks of `prev` at `path` into those of `next`. */
+export function diff(layout: Layout, path: string, prev: unknown, next: unknown, changes: ChunkChanges): void {
+  if (prev === next && prev !== undefined) return;
+  if (next === undefined) {
+    if (prev !== undefined) removeTree(layout, path, prev, changes);
+    return;
+  }
+  if (layout.kind === 'leaf') {
+    changes.puts.push([path, JSON.stringify(next)]);
+    return;
+  }
+  const prevFits = prev !== undefined && fits(layout, prev);
+  if (!fits(layout, next)) {
+    if (prevFits) removeChildren(layout, path, prev, changes);
+    changes.puts.push([path, JSON.stringify({ t: 'v', v: next } satisfies Header)]);
+    return;
+  }
+  const before = prevFits ? prev : undefined;
+  if (layout.kind === 'list') diffList(layout.of, path, before as unknown[] | undefined, next as unknown[], changes);
+  else if (layout.kind === 'map') diffMap(layout.of, path, before as Plain | undefined, next as Plain, changes);
+  else diffRecord(layout.fields, path, before as Plain | undefined, next as Plain, changes, prev !== undefined && !prevFits);
+}
+
+function diffList(of: Layout, path: string, prev: unknown[] | undefined, next: unknown[], changes: ChunkChanges) {
+  if (!prev || prev.length !== next.length) changes.puts.push([path, JSON.stringify({ t: 'l', n: next.length })]);
+  for (let i = 0; i < next.length; i += 1) diff(of, childKey.list(path, i), prev?.[i], next[i], changes);
+  if (prev) for (let i = next.length; i < prev.length; i += 1) removeTree(of, childKey.list(path, i), prev[i], changes);
+}
+
+const sameKeys = (a: string[], b: string[]) => a.length === b.length && a.every((k, i) => k === b[i]);
+
+function diffMap(of: Layout, path: string, prev: Plain | undefined, next: Plain, changes: ChunkChanges) {
+  const keys = Object.keys(next).filter((k) => next[k] !== undefined);
+  const prevKeys = prev ? Object.keys(prev).filter((k) => prev[k] !== undefined) : [];
+  if (!prev || !sameKeys(keys, prevKeys)) changes.puts.push([path, JSON.stringify({ t: 'm', k: keys })]);
+  for (const key of keys) diff(of, childKey.map(path, key), prev?.[key], next[key], changes);
+  for (const key of prevKeys) {
+    if (next[key] === undefined) removeTree(of, childKey.map(path, key), prev![key], changes);
+  }
+}
+
+function diffRecord(
+  fields: Record<string, Layout>,
+  path: string,
+  prev: Plain | undefined,
+  next: Plain,
+  changes: ChunkChanges,
+  forceHeader: boolean,
+) {
+  const order = Object.keys(next).filter((k) => next[k] !== undefined && typeof next[k] !== 'function');
+  const rest: Plain = {};
+  for (const key of order) if (!(key in fields)) rest[key] = next[key];
+  let headerChanged = forceHeader || !prev;
+  if (prev && !headerChanged) {
+    const prevOrder = Object.keys(prev).filter((k) => prev[k] !== undefined && typeof prev[k] !== 'function');
+    headerChanged = !sameKeys(order, prevOrder) || order.some((k) => !(k in fields) && prev[k] !== next[k]);
+  }
+  if (headerChanged) changes.puts.push([path, JSON.stringify({ t: 'r', o: order, r: rest } satisfies Header)]);
+  for (const [field, layout] of Object.entries(fields)) {
+    const value = typeof next[field] === 'function' ? undefined : next[field];
+    diff(layout, childKey.field(path, field), prev?.[field], value, changes);
+  }
+}
+
+function removeTree(layout: Layout, path: string, value: unknown, changes: ChunkChanges) {
+  changes.deletes.push(path);
+  if (layout.kind !== 'leaf' && fits(layout, value)) removeChildren(layout, path, value, changes);
+}
+
+function removeChildren(layout: Layout, path: string, value: unknown, changes: ChunkChanges) {
+  if (layout.kind === 'list') {
+    (value as unknown[]).forEach((item, i) => removeTree(layout.of, childKey.list(path, i), item, changes));
+  } else if (layout.kind === 'map') {
+    for (const [key, item] of Object.entries(value as Plain)) {
+      if (item !== undefined) removeTree(layout.of, childKey.map(path, key), item, changes);
+    }
+  } else if (layout.kind === 'record') {
+    for (const [field, sub] of Object.entries(layout.fields)) {
+      const item = (value as Plain)[field];
+      if (item !== undefined && typeof item !== 'function') removeTree(sub, childKey.field(path, field), item, changes);
+    }
+  }
+}
+
+export class UnreadableDocument extends Error {}
+
+/** Rebuilds the value at `path` from its chunks; throws UnreadableDocument when one is missing or bad. */
+export function read(layout: Layout, path: string, chunks: Map<string, string>): unknown {
+  const raw = chunks.get(path);
+  if (raw === undefined) throw new UnreadableDocument(`missing chunk ${path}`);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw new UnreadableDocument(`bad chunk ${path}`);
+  }
+  if (layout.kind === 'leaf') return parsed;
+  const header = parsed as Header;
+  if (!isPlain(header) || typeof header.t !== 'string') throw new UnreadableDocument(`bad header ${path}`);
+  if (header.t === 'v') return header.v;
+  if (layout.kind === 'list' && header.t === 'l' && Number.isInteger(header.n)) {
+    return Array.from({ length: header.n }, (_, i) => read(layout.of, childKey.list(path, i), chunks));
+  }
+  if (layout.kind === 'map' && header.t === 'm' && Array.isArray(header.k)) {
+    const out: Plain = {};
+    for (const key of header.k) out[key] = read(layout.of, childKey.map(path, key), chunks);
+    return out;
+  }
+  if (layout.kind === 'record' && header.t === 'r' && Array.isArray(header.o) && isPlain(header.r)) {
+    const out: Plain = {};
+    for (const key of header.o) {
+      out[key] = key in layout.fields ? read(layout.fields[key], childKey.field(path, key), chunks) : header.r[key];
+    }
+    return out;
+  }
+  throw new UnreadableDocument(`header of ${path} does not fit its layout`);
+}

@@ -1,0 +1,31 @@
+import { kv } from '../platform/kv';
+import { record } from './persist/layout';
+import { createPersistedStore } from './persist/persistedStore';
+import type { VolunteerRecord } from './types';
+
+export interface SessionState {
+  username: string;
+  user: VolunteerRecord;
+  setUser(user: VolunteerRecord): void;
+  /** Sign-in writes both fields in one change. */
+  signIn(username: string, user: VolunteerRecord): void;
+}
+
+export const sessionDefaults = (): Pick<SessionState, 'username' | 'user'> => ({ username: '', user: {} });
+
+export const useSessionStore = createPersistedStore<SessionState>(
+  {
+    name: 'async-storage',
+    kv: kv.openSessionStore('async-storage'),
+    layout: record({}),
+    dataOf: ({ username, user }) => ({ username, user }),
+  },
+  (set) => ({
+    ...sessionDefaults(),
+    setUser: (user) => set({ user }),
+    signIn: (username, user) => set({ username, user }),
+  }),
+);
+
+export const isSignedIn = (user: VolunteerRecord): boolean =>
+  user.client_id !== undefined && user.client_id !== null && user.client_id !== '';
