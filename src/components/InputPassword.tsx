@@ -1,0 +1,28 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable } from 'react-native';
+import type { FieldValues } from 'react-hook-form';
+import { InputText, type InputTextProps } from './InputText';
+import { grayColor } from './theme';
+
+/** InputText for secret text, with an eye toggle; starts hidden. */
+export function InputPassword<T extends FieldValues>(props: InputTextProps<T>) {
+  const [shown, setShown] = useState(false);
+  const toggle = (
+    <Pressable
+      testID={`${props.testID ?? `input-${props.name}`}-toggle`}
+      accessibilityRole="button"
+      accessibilityState={{ checked: shown }}
+      hitSlop={8}
+      onPress={() => setShown((s) => !s)}
+    >
+      <Ionicons
+        testID={shown ? 'icon-eye' : 'icon-eye-off'}
+        name={shown ? 'eye-outline' : 'eye-off-outline'}
+        size={20}
+        color={grayColor}
+      />
+    </Pressable>
+  );
+  return <InputText {...props} rightIcon={toggle} secureTextEntry={!shown} />;
+}

@@ -1,0 +1,38 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from './Text';
+
+export interface MessageProps {
+  text?: string;
+  /** "info" for an information box; anything else is an error box. */
+  type?: 'info' | 'error' | (string & {});
+  testID?: string;
+}
+
+/** One message box; an empty text takes no space at all. */
+export function Message({ text, type, testID = 'message' }: MessageProps) {
+  if (!text) return null;
+  const info = type === 'info';
+  return (
+    <View testID={testID} accessibilityRole={info ? undefined : 'alert'} style={[styles.box, info ? styles.info : styles.error]}>
+      <MaterialIcons name="error-outline" size={16} color={info ? '#1d4ed8' : '#b91c1c'} style={styles.icon} />
+      <Text style={[styles.text, { color: info ? '#1e3a8a' : '#991b1b' }]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    borderRadius: 8,
+    borderWidth: 1,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    marginTop: 6,
+  },
+  info: { backgroundColor: '#eff6ff', borderColor: '#bfdbfe' },
+  error: { backgroundColor: '#fef2f2', borderColor: '#fecaca' },
+  icon: { marginTop: 2, marginRight: 6 },
+  text: { flex: 1, fontSize: 12, lineHeight: 18 },
+});
