@@ -1,0 +1,211 @@
+import { createMemoryStore, type MemoryStore } from '../../platform/kv/memory';
+import type { AtomicKeyValue } from '../../platform/kv/types';
+import { RECOVERY_PREFIX, type StorageFailure } from './chunkedStorage';
+import { leaf, list, map, record } from './layout';
+import { createPersistedStore, onStorageFailure } from './persistedStore';
+
+interface Doc {
+  drafts: Array<{ id: number; data: string[] }>;
+  log: Record<string, Array<{ id: string; n: number }>>;
+  counter: number;
+  extra: unknown;
+  bump(): void;
+}
+
+const layout = record({ drafts: list(leaf), log: map(list(leaf)) });
+
+function openStore(kv: AtomicKeyValue) {
+  return createPersistedStore<Doc>(
+    {
+      name: 'test',
+      kv,
+      layout,
+      dataOf: ({ drafts, log, counter, extra }) => ({ drafts, log, counter, extra }),
+    },
+    (set, get) => ({
+      drafts: [],
+      log: {},
+      counter: 0,
+      extra: null,
+      bump: () => set({ counter: get().counter + 1 }),
+    }),
+  );
+}
+
+async function restart(kv: AtomicKeyValue) {
+  const store = openStore(kv);
+  await store.hydrated;
+  return store;
+}
+
+const data = (store: ReturnType<typeof openStore>) => {
+  const { drafts, log, counter, extra } = store.getState();
+  return JSON.stringify({ drafts, log, counter, extra });
+};
+
+let failures: StorageFailure[];
+beforeEach(() => {
+  failures = [];
+  onStorageFailure((failure) => failures.push(failure));
+});
+
+test('a commit failing half way leaves the last committed document whole, and the change is written later', async () => {
+  jest.useFakeTimers();
+  try {
+    const kv = createMemoryStore();
+    const store = await restart(kv);
+    store.setState({ drafts: [{ id: 1, data: ['a'] }, { id: 2, data: ['b'] }], counter: 1 });
+    await store.storage.flush();
+    const before = data(store);
+
+    kv.failNextCommit(1);
+    store.setState({ drafts: [{ id: 1, data: ['A'] }, { id: 2, data: ['B'] }], counter: 2 });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(data(await restart(kv))).toBe(before);
+    expect(failures.map((f) => f.phase)).toEqual(['write']);
+
+    await jest.advanceTimersByTimeAsync(1500);
+    await store.storage.flush();
+    expect(data(await restart(kv))).toBe(data(store));
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test('a slow storage and a burst of changes end with the latest state, never going back to an older one', async () => {
+  const kv = createMemoryStore();
+  const seen: number[] = [];
+  const observing: AtomicKeyValue = {
+    readAll: () => kv.readAll(),
+    async commit(puts, deletes) {
+      await kv.commit(puts, deletes);
+      const root = JSON.parse(kv.entries.get('$.state')!);
+      seen.push(root.r.counter);
+    },
+  };
+  kv.setCommitDelay(20);
+  const store = await restart(observing);
+  for (let i = 0; i < 50; i += 1) store.getState().bump();
+  await store.storage.flush();
+
+  expect(seen[seen.length - 1]).toBe(50);
+  expect([...seen].sort((a, b) => a - b)).toEqual(seen);
+  expect(seen.length).toBeLessThanOrEqual(3);
+  expect(JSON.parse(data(await restart(kv))).counter).toBe(50);
+});
+
+test('nothing is written before hydration has finished', async () => {
+  const kv = createMemoryStore();
+  const first = await restart(kv);
+  first.setState({ drafts: [{ id: 7, data: ['kept'] }], counter: 9 });
+  await first.storage.flush();
+  const stored = new Map(kv.entries);
+  const commitsBefore = kv.commits.length;
+
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const slowRead: AtomicKeyValue = {
+    readAll: async () => {
+      await gate;
+      return kv.readAll();
+    },
+    commit: (puts, deletes) => kv.commit(puts, deletes),
+  };
+  const second = openStore(slowRead);
+  second.getState().bump();
+  second.setState({ drafts: [] });
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(kv.commits.length).toBe(commitsBefore);
+  expect(kv.entries).toEqual(stored);
+
+  release();
+  await second.hydrated;
+  expect(second.getState().counter).toBe(9);
+  expect(second.getState().drafts).toEqual([{ id: 7, data: ['kept'] }]);
+});
+
+describe('an unreadable document', () => {
+  async function damaged(damage: (kv: MemoryStore) => void) {
+    const kv = createMemoryStore();
+    const store = await restart(kv);
+    store.setState({ drafts: [{ id: 1, data: ['x'] }], log: { '3': [{ id: 'a', n: 1 }] }, counter: 4 });
+    await store.storage.flush();
+    const original = new Map(kv.entries);
+    damage(kv);
+    const raw = Object.fromEntries(kv.entries);
+    return { kv, original, raw };
+  }
+
+  test.each([
+    ['bad JSON in a chunk', (kv: MemoryStore) => kv.entries.set('$.state.drafts[0]', '{"id":1,')],
+    ['a missing chunk', (kv: MemoryStore) => kv.entries.delete('$.state.log{3}[0]')],
+    ['a header of the wrong shape', (kv: MemoryStore) => kv.entries.set('$.state', '[1,2]')],
+  ])('with %s starts from defaults, is kept under a recovery key and reported', async (_name, damage) => {
+    const { kv, raw } = await damaged(damage);
+    const store = await restart(kv);
+
+    expect(store.getState().counter).toBe(0);
+    expect(store.getState().drafts).toEqual([]);
+    const recovery = [...kv.entries.keys()].filter((k) => k.startsWith(RECOVERY_PREFIX));
+    expect(recovery).toHaveLength(1);
+    expect(JSON.parse(kv.entries.get(recovery[0])!)).toEqual(raw);
+    expect(failures).toEqual([expect.objectContaining({ store: 'test', phase: 'read', recoveryKey: recovery[0] })]);
+
+    // Later writes leave the recovery copy alone, and a restart reads the new document.
+    store.getState().bump();
+    await store.storage.flush();
+    expect(JSON.parse(kv.entries.get(recovery[0])!)).toEqual(raw);
+    const again = await restart(kv);
+    expect(again.getState().counter).toBe(1);
+  });
+});
+
+test('a restart gives back exactly what was stored: unknown fields, numbers versus texts, key order', async () => {
+  const kv = createMemoryStore();
+  const store = await restart(kv);
+  store.setState({
+    drafts: [{ id: 1, data: ['1', '2'] }],
+    log: { x: [{ id: 'b', n: 2 }], '7': [{ id: 'c', n: 3 }], '3': [{ id: 'a', n: 1 }] },
+    extra: { count_foto: 2, kode: '2', zeta: { b: 1, a: [true, null, 'é'] }, alpha: 0, '10': 'ten', '2': 'two' },
+  });
+  store.setState({ drafts: [...store.getState().drafts, { id: 2, data: [] }] });
+  await store.storage.flush();
+
+  const restored = await restart(kv);
+  expect(data(restored)).toBe(data(store));
+  expect(Object.keys(restored.getState().log)).toEqual(['3', '7', 'x']);
+  expect((restored.getState().extra as { count_foto: unknown }).count_foto).toBe(2);
+
+  // Shapes that do not fit the layout are kept whole rather than dropped.
+  store.setState({ drafts: 'not a list' as never, log: [1, 2] as never });
+  await store.storage.flush();
+  expect(data(await restart(kv))).toBe(data(store));
+});
+
+test('a change writes only the chunks whose identity changed', async () => {
+  const kv = createMemoryStore();
+  const store = await restart(kv);
+  const logRecords = Array.from({ length: 200 }, (_, i) => ({ id: `r${i}`, n: i }));
+  store.setState({ drafts: [{ id: 1, data: ['a'] }, { id: 2, data: ['b'] }], log: { '5': logRecords } });
+  await store.storage.flush();
+
+  const drafts = store.getState().drafts;
+  store.setState({ drafts: [drafts[0], { ...drafts[1], data: ['bc'] }] });
+  await store.storage.flush();
+  const keystroke = kv.commits[kv.commits.length - 1];
+  expect(keystroke.puts.map(([key]) => key).sort()).toEqual(['$.state.drafts[1]']);
+  expect(keystroke.deletes).toEqual([]);
+
+  const log = store.getState().log;
+  store.setState({ log: { '5': log['5'].map((r, i) => (i === 3 ? { ...r, n: -1 } : r)) } });
+  await store.storage.flush();
+  expect(kv.commits[kv.commits.length - 1].puts.map(([key]) => key)).toEqual(['$.state.log{5}[3]']);
+
+  // Shrinking a list removes the chunks it no longer uses.
+  store.setState({ drafts: [drafts[0]] });
+  await store.storage.flush();
+  const shrink = kv.commits[kv.commits.length - 1];
+  expect(shrink.deletes).toEqual(['$.state.drafts[1]']);
+  expect(kv.entries.has('$.state.drafts[1]')).toBe(false);
+});

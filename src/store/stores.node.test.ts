@@ -1,0 +1,180 @@
+import { fakeKv } from '../platform/kv/fake';
+import type { InterviewLogRecord, QuestionnaireItem } from './types';
+
+type Stores = typeof import('./index');
+
+let fakeLocation: typeof import('../platform/location/fake').fakeLocation;
+let setupLocation: (f: typeof fakeLocation) => void = () => {};
+
+/** Loads the stores as a fresh app start would, over whatever the fake storage holds. */
+async function start(): Promise<Stores> {
+  let stores!: Stores;
+  jest.isolateModules(() => {
+    stores = require('./index');
+    fakeLocation = require('../platform/location/fake').fakeLocation;
+    setupLocation(fakeLocation);
+  });
+  await stores.whenAllHydrated();
+  return stores;
+}
+
+async function restart(stores: Stores): Promise<Stores> {
+  await stores.flushAll();
+  return start();
+}
+
+const logRecord = (kelurahan_id: string | number, transaksi_id: string, extra: Partial<InterviewLogRecord> = {}) =>
+  ({
+    created_date: '2026-12-22 10:00:00',
+    kelurahan_id,
+    transaksi_id,
+    latitute: '',
+    longitute: '',
+    address: '',
+    kuesioner: [],
+    ...extra,
+  }) as InterviewLogRecord;
+
+beforeEach(() => {
+  fakeKv.reset();
+  setupLocation = () => {};
+});
+
+describe('resortingKuesionerData', () => {
+  let resort: Stores['resortingKuesionerData'];
+  beforeAll(async () => {
+    resort = (await start()).resortingKuesionerData;
+  });
+  const items = (...sorts: Array<string | number | undefined>) =>
+    sorts.map((kuesioner_sort, i) => ({ kuesioner_id: `q${i}`, kuesioner_sort }) as QuestionnaireItem);
+
+  test.each([
+    ['numeric order, not text order', items('10', '2', '1'), ['q2', 'q1', 'q0']],
+    ['ties keep the order received', items('2', '1', '2', 1), ['q1', 'q3', 'q0', 'q2']],
+    ['numbers and texts together', items(3, '1', 2), ['q1', 'q2', 'q0']],
+    ['unnumbered items go last in the order received', items('x', '2', undefined, '1'), ['q3', 'q1', 'q0', 'q2']],
+  ])('%s', (_name, input, ids) => {
+    const sortsBefore = input.map((q) => q.kuesioner_sort);
+    const out = resort(input);
+    expect(out.map((q) => q.kuesioner_id)).toEqual(ids);
+    expect(out.map((q) => q.kuesioner_sort)).toEqual(ids.map((_, i) => String(i + 1)));
+    expect(input.map((q) => q.kuesioner_sort)).toEqual(sortsBefore);
+  });
+
+  test('no list gives an empty list', () => expect(resort()).toEqual([]));
+});
+
+describe('interview log', () => {
+  test('key order puts whole-number keys first, numerically, also after a restart', async () => {
+    let s = await start();
+    for (const key of ['7', '3', 'x', '10', '03']) s.useInterviewStore.getState().addLogWawancara(logRecord(key, `t${key}`));
+    const expected = ['3', '7', '10', 'x', '03'];
+    expect(Object.keys(s.useInterviewStore.getState().logWawancara)).toEqual(expected);
+    expect(Object.keys(s.useInterviewStore.getState().countPendingLogWawancara)).toEqual(expected);
+
+    s = await restart(s);
+    expect(Object.keys(s.useInterviewStore.getState().logWawancara)).toEqual(expected);
+    expect(Object.keys(s.useInterviewStore.getState().countPendingLogWawancara)).toEqual(expected);
+  });
+
+  test('marking sent stays within one village, keeps fully sent villages at 0, ignores unknown ids', async () => {
+    const s = await start();
+    const store = s.useInterviewStore;
+    store.getState().addLogWawancara(logRecord(1, 'a'));
+    store.getState().addLogWawancara(logRecord(1, 'b'));
+    store.getState().addLogWawancara(logRecord(2, 'a'));
+    expect(store.getState().countPendingLogWawancara).toEqual({ '1': 2, '2': 1 });
+
+    const before = store.getState().logWawancara;
+    store.getState().setLogWawancaraHasBeenSent(['zz'], 1);
+    store.getState().setLogWawancaraHasBeenSent(['a'], 99);
+    expect(store.getState().logWawancara).toBe(before);
+
+    store.getState().setLogWawancaraHasBeenSent(['a', 'b'], 1);
+    expect(store.getState().countPendingLogWawancara).toEqual({ '1': 0, '2': 1 });
+    expect(store.getState().logWawancara['2'][0].is_send).toBeUndefined();
+    expect(store.getState().logWawancara['1'].map((r) => r.is_send)).toEqual([true, true]);
+  });
+
+  test('completing an interview stores the finished draft and its record together', async () => {
+    const s = await start();
+    const group = { kelurahan_id: 5, kelurahan: 'Cikini', data_wawancara: [{ kelurahan_id: 5, data: [], skiptask: [], kuesioner_terisi: true }] };
+    s.useInterviewStore.getState().completeWawancara([group], logRecord(5, 'abc'));
+    const again = await restart(s);
+    const state = again.useInterviewStore.getState();
+    expect(state.wawancara[0].data_wawancara[0].kuesioner_terisi).toBe(true);
+    expect(state.logWawancara['5'].map((r) => r.transaksi_id)).toEqual(['abc']);
+    expect(state.countPendingLogWawancara).toEqual({ '5': 1 });
+  });
+});
+
+test('clearStorage empties the interview store and the volunteer, and keeps username, photos and location', async () => {
+  const s = await start();
+  s.useSessionStore.getState().signIn('DEMO', { client_id: 'tok', relawan_id: 57, count_foto: 2 });
+  s.useInterviewStore.getState().setSelected({ kelurahan_id: 1, kel_name: 'A' });
+  s.useInterviewStore.getState().setUpdatedata({ akun_suspended: false });
+  s.useInterviewStore.getState().addLogWawancara(logRecord(1, 'a'));
+  s.usePhotoQueueStore.getState().appendPhotos([{ uri: 'file:///p/1.jpg', key: 'k1', type: 'image/png' }]);
+  await s.getCurrentLocationAsync({ nullable: true });
+
+  s.useInterviewStore.getState().clearStorage();
+  const again = await restart(s);
+  expect(again.useSessionStore.getState().user).toEqual({});
+  expect(again.useSessionStore.getState().username).toBe('DEMO');
+  const { wawancara, updatedata, selected, logWawancara, countPendingLogWawancara } = again.useInterviewStore.getState();
+  expect({ wawancara, updatedata, selected, logWawancara, countPendingLogWawancara }).toEqual(again.interviewDefaults());
+  expect(again.usePhotoQueueStore.getState().photos).toHaveLength(1);
+  expect(again.useLocationStore.getState().coords).toMatchObject({ latitude: -6.2 });
+});
+
+test('the volunteer record comes back exactly, count_foto 2 as a number included', async () => {
+  const s = await start();
+  const user = { client_id: 'tok', relawan_id: 57, sesi_id: '9', count_foto: 2, unknown: { b: 1, a: [1, '1'] }, data_profile: { nama: 'Ani' } };
+  s.useSessionStore.getState().signIn('demo', user);
+  const again = await restart(s);
+  expect(JSON.stringify(again.useSessionStore.getState().user)).toBe(JSON.stringify(user));
+  expect(again.useSessionStore.getState().user.count_foto).toBe(2);
+});
+
+test('removing an uploaded photo removes every entry with its file and keeps what was appended meanwhile', async () => {
+  const s = await start();
+  const q = s.usePhotoQueueStore;
+  q.getState().appendPhotos([
+    { uri: 'u1', key: 'k1', type: 'image/png' },
+    { uri: 'u2', key: 'k2', type: 'image/png' },
+    { uri: 'u1', key: 'k1b', type: 'image/png' },
+  ]);
+  q.getState().appendPhotos([{ uri: 'u3', key: 'k3', type: 'image/png' }]);
+  q.getState().removePhotosByUri('u1');
+  expect(q.getState().photos.map((p) => p.key)).toEqual(['k2', 'k3']);
+});
+
+describe('getCurrentLocationAsync', () => {
+  const here = { latitude: -6.9, longitude: 107.6, accuracy: 3 };
+  const address = { district: 'Coblong', city: 'Bandung', country: 'Indonesia' };
+  type Setup = (f: typeof fakeLocation) => void;
+  const cases: Array<[string, Setup, unknown, unknown, boolean]> = [
+    // name, setup, result with nullable, result without (Error = fails), store changed
+    ['granted with a position and an address', (f) => Object.assign(f, { position: { coords: here }, addresses: [address] }), { coords: here, address }, { coords: here, address }, true],
+    ['permission refused', (f) => (f.permission = { granted: false, canAskAgain: false }), null, Error, false],
+    ['asking fails', (f) => (f.failPermission = true), null, Error, false],
+    ['granted without a last known position', (f) => (f.position = null), {}, {}, false],
+    ['geocoding finds nothing', (f) => Object.assign(f, { position: { coords: here }, addresses: [] }), { coords: here }, { coords: here }, true],
+    ['geocoding fails', (f) => Object.assign(f, { position: { coords: here }, failGeocode: true }), null, Error, false],
+  ];
+
+  test.each(cases)('%s', async (_name, setup, withNullable, without, stored) => {
+    for (const nullable of [true, false]) {
+      fakeKv.reset();
+      setupLocation = setup;
+      const s = await start();
+      const expected = nullable ? withNullable : without;
+      const call = s.getCurrentLocationAsync({ nullable } as { nullable: false });
+      if (expected === Error) await expect(call).rejects.toBeInstanceOf(Error);
+      else expect(await call).toEqual(expected);
+      const { coords, address: storedAddress } = s.useLocationStore.getState();
+      if (stored) expect({ coords, address: storedAddress }).toEqual({ coords: here, address: (withNullable as { address?: unknown }).address ?? {} });
+      else expect({ coords, address: storedAddress }).toEqual({ coords: {}, address: {} });
+    }
+  });
+});
