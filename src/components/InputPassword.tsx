@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable } from 'react-native';
+import { Pressable, View } from 'react-native';
 import type { FieldValues } from 'react-hook-form';
 import { InputText, type InputTextProps } from './InputText';
 import { grayColor } from './theme';
@@ -16,12 +16,9 @@ export function InputPassword<T extends FieldValues>(props: InputTextProps<T>) {
       hitSlop={8}
       onPress={() => setShown((s) => !s)}
     >
-      <Ionicons
-        testID={shown ? 'icon-eye' : 'icon-eye-off'}
-        name={shown ? 'eye-outline' : 'eye-off-outline'}
-        size={20}
-        color={grayColor}
-      />
+      <View testID={shown ? 'icon-eye' : 'icon-eye-off'}>
+        <Ionicons name={shown ? 'eye-outline' : 'eye-off-outline'} size={20} color={grayColor} />
+      </View>
     </Pressable>
   );
   return <InputText {...props} rightIcon={toggle} secureTextEntry={!shown} />;
