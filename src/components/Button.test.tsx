@@ -1,4 +1,5 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
+import type { TextStyle } from 'react-native';
 import { Button, type ButtonProps } from './Button';
 import { fontPoppinsB } from './theme';
 import { H2 } from './Text';
@@ -62,7 +63,7 @@ describe('text styles', () => {
     expect(fontPoppinsB()).toEqual({ fontFamily: 'Poppins-Bold', fontSize: 10 });
   });
 
-  it.each([
+  it.each<[boolean, TextStyle]>([
     [true, { fontFamily: 'Poppins-Bold', fontWeight: '600' }],
     [false, { fontFamily: 'Poppins-Medium', fontWeight: '500' }],
   ])('H2 bold=%s', (bold, look) => {
