@@ -53,6 +53,11 @@ export const files: FilesAdapter = {
   async writeText(uri, text) {
     fakeFiles.files.set(uri, { text });
   },
+  async readText(uri) {
+    const file = fakeFiles.files.get(uri);
+    if (!file) throw missing(uri);
+    return file.text ?? Buffer.from(file.base64 ?? '', 'base64').toString('utf8');
+  },
   async info(uri) {
     return { exists: fakeFiles.files.has(uri), uri };
   },

@@ -14,6 +14,8 @@ export interface FilesAdapter {
   /** Deletes a file; a file that is already missing counts as deleted. */
   delete(uri: string): Promise<void>;
   readBase64(uri: string): Promise<string>;
+  /** Writes a UTF-8 text file, replacing one that is there. */
   writeText(uri: string, text: string): Promise<void>;
+  readText(uri: string): Promise<string>;
   info(uri: string): Promise<FileInfo>;
 }

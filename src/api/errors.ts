@@ -1,0 +1,19 @@
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+
+/**
+ * What a caller shows for a failed call: the server error body's `response_message`,
+ * else the transport error's message.
+ */
+export function errorMessage(err: unknown): string {
+  if (isRecord(err) && typeof err.response_message === 'string' && err.response_message !== '') {
+    return err.response_message;
+  }
+  if (err instanceof Error) return err.message;
+  if (isRecord(err) && typeof err.message === 'string') return err.message;
+  return '';
+}
+
+/** The `response_message` of a server error body, when it has one. */
+export function responseMessage(body: unknown): string | undefined {
+  return isRecord(body) && typeof body.response_message === 'string' ? body.response_message : undefined;
+}

@@ -1,0 +1,13 @@
+import * as Sentry from '@sentry/react-native';
+
+import { reporter, sentryOptions } from './report';
+import type { CrashAdapter } from './types';
+
+// @sentry/react-native runs on web as well, so both variants share this module.
+export const sentryCrash: CrashAdapter = {
+  init(options) {
+    Sentry.init(sentryOptions(options));
+  },
+  wrap: (App) => Sentry.wrap(App),
+  ...reporter(Sentry),
+};
