@@ -1,11 +1,12 @@
-// Icon fonts count as loaded, so icons draw at once instead of updating after the test.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BasicLayout, type BasicLayoutProps } from './BasicLayout';
+import { HeaderBack, type HeaderBackProps } from './HeaderBack';
 
 describe('BasicLayout header', () => {
   it.each<[string, BasicLayoutProps, boolean, boolean]>([
@@ -34,20 +35,49 @@ describe('BasicLayout header', () => {
   });
 
   it('without onBack the arrow goes back one screen', async () => {
-    const user = userEvent.setup();
-    const Stack = createNativeStackNavigator();
-    const First = () => <Text>pertama</Text>;
-    const Second = () => <BasicLayout header={{ title: 'Kedua' }} />;
-    render(
-      <NavigationContainer initialState={{ index: 1, routes: [{ name: 'First' }, { name: 'Second' }] }}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="First" component={First} />
-          <Stack.Screen name="Second" component={Second} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
-    await user.press(await screen.findByTestId('layout-back'));
+    renderStack(() => <BasicLayout header={{ title: 'Kedua' }} />);
+    await userEvent.setup().press(await screen.findByTestId('layout-back'));
     expect(await screen.findByText('pertama')).toBeOnTheScreen();
     expect(screen.queryByText('Kedua')).toBeNull();
   });
 });
+
+describe('HeaderBack', () => {
+  it.each<[string, HeaderBackProps, string]>([
+    ['goes back by default', { label: 'Wawancara Activity' }, 'pertama'],
+    ['replaces by goto', { label: 'Progress LOG', replace: true, goto: 'Home' }, 'beranda'],
+    ['goto without replace goes back', { label: 'X', goto: 'Home' }, 'pertama'],
+  ])('%s', async (_name, props, shown) => {
+    renderStack(() => <HeaderBack {...props} />);
+    expect(await screen.findByText(props.label)).toBeOnTheScreen();
+    await userEvent.setup().press(screen.getByTestId('header-back'));
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByText(props.label)).toBeNull();
+  });
+
+  it('runs the handler instead of navigating', async () => {
+    const handler = jest.fn();
+    renderStack(() => <HeaderBack label="KUESIONER" handler={handler} />);
+    await userEvent.setup().press(await screen.findByTestId('header-back'));
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('KUESIONER')).toBeOnTheScreen();
+  });
+});
+
+/** A stack of a first screen and, on top, the screen under test; "Home" is a third route. */
+function renderStack(Top: () => React.ReactElement) {
+  const Stack = createNativeStackNavigator();
+  const First = () => <Text>pertama</Text>;
+  const Home = () => <Text>beranda</Text>;
+  render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 640 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <NavigationContainer initialState={{ index: 1, routes: [{ name: 'First' }, { name: 'Top' }] }}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="First" component={First} />
+          <Stack.Screen name="Top" component={Top} />
+          <Stack.Screen name="Home" component={Home} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+}

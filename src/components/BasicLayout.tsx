@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useOptionalNavigation } from './navigation';
 import { H2 } from './Text';
 import { darkColor } from './theme';
 
@@ -23,8 +23,7 @@ export interface BasicLayoutProps {
 
 /** The page frame: an optional header bar and a scrolling content area. */
 export function BasicLayout({ header = {}, hideBack = false, onBack, subheaderComponent, style, children }: BasicLayoutProps) {
-  // Read without the hook so the layout also draws outside a navigator.
-  const navigation = useContext(NavigationContext);
+  const navigation = useOptionalNavigation();
   const title = header.title ?? '';
   const goBack = onBack ?? (() => navigation?.goBack());
 

@@ -1,3 +1,5 @@
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
 import { render, screen, userEvent } from '@testing-library/react-native';
 import type { TextStyle } from 'react-native';
 import { Button, type ButtonProps } from './Button';

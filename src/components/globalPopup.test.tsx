@@ -1,3 +1,5 @@
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
 import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { GlobalPopupProvider, resetGlobalPopup, useGlobalPopup, type PopupRequest } from './globalPopup';

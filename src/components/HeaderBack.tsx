@@ -1,0 +1,47 @@
+import { Ionicons } from '@expo/vector-icons';
+import { StackActions } from '@react-navigation/native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { RouteName } from '../app/routes';
+import { useOptionalNavigation } from './navigation';
+import { Text } from './Text';
+import { fontPoppinsB, primaryColor } from './theme';
+
+export interface HeaderBackProps {
+  label: string;
+  /** Runs instead of any navigation. */
+  handler?: () => void;
+  /** With `goto`, the arrow replaces this screen by that route. */
+  replace?: boolean;
+  goto?: RouteName;
+}
+
+/** The page header of the inner screens: a back arrow and a centred label. */
+export function HeaderBack({ label, handler, replace, goto }: HeaderBackProps) {
+  const navigation = useOptionalNavigation();
+  const onPress = () => {
+    if (handler) handler();
+    else if (goto && replace) navigation?.dispatch(StackActions.replace(goto));
+    else navigation?.goBack();
+  };
+  return (
+    <SafeAreaView edges={['top']} style={styles.headerWrap}>
+      <View style={styles.bar}>
+        <Pressable testID="header-back" accessibilityRole="button" hitSlop={10} onPress={onPress} style={styles.arrow}>
+          <Ionicons name="arrow-back" size={24} color={primaryColor} />
+        </Pressable>
+        <Text style={styles.label} numberOfLines={1}>
+          {label}
+        </Text>
+        <View style={styles.arrow} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  headerWrap: { backgroundColor: '#fff' },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12 },
+  arrow: { width: 32 },
+  label: { ...fontPoppinsB(16), lineHeight: 24, flex: 1, textAlign: 'center', color: primaryColor },
+});

@@ -1,0 +1,54 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Modal, StyleSheet, View } from 'react-native';
+import { BtnHandler } from './BtnHandler';
+import { Text } from './Text';
+import { dangerColor, fontPoppinsM, fontPoppinsR, grayColor, primaryColor, shadow, transparentColor } from './theme';
+
+export interface ModalConfirmProps {
+  active: boolean;
+  setActive: (active: boolean) => void;
+  /** The action being confirmed; the dialog closes after it. */
+  handler: () => void;
+  text?: string;
+}
+
+export function ModalConfirm({ active, setActive, handler, text }: ModalConfirmProps) {
+  const confirm = () => {
+    handler();
+    setActive(false);
+  };
+  return (
+    <Modal transparent animationType="slide" visible={active} onRequestClose={() => setActive(false)}>
+      <View style={styles.backdrop}>
+        <View testID="modal-confirm" style={styles.card}>
+          <View style={styles.badge}>
+            <Ionicons name="warning" size={32} color="#fff" />
+          </View>
+          <Text style={styles.title}>Apakah anda yakin ?</Text>
+          {text ? <Text style={styles.text}>{text}</Text> : null}
+          <View style={styles.row}>
+            <BtnHandler label="Yakin" color={primaryColor} handler={confirm} />
+            <BtnHandler label="Batal" color={dangerColor} handler={() => setActive(false)} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: transparentColor, alignItems: 'center', justifyContent: 'center' },
+  card: { ...shadow, width: '85%', backgroundColor: '#fff', borderRadius: 12, padding: 20, alignItems: 'center' },
+  badge: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: primaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
+  title: { ...fontPoppinsM(16), lineHeight: 24, textAlign: 'center' },
+  text: { ...fontPoppinsR(12), lineHeight: 18, color: grayColor, textAlign: 'center', marginTop: 4 },
+  row: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 20 },
+});

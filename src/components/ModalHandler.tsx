@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import { Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { BtnHandler } from './BtnHandler';
+import { Text } from './Text';
+import { dangerColor, fontPoppinsM, fontPoppinsR, primaryColor, shadow, transparentColor } from './theme';
+
+export interface ModalHandlerProps {
+  active: boolean;
+  /** Drawn in the circle at the top. */
+  icon?: ReactNode;
+  label?: string;
+  msg?: string;
+  handler?: () => void;
+  /** The failure look. */
+  err?: boolean;
+  /** The main button's label; the empty text leaves the button out. */
+  btnLabel?: string;
+  /** When given, a "Tutup" button runs it. */
+  onClose?: () => void;
+}
+
+const ignoreBack = () => {};
+
+/** A notice with an action; it stays until the caller clears `active`, the back key included. */
+export function ModalHandler({ active, icon, label, msg, handler, err = false, btnLabel = 'Refresh', onClose }: ModalHandlerProps) {
+  const { height } = useWindowDimensions();
+  const tone = err ? dangerColor : primaryColor;
+  return (
+    <Modal transparent animationType="slide" visible={active} onRequestClose={ignoreBack}>
+      <View style={styles.backdrop}>
+        <View testID="modal-handler" style={[styles.card, { minHeight: height * 0.32 }]}>
+          <View style={[styles.circle, { backgroundColor: tone }]}>{icon}</View>
+          {label ? <Text style={styles.label}>{label}</Text> : null}
+          {msg ? <Text style={styles.msg}>{msg}</Text> : null}
+          <View style={styles.row}>
+            {onClose && <BtnHandler label="Tutup" color={dangerColor} handler={onClose} />}
+            {btnLabel !== '' && <BtnHandler label={btnLabel} color={tone} handler={handler} />}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: transparentColor, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    ...shadow,
+    width: '85%',
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    padding: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circle: { width: 100, height: 100, borderRadius: 50, alignItems: 'center', justifyContent: 'center', marginBottom: 14 },
+  label: { ...fontPoppinsM(14), lineHeight: 20, textAlign: 'center' },
+  msg: { ...fontPoppinsR(12), lineHeight: 18, textAlign: 'center', marginTop: 4 },
+  row: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 18 },
+});
