@@ -30,8 +30,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   let store: ObjectStore | undefined;
 
   const close = async () => {
-    tools?.close();
     await app.close();
+    tools?.close();
     await store?.close();
     db.close();
     if (ownS3Dir) fs.rmSync(s3Dir, { recursive: true, force: true });

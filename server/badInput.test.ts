@@ -14,7 +14,7 @@ const json = { 'Content-Type': 'application/json' };
 const demoEvent = { ...json, EventID: '7' };
 const batch = (fields: object) => JSON.stringify({ sesi_id: 12, relawan_id: 57, data: [], ...fields });
 
-type Case = [name: string, method: string, path: string, headers: () => Record<string, string>, body: string | Uint8Array | undefined, status: number];
+type Case = [name: string, method: string, path: string, headers: () => Record<string, string>, body: string | Uint8Array<ArrayBuffer> | undefined, status: number];
 const cases: Case[] = [
   ['malformed JSON at login', 'POST', '/login', () => demoEvent, '{"user": "DEMO",', 400],
   ['a JSON list at login', 'POST', '/login', () => demoEvent, '["DEMO", "DEMO1234"]', 400],

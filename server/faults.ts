@@ -59,7 +59,7 @@ export class DevTools {
     });
   }
 
-  /** Ends pending delays so that closing the server does not wait for them. */
+  /** Ends pending delays once the connections are gone. */
   close() {
     for (const s of this.sleeping) {
       clearTimeout(s.timer);

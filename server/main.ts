@@ -25,7 +25,7 @@ async function main() {
     `Kelvora campaign server  ${server.url}`,
     `  web app                ${webRoot ? `${server.url}/  (from ${webRoot})` : 'not served (no dist/ — run `npx expo export -p web`)'}`,
     `  object store           ${server.s3Url}  bucket "${server.bucket}"  (objects at ${server.objectUrl('<key>')})`,
-    `  crash reports (DSN)    http://publickey@${new URL(server.url).host}/1`,
+    `  crash reports (DSN)    http://publickey@localhost:${server.port}/1`,
     `  dev endpoints          ${dev ? `${server.url}/__dev/state` : 'off (KELVORA_DEV=1 or --dev)'}`,
     `  event code ${demoEvent.code}; accounts:`,
     ...demoVolunteers.map((v) => `    ${v.username} / ${v.password}  (relawan_id ${v.id}${v.nama ? `, ${v.nama}` : ', no profile name'})`),
