@@ -38,15 +38,17 @@ function withRecord(log: LogMap, rec: InterviewLogRecord): Pick<InterviewData, '
   return { logWawancara, countPendingLogWawancara: calculatePendingLogWawancara(logWawancara) };
 }
 
+/** One chunk per draft and per log record: a keystroke writes one draft. */
+export const interviewLayout = record({
+  wawancara: list(record({ data_wawancara: list(leaf) })),
+  logWawancara: map(list(leaf)),
+});
+
 export const useInterviewStore = createPersistedStore<InterviewState>(
   {
     name: 'expo-storage',
     kv: kv.openFileStore('expo-storage'),
-    // One chunk per draft and per log record: a keystroke writes one draft.
-    layout: record({
-      wawancara: list(record({ data_wawancara: list(leaf) })),
-      logWawancara: map(list(leaf)),
-    }),
+    layout: interviewLayout,
     dataOf: ({ wawancara, updatedata, selected, logWawancara, countPendingLogWawancara }) => ({
       wawancara,
       updatedata,

@@ -1,8 +1,8 @@
 import type { AtomicKeyValue } from './types';
 
 export interface MemoryStoreControls {
-  /** Make the next commit fail after staging this many puts; nothing of it is applied. */
-  failNextCommit(afterPuts?: number): void;
+  /** Make the next commit fail half way; like a real transaction, nothing of it is applied. */
+  failNextCommit(): void;
   /** Delay every commit by this many milliseconds (a slow disk). */
   setCommitDelay(ms: number): void;
   /** Raw contents, for inspection and for planting damaged data. */
@@ -14,13 +14,13 @@ export type MemoryStore = AtomicKeyValue & MemoryStoreControls;
 
 export function createMemoryStore(initial?: Iterable<[string, string]>): MemoryStore {
   const entries = new Map<string, string>(initial);
-  let failAfter: number | null = null;
+  let failing = false;
   let delay = 0;
   const store: MemoryStore = {
     entries,
     commits: [],
-    failNextCommit(afterPuts = 0) {
-      failAfter = afterPuts;
+    failNextCommit() {
+      failing = true;
     },
     setCommitDelay(ms) {
       delay = ms;
@@ -30,23 +30,13 @@ export function createMemoryStore(initial?: Iterable<[string, string]>): MemoryS
     },
     async commit(puts, deletes) {
       if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
-      const staged = new Map(entries);
-      for (const key of deletes) staged.delete(key);
-      let applied = 0;
-      for (const [key, value] of puts) {
-        if (failAfter !== null && applied >= failAfter) {
-          failAfter = null;
-          throw new Error('storage failure during commit');
-        }
-        staged.set(key, value);
-        applied += 1;
-      }
-      if (failAfter !== null) {
-        failAfter = null;
+      // Decide the fault before touching anything, so a failed commit applies nothing.
+      if (failing) {
+        failing = false;
         throw new Error('storage failure during commit');
       }
-      entries.clear();
-      for (const [key, value] of staged) entries.set(key, value);
+      for (const key of deletes) entries.delete(key);
+      for (const [key, value] of puts) entries.set(key, value);
       let bytes = 0;
       for (const [key, value] of puts) bytes += key.length + value.length;
       store.commits.push({ puts, deletes, bytes });

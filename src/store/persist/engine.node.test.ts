@@ -58,7 +58,7 @@ test('a commit failing half way leaves the last committed document whole, and th
     await store.storage.flush();
     const before = data(store);
 
-    kv.failNextCommit(1);
+    kv.failNextCommit();
     store.setState({ drafts: [{ id: 1, data: ['A'] }, { id: 2, data: ['B'] }], counter: 2 });
     await Promise.resolve();
     await Promise.resolve();

@@ -81,7 +81,11 @@ export function diff(layout: Layout, path: string, prev: unknown, next: unknown,
 
 function diffList(of: Layout, path: string, prev: unknown[] | undefined, next: unknown[], changes: ChunkChanges) {
   if (!prev || prev.length !== next.length) changes.puts.push([path, JSON.stringify({ t: 'l', n: next.length })]);
-  for (let i = 0; i < next.length; i += 1) diff(of, childKey.list(path, i), prev?.[i], next[i], changes);
+  for (let i = 0; i < next.length; i += 1) {
+    // Checked here so an unchanged element costs no key building: a long list stays cheap.
+    if (prev && prev[i] === next[i] && next[i] !== undefined) continue;
+    diff(of, childKey.list(path, i), prev?.[i], next[i], changes);
+  }
   if (prev) for (let i = next.length; i < prev.length; i += 1) removeTree(of, childKey.list(path, i), prev[i], changes);
 }
 
@@ -91,7 +95,10 @@ function diffMap(of: Layout, path: string, prev: Plain | undefined, next: Plain,
   const keys = Object.keys(next).filter((k) => next[k] !== undefined);
   const prevKeys = prev ? Object.keys(prev).filter((k) => prev[k] !== undefined) : [];
   if (!prev || !sameKeys(keys, prevKeys)) changes.puts.push([path, JSON.stringify({ t: 'm', k: keys })]);
-  for (const key of keys) diff(of, childKey.map(path, key), prev?.[key], next[key], changes);
+  for (const key of keys) {
+    if (prev && prev[key] === next[key]) continue;
+    diff(of, childKey.map(path, key), prev?.[key], next[key], changes);
+  }
   for (const key of prevKeys) {
     if (next[key] === undefined) removeTree(of, childKey.map(path, key), prev![key], changes);
   }
