@@ -1,0 +1,116 @@
+import { MutationObserver, type QueryClient } from '@tanstack/react-query';
+
+import { sendDataWawancara, UPDATED_DATA_KEY, type BatchAnswer, type InterviewBatch } from '../api/endpoints';
+import { debugLog } from '../app/debug';
+import { queryClient } from '../app/queryClient';
+import { totalPending, useInterviewStore, useSessionStore } from '../store';
+import { chooseBatch, confirmedIds } from './batch';
+import { isConnected, watch, watchConnection } from './watch';
+
+export const BATCH_RETRIES = 3;
+export const BATCH_RETRY_DELAY_MS = 3000;
+
+export interface BatchSenderOptions {
+  client?: QueryClient;
+  send?: (batch: InterviewBatch) => Promise<BatchAnswer>;
+}
+
+const pendingTotal = () => totalPending(useInterviewStore.getState().countPendingLogWawancara);
+
+/**
+ * Empties the interview log towards the server, one batch of one village at a time,
+ * whenever the phone is online and something is unsent.
+ */
+export class BatchSender {
+  private readonly client: QueryClient;
+  private readonly observer: MutationObserver<BatchAnswer, unknown, InterviewBatch>;
+  private inFlight = false;
+  /** What listeners last heard, so a batch that follows another at once is no flicker. */
+  private published = false;
+  /** Set after an answer that confirmed nothing: the same batch would come straight back. */
+  private coolDown: ReturnType<typeof setTimeout> | null = null;
+  private stops: Array<() => void> = [];
+  private readonly listeners = new Set<() => void>();
+
+  constructor({ client = queryClient, send = sendDataWawancara }: BatchSenderOptions = {}) {
+    this.client = client;
+    // 'always': the trigger already requires a connection, and retries must run out
+    // (each one reported) rather than sit paused while the runner thinks it is offline.
+    this.observer = new MutationObserver(client, {
+      mutationFn: send,
+      retry: BATCH_RETRIES,
+      retryDelay: BATCH_RETRY_DELAY_MS,
+      networkMode: 'always',
+    });
+  }
+
+  /** True while a batch is in flight. */
+  readonly getIsSending = (): boolean => this.published;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Starts watching; returns the stop. */
+  start(): () => void {
+    if (this.stops.length === 0) {
+      this.stops = [watchConnection(this.evaluate), watch(pendingTotal, useInterviewStore.subscribe, this.evaluate)];
+      this.evaluate();
+    }
+    return () => this.stop();
+  }
+
+  stop(): void {
+    this.stops.forEach((stop) => stop());
+    this.stops = [];
+    if (this.coolDown) clearTimeout(this.coolDown);
+    this.coolDown = null;
+  }
+
+  private readonly evaluate = (): void => {
+    if (this.stops.length === 0) return;
+    const pending = pendingTotal();
+    debugLog('======countPendingData', pending);
+    if (!isConnected() || pending <= 0 || this.inFlight || this.coolDown) return;
+    const batch = chooseBatch(useInterviewStore.getState().logWawancara, useSessionStore.getState().user);
+    if (batch) void this.send(batch);
+  };
+
+  private async send(batch: InterviewBatch): Promise<void> {
+    this.setInFlight(true);
+    let confirmedNothing = false;
+    try {
+      const answer = await this.observer.mutate(batch);
+      debugLog('====sendDataWawancara succussfully====', answer);
+      const ids = confirmedIds(answer);
+      if (ids.length > 0) {
+        useInterviewStore.getState().setLogWawancaraHasBeenSent(ids, batch.data[0].kelurahan_id);
+        void this.client.invalidateQueries({ queryKey: [UPDATED_DATA_KEY] });
+      } else {
+        confirmedNothing = true;
+      }
+    } catch (failure) {
+      debugLog('=====sendDataWawancara error=====', failure);
+    }
+    if (confirmedNothing && this.stops.length > 0) {
+      this.coolDown = setTimeout(() => {
+        this.coolDown = null;
+        this.evaluate();
+      }, BATCH_RETRY_DELAY_MS);
+    }
+    this.setInFlight(false);
+  }
+
+  private setInFlight(value: boolean): void {
+    if (this.inFlight === value) return;
+    this.inFlight = value;
+    this.evaluate();
+    // Published after the evaluation: when the next batch starts at once, listeners see no change.
+    if (this.published === this.inFlight) return;
+    this.published = this.inFlight;
+    this.listeners.forEach((listener) => listener());
+  }
+}

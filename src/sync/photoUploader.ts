@@ -1,0 +1,89 @@
+import { captureErrorApi } from '../api/captureErrorApi';
+import { uploadFile } from '../api/objectStorage';
+import { debugError, debugLog } from '../app/debug';
+import { usePhotoQueueStore, type PhotoQueueEntry } from '../store';
+import { isConnected, watch, watchConnection } from './watch';
+
+export const UPLOAD_FAILED_MESSAGE = 'Gagal mengirimkan file ke Digital Ocean Spaces';
+
+export interface PhotoUploaderOptions {
+  enable?: boolean;
+  upload?: (entry: PhotoQueueEntry) => Promise<string>;
+}
+
+type Outcome = { ok: true } | { ok: false; error: unknown };
+
+const photoCount = () => usePhotoQueueStore.getState().photos.length;
+
+/**
+ * Uploads the photo queue one entry at a time. A pass works on the queue as it was
+ * when it started, goes on past failures, and ends at the first success (whose
+ * removal changes the queue's length and so starts the next pass at the front).
+ */
+export class PhotoUploader {
+  private enable: boolean;
+  private inFlight = false;
+  private stops: Array<() => void> = [];
+  private readonly upload: (entry: PhotoQueueEntry) => Promise<string>;
+
+  constructor({ enable = false, upload = uploadFile }: PhotoUploaderOptions = {}) {
+    this.enable = enable;
+    this.upload = upload;
+  }
+
+  setEnable(enable: boolean): void {
+    if (enable === this.enable) return;
+    this.enable = enable;
+    this.evaluate();
+  }
+
+  /** Starts watching; returns the stop. */
+  start(): () => void {
+    if (this.stops.length === 0) {
+      this.stops = [watchConnection(this.evaluate), watch(photoCount, usePhotoQueueStore.subscribe, this.evaluate)];
+      this.evaluate();
+    }
+    return () => this.stop();
+  }
+
+  stop(): void {
+    this.stops.forEach((stop) => stop());
+    this.stops = [];
+  }
+
+  private readonly evaluate = (): void => {
+    if (this.stops.length === 0) return;
+    const photos = usePhotoQueueStore.getState().photos;
+    debugLog('file pending', photos);
+    if (!isConnected() || !this.enable || photos.length === 0 || this.inFlight) return;
+    void this.pass(photos);
+  };
+
+  private attempt(entry: PhotoQueueEntry): Promise<Outcome> {
+    return Promise.resolve()
+      .then(() => this.upload({ uri: entry.uri, key: entry.key, type: entry.type }))
+      .then(
+        (address): Outcome => (address ? { ok: true } : { ok: false, error: new Error('empty address') }),
+        (error: unknown): Outcome => ({ ok: false, error }),
+      );
+  }
+
+  private async pass(queue: readonly PhotoQueueEntry[]): Promise<void> {
+    this.inFlight = true;
+    let current = this.attempt(queue[0]);
+    for (let i = 0; i < queue.length; i += 1) {
+      const outcome = await current;
+      const entry = queue[i];
+      if (outcome.ok) {
+        // Idle before the removal: the queue's new length is what starts the next pass.
+        this.inFlight = false;
+        usePhotoQueueStore.getState().removePhotosByUri(entry.uri);
+        return;
+      }
+      debugError(UPLOAD_FAILED_MESSAGE, outcome.error);
+      if (i + 1 < queue.length) current = this.attempt(queue[i + 1]);
+      captureErrorApi({ message: UPLOAD_FAILED_MESSAGE, path: entry.key, data: { file: entry, error: outcome.error } });
+    }
+    this.inFlight = false;
+  }
+}
