@@ -62,7 +62,7 @@ export function apiRoutes(app: FastifyInstance, db: Db) {
     const nama = typeof body.nama === 'string' ? body.nama.trim() : '';
     const handphone = typeof body.handphone === 'string' ? body.handphone.trim() : '';
     if (!nama || nama.length > 100) return fail(400, msg.profileName);
-    if (!/^\+?\d{10,20}$/.test(handphone)) return fail(400, msg.profilePhone);
+    if (!/^\+?\d{10,}$/.test(handphone) || handphone.length > 32) return fail(400, msg.profilePhone);
     db.prepare('UPDATE volunteers SET nama = ?, handphone = ? WHERE id = ?').run(nama, handphone, v.id);
     return { response_message: msg.profileSaved };
   });

@@ -32,7 +32,8 @@ export function errorHandler(error: FastifyError | ApiError, request: FastifyReq
     const text = (error.code && byCode[error.code]) || (error instanceof SyntaxError ? msg.badBody : msg.badRequest);
     return reply.code(status).send({ response_message: text });
   }
-  request.log.error(error);
+  // Not bad input but a fault of the server: always shown.
+  console.error('[server]', request.method, request.url, error);
   return reply.code(500).send({ response_message: msg.serverError });
 }
 
