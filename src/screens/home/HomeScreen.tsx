@@ -1,0 +1,83 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Button } from '../../components';
+import { useInterviewStore, useSessionStore } from '../../store';
+import { Banner } from './Banner';
+import { totalPendingOf, totalWawancaraOf, totalWawancaraToday } from './counts';
+import { HomeHeader } from './HomeHeader';
+import { LocationInfo } from './LocationInfo';
+import { MainInfo } from './MainInfo';
+import { ModalForUpdate } from './ModalForUpdate';
+import { ModalPilihKelurahan } from './ModalPilihKelurahan';
+import { isMulaiDisabled } from './mulaiDisabled';
+import { useHome } from './useHome';
+
+/** The volunteer's base between interviews. */
+export function HomeScreen() {
+  const { onLogout, handleMulaiWawancara, loadingMulaiWawancara, locationGranted } = useHome();
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const user = useSessionStore((s) => s.user);
+  const selected = useInterviewStore((s) => s.selected);
+  const updatedata = useInterviewStore((s) => s.updatedata);
+  const log = useInterviewStore((s) => s.logWawancara);
+  const counts = useInterviewStore((s) => s.countPendingLogWawancara);
+  const setSelected = useInterviewStore((s) => s.setSelected);
+
+  const pending = totalPendingOf(selected, counts);
+  const total = totalWawancaraOf(selected, pending);
+  const today = totalWawancaraToday(selected, log);
+  const disabled = isMulaiDisabled({
+    updatedata,
+    totalWawancaraToday: today,
+    wawancaraPerHari: user.data_sesi?.wawancara_per_hari,
+    totalWawancara: total,
+    target: selected.target_jumlah_responden,
+  });
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <ModalForUpdate />
+      <ModalPilihKelurahan
+        active={pickerOpen}
+        setActive={setPickerOpen}
+        handler={setSelected}
+        data={selected}
+        dataInfo={user}
+      />
+      <HomeHeader onLogout={onLogout} isLocationGranted={locationGranted} />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <Banner dataInfo={user} />
+        <View style={styles.gap} />
+        <MainInfo
+          modalActive={setPickerOpen}
+          selected={selected}
+          dataInfo={user}
+          totalWawancara={total}
+          totalWawancaraToday={today}
+          totalPending={pending}
+        />
+        <LocationInfo selected={selected} />
+      </ScrollView>
+      <View style={styles.bottom}>
+        <Button
+          testID="mulai-wawancara"
+          title="MULAI WAWANCARA"
+          mt={0}
+          disabled={disabled}
+          loading={loadingMulaiWawancara}
+          onPress={() => void handleMulaiWawancara()}
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F8FAFC' },
+  scroll: { flex: 1 },
+  content: { padding: 16 },
+  gap: { height: 12 },
+  bottom: { paddingHorizontal: 16, paddingVertical: 12, backgroundColor: '#fff' },
+});

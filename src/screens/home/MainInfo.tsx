@@ -1,0 +1,88 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { fontPoppinsB, fontPoppinsR, primaryColor, shadow, Text } from '../../components';
+import type { VillageItem, VolunteerRecord } from '../../store/types';
+import { InfoText } from './InfoText';
+import { LabelText } from './LabelText';
+import { ProgresBox } from './ProgresBox';
+
+export interface MainInfoProps {
+  /** Opens (true) or closes the village picker. */
+  modalActive: (active: boolean) => void;
+  selected: Partial<VillageItem>;
+  dataInfo: VolunteerRecord;
+  totalWawancara: number;
+  totalWawancaraToday: number;
+  totalPending: number;
+}
+
+/** The counters of the selected village and the village row. */
+export function MainInfo({ modalActive, selected, dataInfo, totalWawancara, totalWawancaraToday, totalPending }: MainInfoProps) {
+  const perHari = dataInfo.data_sesi?.wawancara_per_hari;
+  return (
+    <View>
+      <View style={styles.row}>
+        <View style={[styles.card, styles.left]}>
+          <LabelText label="Wawancara" />
+          <View style={styles.progressRow}>
+            <View style={styles.progress}>
+              <ProgresBox val={totalWawancara} maxVal={selected.target_jumlah_responden} />
+            </View>
+            <View testID="home-badge" style={styles.badge}>
+              <Text style={styles.badgeText}>{String(totalPending)}</Text>
+            </View>
+          </View>
+          <View style={styles.todayRow}>
+            <InfoText text="Wawancara hari ini :" />
+            <Text testID="home-today" style={styles.today}>{`${totalWawancaraToday}/${perHari ?? ''}`}</Text>
+          </View>
+        </View>
+        <View style={[styles.card, styles.right]}>
+          <LabelText label="Unggahan" />
+          <Text testID="home-unggahan" style={styles.uploads}>{String(selected.data_masuk ?? '')}</Text>
+          <InfoText text="Wawancara" />
+        </View>
+      </View>
+      <View style={[styles.card, styles.village]}>
+        <LabelText label="Kelurahan / Desa" />
+        <LabelText label=" : " />
+        <Pressable
+          testID="home-village"
+          accessibilityRole="button"
+          style={styles.villagePick}
+          onPress={() => modalActive(true)}
+        >
+          <Text style={styles.villageName} numberOfLines={1}>{selected.kel_name ?? ''}</Text>
+          <Ionicons name="caret-down" size={14} color={primaryColor} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 10 },
+  card: { backgroundColor: '#fff', borderRadius: 12, padding: 12, ...shadow },
+  left: { flex: 7 },
+  right: { flex: 3, alignItems: 'center' },
+  progressRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  progress: { flex: 1 },
+  badge: {
+    marginLeft: 8,
+    minWidth: 28,
+    height: 28,
+    borderRadius: 14,
+    paddingHorizontal: 6,
+    backgroundColor: primaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { ...fontPoppinsB(12), lineHeight: 18, color: '#fff' },
+  todayRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  today: { ...fontPoppinsB(10), lineHeight: 15, color: primaryColor, marginLeft: 4 },
+  uploads: { ...fontPoppinsB(24), lineHeight: 36, color: primaryColor },
+  village: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  villagePick: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 4 },
+  villageName: { ...fontPoppinsR(12), lineHeight: 18, color: primaryColor, flexShrink: 1 },
+});

@@ -1,0 +1,62 @@
+import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { darkColor, fontPoppinsM, primaryColor, Text, transparentColor } from '../../components';
+import type { VillageItem, VolunteerRecord } from '../../store/types';
+
+export interface ModalPilihKelurahanProps {
+  active: boolean;
+  setActive: (active: boolean) => void;
+  /** Stores the chosen village. */
+  handler: (village: VillageItem) => void;
+  /** The selected village. */
+  data: Partial<VillageItem>;
+  dataInfo: VolunteerRecord;
+}
+
+// Closes only by choosing a village: the back action and taps beside the card do nothing.
+const ignore = () => {};
+
+/** The village picker over Home. */
+export function ModalPilihKelurahan({ active, setActive, handler, data, dataInfo }: ModalPilihKelurahanProps) {
+  const { width, height } = useWindowDimensions();
+  const villages = dataInfo.data_wilayah ?? [];
+
+  const submitSelect = (village: VillageItem) => {
+    handler(village);
+    setActive(false);
+  };
+
+  return (
+    <Modal transparent animationType="slide" visible={active} onRequestClose={ignore}>
+      <View style={styles.backdrop}>
+        <View testID="modal-pilih-kelurahan" style={[styles.card, { width: width * 0.85, maxHeight: height * 0.5 }]}>
+          <ScrollView>
+            {villages.map((village, index) => {
+              const chosen = data.kelurahan_id !== undefined && village.kelurahan_id === data.kelurahan_id;
+              return (
+                <Pressable
+                  key={`${String(village.kelurahan_id)}-${index}`}
+                  testID={`kelurahan-${String(village.kelurahan_id)}`}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: chosen }}
+                  onPress={() => submitSelect(village)}
+                  style={[styles.row, chosen && styles.rowChosen]}
+                >
+                  <Text style={[styles.name, { color: chosen ? '#fff' : darkColor }]}>{village.kel_name}</Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: transparentColor, alignItems: 'center', justifyContent: 'center' },
+  card: { backgroundColor: '#fff', borderRadius: 12, paddingVertical: 8, overflow: 'hidden' },
+  row: { paddingVertical: 12, paddingHorizontal: 16, backgroundColor: '#fff' },
+  rowChosen: { backgroundColor: primaryColor },
+  name: { ...fontPoppinsM(14), lineHeight: 21, textAlign: 'center' },
+});

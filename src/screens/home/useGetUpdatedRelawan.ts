@@ -1,0 +1,22 @@
+import { useIsFocused } from '@react-navigation/native';
+
+import { getUpdatedDataRelawan, UPDATED_DATA_KEY, type RefreshAnswer, type UpdatedDataQueryKey } from '../../api/endpoints';
+import { useSessionStore } from '../../store';
+import { mergeUpdatedData } from './mergeUpdatedData';
+import { useGET } from './useGET';
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+/** Re-reads the volunteer's data every 30 s while Home is in front, and merges each answer. */
+export function useGetUpdatedRelawan(): void {
+  const relawanId = useSessionStore((s) => s.user.relawan_id);
+  const focused = useIsFocused();
+  useGET<RefreshAnswer>({
+    fn: (queryKey) => getUpdatedDataRelawan(queryKey as unknown as UpdatedDataQueryKey),
+    key: UPDATED_DATA_KEY,
+    params: { relawanId },
+    enabled: present(relawanId) && focused,
+    refetchInterval: 30000,
+    onSuccess: mergeUpdatedData,
+  });
+}
