@@ -1,10 +1,11 @@
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 import { render, screen, userEvent } from '@testing-library/react-native';
 import type { TextStyle } from 'react-native';
 import { Button, type ButtonProps } from './Button';
 import { fontPoppinsB } from './theme';
 import { H2 } from './Text';
+
+// Icon fonts count as loaded, so icons draw at once instead of updating after the test.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const renderButton = (props: Partial<ButtonProps> = {}) => {
   const onPress = jest.fn();

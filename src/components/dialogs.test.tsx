@@ -1,5 +1,3 @@
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 import { render, screen, userEvent, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { BoxWrap } from './BoxWrap';
@@ -7,6 +5,9 @@ import { BtnAction } from './BtnAction';
 import { ModalConfirm } from './ModalConfirm';
 import { ModalHandler, type ModalHandlerProps } from './ModalHandler';
 import { ModalPopup } from './ModalPopup';
+
+// Icon fonts count as loaded, so icons draw at once instead of updating after the test.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const texts = (testID: string) =>
   within(screen.getByTestId(testID))

@@ -1,11 +1,12 @@
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { useForm } from 'react-hook-form';
 import { Button } from './Button';
 import { InputPassword } from './InputPassword';
 import { InputText, type InputTextProps } from './InputText';
 import { Message } from './Message';
+
+// Icon fonts count as loaded, so icons draw at once instead of updating after the test.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 type Form = { code: string };
 

@@ -1,12 +1,17 @@
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { GlobalPopupProvider, resetGlobalPopup, useGlobalPopup, type PopupRequest } from './globalPopup';
 
+// Icon fonts count as loaded, so icons draw at once instead of updating after the test.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
 let handle: ReturnType<typeof useGlobalPopup>;
 function Probe() {
-  handle = useGlobalPopup();
+  const popup = useGlobalPopup();
+  useEffect(() => {
+    handle = popup;
+  });
   return <Text>screen below</Text>;
 }
 
