@@ -1,0 +1,201 @@
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import { toast } from '../../app/toast';
+import { fakeFiles } from '../../platform/files/fake';
+import { fakeShare } from '../../platform/share/fake';
+import { interviewDefaults, sessionDefaults, useInterviewStore, useSessionStore, whenAllHydrated } from '../../store';
+import type { InterviewLogRecord, VolunteerRecord } from '../../store/types';
+import { generateFileNameWithDateTime } from './exportLog';
+import { splitArray } from './splitArray';
+import { renderLogScreens } from './testHarness';
+
+const DOC = 'file:///data/kelvora/';
+
+const volunteer: VolunteerRecord = {
+  relawan_id: 57,
+  sesi_id: 12,
+  data_wilayah: [
+    { kelurahan_id: 1101, kel_name: 'Sukamaju' },
+    { kelurahan_id: 1102, kel_name: 'Mekarsari' },
+  ],
+};
+
+const two = (n: number) => String(n).padStart(2, '0');
+const rec = (kelurahan_id: number, n: number, fields: Partial<InterviewLogRecord> = {}): InterviewLogRecord => ({
+  created_date: `2024-05-${two(1 + Math.floor(n / 60))} 08:${two(n % 60)}:00`,
+  kelurahan_id,
+  transaksi_id: `${kelurahan_id}`.padEnd(28, '0') + String(n).padStart(4, '0'),
+  latitute: -6.9,
+  longitute: 107.6,
+  address: 'Cilengkrang, Kabupaten Bandung, Jawa Barat, Indonesia',
+  kuesioner: [],
+  ...fields,
+});
+
+const exported = () => [...fakeFiles.files.keys()].filter((uri) => uri.includes('KELVORA_ACTIVITY_'));
+const readExport = (uri: string) => JSON.parse(fakeFiles.text(uri)!) as { data: InterviewLogRecord[] };
+
+beforeAll(() => whenAllHydrated());
+
+beforeEach(() => {
+  fakeFiles.reset();
+  fakeShare.reset();
+  useSessionStore.setState({ ...sessionDefaults(), user: volunteer });
+  useInterviewStore.setState(interviewDefaults());
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('splitArray', () => {
+  it.each<[string, number[], number, number[][]]>([
+    ['empty list', [], 30, []],
+    ['shorter than the size', [1, 2], 30, [[1, 2]]],
+    ['exact multiple', [1, 2, 3, 4], 2, [[1, 2], [3, 4]]],
+    ['a remainder', [1, 2, 3, 4, 5], 2, [[1, 2], [3, 4], [5]]],
+    ['size 1', [1, 2, 3], 1, [[1], [2], [3]]],
+  ])('%s', (_name, list, size, chunks) => {
+    expect(splitArray(list, size)).toEqual(chunks);
+  });
+});
+
+describe('generateFileNameWithDateTime', () => {
+  it.each([
+    ['first and last record', '2024-05-01 08:15:00', '2024-05-03 17:40:12', 'KELVORA_ACTIVITY_57_20240501081500_20240503174012'],
+    ['one record: equal stamps', '2024-12-31 23:59:59', '2024-12-31 23:59:59', 'KELVORA_ACTIVITY_57_20241231235959_20241231235959'],
+  ])('%s', (_name, first, last, name) => {
+    expect(generateFileNameWithDateTime(57, first, last)).toBe(name);
+  });
+
+  it.each(['', 'kemarin', '2024-13-01 08:00:00', '2024-05-01 25:00:00'])('cannot read %j', (bad) => {
+    expect(() => generateFileNameWithDateTime(57, bad, '2024-05-01 08:00:00')).toThrow();
+  });
+});
+
+describe('WawancaraActivity', () => {
+  it('cuts each assigned village into chunks of 30 and leaves other villages out', async () => {
+    const log = {
+      '1101': Array.from({ length: 61 }, (_, i) => rec(1101, i, i % 2 ? { is_send: true } : {})),
+      '9999': [rec(9999, 0)],
+    };
+    useInterviewStore.setState({ logWawancara: log });
+    renderLogScreens(['Home', 'Log', 'WawancaraActivity']);
+
+    expect(await screen.findByText('Wawancara Activity')).toBeOnTheScreen();
+    const sukamaju = ['Ekspor Sukamaju 1', 'Ekspor Sukamaju 2', 'Ekspor Sukamaju 3'];
+    for (const label of sukamaju) expect(screen.getByLabelText(label)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Ekspor Sukamaju 4')).toBeNull();
+    // Mekarsari has no records; village 9999 is no longer assigned.
+    expect(screen.getByText('Mekarsari')).toBeOnTheScreen();
+    expect(screen.getAllByText('Belum ada data yang diproses')).toHaveLength(1);
+    expect(screen.queryByLabelText(/9999/)).toBeNull();
+
+    const user = userEvent.setup();
+    for (const label of sukamaju) await user.press(screen.getByLabelText(label));
+    await waitFor(() => expect(fakeShare.shared).toHaveLength(3));
+
+    const ids = (uri: string) => readExport(uri).data.map((r) => r.transaksi_id);
+    const uris = fakeShare.shared.map((s) => s.uri);
+    expect(uris.map(ids)).toEqual([log['1101'].slice(0, 30), log['1101'].slice(30, 60), log['1101'].slice(60)].map((c) => c.map((r) => r.transaksi_id)));
+    expect(uris[2]).toBe(`${DOC}KELVORA_ACTIVITY_57_20240502080000_20240502080000.txt`);
+  });
+
+  it('writes the chunk compactly, members in their fixed order, non-ASCII as is', async () => {
+    // Stored with its members in another order than the file's.
+    const sent = {
+      is_send: true,
+      foto_2: 'https://kelvora-foto.sgp1.digitaloceanspaces.com/12/57/b.jpg',
+      foto_1: 'https://kelvora-foto.sgp1.digitaloceanspaces.com/12/57/a.jpg',
+      kuesioner: [{ created_dt: '2024-05-01 08:14:02', pilihan_jawaban_lain: 'Señor Núñez', pilihan_jawaban_id: 2045, kuesioner_id: 204 }],
+      address: 'Kec. Cibeunying Kaler, Kota Bandung, Jawa Barat, Indonésia',
+      longitute: 107.6098,
+      latitute: -6.9147,
+      transaksi_id: '0123456789abcdef0123456789abcdef',
+      kelurahan_id: 1101,
+      created_date: '2024-05-01 08:15:00',
+    } as InterviewLogRecord;
+    const unsent: InterviewLogRecord = {
+      created_date: '2024-05-03 17:40:12',
+      kelurahan_id: 1101,
+      transaksi_id: 'fedcba9876543210fedcba9876543210',
+      latitute: '',
+      longitute: '',
+      address: '',
+      kuesioner: [{ kuesioner_id: 201, pilihan_jawaban_id: '', pilihan_jawaban_lain: '', created_dt: '' }],
+      foto_1: 'https://kelvora-foto.sgp1.digitaloceanspaces.com/12/57/c.jpg',
+    };
+    useInterviewStore.setState({ logWawancara: { '1101': [sent, unsent] } });
+    renderLogScreens(['Home', 'Log', 'WawancaraActivity']);
+
+    await userEvent.setup().press(await screen.findByLabelText('Ekspor Sukamaju 1'));
+    const uri = `${DOC}KELVORA_ACTIVITY_57_20240501081500_20240503174012.txt`;
+    await waitFor(() => expect(fakeShare.shared).toEqual([{ uri }]));
+
+    const expected =
+      '{"sesi_id":12,"relawan_id":57,"data":[' +
+      '{"created_date":"2024-05-01 08:15:00","kelurahan_id":1101,"transaksi_id":"0123456789abcdef0123456789abcdef",' +
+      '"latitute":-6.9147,"longitute":107.6098,"address":"Kec. Cibeunying Kaler, Kota Bandung, Jawa Barat, Indonésia",' +
+      '"kuesioner":[{"kuesioner_id":204,"pilihan_jawaban_id":2045,"pilihan_jawaban_lain":"Señor Núñez","created_dt":"2024-05-01 08:14:02"}],' +
+      '"foto_1":"https://kelvora-foto.sgp1.digitaloceanspaces.com/12/57/a.jpg",' +
+      '"foto_2":"https://kelvora-foto.sgp1.digitaloceanspaces.com/12/57/b.jpg","is_send":true},' +
+      '{"created_date":"2024-05-03 17:40:12","kelurahan_id":1101,"transaksi_id":"fedcba9876543210fedcba9876543210",' +
+      '"latitute":"","longitute":"","address":"",' +
+      '"kuesioner":[{"kuesioner_id":201,"pilihan_jawaban_id":"","pilihan_jawaban_lain":"","created_dt":""}],' +
+      '"foto_1":"https://kelvora-foto.sgp1.digitaloceanspaces.com/12/57/c.jpg"}]}';
+    expect(Buffer.from(fakeFiles.text(uri)!, 'utf8').equals(Buffer.from(expected, 'utf8'))).toBe(true);
+  });
+
+  it('exporting a chunk again replaces its file with the newer content', async () => {
+    const first = rec(1101, 1);
+    useInterviewStore.setState({ logWawancara: { '1101': [first] } });
+    renderLogScreens(['Home', 'Log', 'WawancaraActivity']);
+    const user = userEvent.setup();
+
+    await user.press(await screen.findByLabelText('Ekspor Sukamaju 1'));
+    await waitFor(() => expect(fakeShare.shared).toHaveLength(1));
+    act(() => useInterviewStore.getState().setLogWawancaraHasBeenSent([first.transaksi_id], 1101));
+    await user.press(screen.getByLabelText('Ekspor Sukamaju 1'));
+    await waitFor(() => expect(fakeShare.shared).toHaveLength(2));
+
+    expect(exported()).toHaveLength(1);
+    expect(readExport(exported()[0]).data[0].is_send).toBe(true);
+  });
+
+  it.each<[string, () => void, Partial<InterviewLogRecord>, string]>([
+    ['a created_date that cannot be read', () => {}, { created_date: '2024-05-01' }, 'Invalid time value'],
+    ['the share sheet failing', () => (fakeShare.fail = new Error('Tidak ada aplikasi untuk berbagi')), {}, 'Tidak ada aplikasi untuk berbagi'],
+  ])('%s gives a danger toast with its message', async (_name, arrange, fields, message) => {
+    const danger = jest.spyOn(toast, 'danger').mockImplementation(() => {});
+    arrange();
+    useInterviewStore.setState({ logWawancara: { '1101': [rec(1101, 1, fields)] } });
+    renderLogScreens(['Home', 'Log', 'WawancaraActivity']);
+
+    await userEvent.setup().press(await screen.findByLabelText('Ekspor Sukamaju 1'));
+    await waitFor(() => expect(danger).toHaveBeenCalledWith(message));
+    expect(fakeShare.shared).toEqual([]);
+  });
+});
+
+describe('Log', () => {
+  it.each([
+    ['LOG Data Wawancara ', 'LOG Data Wawancara', 'WawancaraSend'],
+    ['Wawancara Activity', 'Wawancara Activity', 'WawancaraActivity'],
+  ])('%j opens %s', async (button, header, route) => {
+    const { routeNames } = renderLogScreens(['Home', 'Log']);
+    expect(await screen.findByText('Progress LOG')).toBeOnTheScreen();
+    const user = userEvent.setup();
+    await user.press(screen.getByText(button));
+    expect(await screen.findByText(header, { exact: true })).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['Home', 'Log', route]);
+
+    await user.press(screen.getByText('Kembali'));
+    await waitFor(() => expect(routeNames()).toEqual(['Home', 'Log']));
+  });
+
+  it('the arrow replaces the log menu by a new Home', async () => {
+    const { routeNames } = renderLogScreens(['Home', 'Log']);
+    await userEvent.setup().press(await screen.findByTestId('header-back'));
+    await waitFor(() => expect(routeNames()).toEqual(['Home', 'Home']));
+  });
+});
