@@ -19,7 +19,7 @@ export function stringify(value: unknown = {}): string {
     const text = JSON.stringify(value, safeReplacer);
     return text === undefined ? '[not JSON]' : text;
   } catch (e) {
-    return `[not JSON: ${e instanceof Error ? e.message : String(e)}]`;
+    return `[not JSON: ${(e instanceof Error ? e.message : String(e)).split('\n')[0]}]`;
   }
 }
 

@@ -1,13 +1,13 @@
-// A real reporting client from the SDK's core, with a transport that keeps the
-// envelopes in memory: tests read the reports exactly as they would be sent.
+// A real reporting client (the browser client, which builds events as the phone's
+// does), with a transport that keeps the envelopes in memory: tests read the reports
+// exactly as they would be sent.
+import { BrowserClient, defaultStackParser } from '@sentry/browser';
 import {
   captureException,
-  createStackParser,
   createTransport,
   getCurrentScope,
   getIsolationScope,
   parseEnvelope,
-  ServerRuntimeClient,
   setUser,
   withScope,
   type ErrorEvent,
@@ -19,16 +19,16 @@ import type { CrashAdapter, CrashInitOptions, CrashUser } from './types';
 const FAKE_DSN = 'http://public@crash.invalid/1';
 
 let envelopes: Array<string | Uint8Array> = [];
-let client: ServerRuntimeClient | null = null;
+let client: BrowserClient | null = null;
 
-function start(options: CrashInitOptions): ServerRuntimeClient {
+function start(options: CrashInitOptions): BrowserClient {
   const { transport, ...rest } = sentryOptions(options);
-  const next = new ServerRuntimeClient({
+  const next = new BrowserClient({
     ...rest,
     dsn: options.dsn || FAKE_DSN,
     debug: false,
     integrations: [],
-    stackParser: createStackParser(),
+    stackParser: defaultStackParser,
     transport:
       transport ??
       ((transportOptions) =>

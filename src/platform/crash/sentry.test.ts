@@ -1,0 +1,65 @@
+// The real adapter over @sentry/react-native, with its transport swapped for one that
+// keeps what the SDK would send.
+import * as Sentry from '@sentry/react-native';
+import { createTransport, parseEnvelope, type ErrorEvent } from '@sentry/core';
+
+import { crash } from './index.native';
+
+let envelopes: Array<string | Uint8Array> = [];
+const transport = (options: Parameters<typeof createTransport>[0]) =>
+  createTransport(options, async (request) => {
+    envelopes.push(request.body);
+    return { statusCode: 200 };
+  });
+
+async function sentEvents(): Promise<ErrorEvent[]> {
+  await Sentry.flush();
+  return envelopes.flatMap((raw) =>
+    parseEnvelope(raw)[1].filter(([h]) => h.type === 'event').map(([, payload]) => payload as ErrorEvent),
+  );
+}
+
+beforeEach(() => {
+  envelopes = [];
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+afterAll(() => Sentry.close());
+
+test.each([
+  [true, 'development'],
+  [false, 'production'],
+])('a build with the development flag %s reports to "%s"', async (dev, environment) => {
+  const seen: ErrorEvent[] = [];
+  crash.init({
+    dsn: 'http://public@127.0.0.1:9/1',
+    dev,
+    transport,
+    beforeSend: (event) => {
+      seen.push(event);
+      return event;
+    },
+  });
+  expect(Sentry.getClient()?.getOptions()).toMatchObject({ debug: dev, tracesSampleRate: 1, profilesSampleRate: 1 });
+
+  crash.captureWithScope({
+    user: { id: 57, username: 'DEMO', ip_address: '{{auto}}' },
+    transactionName: '/login',
+    tags: { 'app.version': '1.0.0', 'api.endpoint': '/login' },
+    extras: { data: '{"user":"DEMO"}' },
+    message: '',
+  });
+  const [event] = await sentEvents();
+  expect(seen).toHaveLength(1);
+  expect(event).toMatchObject({
+    environment,
+    user: { id: 57, username: 'DEMO', ip_address: '{{auto}}' },
+    transaction: '/login',
+    tags: { 'app.version': '1.0.0', 'api.endpoint': '/login' },
+    extra: { data: '{"user":"DEMO"}' },
+  });
+  // The SDK's own text for an error without message.
+  expect(event.exception?.values?.[0]).toMatchObject({ type: 'Error', value: 'No error message' });
+  expect(event.sdk?.name).toMatch(/react-native/);
+});
