@@ -5,6 +5,7 @@ import { debugLog } from '../app/debug';
 import { queryClient } from '../app/queryClient';
 import { totalPending, useInterviewStore, useSessionStore } from '../store';
 import { chooseBatch, confirmedIds } from './batch';
+import { batchInFlight } from './inFlight';
 import { isConnected, watch, watchConnection } from './watch';
 
 export const BATCH_RETRIES = 3;
@@ -111,6 +112,7 @@ export class BatchSender {
     // Published after the evaluation: when the next batch starts at once, listeners see no change.
     if (this.published === this.inFlight) return;
     this.published = this.inFlight;
+    batchInFlight.set(this, this.published);
     this.listeners.forEach((listener) => listener());
   }
 }

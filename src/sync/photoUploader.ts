@@ -2,6 +2,7 @@ import { captureErrorApi } from '../api/captureErrorApi';
 import { uploadFile } from '../api/objectStorage';
 import { debugError, debugLog } from '../app/debug';
 import { usePhotoQueueStore, type PhotoQueueEntry } from '../store';
+import { batchInFlight } from './inFlight';
 import { isConnected, watch, watchConnection } from './watch';
 
 export const UPLOAD_FAILED_MESSAGE = 'Gagal mengirimkan file ke Digital Ocean Spaces';
@@ -22,6 +23,8 @@ const photoCount = () => usePhotoQueueStore.getState().photos.length;
  */
 export class PhotoUploader {
   private enable: boolean;
+  /** The last value of `enabled()` the trigger was evaluated on. */
+  private lastEnabled = false;
   private inFlight = false;
   private stops: Array<() => void> = [];
   private readonly upload: (entry: PhotoQueueEntry) => Promise<string>;
@@ -32,15 +35,29 @@ export class PhotoUploader {
   }
 
   setEnable(enable: boolean): void {
-    if (enable === this.enable) return;
     this.enable = enable;
-    this.evaluate();
+    this.enabledChanged();
   }
+
+  /** Enabled by the host, and no batch in flight this very moment. */
+  private readonly enabled = (): boolean => this.enable && !batchInFlight.get();
+
+  private readonly enabledChanged = (): void => {
+    if (this.enabled() === this.lastEnabled) return;
+    this.lastEnabled = this.enabled();
+    this.evaluate();
+  };
 
   /** Starts watching; returns the stop. */
   start(): () => void {
     if (this.stops.length === 0) {
-      this.stops = [watchConnection(this.evaluate), watch(photoCount, usePhotoQueueStore.subscribe, this.evaluate)];
+      this.lastEnabled = this.enabled();
+      this.stops = [
+        // After the other listeners of the same change: a batch it starts is seen first.
+        watchConnection(() => queueMicrotask(this.evaluate)),
+        watch(photoCount, usePhotoQueueStore.subscribe, this.evaluate),
+        batchInFlight.subscribe(this.enabledChanged),
+      ];
       this.evaluate();
     }
     return () => this.stop();
@@ -55,7 +72,7 @@ export class PhotoUploader {
     if (this.stops.length === 0) return;
     const photos = usePhotoQueueStore.getState().photos;
     debugLog('file pending', photos);
-    if (!isConnected() || !this.enable || photos.length === 0 || this.inFlight) return;
+    if (!isConnected() || !this.enabled() || photos.length === 0 || this.inFlight) return;
     void this.pass(photos);
   };
 
