@@ -63,7 +63,7 @@ test.each([
 ])('$name is sent with its own user, transaction, tags and data', async ({ session, input, ...expected }) => {
   session();
   captureErrorApi(input);
-  const [event, ...rest] = await fakeCrash.events();
+  const [event, ...rest] = fakeCrash.events();
   expect(rest).toEqual([]);
   // A report without a user carries no user fields.
   expect(event.user ?? {}).toEqual(expected.user ?? {});
@@ -79,7 +79,7 @@ test('nothing of a report carries over to the next one or to the shared scope', 
   captureErrorApi({ path: '/suara-masuk', baseURL: 'http://api.test', data: { a: 1 } });
   useSessionStore.setState({ username: '', user: {} });
   crash.captureWithScope({ user: null, tags: {}, extras: {}, message: 'lain' });
-  const [, second] = await fakeCrash.events();
+  const [, second] = fakeCrash.events();
   expect(second.user ?? {}).toEqual({});
   expect(second).not.toHaveProperty('tags');
   expect(second).not.toHaveProperty('extra');

@@ -10,6 +10,8 @@ export function errorMessage(err: unknown): string {
   }
   if (err instanceof Error) return err.message;
   if (isRecord(err) && typeof err.message === 'string') return err.message;
+  // An answer that was not JSON: its text, unless it is a page of markup.
+  if (typeof err === 'string' && err.length <= 200 && !err.includes('<')) return err.trim();
   return '';
 }
 

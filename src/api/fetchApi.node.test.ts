@@ -75,7 +75,7 @@ describe('failures', () => {
     const failure = await fetchApi({ path: '/tidak-ada', method: 'GET' }).catch((e) => e);
     expect(failure).toEqual({ response_message: 'Alamat tidak ditemukan' });
     expect(errorMessage(failure)).toBe('Alamat tidak ditemukan');
-    const [event] = await fakeCrash.events();
+    const [event] = fakeCrash.events();
     expect(event.exception?.values?.[0]?.value).toBe('Alamat tidak ditemukan');
     expect(event.transaction).toBe('/tidak-ada');
     expect(event.tags).toMatchObject({ 'api.endpoint': '/tidak-ada', 'api.baseURL': server.url, 'user.eventCode': '07' });
@@ -91,7 +91,7 @@ describe('failures', () => {
     const failure = await logout({ relawanId: answer.relawan_id }).catch((e) => e);
     expect(failure).toHaveProperty('message', message);
     expect(failure).not.toHaveProperty('response_message');
-    const events = await fakeCrash.events();
+    const events = fakeCrash.events();
     expect(events.map((e) => [e.transaction, e.exception?.values?.[0]?.value])).toEqual([[`/logout/${DEMO.relawanId}`, 'No error message']]);
   });
 
@@ -101,7 +101,7 @@ describe('failures', () => {
     const failure = await fetchApi({ path: '/login', method: 'POST', data: { user: 'DEMO', password: 'x' } }, 50).catch((e) => e);
     expect(errorMessage(failure)).toBe('timeout of 50ms exceeded');
     expect(log).not.toHaveBeenCalled();
-    expect((await fakeCrash.events()).map((e) => e.transaction)).toEqual(['/login']);
+    expect(fakeCrash.events().map((e) => e.transaction)).toEqual(['/login']);
     // Let the server finish the late answer before it is closed.
     while ((await lastCall()).status === undefined) await new Promise((r) => setTimeout(r, 20));
   });
@@ -119,7 +119,7 @@ describe('failures', () => {
     await expect(sendDataWawancara(batch)).rejects.toEqual({ response_message: 'Kesalahan server (uji coba)' });
     expect(batch).toEqual(before);
     expect(batch.data).toBe(data);
-    const [event] = await fakeCrash.events();
+    const [event] = fakeCrash.events();
     const sent = JSON.parse(event.extra?.data as string);
     expect(sent.data.map((r: InterviewLogRecord) => [r.foto_1, r.foto_2])).toEqual([
       [reported, reported],
@@ -151,7 +151,7 @@ describe('debug lines', () => {
     expect(log.mock.calls[1].slice(1)).toEqual([{ user: 'DEMO', password: '[redacted]' }, failure]);
     expect(JSON.stringify(log.mock.calls)).not.toMatch(/DEMO1234|salah-sekali/);
 
-    const [event] = await fakeCrash.events();
+    const [event] = fakeCrash.events();
     expect(event.extra?.data).toBe('{"user":"DEMO","password":"[redacted]"}');
     expect(event.exception?.values?.[0]?.value).toBe('Username atau password salah');
   });

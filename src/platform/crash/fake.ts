@@ -32,9 +32,10 @@ function start(options: CrashInitOptions): BrowserClient {
     transport:
       transport ??
       ((transportOptions) =>
-        createTransport(transportOptions, async (request) => {
+        // Kept synchronously, so reports can be read under fake timers too.
+        createTransport(transportOptions, (request) => {
           envelopes.push(request.body);
-          return { statusCode: 200 };
+          return Promise.resolve({ statusCode: 200 });
         })),
   });
   getCurrentScope().setClient(next);
@@ -62,8 +63,7 @@ export const fakeCrash = {
     await ready().flush(2000);
   },
   /** The error events sent so far, decoded from their envelopes. */
-  async events(): Promise<ErrorEvent[]> {
-    await fakeCrash.flush();
+  events(): ErrorEvent[] {
     return envelopes.flatMap((raw) =>
       parseEnvelope(raw)[1]
         .filter(([header]) => header.type === 'event')
