@@ -1,0 +1,49 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+
+import { network } from '../platform/network';
+import { useInterviewStore, useSessionStore } from '../store';
+import { useSendBgDataWawancara, useSendFile } from '../sync';
+import { AppStack } from './AppStack';
+import { debugLog } from './debug';
+import { firstRoute } from './firstRoute';
+import type { RootStackParamList } from './routes';
+
+export const rootNavigation = createNavigationContainerRef<RootStackParamList>();
+
+/** The stack of screens, and the host of the background workers for the life of the app. */
+export function Navigator() {
+  // Chosen once, from the session as restored at start-up.
+  const [initialRouteName] = useState(() => firstRoute(useSessionStore.getState().user));
+
+  const { isSending } = useSendBgDataWawancara();
+  // Records go out before photographs.
+  useSendFile({ enable: !isSending });
+
+  // Screens and workers read the monitor themselves; this keeps it subscribed.
+  useEffect(() => network.subscribe(() => {}), []);
+
+  useEffect(
+    () => useSessionStore.subscribe(({ username, user }) => debugLog('subscribe async store curr =====>', { username, user })),
+    [],
+  );
+  useEffect(
+    () =>
+      useInterviewStore.subscribe(({ wawancara, updatedata, selected, logWawancara, countPendingLogWawancara }) =>
+        debugLog('subscribe database store curr =====>', {
+          wawancara,
+          updatedata,
+          selected,
+          logWawancara,
+          countPendingLogWawancara,
+        }),
+      ),
+    [],
+  );
+
+  return (
+    <NavigationContainer ref={rootNavigation}>
+      <AppStack initialRouteName={initialRouteName} />
+    </NavigationContainer>
+  );
+}

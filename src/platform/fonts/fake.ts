@@ -1,0 +1,19 @@
+import type { FontsAdapter } from './types';
+
+export const fakeFonts = {
+  /** Names of the faces asked for by the last load. */
+  requested: [] as string[],
+  /** When set, loading rejects with this error. */
+  failWith: null as Error | null,
+  reset() {
+    fakeFonts.requested = [];
+    fakeFonts.failWith = null;
+  },
+};
+
+export const fonts: FontsAdapter = {
+  async load(faces) {
+    fakeFonts.requested = Object.keys(faces);
+    if (fakeFonts.failWith) throw fakeFonts.failWith;
+  },
+};

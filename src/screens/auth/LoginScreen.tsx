@@ -1,0 +1,96 @@
+import { useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { StyleSheet, View } from 'react-native';
+
+import { errorMessage } from '../../api/errors';
+import type { ScreenProps } from '../../app/routes';
+import {
+  BasicLayout,
+  Button,
+  H1,
+  InputPassword,
+  InputText,
+  Message,
+  secondaryColor,
+  primaryColor,
+  shadow,
+} from '../../components';
+import { Footer } from './Footer';
+import { signInVolunteer, type SignInForm } from './signIn';
+import { validateEventCode } from './validators';
+
+export { Footer } from './Footer';
+
+export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+  const { control, handleSubmit } = useForm<SignInForm>();
+  const [message, setMessage] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const submit = handleSubmit(async (form) => {
+    setMessage('');
+    setBusy(true);
+    try {
+      const next = await signInVolunteer(form);
+      navigation.replace(next);
+    } catch (err) {
+      setMessage(errorMessage(err));
+      setBusy(false);
+    }
+  });
+
+  return (
+    <BasicLayout style={styles.page}>
+      <View style={styles.panel}>
+        <H1 bold style={styles.title}>
+          Sign In
+        </H1>
+        <InputText
+          name="user"
+          control={control}
+          rules={{ required: true }}
+          label="Username"
+          labelStyle={styles.label}
+          autoCapitalize="characters"
+          autoCorrect={false}
+        />
+        <InputPassword
+          name="password"
+          control={control}
+          rules={{ required: true }}
+          label="Password"
+          labelStyle={styles.label}
+          autoCapitalize="characters"
+          autoCorrect={false}
+        />
+        <InputText
+          name="eventCode"
+          control={control}
+          rules={{ required: true, validate: { max: validateEventCode } }}
+          label="Kode Event"
+          labelStyle={styles.label}
+          keyboardType="numeric"
+        />
+        <Message text={message} />
+        <Button title="Masuk" onPress={submit} loading={busy} buttonStyle={styles.signIn} mt={24} />
+      </View>
+      <Footer />
+    </BasicLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 0, flexGrow: 1 },
+  panel: {
+    ...shadow,
+    minHeight: 350,
+    backgroundColor: primaryColor,
+    borderBottomLeftRadius: 32,
+    borderBottomRightRadius: 32,
+    paddingHorizontal: 24,
+    paddingTop: 48,
+    paddingBottom: 32,
+  },
+  title: { color: '#fff', marginBottom: 8 },
+  label: { color: '#fff' },
+  signIn: { backgroundColor: secondaryColor },
+});

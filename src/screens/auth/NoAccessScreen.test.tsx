@@ -1,0 +1,25 @@
+import { screen, userEvent } from '@testing-library/react-native';
+
+import { renderWithApp, standIn } from '../../testing/renderWithApp';
+
+const Home = standIn('Home');
+
+it.each([
+  ['LOCATION', 'No Access Location'],
+  ['CAMERA', 'No Access Camera'],
+  ['MICROPHONE', ''],
+  [undefined, ''],
+])('type %s shows "%s" and leads back to Home, not kept underneath', async (type, message) => {
+  const view = renderWithApp({
+    initialRoute: 'NoAccess',
+    initialParams: type === undefined ? undefined : { type },
+    routes: { Home },
+  });
+  expect(screen.getByTestId('no-access-message')).toHaveTextContent(message, { exact: true });
+
+  await userEvent.setup().press(screen.getByText('Back to Home'));
+
+  expect(await screen.findByText('layar Home')).toBeOnTheScreen();
+  expect(view.history()).toEqual(['Home']);
+  expect(view.navigationRef.canGoBack()).toBe(false);
+});

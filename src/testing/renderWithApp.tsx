@@ -1,0 +1,69 @@
+// Test-only: screens in the app's real stack, inside the app's providers.
+import { NavigationContainer, createNavigationContainerRef, useNavigation } from '@react-navigation/native';
+import type { QueryClient } from '@tanstack/react-query';
+import { render } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { AppProviders } from '../app/AppProviders';
+import { AppStack, type ScreenComponent } from '../app/AppStack';
+import { createQueryClient } from '../app/queryClient';
+import type { RootStackParamList, RouteName } from '../app/routes';
+import { resetGlobalPopup } from '../components';
+
+/** Safe-area metrics of a small phone, so the providers draw at once. */
+export const testMetrics = {
+  frame: { x: 0, y: 0, width: 360, height: 640 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export interface RenderWithAppOptions<R extends RouteName> {
+  initialRoute: R;
+  initialParams?: RootStackParamList[R];
+  /** Screens laid over the app's own, by route; the other routes keep the real screens. */
+  routes?: Partial<Record<RouteName, ScreenComponent>>;
+  /** Defaults to a fresh client like the app's. */
+  client?: QueryClient;
+}
+
+/**
+ * A stand-in screen showing "layar <name>" and, under testID `back-from-<name>`,
+ * a way back; for routes a test only needs to reach.
+ */
+export function standIn(name: string): ScreenComponent {
+  function StandIn() {
+    const navigation = useNavigation();
+    return (
+      <Pressable testID={`back-from-${name}`} onPress={() => navigation.goBack()}>
+        <Text>{`layar ${name}`}</Text>
+      </Pressable>
+    );
+  }
+  StandIn.displayName = `StandIn(${name})`;
+  return StandIn;
+}
+
+export function renderWithApp<R extends RouteName>({
+  initialRoute,
+  initialParams,
+  routes,
+  client = createQueryClient(),
+}: RenderWithAppOptions<R>) {
+  resetGlobalPopup();
+  const navigationRef = createNavigationContainerRef<RootStackParamList>();
+  const view = render(
+    <AppProviders client={client} initialMetrics={testMetrics}>
+      <NavigationContainer ref={navigationRef}>
+        <AppStack initialRouteName={initialRoute} initialParams={initialParams} components={routes} />
+      </NavigationContainer>
+    </AppProviders>,
+  );
+  return {
+    ...view,
+    client,
+    navigationRef,
+    /** The route in front: name and params. */
+    currentRoute: () => navigationRef.getCurrentRoute(),
+    /** Route names of the stack, bottom first. */
+    history: (): string[] => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [],
+  };
+}
