@@ -1,0 +1,19 @@
+import type { Journey } from '../lib/journey';
+import { interviewJourney } from './interview';
+import { logsJourney } from './logs';
+import { offlineJourney } from './offline';
+import { reloadJourney } from './reload';
+import { serverTroubleJourney } from './serverTrouble';
+import { signInJourney } from './signIn';
+import { signOutJourney } from './signOut';
+
+/** In the order of the issue: 1 sign-in … 7 sign-out. */
+export const journeys: Journey[] = [
+  signInJourney,
+  interviewJourney,
+  offlineJourney,
+  serverTroubleJourney,
+  reloadJourney,
+  logsJourney,
+  signOutJourney,
+];

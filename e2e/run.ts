@@ -1,0 +1,91 @@
+// `npm run test:e2e`: exports the web app against a local server on free ports, starts
+// that server in-process, and drives Chromium through the volunteer's journeys.
+//   npm run test:e2e -- 2 5        only journeys 2 and 5 (numbers or parts of names)
+//   npm run test:e2e -- --reuse    skip the export and reuse the last one (same ports)
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { startServer } from '../server/app';
+import { devApi, installLocalhostLookup } from '../server/testing';
+import { expoExport, localSettings, projectRoot } from '../scripts/export-web';
+import { journeys } from './journeys';
+import { freePort, launchChromium } from './lib/browser';
+import { androidHbcBytes, loginVisibleMs, totalBytes } from './lib/figures';
+import { resetArtifacts, runJourney, type JourneyResult } from './lib/journey';
+
+const OUT_DIR = 'dist/e2e-web';
+const webRoot = path.join(projectRoot, OUT_DIR);
+const portsFile = path.join(webRoot, 'e2e-ports.json');
+
+async function exportedApp(reuse: boolean): Promise<{ port: number; s3Port: number }> {
+  if (reuse && fs.existsSync(portsFile)) {
+    console.log(`Reusing the web export in ${OUT_DIR}`);
+    return JSON.parse(fs.readFileSync(portsFile, 'utf8'));
+  }
+  const ports = { port: await freePort(), s3Port: await freePort() };
+  console.log(`Exporting the web app for a server on port ${ports.port} (object store ${ports.s3Port})…`);
+  const started = Date.now();
+  await expoExport({ platform: 'web', outDir: OUT_DIR, settings: localSettings(ports), quiet: true });
+  fs.writeFileSync(portsFile, JSON.stringify(ports));
+  console.log(`  exported in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  return ports;
+}
+
+function pick<T extends { name: string }>(all: T[], filters: string[]): Array<[number, T]> {
+  const numbered = all.map((j, i) => [i + 1, j] as [number, T]);
+  if (filters.length === 0) return numbered;
+  return numbered.filter(([n, j]) => filters.some((f) => f === String(n) || j.name.toLowerCase().includes(f.toLowerCase())));
+}
+
+function printResult(n: number, r: JourneyResult) {
+  console.log(`${r.ok ? 'PASS' : 'FAIL'}  ${n}. ${r.name}  (${(r.ms / 1000).toFixed(1)} s)`);
+  if (!r.ok) {
+    console.log(`      at step: ${r.step}`);
+    if (r.error) console.log(r.error.split('\n').slice(0, 12).map((l) => `      ${l}`).join('\n'));
+    for (const p of r.problems) console.log(`      ${p.split('\n').slice(0, 6).join('\n        ')}`);
+  }
+  if (r.external.length) console.log(`      refused requests beyond this machine: ${[...new Set(r.external)].join(', ')}`);
+}
+
+async function main() {
+  const args = process.argv.slice(2);
+  const reuse = args.includes('--reuse');
+  const selected = pick(journeys, args.filter((a) => !a.startsWith('--')));
+  resetArtifacts();
+  const removeLookup = installLocalhostLookup();
+
+  const ports = await exportedApp(reuse);
+  const server = await startServer({ port: ports.port, s3Port: ports.s3Port, dev: true, webRoot });
+  const appUrl = `http://localhost:${server.port}/`;
+  const e2eServer = { appUrl, apiUrl: `http://localhost:${server.port}`, objectUrl: server.objectUrl, dev: devApi(server.url) };
+  const browser = await launchChromium();
+  const results: Array<[number, JourneyResult]> = [];
+  let figures: string[] = [];
+  try {
+    console.log(`Server at ${appUrl}; ${selected.length} journeys\n`);
+    for (const [n, journey] of selected) {
+      const result = await runJourney(journey, n, browser, e2eServer);
+      printResult(n, result);
+      results.push([n, result]);
+    }
+    const loginMs = await loginVisibleMs(browser, appUrl);
+    const jsBytes = totalBytes(webRoot, ['.js']);
+    const hbcBytes = await androidHbcBytes();
+    figures = [`startup: login_visible_ms=${loginMs} js_bytes=${jsBytes}`, `android: hbc_bytes=${hbcBytes}`];
+  } finally {
+    await browser.close().catch(() => undefined);
+    await server.close().catch(() => undefined);
+    removeLookup();
+  }
+
+  const failed = results.filter(([, r]) => !r.ok);
+  console.log(`\n${results.length - failed.length} of ${results.length} journeys passed${failed.length ? `; failed: ${failed.map(([n, r]) => `${n}. ${r.name}`).join(', ')}` : ''}`);
+  console.log(`screenshots in ${path.relative(process.cwd(), path.join(__dirname, 'artifacts'))}/`);
+  for (const line of figures) console.log(line);
+  process.exitCode = failed.length ? 1 : 0;
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
