@@ -1,0 +1,170 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import { sendDataWawancara, type InterviewBatch } from '../api/endpoints';
+import { uploadFile } from '../api/objectStorage';
+import { fakeFiles } from '../platform/files/fake';
+import { fakeNetwork } from '../platform/network/fake';
+import { usePhotoQueueStore, type PhotoQueueEntry } from '../store';
+import { BatchSender } from './batchSender';
+import { PhotoUploader } from './photoUploader';
+import {
+  addRecords,
+  batchRequests,
+  reports,
+  requests,
+  resetWorld,
+  runFor,
+  settle,
+  startWorld,
+  uploadRequests,
+  type World,
+} from './testing/harness';
+
+let world: World;
+let client: QueryClient;
+let stops: Array<() => void> = [];
+
+beforeAll(async () => {
+  world = await startWorld();
+});
+afterAll(() => world.close());
+beforeEach(async () => {
+  ({ client } = await resetWorld(world));
+});
+afterEach(async () => {
+  stops.forEach((stop) => stop());
+  stops = [];
+  await settle();
+  jest.useRealTimers();
+});
+
+const entry = (name: string): PhotoQueueEntry => ({
+  uri: `file:///data/kelvora/files/${name}.png`,
+  key: `kelvora_2026/7/12/1101/${name}_foto_1.png`,
+  type: 'image/png',
+});
+const nameOf = (e: PhotoQueueEntry) => /files\/(\w+)\.png$/.exec(e.uri)![1];
+const queued = () => usePhotoQueueStore.getState().photos.map(nameOf);
+const reportedPaths = () => reports.map((r) => r.transaction);
+
+/** Queues the named photographs; only those in `onDisk` have a file, the others fail at reading it. */
+function queue(names: string[], onDisk: string[] = names): PhotoQueueEntry[] {
+  const entries = names.map(entry);
+  for (const name of onDisk) fakeFiles.put(entry(name).uri, Buffer.from(`foto ${name}`).toString('base64'));
+  usePhotoQueueStore.getState().appendPhotos(entries);
+  return entries;
+}
+
+let attempts: string[];
+function startUploader(options: { enable?: boolean; during?: (e: PhotoQueueEntry) => void } = {}): PhotoUploader {
+  attempts = [];
+  const uploader = new PhotoUploader({
+    enable: options.enable ?? true,
+    upload: (e) => {
+      attempts.push(nameOf(e));
+      options.during?.(e);
+      return uploadFile(e);
+    },
+  });
+  stops.push(uploader.start());
+  return uploader;
+}
+
+const stored = async (e: PhotoQueueEntry) => (await fetch(world.server.objectUrl(e.key))).status === 200;
+
+test('queue A, B, C with A failing: B is stored and removed; the next pass tries A again, then C', async () => {
+  const [a, b, c] = queue(['A', 'B', 'C'], ['B', 'C']);
+  startUploader();
+  fakeNetwork.set(true);
+  await runFor(5_000);
+
+  expect(attempts).toEqual(['A', 'B', 'A', 'C', 'A']);
+  expect(queued()).toEqual(['A']);
+  expect([await stored(b), await stored(c)]).toEqual([true, true]);
+  expect([fakeFiles.files.has(b.uri), fakeFiles.files.has(c.uri)]).toEqual([false, false]);
+  expect(reportedPaths()).toEqual([a.key, a.key, a.key]);
+  const [report] = reports;
+  expect(report.exception?.values?.[0]?.value).toBe('Gagal mengirimkan file ke Digital Ocean Spaces');
+  expect(report.tags).toMatchObject({ 'api.endpoint': a.key });
+  expect(report.tags).not.toHaveProperty('api.baseURL');
+  expect(JSON.parse(String(report.extra?.data))).toMatchObject({ file: a, error: expect.anything() });
+});
+
+test.each([
+  ['the connection comes back', (_u: PhotoUploader) => {
+    fakeNetwork.set(false);
+    fakeNetwork.set(true);
+  }, ['A', 'B', 'C']],
+  ['enable comes back', (u: PhotoUploader) => {
+    u.setEnable(false);
+    u.setEnable(true);
+  }, ['A', 'B', 'C']],
+  ['the queue grows', () => void queue(['D'], []), ['A', 'B', 'C', 'D']],
+])('every entry failing: each tried and reported once, then nothing until %s', async (_case, trigger, again) => {
+  const entries = queue(['A', 'B', 'C'], []);
+  const uploader = startUploader();
+  fakeNetwork.set(true);
+  await runFor(60_000);
+  expect(attempts).toEqual(['A', 'B', 'C']);
+  expect(reportedPaths()).toEqual(entries.map((e) => e.key));
+
+  trigger(uploader);
+  await runFor(1_000);
+  expect(attempts.slice(3)).toEqual(again);
+});
+
+test.each([
+  ['stored: the new entry survives the removal and goes in the next pass', ['A'], ['A', 'D'], []],
+  ['failing at the end of its pass: the new entry waits for a trigger', [], ['A'], ['A', 'D']],
+])('an entry appended during an upload that is %s', async (_case, onDisk, tried, left) => {
+  queue(['A'], onDisk);
+  let appended = false;
+  startUploader({
+    during: () => {
+      if (appended) return;
+      appended = true;
+      queue(['D']);
+    },
+  });
+  fakeNetwork.set(true);
+  await runFor(10_000);
+  expect(attempts).toEqual(tried);
+  expect(queued()).toEqual(left);
+});
+
+test.each([
+  ['the host passes enable on every change of isSending', true],
+  // A render comes after the change that started the batch has reached the worker.
+  ['the host has not passed the change yet', false],
+])('no upload starts while a batch is in flight; the photographs follow once it has ended (%s)', async (_case, hosted) => {
+  addRecords(1101, 2);
+  queue(['P', 'Q']);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let calls = 0;
+  const send = (batch: InterviewBatch) => (calls++ === 0 ? held : Promise.resolve()).then(() => sendDataWawancara(batch));
+  // Hosted as the navigator hosts them: the sender first, the worker enabled while it is idle.
+  const sender = new BatchSender({ client, send });
+  stops.push(sender.start());
+  const uploader = startUploader({ enable: !sender.getIsSending() });
+  if (hosted) stops.push(sender.subscribe(() => uploader.setEnable(!sender.getIsSending())));
+
+  fakeNetwork.set(true);
+  await runFor(10_000);
+  expect(sender.getIsSending()).toBe(true);
+  expect(uploadRequests()).toHaveLength(0);
+
+  // A photograph queued meanwhile does not start one either.
+  queue(['R']);
+  await runFor(1_000);
+  expect(uploadRequests()).toHaveLength(0);
+
+  release();
+  await runFor(5_000);
+  expect(batchRequests()).toHaveLength(1);
+  expect(attempts).toEqual(['P', 'Q', 'R']);
+  expect(queued()).toEqual([]);
+  expect(requests.map((r) => (r.method === 'PUT' ? 'upload' : 'batch'))).toEqual(['batch', 'upload', 'upload', 'upload']);
+});
