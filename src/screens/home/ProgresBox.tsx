@@ -10,7 +10,7 @@ const MIN_FILL = 3;
  * not a finite number (no target, or a target of 0) gives the minimum.
  */
 export function calcProgress(val: unknown, maxVal: unknown): number {
-  const ratio = (readCount(val) / readCount(maxVal)) * 100;
+  const ratio = (readCount(val) * 100) / readCount(maxVal);
   return Number.isFinite(ratio) ? Math.max(MIN_FILL, ratio) : MIN_FILL;
 }
 
