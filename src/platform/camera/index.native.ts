@@ -1,0 +1,4 @@
+import { createExpoCamera } from './expoCamera';
+import type { CameraAdapter } from './types';
+
+export const camera: CameraAdapter = createExpoCamera();

@@ -1,0 +1,20 @@
+import { StyleSheet, View } from 'react-native';
+
+import { BtnHandler, fontPoppinsM, grayColor, primaryColor, Text } from '../../components';
+
+/** Shown when the volunteer record holds no questions. */
+export function EmptyKuesioner({ onBack }: { onBack: () => void }) {
+  return (
+    <View style={styles.wrap}>
+      <Text style={styles.title}>Kuesioner belum tersedia</Text>
+      <Text style={styles.text}>Kembali ke Home dan coba lagi setelah data diperbarui.</Text>
+      <BtnHandler testID="btn-kembali" label="KEMBALI" color={primaryColor} handler={onBack} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  title: { ...fontPoppinsM(15), lineHeight: 22, textAlign: 'center' },
+  text: { fontSize: 13, lineHeight: 20, color: grayColor, textAlign: 'center' },
+});

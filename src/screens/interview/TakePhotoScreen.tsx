@@ -1,0 +1,108 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import { useForm, useWatch } from 'react-hook-form';
+import { StyleSheet, View } from 'react-native';
+
+import { debugLog } from '../../app/debug';
+import type { ScreenProps } from '../../app/routes';
+import { BasicLayout, Button, fontPoppinsB, fontPoppinsR, ModalHandler, ModalPopup, Text } from '../../components';
+import type { PhotoRecord } from '../../platform/camera/types';
+import { useSessionStore } from '../../store';
+import { completeInterview } from './completion';
+import { removeHistoryFrom } from './history';
+import { InputCamera } from './InputCamera';
+
+interface PhotoForm {
+  foto_1?: PhotoRecord | null;
+  foto_2?: PhotoRecord | null;
+}
+
+const RESIZE = { width: 325 };
+const hasPhoto = (photo: PhotoRecord | null | undefined) => !!photo?.uri || !!photo?.base64;
+
+/** The end of an interview: photographs, then the record, then back to Home alone. */
+export function TakePhotoScreen({ navigation, route }: ScreenProps<'TakePhoto'>) {
+  const { databack } = route.params;
+  const twoPhotos = useSessionStore((s) => s.user.count_foto === '2');
+  const { control, handleSubmit } = useForm<PhotoForm>({ defaultValues: {} });
+  const [foto1, foto2] = useWatch({ control, name: ['foto_1', 'foto_2'] });
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [problem, setProblem] = useState(false);
+  // Where earlier attempts moved each photo, so a retry does not look for the old file.
+  const moved = useRef(new Map<string, string>());
+
+  const toHome = () => {
+    removeHistoryFrom(navigation, 'Home');
+    navigation.dispatch((state) => ({ type: 'REPLACE', payload: { name: 'Home' }, source: state.routes[state.index].key, target: state.key }));
+  };
+
+  const complete = async (form: PhotoForm) => {
+    setBusy(true);
+    try {
+      const photos = twoPhotos ? [form.foto_1, form.foto_2] : [form.foto_1];
+      const outcome = await completeInterview(databack, photos, moved.current);
+      if (outcome === 'problem') setProblem(true);
+      else toHome();
+    } catch (error) {
+      const message = (error as { message?: unknown } | null)?.message;
+      const text = typeof message === 'string' ? message : '';
+      debugLog(text);
+      setFailure(text);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const missing = !hasPhoto(foto1) || (twoPhotos && !hasPhoto(foto2));
+  const photoControl = (name: keyof PhotoForm, size: `${number}%`) => (
+    <InputCamera<PhotoForm>
+      name={name}
+      control={control}
+      rules={{ required: true }}
+      size={size}
+      resize={RESIZE}
+      base64={false}
+      disabled={busy}
+    />
+  );
+
+  return (
+    <BasicLayout header={{ title: 'Foto' }}>
+      <View style={styles.panel}>
+        <Text style={styles.heading}>WAWANCARA SELESAI</Text>
+        <Text style={styles.line}>Terima kasih atas partisipasi Bapak/Ibu dalam kegiatan ini.</Text>
+        <View style={styles.row}>
+          {twoPhotos ? (
+            <>
+              <View style={styles.share}>{photoControl('foto_1', '90%')}</View>
+              <View style={styles.share}>{photoControl('foto_2', '90%')}</View>
+            </>
+          ) : (
+            <View style={styles.share}>{photoControl('foto_1', '70%')}</View>
+          )}
+        </View>
+      </View>
+      <Button testID="btn-submit" title="Submit" loading={busy} disabled={missing} onPress={handleSubmit(complete)} />
+      <ModalHandler
+        active={problem}
+        icon={<Ionicons name="warning" size={48} color="#fff" />}
+        label="Ada Masalah"
+        msg="Ada Kesalahan pengelolaan data "
+        handler={() => {
+          navigation.replace('Home');
+          removeHistoryFrom(navigation, 'Home');
+        }}
+      />
+      <ModalPopup active={failure !== null} setActive={(active) => !active && setFailure(null)} err={failure ?? ''} />
+    </BasicLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: '#F1F5F9', borderRadius: 12, padding: 16, alignItems: 'center' },
+  heading: { ...fontPoppinsB(16), lineHeight: 24, textAlign: 'center' },
+  line: { ...fontPoppinsR(12), lineHeight: 18, textAlign: 'center', marginTop: 4, marginBottom: 16 },
+  row: { flexDirection: 'row', width: '100%' },
+  share: { flex: 1, alignItems: 'center' },
+});

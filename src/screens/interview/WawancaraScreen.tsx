@@ -1,0 +1,154 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useMemo, useState } from 'react';
+import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { ScreenProps } from '../../app/routes';
+import {
+  BtnAction,
+  BtnHandler,
+  dangerColor,
+  fontPoppinsM,
+  grayColor,
+  HeaderBack,
+  ModalConfirm,
+  primaryColor,
+  shadow,
+  Text,
+} from '../../components';
+import { formatDate } from '../../lib/stamps';
+import { resortingKuesionerData, useInterviewStore, useSessionStore } from '../../store';
+import type { AnswerOption, InterviewDraft } from '../../store/types';
+import {
+  findOpenDraft,
+  isAnswered,
+  nextTarget,
+  prevTarget,
+  recordEsai,
+  recordPilihan,
+  replaceDraft,
+  slotOf,
+  storedAnswer,
+} from './answers';
+import { EmptyKuesioner } from './EmptyKuesioner';
+import { TaskEsai } from './TaskEsai';
+import { TaskPilihan } from './TaskPilihan';
+
+/** One question of the interview; PREV and NEXT replace it by another question. */
+export function WawancaraScreen({ navigation, route }: ScreenProps<'Wawancara'>) {
+  const params = route.params;
+  const { no } = params;
+  const kuesioner = useSessionStore((s) => s.user.data_kuesioner);
+  const questions = useMemo(() => resortingKuesionerData(kuesioner ?? []), [kuesioner]);
+  const question = questions[Number(no) - 1];
+  const isLastQuestion = Number(no) === questions.length;
+  const draft = useInterviewStore((s) => findOpenDraft(s.wawancara, params)?.draft);
+  // The stored answer sets the starting state only; read once per question shown.
+  const [initial] = useState(() => storedAnswer(findOpenDraft(useInterviewStore.getState().wawancara, params)?.draft, question));
+  const [confirm, setConfirm] = useState(false);
+  const [last, setLast] = useState(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        setConfirm(true);
+        return true;
+      });
+      return () => sub.remove();
+    }, []),
+  );
+
+  /** Writes the question's answer into the open draft, then applies the last-question rule. */
+  const write = (update: (draft: InterviewDraft) => InterviewDraft) => {
+    const { wawancara, setWawancara } = useInterviewStore.getState();
+    const at = findOpenDraft(wawancara, params);
+    if (!at) return;
+    const next = update(at.draft);
+    if (next !== at.draft) setWawancara(replaceDraft(wawancara, at, next));
+    if (isLastQuestion) setLast(isAnswered(slotOf(next, question?.kuesioner_id)));
+  };
+
+  const onEsai = (text: string) => write((d) => recordEsai(d, question, text, formatDate()));
+  const onPilihan = (option: AnswerOption, text: string) =>
+    write((d) => recordPilihan(d, questions, no, option, text, formatDate()));
+
+  const go = (target: string) => navigation.replace('Wawancara', { ...params, no: target });
+  const nextActive = Number(no) < questions.length && isAnswered(slotOf(draft, question?.kuesioner_id));
+  const prevActive = no !== '1';
+  const nextHandler = () => go(nextTarget(draft, no));
+  const prevHandler = () => go(prevTarget(findOpenDraft(useInterviewStore.getState().wawancara, params)?.draft, no));
+
+  const choice = (question?.pilihan_jawaban?.length ?? 0) > 1;
+
+  return (
+    <View style={styles.page}>
+      <HeaderBack label="KUESIONER" handler={() => setConfirm(true)} />
+      {questions.length === 0 ? (
+        <EmptyKuesioner onBack={() => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Home'))} />
+      ) : (
+        <>
+          <View style={styles.actionView}>
+            <BtnAction testID="btn-prev" label="PREV" type="left" active={prevActive} handler={prevHandler} />
+            <BtnAction testID="btn-next" label="NEXT" type="right" active={nextActive} handler={nextHandler} />
+          </View>
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <View style={styles.card}>
+              <Text testID="question" style={styles.question}>{`${no}. ${question?.deskripsi ?? ''}`}</Text>
+            </View>
+            {choice && question ? (
+              <TaskPilihan
+                question={question}
+                initialOption={initial?.option ?? null}
+                initialText={initial?.slot.pilihan_jawaban_lain ?? ''}
+                onAnswer={onPilihan}
+              />
+            ) : (
+              <TaskEsai question={question} initialText={initial?.slot.pilihan_jawaban_lain ?? ''} onAnswer={onEsai} />
+            )}
+          </ScrollView>
+          {isLastQuestion && (
+            <View style={styles.footView}>
+              <BtnHandler testID="btn-batal" label="BATAL" color={dangerColor} handler={() => setConfirm(true)} />
+              <BtnHandler
+                testID="btn-selesai"
+                label="SELESAI"
+                color={last ? primaryColor : grayColor}
+                disable={!last}
+                handler={() => navigation.push('TakePhoto', { databack: params })}
+              />
+            </View>
+          )}
+        </>
+      )}
+      <ModalConfirm
+        active={confirm}
+        setActive={setConfirm}
+        handler={() => navigation.goBack()}
+        text="Anda akan keluar dari proses Wawancara"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  actionView: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e5e7eb',
+  },
+  scroll: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32 },
+  card: { ...shadow, backgroundColor: '#fff', borderRadius: 10, padding: 16, marginBottom: 16 },
+  question: { ...fontPoppinsM(14), lineHeight: 22 },
+  footView: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#e5e7eb',
+    backgroundColor: '#fff',
+  },
+});

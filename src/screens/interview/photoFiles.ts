@@ -1,0 +1,39 @@
+import { debugError } from '../../app/debug';
+import { files } from '../../platform/files';
+
+/** The extension of a file's name: after its last ".", when that lies after the last "/". */
+export function getFileExtension(uri: string | null | undefined): string | undefined {
+  if (!uri) return undefined;
+  const dot = uri.lastIndexOf('.');
+  if (dot === -1 || dot < uri.lastIndexOf('/')) return undefined;
+  return uri.slice(dot + 1);
+}
+
+/** The file's address as the file system reports it; nothing when it is missing. Never fails. */
+export async function getFileInfo(uri: string): Promise<{ uri: string } | undefined> {
+  try {
+    const info = await files.info(uri);
+    if (!info.exists) throw new Error('File does not exist');
+    return { uri: info.uri };
+  } catch (error) {
+    debugError('Error getting file info:', error);
+    return undefined;
+  }
+}
+
+let lastStamp = 0;
+// Named by the time of the move; two moves in one millisecond must not share a name.
+const stamp = () => (lastStamp = Math.max(Date.now(), lastStamp + 1));
+
+export const photoFolder = () => `${files.documentDirectory()}files/`;
+
+/** Moves a photo into the photo folder; gives its new address. A failed move is passed on. */
+export async function saveFileToFS(uri: string | null | undefined): Promise<string | undefined> {
+  if (!uri) return undefined;
+  const ext = getFileExtension(uri);
+  const name = ext ? `${stamp()}.${ext}` : String(stamp());
+  const folder = photoFolder();
+  await files.makeDirectory(folder);
+  await files.move(uri, folder + name);
+  return (await getFileInfo(folder + name))?.uri;
+}
