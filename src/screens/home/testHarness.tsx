@@ -1,7 +1,7 @@
 // Test-only: Home in a real stack with the app's providers and stand-ins for the routes it opens.
 import { NavigationContainer, createNavigationContainerRef, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider, onlineManager, type QueryClient } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -82,10 +82,13 @@ const realSetTimeout = globalThis.setTimeout;
  * Under fake timers: lets real I/O (the in-process server) and the app's zero-delay work run,
  * without moving the clock, until `check` passes.
  */
-export async function until(check: () => void, rounds = 400): Promise<void> {
+export async function until(check: () => void | Promise<void>, rounds = 400): Promise<void> {
   for (let i = 0; ; i++) {
     try {
-      check();
+      // Inside act: answers that land while the check waits on the server are applied properly.
+      await act(async () => {
+        await check();
+      });
       return;
     } catch (error) {
       if (i >= rounds) throw error;
@@ -120,6 +123,8 @@ export function resetPhone(): void {
   fakeCrash.reset();
   resetGlobalPopup();
   fakeNetwork.set(null);
+  // The query runner keeps its last online state while nothing listens; start from "not online".
+  onlineManager.setOnline(false);
 }
 
 /** The in-process campaign server for this test file, with the app's requests going to it. */
