@@ -5,8 +5,10 @@ import { fakeAppInfo } from '../../platform/appInfo/fake';
 import { fakeLocation } from '../../platform/location/fake';
 import { fakeNetwork } from '../../platform/network/fake';
 import { useInterviewStore, useSessionStore } from '../../store';
-import type { InterviewLogRecord, VillageItem, VolunteerRecord } from '../../store/types';
-import { flush, groupsOf, renderHome, resetPhone, setConnection, until, useFakeClock } from './testHarness';
+import type { DimensionValue } from 'react-native';
+
+import type { InterviewLogRecord, UpdateData, VillageItem, VolunteerRecord } from '../../store/types';
+import { flush, groupsOf, renderHome, resetPhone, setConnection, until, startFakeClock } from './testHarness';
 
 const sukamaju: VillageItem = {
   kelurahan_id: 1101,
@@ -53,7 +55,7 @@ const record = (kelurahan_id: string | number, created_date: string): InterviewL
 const today = (hh = 9) => formatDate(new Date(2026, 4, 15, hh, 0, 0));
 const YESTERDAY_LATE = '2026-05-14 23:59:59';
 
-async function home({ user = volunteer(), selected = sukamaju, records = [] as InterviewLogRecord[], updatedata = { akun_suspended: false } as object } = {}) {
+async function home({ user = volunteer(), selected = sukamaju, records = [] as InterviewLogRecord[], updatedata = { akun_suspended: false } as UpdateData } = {}) {
   useSessionStore.setState({ username: 'DEMO', user });
   useInterviewStore.setState({ wawancara: groupsOf(user.data_wilayah ?? []), selected, updatedata });
   for (const r of records) useInterviewStore.getState().addLogWawancara(r);
@@ -66,13 +68,13 @@ const startButton = () => screen.getByRole('button', { name: 'MULAI WAWANCARA' }
 const fillWidth = () => screen.getByTestId('progres-fill');
 
 beforeEach(() => {
-  useFakeClock();
+  startFakeClock();
   resetPhone();
 });
 afterEach(() => jest.useRealTimers());
 
 describe('counters of the selected village', () => {
-  it.each<[string, Partial<VillageItem>, number, string, string, boolean]>([
+  it.each<[string, Partial<VillageItem>, number, string, DimensionValue, boolean]>([
     ['12 received, two pending, target 50', {}, 2, '14/50', '28%', false],
     ['nothing yet', { data_masuk: 0 }, 0, '0/50', '3%', false],
     ['target absent: count and slash, never disabled by it', { target_jumlah_responden: undefined, data_masuk: '120' }, 2, '122/', '3%', false],
@@ -118,7 +120,7 @@ describe('counters of the selected village', () => {
 });
 
 describe('the start button', () => {
-  it.each<[string, object]>([
+  it.each<[string, UpdateData]>([
     ['no account state since sign-in', {}],
     ['account suspended', { akun_suspended: true, trigger_send_data: null, count_log: null }],
   ])('is disabled: %s', async (_name, updatedata) => {

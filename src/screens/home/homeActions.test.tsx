@@ -6,9 +6,9 @@ import { fakeCrash } from '../../platform/crash/fake';
 import { fakeLocation } from '../../platform/location/fake';
 import { interviewDefaults, useInterviewStore, usePhotoQueueStore, useSessionStore } from '../../store';
 import type { InterviewDraft } from '../../store/types';
-import { flush, renderHome, resetPhone, setConnection, signInAs, until, useFakeClock, useTestServer } from './testHarness';
+import { flush, renderHome, resetPhone, setConnection, signInAs, until, startFakeClock, withTestServer } from './testHarness';
 
-const server = useTestServer();
+const server = withTestServer();
 const press = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
 const startButton = () => screen.getByRole('button', { name: 'MULAI WAWANCARA' });
 const popupButtons = () =>
@@ -18,7 +18,7 @@ const popupButtons = () =>
 const interview = () => useInterviewStore.getState();
 
 beforeEach(async () => {
-  useFakeClock();
+  startFakeClock();
   resetPhone();
   await signInAs(server());
   jest.spyOn(toast, 'danger');

@@ -4,9 +4,10 @@ import { UPDATED_DATA_KEY } from '../../api/endpoints';
 import { toast } from '../../app/toast';
 import { fakeAppInfo } from '../../platform/appInfo/fake';
 import { useInterviewStore, useSessionStore } from '../../store';
-import { advance, flush, renderHome, resetPhone, setConnection, signInAs, until, useFakeClock, useTestServer } from './testHarness';
+import type { VillageItem } from '../../store/types';
+import { advance, flush, renderHome, resetPhone, setConnection, signInAs, until, startFakeClock, withTestServer } from './testHarness';
 
-const server = useTestServer();
+const server = withTestServer();
 const RELAWAN = 57;
 const refreshCalls = async () => (await server().dev.calls('/relawan/get-updated-sm')).length;
 const startButton = () => screen.getByRole('button', { name: 'MULAI WAWANCARA' });
@@ -14,7 +15,7 @@ const user = () => useSessionStore.getState().user;
 const interview = () => useInterviewStore.getState();
 
 beforeEach(async () => {
-  useFakeClock();
+  startFakeClock();
   resetPhone();
   await signInAs(server());
   jest.spyOn(toast, 'danger');
@@ -37,7 +38,7 @@ describe('the Home refresh', () => {
     fakeAppInfo.dev = true;
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     useSessionStore.setState({ user: { ...user(), data_profile: { nama: 'Lama', handphone: '0' } } });
-    useInterviewStore.setState({ selected: { ...interview().selected, data_masuk: '99' }, updatedata: { akun_suspended: false } });
+    useInterviewStore.setState({ selected: { ...(interview().selected as VillageItem), data_masuk: '99' }, updatedata: { akun_suspended: false } });
 
     await homeOnline();
     await until(() => expect(user().data_profile).toEqual({ nama: 'Relawan Demo', handphone: '081234567890' }));

@@ -3,6 +3,7 @@ import { NavigationContainer, createNavigationContainerRef, useNavigation } from
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider, onlineManager, type QueryClient } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
+import { runInThisContext } from 'node:vm';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -128,11 +129,11 @@ export function resetPhone(): void {
 }
 
 /** The in-process campaign server for this test file, with the app's requests going to it. */
-export function useTestServer(): () => TestServer {
+export function withTestServer(): () => TestServer {
   let server: TestServer;
   beforeAll(async () => {
     // The preset swaps in a stub fetch; the app talks to the real server through Node's own.
-    globalThis.fetch = require('node:vm').runInThisContext('fetch');
+    globalThis.fetch = runInThisContext('fetch');
     server = await startAppServer();
   });
   afterAll(() => server.close());
@@ -162,7 +163,7 @@ export async function signInAs(server: TestServer, who = demoAccounts.DEMO): Pro
 }
 
 /** Fake timers that leave Node's own scheduling to the server and its sockets. */
-export const useFakeClock = () =>
+export const startFakeClock = () =>
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: new Date(2026, 4, 15, 10, 0, 0) });
 
 /** Changes the connection state while screens are shown. */

@@ -23,7 +23,9 @@ export function useGET<TData>({ fn, key, params = {}, enabled = true, refetchInt
     refetchInterval,
   });
   const handlers = useRef({ onSuccess, onError });
-  handlers.current = { onSuccess, onError };
+  useEffect(() => {
+    handlers.current = { onSuccess, onError };
+  });
 
   const { isFetching, status, dataUpdatedAt, errorUpdatedAt } = query;
   const handled = useRef<string | null>(null);
