@@ -83,7 +83,7 @@ export function TakePhotoScreen({ navigation, route }: ScreenProps<'TakePhoto'>)
           )}
         </View>
       </View>
-      <Button testID="btn-submit" title="Submit" loading={busy} disabled={missing} onPress={handleSubmit(complete)} />
+      <Button testID="btn-submit" title="Submit" loading={busy} disabled={missing} onPress={() => handleSubmit(complete)()} />
       <ModalHandler
         active={problem}
         icon={<Ionicons name="warning" size={48} color="#fff" />}
