@@ -3,6 +3,7 @@ import { screen, userEvent, within } from '@testing-library/react-native';
 import { toast } from '../../app/toast';
 import { crash } from '../../platform/crash';
 import { fakeCrash } from '../../platform/crash/fake';
+import { location } from '../../platform/location';
 import { fakeLocation } from '../../platform/location/fake';
 import { interviewDefaults, useInterviewStore, usePhotoQueueStore, useSessionStore } from '../../store';
 import type { InterviewDraft } from '../../store/types';
@@ -167,12 +168,20 @@ describe('starting an interview', () => {
     expect(drafts()).toEqual([{ kelurahan_id: 1101, data: [], skiptask: [], kuesioner_terisi: false }]);
   });
 
-  it('asks a second time when refused but may ask again, and goes on when granted then', async () => {
+  it('asks a second time when refused but may ask again, spinning while it waits, and goes on when granted then', async () => {
     fakeLocation.permission = { granted: false, canAskAgain: true };
     fakeLocation.requestAnswers = [{ granted: false, canAskAgain: true }, { granted: true, canAskAgain: true }];
+    let answer!: (position: { coords: { latitude: number; longitude: number } }) => void;
+    jest.spyOn(location, 'getLastKnownPosition').mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     const { routeNames } = await startOnce();
     expect(fakeLocation.requests).toBe(2);
-    expect(routeNames()).toEqual(['Home', 'Wawancara']);
+    const busy = screen.getByTestId('mulai-wawancara');
+    expect(busy).toBeDisabled();
+    expect(within(busy).queryByText('MULAI WAWANCARA')).toBeNull();
+    expect(routeNames()).toEqual(['Home']);
+
+    answer({ coords: { latitude: -6.9, longitude: 107.6 } });
+    await until(() => expect(routeNames()).toEqual(['Home', 'Wawancara']));
   });
 
   it('shows "Gagal mendapatkan koordinat" when refused again, and the button works again', async () => {

@@ -1,16 +1,18 @@
 // Test-only: Home in a real stack with the app's providers and stand-ins for the routes it opens.
-import { NavigationContainer, createNavigationContainerRef, useNavigation } from '@react-navigation/native';
+// The app's stack does not hold the questionnaire route yet, so Home gets a small stack of its own.
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider, onlineManager, type QueryClient } from '@tanstack/react-query';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
 import { runInThisContext } from 'node:vm';
-import { Pressable, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startAppServer } from '../../api/testing';
+import { AppProviders } from '../../app/AppProviders';
+import { screenOptions } from '../../app/AppStack';
 import { createQueryClient } from '../../app/queryClient';
 import type { RootStackParamList } from '../../app/routes';
-import { GlobalPopupProvider, resetGlobalPopup } from '../../components';
+import { resetGlobalPopup } from '../../components';
+import { standIn, testMetrics } from '../../testing/renderWithApp';
 import { fakeCrash } from '../../platform/crash/fake';
 import { fakeLocation } from '../../platform/location/fake';
 import { fakeNetwork } from '../../platform/network/fake';
@@ -28,19 +30,9 @@ import { demoAccounts, signIn, type TestServer } from '../../../server/testing';
 import { HomeScreen } from './HomeScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const metrics = { frame: { x: 0, y: 0, width: 360, height: 640 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
-function StandIn({ name }: { name: string }) {
-  const navigation = useNavigation();
-  return (
-    <Pressable testID={`back-from-${name}`} onPress={() => navigation.goBack()}>
-      <Text>{`layar ${name}`}</Text>
-    </Pressable>
-  );
-}
-const Wawancara = () => <StandIn name="Wawancara" />;
-const Log = () => <StandIn name="Log" />;
-const Login = () => <StandIn name="Login" />;
+const Wawancara = standIn('Wawancara');
+const Log = standIn('Log');
+const Login = standIn('Login');
 
 /** A query runner like the app's, without retries so a failed fetch ends at once. */
 export function testQueryClient(): QueryClient {
@@ -52,20 +44,16 @@ export function testQueryClient(): QueryClient {
 export function renderHome({ client = testQueryClient() }: { client?: QueryClient } = {}) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const view = render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <QueryClientProvider client={client}>
-        <GlobalPopupProvider>
-          <NavigationContainer ref={navigation}>
-            <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Home" component={HomeScreen} />
-              <Stack.Screen name="Wawancara" component={Wawancara} />
-              <Stack.Screen name="Log" component={Log} />
-              <Stack.Screen name="Login" component={Login} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </GlobalPopupProvider>
-      </QueryClientProvider>
-    </SafeAreaProvider>,
+    <AppProviders client={client} initialMetrics={testMetrics}>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
+          <Stack.Screen name="Home" component={HomeScreen} />
+          <Stack.Screen name="Wawancara" component={Wawancara} />
+          <Stack.Screen name="Log" component={Log} />
+          <Stack.Screen name="Login" component={Login} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
   );
   return {
     ...view,
