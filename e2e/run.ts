@@ -9,7 +9,7 @@ import { startServer } from '../server/app';
 import { devApi, installLocalhostLookup } from '../server/testing';
 import { expoExport, localSettings, projectRoot } from '../scripts/export-web';
 import { journeys } from './journeys';
-import { freePort, launchChromium } from './lib/browser';
+import { freePort, isFree, launchChromium } from './lib/browser';
 import { androidHbcBytes, loginVisibleMs, totalBytes } from './lib/figures';
 import { resetArtifacts, runJourney, type JourneyResult } from './lib/journey';
 
@@ -17,12 +17,19 @@ const OUT_DIR = 'dist/e2e-web';
 const webRoot = path.join(projectRoot, OUT_DIR);
 const portsFile = path.join(webRoot, 'e2e-ports.json');
 
+/** The ports of the previous export, while free: the bundler's cache then already holds those settings. */
+async function lastPortsIfFree(): Promise<{ port: number; s3Port: number } | null> {
+  if (!fs.existsSync(portsFile)) return null;
+  const last = JSON.parse(fs.readFileSync(portsFile, 'utf8')) as { port: number; s3Port: number };
+  return (await isFree(last.port)) && (await isFree(last.s3Port)) ? last : null;
+}
+
 async function exportedApp(reuse: boolean): Promise<{ port: number; s3Port: number }> {
   if (reuse && fs.existsSync(portsFile)) {
     console.log(`Reusing the web export in ${OUT_DIR}`);
     return JSON.parse(fs.readFileSync(portsFile, 'utf8'));
   }
-  const ports = { port: await freePort(), s3Port: await freePort() };
+  const ports = (await lastPortsIfFree()) ?? { port: await freePort(), s3Port: await freePort() };
   console.log(`Exporting the web app for a server on port ${ports.port} (object store ${ports.s3Port})…`);
   const started = Date.now();
   await expoExport({ platform: 'web', outDir: OUT_DIR, settings: localSettings(ports), quiet: true });
@@ -34,7 +41,9 @@ async function exportedApp(reuse: boolean): Promise<{ port: number; s3Port: numb
 function pick<T extends { name: string }>(all: T[], filters: string[]): Array<[number, T]> {
   const numbered = all.map((j, i) => [i + 1, j] as [number, T]);
   if (filters.length === 0) return numbered;
-  return numbered.filter(([n, j]) => filters.some((f) => f === String(n) || j.name.toLowerCase().includes(f.toLowerCase())));
+  return numbered.filter(([n, j]) =>
+    filters.some((f) => (/^\d+$/.test(f) ? f === String(n) : j.name.toLowerCase().includes(f.toLowerCase()))),
+  );
 }
 
 function printResult(n: number, r: JourneyResult) {

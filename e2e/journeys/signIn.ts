@@ -70,8 +70,9 @@ export const signInJourney: Journey = {
     await homeShown(page);
     await byTestId(page, 'banner-name').filter({ hasText: 'Siti Aminah' }).waitFor();
 
-    step('no password in crash reports');
-    const reports = JSON.stringify(await dev.crashReports());
+    step('the failed sign-in reported, without passwords');
+    const all = await until('the report of the failed sign-in', () => dev.crashReports(), (r) => r.some((x) => x.event.tags?.['api.endpoint'] === '/login'));
+    const reports = JSON.stringify(all);
     for (const secret of [WRONG_PASSWORD, demoAccounts.DEMO.password, demoAccounts.BARU.password]) {
       assert.ok(!reports.includes(secret), `a crash report holds the password ${secret}`);
     }

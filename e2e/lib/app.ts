@@ -138,14 +138,14 @@ export const demoRoad = (tag = 'Pesantren'): Answer[] => [
 
 /** Takes a photograph for a photo field with the fake camera and accepts it. */
 export async function takePhoto(page: Page, field: 'foto_1' | 'foto_2'): Promise<void> {
-  await byTestId(page, `input-camera-${field}`).click();
+  await byTestId(page, `camera-${field}`).click();
   const capture = byTestId(page, 'camera-capture');
   await capture.waitFor();
   await capture.click();
   const accept = byTestId(page, 'camera-accept');
   await accept.waitFor();
   await accept.click();
-  await byTestId(page, `photo-preview-${field}`).waitFor();
+  await byTestId(page, `preview-${field}`).waitFor();
 }
 
 type Shot = (name: string) => Promise<unknown>;

@@ -48,6 +48,14 @@ export const isLocalUrl = (url: string): boolean => {
   return host === '127.0.0.1' || host === '[::1]' || /(^|\.)localhost$/.test(host);
 };
 
+export function isFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.on('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
 /** A port that was free a moment ago. */
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

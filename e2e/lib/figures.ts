@@ -13,12 +13,15 @@ declare global {
   }
 }
 
-/** Marks, in page time, the first frame in which the "Masuk" button is laid out. */
-function markLoginVisible() {
+/**
+ * Marks, in page time, the first frame in which the "Masuk" button is laid out. Plain
+ * text: a compiled function would carry the compiler's helpers into the page.
+ */
+const markLoginVisible = `(() => {
   const check = () => {
     if (window.__loginVisibleAt !== undefined) return;
-    for (const el of Array.from(document.querySelectorAll('[role="button"]'))) {
-      if (el.textContent?.trim() === 'Masuk' && el.getBoundingClientRect().width > 0) {
+    for (const el of document.querySelectorAll('[role="button"]')) {
+      if (el.textContent.trim() === 'Masuk' && el.getBoundingClientRect().width > 0) {
         window.__loginVisibleAt = performance.now();
         return;
       }
@@ -26,7 +29,7 @@ function markLoginVisible() {
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
-}
+})();`;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -40,7 +43,7 @@ export async function loginVisibleMs(browser: Browser, appUrl: string, loads = 5
   for (let i = 0; i < loads; i += 1) {
     const context = await newPhoneContext(browser);
     try {
-      await context.addInitScript(markLoginVisible);
+      await context.addInitScript({ content: markLoginVisible });
       const page = await context.newPage();
       await page.goto(appUrl);
       await page.waitForFunction(() => window.__loginVisibleAt !== undefined, undefined, { timeout: 60_000 });

@@ -56,6 +56,9 @@ export interface JourneyResult {
 export const httpStatusLine = (status: number) => new RegExp(`^Failed to load resource: the server responded with a status of ${status}\\b`);
 export const offlineLine = /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/;
 
+/** The browser's own request for a tab icon, which the export does not provide. */
+const isBrowserNoise = (msg: ConsoleMessage) => /\/favicon\.ico$/.test(msg.location().url);
+
 const describeConsole = (msg: ConsoleMessage) => {
   const at = msg.location();
   return `console.error: ${msg.text()}${at.url ? ` (${at.url}:${at.lineNumber})` : ''}`;
@@ -82,6 +85,7 @@ export async function runJourney(journey: Journey, index: number, browser: Brows
     page.on('console', (msg) => {
       if (msg.type() !== 'error') return;
       if (journey.expectedConsole?.some((re) => re.test(msg.text()))) return;
+      if (isBrowserNoise(msg)) return;
       result.problems.push(describeConsole(msg));
     });
   };

@@ -7,40 +7,40 @@ export type StoreName = 'async-storage' | (typeof FILE_STORES)[number];
 
 type Chunks = Record<string, string>;
 
-async function rawChunks(page: Page): Promise<Record<StoreName, Chunks | null>> {
-  return page.evaluate(async (fileStores) => {
-    const readDb = (name: string) =>
-      new Promise<Record<string, string> | null>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        // Opening a database that was never written creates an empty one; that reads as nothing.
-        open.onupgradeneeded = () => open.transaction?.abort();
-        open.onerror = () => resolve(null);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('kv')) {
-            db.close();
-            return resolve(null);
-          }
-          const objects = db.transaction('kv', 'readonly').objectStore('kv');
-          const keys = objects.getAllKeys();
-          const values = objects.getAll();
-          values.onsuccess = () => {
-            const out: Record<string, string> = {};
-            keys.result.forEach((k, i) => (out[String(k)] = String(values.result[i])));
-            db.close();
-            resolve(out);
-          };
-          values.onerror = () => reject(values.error);
+// Plain text: a compiled function would carry the compiler's helpers into the page.
+const readChunksInPage = `(async (fileStores) => {
+  const readDb = (name) =>
+    new Promise((resolve, reject) => {
+      const open = indexedDB.open(name);
+      // Opening a database that was never written creates an empty one; that reads as nothing.
+      open.onupgradeneeded = () => open.transaction.abort();
+      open.onerror = () => resolve(null);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('kv')) {
+          db.close();
+          return resolve(null);
+        }
+        const objects = db.transaction('kv', 'readonly').objectStore('kv');
+        const keys = objects.getAllKeys();
+        const values = objects.getAll();
+        values.onsuccess = () => {
+          const out = {};
+          keys.result.forEach((k, i) => (out[String(k)] = String(values.result[i])));
+          db.close();
+          resolve(out);
         };
-      });
-    const session = localStorage.getItem('async-storage');
-    const out: Record<string, Record<string, string> | null> = {
-      'async-storage': session === null ? null : (JSON.parse(session) as Record<string, string>),
-    };
-    for (const name of fileStores) out[name] = await readDb(`kelvora-${name}`);
-    return out as Record<StoreName, Record<string, string> | null>;
-  }, [...FILE_STORES]);
-}
+        values.onerror = () => reject(values.error);
+      };
+    });
+  const session = localStorage.getItem('async-storage');
+  const out = { 'async-storage': session === null ? null : JSON.parse(session) };
+  for (const name of fileStores) out[name] = await readDb('kelvora-' + name);
+  return out;
+})`;
+
+const rawChunks = (page: Page): Promise<Record<StoreName, Chunks | null>> =>
+  page.evaluate(`${readChunksInPage}(${JSON.stringify(FILE_STORES)})`);
 
 type Header = { t: 'l'; n: number } | { t: 'm'; k: string[] } | { t: 'r'; o: string[]; r: Record<string, unknown> } | { t: 'v'; v: unknown };
 
