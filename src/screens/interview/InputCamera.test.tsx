@@ -1,5 +1,3 @@
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { useForm } from 'react-hook-form';
 import { Modal, Pressable, Text } from 'react-native';
@@ -9,6 +7,9 @@ import type { PhotoRecord } from '../../platform/camera/types';
 import { fakeFiles } from '../../platform/files/fake';
 import { getSourceImage } from './getSourceImage';
 import { InputCamera, type InputCameraProps } from './InputCamera';
+
+// Icon fonts count as loaded, so icons draw at once.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 type Form = { foto?: PhotoRecord | null };
 

@@ -1,4 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
+import { StackActions } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
@@ -34,7 +35,12 @@ export function TakePhotoScreen({ navigation, route }: ScreenProps<'TakePhoto'>)
 
   const toHome = () => {
     removeHistoryFrom(navigation, 'Home');
-    navigation.dispatch((state) => ({ type: 'REPLACE', payload: { name: 'Home' }, source: state.routes[state.index].key, target: state.key }));
+    // This screen has left the history: the replacement names the Home now in front.
+    navigation.dispatch((state) => ({
+      ...StackActions.replace('Home'),
+      source: state.routes[state.index].key,
+      target: state.key,
+    }));
   };
 
   const complete = async (form: PhotoForm) => {
@@ -106,3 +112,10 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', width: '100%' },
   share: { flex: 1, alignItems: 'center' },
 });
+
+export { completeInterview, formatAdress, objectKey } from './completion';
+export { CameraUI } from './CameraUI';
+export { InputCamera } from './InputCamera';
+export { getSourceImage } from './getSourceImage';
+export { getFileExtension, getFileInfo, saveFileToFS } from './photoFiles';
+export { removeHistoryFrom } from './history';

@@ -1,5 +1,3 @@
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 import { screen, userEvent, within } from '@testing-library/react-native';
 
 import { useInterviewStore, whenAllHydrated } from '../../store';
@@ -17,6 +15,9 @@ import {
   slot,
   STAMP,
 } from './testFixtures';
+
+// Icon fonts count as loaded, so icons draw at once.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const OLD = '2024-01-01 10:00:00';
 const answered = (n: number, optionId: number): AnswerSlot => ({
