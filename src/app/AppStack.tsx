@@ -2,6 +2,8 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import type { ComponentType } from 'react';
 
 import { HomeScreen } from '../screens/home/HomeScreen';
+import { TakePhotoScreen } from '../screens/interview/TakePhotoScreen';
+import { WawancaraScreen } from '../screens/interview/WawancaraScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { NoAccessScreen } from '../screens/auth/NoAccessScreen';
 import { UpdateRelawanScreen } from '../screens/auth/UpdateRelawanScreen';
@@ -19,10 +21,12 @@ export const screenTable: ReadonlyArray<{ name: RouteName; component: ScreenComp
   { name: 'Login', component: LoginScreen },
   { name: 'UpdateRelawan', component: UpdateRelawanScreen },
   { name: 'Home', component: HomeScreen },
+  { name: 'Wawancara', component: WawancaraScreen },
   { name: 'Log', component: Log },
   { name: 'WawancaraActivity', component: WawancaraActivity },
   { name: 'WawancaraSend', component: WawancaraSend },
   { name: 'NoAccess', component: NoAccessScreen },
+  { name: 'TakePhoto', component: TakePhotoScreen },
 ];
 
 // Each screen draws its own header.
