@@ -1,24 +1,24 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { StyleSheet, type LayoutChangeEvent } from 'react-native';
-import { SafeAreaProvider, SafeAreaView, type Metrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider, SafeAreaView, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
-import { GlobalPopupProvider } from '../components';
+import { GlobalPopupProvider, primaryColor } from '../components';
 import { ToastHost } from './ToastHost';
 
 export interface AppProvidersProps {
   client: QueryClient;
   children: ReactNode;
   onLayout?: (event: LayoutChangeEvent) => void;
-  /** Tests give fixed metrics so the safe area draws at once. */
+  /** Known at launch on a phone, so the first frame is already laid out; tests give fixed ones. */
   initialMetrics?: Metrics | null;
 }
 
 /** The app-wide providers around the screens, and the toast host above them. */
-export function AppProviders({ client, children, onLayout, initialMetrics }: AppProvidersProps) {
+export function AppProviders({ client, children, onLayout, initialMetrics = initialWindowMetrics }: AppProvidersProps) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <SafeAreaView style={styles.fill} onLayout={onLayout}>
+      <SafeAreaView testID="app-root" style={styles.fill} onLayout={onLayout}>
         <QueryClientProvider client={client}>
           <GlobalPopupProvider>{children}</GlobalPopupProvider>
         </QueryClientProvider>
@@ -28,4 +28,5 @@ export function AppProviders({ client, children, onLayout, initialMetrics }: App
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+// The top inset lies under the status bar: it shows the primary colour there.
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: primaryColor } });

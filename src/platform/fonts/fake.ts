@@ -5,15 +5,19 @@ export const fakeFonts = {
   requested: [] as string[],
   /** When set, loading rejects with this error. */
   failWith: null as Error | null,
+  /** When set, loading settles only after this promise does. */
+  gate: null as Promise<unknown> | null,
   reset() {
     fakeFonts.requested = [];
     fakeFonts.failWith = null;
+    fakeFonts.gate = null;
   },
 };
 
 export const fonts: FontsAdapter = {
   async load(faces) {
     fakeFonts.requested = Object.keys(faces);
+    if (fakeFonts.gate) await fakeFonts.gate;
     if (fakeFonts.failWith) throw fakeFonts.failWith;
   },
 };

@@ -71,7 +71,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           keyboardType="numeric"
         />
         <Message text={message} />
-        <Button title="Masuk" onPress={submit} loading={busy} buttonStyle={styles.signIn} mt={24} />
+        <Button testID="login-submit" title="Masuk" onPress={submit} loading={busy} buttonStyle={styles.signIn} mt={24} />
       </View>
       <Footer />
     </BasicLayout>

@@ -1,0 +1,147 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AppState } from 'react-native';
+
+import { fakeAppInfo } from '../platform/appInfo/fake';
+import { fakeCrash } from '../platform/crash/fake';
+import { fakeFonts } from '../platform/fonts/fake';
+import { fakeSplash } from '../platform/splash/fake';
+import { fakeKv } from '../platform/kv/fake';
+import {
+  interviewDefaults,
+  sessionDefaults,
+  useInterviewStore,
+  useLocationStore,
+  useSessionStore,
+  whenAllHydrated,
+} from '../store';
+import type { VolunteerRecord } from '../store/types';
+import { App } from './App';
+import { firstRoute } from './firstRoute';
+import { rootNavigation } from './Navigator';
+import { queryClient } from './queryClient';
+import { startApp } from './startup';
+
+// A phone reports its safe area at launch; the test renderer has no native side to ask.
+jest.mock('react-native-safe-area-context', () => ({
+  ...jest.requireActual('react-native-safe-area-context'),
+  initialWindowMetrics: require('../testing/renderWithApp').testMetrics,
+}));
+
+beforeAll(() => whenAllHydrated());
+
+beforeEach(() => {
+  fakeFonts.reset();
+  fakeSplash.reset();
+  fakeAppInfo.dev = false;
+  useSessionStore.setState(sessionDefaults());
+  useInterviewStore.setState(interviewDefaults());
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  // Drops the queries screens left in the app's one client, with their clean-up timers.
+  queryClient.clear();
+});
+
+const settle = () => act(async () => {});
+
+async function waitForEvents(count: number) {
+  for (let i = 0; i < 50; i++) {
+    const events = await fakeCrash.events();
+    if (events.length >= count) return events;
+    await settle();
+  }
+  throw new Error('no crash report');
+}
+
+describe('first route', () => {
+  it.each<[string, string, VolunteerRecord]>([
+    ['an empty session', 'Login', {}],
+    ['an empty client id', 'Login', { client_id: '', data_profile: { nama: 'Siti' } }],
+    ['a client id without a profile', 'UpdateRelawan', { client_id: 'c1', data_wilayah: [{ kelurahan_id: 1 }] }],
+    ['a client id with an empty name', 'UpdateRelawan', { client_id: 'c1', data_profile: { nama: '' } }],
+    ['a client id and a name', 'Home', { client_id: 0, data_profile: { nama: 'Siti' } }],
+  ])('%s opens %s', async (_, route, user) => {
+    expect(firstRoute(user)).toBe(route);
+    useSessionStore.setState({ user });
+    render(<App />);
+    await waitFor(() => expect(rootNavigation.getCurrentRoute()?.name).toBe(route), { timeout: 5000 });
+  });
+
+  it('is chosen once: a later session change does not move the stack', async () => {
+    render(<App />);
+    expect(await screen.findByText('Sign In')).toBeOnTheScreen();
+    act(() => useSessionStore.getState().signIn('DEMO', { client_id: 'c1', data_profile: { nama: 'Siti' } }));
+    await settle();
+    expect(screen.getByText('Sign In')).toBeOnTheScreen();
+  });
+
+  it('writes a debug line on every change of the session and interview stores', async () => {
+    fakeAppInfo.dev = true;
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    render(<App />);
+    await screen.findByText('Sign In');
+    act(() => useSessionStore.getState().signIn('DEMO', { client_id: 'c1' }));
+    act(() => useInterviewStore.getState().setUpdatedata({ count_log: 3 }));
+    const markers = log.mock.calls.map(([marker]) => marker).filter((m) => String(m).startsWith('subscribe'));
+    expect(markers).toEqual(['subscribe async store curr =====>', 'subscribe database store curr =====>']);
+    expect(log).toHaveBeenCalledWith('subscribe async store curr =====>', { username: 'DEMO', user: { client_id: 'c1' } });
+  });
+});
+
+describe('start-up', () => {
+  it('draws nothing until the fonts settle, then the navigator; the splash goes after the first layout', async () => {
+    let release!: () => void;
+    fakeFonts.gate = new Promise<void>((resolve) => (release = resolve));
+    render(<App />);
+    await settle();
+    expect(screen.toJSON()).toBeNull();
+    expect(fakeFonts.requested).toEqual([
+      'Poppins-Reguler',
+      'Poppins-Medium',
+      'Poppins-Bold',
+      'Poppins-ExtraBold',
+      'Roboto-Bold',
+      'Roboto-Medium',
+      'Roboto-Regular',
+    ]);
+
+    release();
+    expect(await screen.findByText('Sign In')).toBeOnTheScreen();
+    expect(fakeSplash.hidden).toBe(false);
+    const root = screen.getByTestId('app-root');
+    fireEvent(root, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } });
+    fireEvent(root, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 640, height: 360 } } });
+    expect(fakeSplash.hideCalls).toBe(1);
+  });
+
+  it('with every font failing, the navigator is still shown and the splash hidden', async () => {
+    fakeFonts.failWith = new Error('font files missing');
+    render(<App />);
+    expect(await screen.findByText('Sign In')).toBeOnTheScreen();
+    fireEvent(screen.getByTestId('app-root'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } });
+    expect(fakeSplash.hidden).toBe(true);
+  });
+
+  it('holds the splash, starts crash reporting, reports storage failures and flushes when leaving', async () => {
+    fakeCrash.reset();
+    fakeAppInfo.dev = true;
+    const listen = jest.spyOn(AppState, 'addEventListener');
+    startApp();
+
+    expect(fakeSplash.held).toBe(true);
+    expect(fakeCrash.initOptions).toEqual({ dsn: '', dev: true });
+
+    fakeKv.store('location').failNextCommit();
+    act(() => useLocationStore.setState({ address: 'Jl. Merdeka' }));
+    const [report] = await waitForEvents(1);
+    expect(report.tags).toMatchObject({ 'storage.store': 'location', 'storage.phase': 'write' });
+
+    const flush = jest.spyOn(useInterviewStore.storage, 'flush');
+    const onChange = listen.mock.calls[0][1] as (state: string) => void;
+    onChange('active');
+    expect(flush).not.toHaveBeenCalled();
+    onChange('background');
+    expect(flush).toHaveBeenCalledTimes(1);
+  });
+});

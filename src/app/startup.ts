@@ -1,0 +1,38 @@
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { appInfo } from '../platform/appInfo';
+import { crash } from '../platform/crash';
+import { splash } from '../platform/splash';
+import { flushAll, onStorageFailure } from '../store';
+import type { StorageFailure } from '../store/persist/chunkedStorage';
+import { getConfig, isDevBuild } from './config';
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** A store that could not be read or written goes to crash reporting; the app carries on. */
+export function reportStorageFailure({ store, phase, error, recoveryKey }: StorageFailure): void {
+  crash.captureWithScope({
+    user: null,
+    transactionName: `storage.${phase}`,
+    tags: { 'app.version': appInfo.versionName(), 'storage.store': store, 'storage.phase': phase },
+    extras: recoveryKey ? { recoveryKey } : {},
+    message: `Storage ${phase} failed for "${store}": ${errorText(error)}`,
+  });
+}
+
+// A phone may end a backgrounded app at any moment: write what is pending first.
+function flushWhenLeaving(state: AppStateStatus): void {
+  if (state === 'background' || state === 'inactive') flushAll().catch(() => {});
+}
+
+let started = false;
+
+/** Process start, before any component exists: hold the splash, start crash reporting, watch the stores. */
+export function startApp(): void {
+  if (started) return;
+  started = true;
+  splash.preventAutoHide();
+  crash.init({ dsn: getConfig().sentryDsn, dev: isDevBuild() });
+  onStorageFailure(reportStorageFailure);
+  AppState.addEventListener('change', flushWhenLeaving);
+}

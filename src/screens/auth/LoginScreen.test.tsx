@@ -1,0 +1,194 @@
+import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import { demoAccounts, startTestServer, type TestServer } from '../../../server/testing';
+import { overrideConfig } from '../../app/config';
+import { interviewDefaults, sessionDefaults, useInterviewStore, useSessionStore, whenAllHydrated } from '../../store';
+import type { InterviewLogRecord, VillageGroup } from '../../store/types';
+import { renderWithApp, standIn } from '../../testing/renderWithApp';
+
+// The preset replaces fetch; these tests talk to the real server.
+globalThis.fetch = require('node:vm').runInThisContext('globalThis.fetch');
+
+const { DEMO, BARU } = demoAccounts;
+let server: TestServer;
+
+beforeAll(async () => {
+  await whenAllHydrated();
+  server = await startTestServer();
+  overrideConfig({ apiBaseUrl: server.url });
+});
+afterAll(() => server?.close());
+
+beforeEach(async () => {
+  await server.dev.reset();
+  useSessionStore.setState(sessionDefaults());
+  useInterviewStore.setState(interviewDefaults());
+});
+
+const routes = { Home: standIn('Home'), UpdateRelawan: standIn('UpdateRelawan') };
+
+function renderLogin() {
+  const view = renderWithApp({ initialRoute: 'Login', routes });
+  return { ...view, user: userEvent.setup() };
+}
+
+async function signInWith(
+  user: ReturnType<typeof userEvent.setup>,
+  { username = DEMO.user, password = DEMO.password, eventCode = DEMO.eventCode } = {},
+) {
+  if (username) await user.type(screen.getByLabelText('Username'), username);
+  if (password) await user.type(screen.getByLabelText('Password'), password);
+  if (eventCode) await user.type(screen.getByLabelText('Kode Event'), eventCode);
+  await user.press(screen.getByText('Masuk'));
+}
+
+const header = (call: { headers: Record<string, unknown> }, name: string) => call.headers[name.toLowerCase()];
+
+describe('event code', () => {
+  it.each([
+    ['', 'Input diperlukan'],
+    ['   ', 'Kode event tidak valid'],
+    ['0', 'Kode event tidak valid'],
+    ['100', 'Kode event tidak valid'],
+    ['-5', 'Kode event tidak valid'],
+    ['7abc', 'Kode event tidak valid'],
+    ['0x10', 'Kode event tidak valid'],
+    ['1e1', 'Kode event tidak valid'],
+  ])('%j is refused with "%s" and nothing is sent', async (eventCode, message) => {
+    const { user } = renderLogin();
+    await signInWith(user, { eventCode });
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(await server.dev.calls('/login')).toHaveLength(0);
+  });
+
+  // The seed knows only event 7: the others reach the server and come back unknown.
+  it.each([
+    ['1', '1'],
+    ['99', '99'],
+    ['1.5', '1'],
+  ])('%j passes and is sent as EventID %s', async (eventCode, eventId) => {
+    const { user } = renderLogin();
+    await signInWith(user, { eventCode });
+    expect(await screen.findByText('Kode event tidak ditemukan')).toBeOnTheScreen();
+    const [call] = await server.dev.calls('/login');
+    expect(header(call, 'EventID')).toBe(eventId);
+    expect(screen.queryByText('Kode event tidak valid')).toBeNull();
+    expect(useSessionStore.getState().user).toEqual({});
+  });
+
+  it('"07" signs in with 7 in both requests while kode_event keeps the text', async () => {
+    const view = renderLogin();
+    await signInWith(view.user, { eventCode: '07' });
+    expect(await screen.findByText('layar Home')).toBeOnTheScreen();
+    const calls = [...(await server.dev.calls('/login')), ...(await server.dev.calls('/relawan/get-updated-sm'))];
+    expect(calls.map((c) => header(c, 'EventID'))).toEqual(['7', '7']);
+    expect(useSessionStore.getState().user.kode_event).toBe('07');
+  });
+});
+
+describe('signing in', () => {
+  it.each([
+    ['DEMO', DEMO, 'Home'],
+    ['BARU (no profile name)', BARU, 'UpdateRelawan'],
+  ] as const)('%s: the stores are written in order then Login is replaced', async (_, account, next) => {
+    const writes: string[] = [];
+    const offInterview = useInterviewStore.subscribe((s, prev) => {
+      for (const key of ['selected', 'updatedata', 'wawancara', 'logWawancara'] as const) if (s[key] !== prev[key]) writes.push(key);
+    });
+    const offSession = useSessionStore.subscribe(() => writes.push('session'));
+    const view = renderLogin();
+
+    await signInWith(view.user, { username: account.user, password: account.password });
+
+    expect(await screen.findByText(`layar ${next}`)).toBeOnTheScreen();
+    offInterview();
+    offSession();
+    expect(writes).toEqual(['selected', 'updatedata', 'wawancara', 'session']);
+    expect(view.history()).toEqual([next]);
+
+    const [login] = await server.dev.calls('/login');
+    const [refresh] = await server.dev.calls('/relawan/get-updated-sm');
+    const answer = login.response as Record<string, any>;
+    const { username, user } = useSessionStore.getState();
+    expect(username).toBe(account.user);
+    expect(user.client_id).toBe(answer.client_id);
+    expect(user.kode_event).toBe(account.eventCode);
+    expect(user.data_kuesioner?.map((q) => q.kuesioner_sort)).toEqual(answer.data_kuesioner.map((_: unknown, i: number) => String(i + 1)));
+    expect(refresh.path).toBe(`/relawan/get-updated-sm/${answer.relawan_id}`);
+    expect(header(refresh, 'ClientID')).toBe(String(answer.client_id));
+
+    const interview = useInterviewStore.getState();
+    const refreshed = refresh.response as Record<string, unknown>;
+    expect(interview.selected).toEqual(answer.data_wilayah[0]);
+    expect(interview.updatedata).toEqual({
+      akun_suspended: refreshed.akun_suspended,
+      trigger_send_data: refreshed.trigger_send_data,
+      count_log: refreshed.count_log,
+    });
+    expect(interview.wawancara).toEqual(
+      answer.data_wilayah.map((v: Record<string, unknown>) => ({ kelurahan_id: v.kelurahan_id, kelurahan: v.kel_name, data_wawancara: [] })),
+    );
+  });
+
+  it('a refused login shows the server message, stores nothing and keeps the form', async () => {
+    const { user } = renderLogin();
+    await signInWith(user, { password: 'SALAH' });
+    expect(await screen.findByText('Username atau password salah')).toBeOnTheScreen();
+    expect(useSessionStore.getState()).toMatchObject(sessionDefaults());
+    expect(useInterviewStore.getState()).toMatchObject(interviewDefaults());
+    expect(screen.getByLabelText('Username')).toHaveDisplayValue(DEMO.user);
+  });
+
+  it('a failed follow-up request stores nothing and leaves the button usable', async () => {
+    await server.dev.fault({ endpoint: '/relawan/get-updated-sm', status: 500 });
+    const view = renderLogin();
+    await signInWith(view.user);
+    expect(await screen.findByText('Kesalahan server (uji coba)')).toBeOnTheScreen();
+    expect(useSessionStore.getState()).toMatchObject(sessionDefaults());
+    expect(useInterviewStore.getState()).toMatchObject(interviewDefaults());
+    expect(view.history()).toEqual(['Login']);
+
+    // The next attempt first empties the message box.
+    await view.user.press(screen.getByText('Masuk'));
+    expect(await screen.findByText('layar Home')).toBeOnTheScreen();
+  });
+
+  it('one sign-in at a time: the busy button takes no second press', async () => {
+    await server.dev.fault({ endpoint: '/login', delayMs: 300 });
+    const view = renderLogin();
+    await signInWith(view.user);
+    const button = screen.getByTestId('login-submit');
+    expect(button).toBeDisabled();
+    expect(screen.queryByText('Masuk')).toBeNull();
+    await view.user.press(button);
+    expect(await screen.findByText('layar Home')).toBeOnTheScreen();
+    expect(await server.dev.calls('/login')).toHaveLength(1);
+  });
+
+  it('signing in again drops the drafts and keeps the interview log', async () => {
+    const [village] = DEMO.villages;
+    const draft = { kelurahan_id: village, data: [], skiptask: [], kuesioner_terisi: false };
+    const stale: VillageGroup[] = [{ kelurahan_id: village, kelurahan: 'lama', data_wawancara: [draft] }];
+    const logged = { transaksi_id: 'a'.repeat(32), kelurahan_id: village } as InterviewLogRecord;
+    const logWawancara = { [String(village)]: [logged] };
+    useInterviewStore.setState({ wawancara: stale, logWawancara, countPendingLogWawancara: { [String(village)]: 1 } });
+    const view = renderLogin();
+
+    await signInWith(view.user);
+
+    expect(await screen.findByText('layar Home')).toBeOnTheScreen();
+    const { wawancara, logWawancara: kept, countPendingLogWawancara } = useInterviewStore.getState();
+    expect(wawancara.every((g) => g.data_wawancara.length === 0)).toBe(true);
+    expect(wawancara.map((g) => g.kelurahan_id)).toEqual(DEMO.villages);
+    expect(kept).toBe(logWawancara);
+    expect(countPendingLogWawancara).toEqual({ [String(village)]: 1 });
+  });
+});
+
+it('the footer shows the version and never shrinks below its last height', async () => {
+  renderLogin();
+  expect(screen.getByText('Kelvora v1.0.0')).toBeOnTheScreen();
+  const footer = screen.getByTestId('login-footer');
+  fireEvent(footer, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 240 } } });
+  await waitFor(() => expect(footer).toHaveStyle({ minHeight: 240 }));
+});
