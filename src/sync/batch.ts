@@ -1,15 +1,22 @@
 import type { BatchAnswer, InterviewBatch } from '../api/endpoints';
-import type { LogMap, VolunteerRecord } from '../store';
+import type { InterviewLogRecord, LogMap, PendingCounts, VolunteerRecord } from '../store';
 
 export const MAX_BATCH = 30;
 
-/** The first village of the log (in its key order) with unsent records, and up to 30 of them. */
-export function chooseBatch(log: LogMap, user: VolunteerRecord): InterviewBatch | null {
+/**
+ * The first village of the log (in its key order) with unsent records, and up to 30 of
+ * them. Villages whose pending count is 0 are passed over without reading their records.
+ */
+export function chooseBatch(log: LogMap, user: VolunteerRecord, pending: PendingCounts = {}): InterviewBatch | null {
   for (const key of Object.keys(log)) {
-    const unsent = (log[key] ?? []).filter((r) => r.is_send !== true);
-    if (unsent.length > 0) {
-      return { sesi_id: user.sesi_id, relawan_id: user.relawan_id, data: unsent.slice(0, MAX_BATCH) };
+    if (pending[key] === 0) continue;
+    const data: InterviewLogRecord[] = [];
+    for (const record of log[key] ?? []) {
+      if (record.is_send === true) continue;
+      data.push(record);
+      if (data.length === MAX_BATCH) break;
     }
+    if (data.length > 0) return { sesi_id: user.sesi_id, relawan_id: user.relawan_id, data };
   }
   return null;
 }

@@ -76,7 +76,8 @@ export class BatchSender {
     const pending = pendingTotal();
     debugLog('======countPendingData', pending);
     if (!isConnected() || pending <= 0 || this.inFlight || this.coolDown) return;
-    const batch = chooseBatch(useInterviewStore.getState().logWawancara, useSessionStore.getState().user);
+    const { logWawancara, countPendingLogWawancara } = useInterviewStore.getState();
+    const batch = chooseBatch(logWawancara, useSessionStore.getState().user, countPendingLogWawancara);
     if (batch) void this.send(batch);
   };
 

@@ -1,0 +1,189 @@
+// A backlog of interviews in five villages sent by the batch sender to the local
+// server, beside a plain loop posting the same batches with fetch; and what the
+// persistence engine writes while the sender marks records sent.
+import v8 from 'node:v8';
+import vm from 'node:vm';
+
+import { overrideConfig } from '../src/app/config';
+import { queryClient } from '../src/app/queryClient';
+import { fakeKv } from '../src/platform/kv/fake';
+import { fakeNetwork } from '../src/platform/network/fake';
+import { calculatePendingLogWawancara, totalPending, useInterviewStore, useSessionStore, whenAllHydrated } from '../src/store';
+import type { InterviewLogRecord, LogMap } from '../src/store/types';
+import { sendDataWawancara } from '../src/api/endpoints';
+import { BatchSender } from '../src/sync/batchSender';
+import { MAX_BATCH } from '../src/sync/batch';
+import { demoQuestions } from '../server/seed';
+import { makeRecord, signIn, startTestServer, type TestServer } from '../server/testing';
+
+const RECORDS = 3000;
+
+// A full collection before each timed run, so neither pays for the garbage of the set-up before it.
+v8.setFlagsFromString('--expose-gc');
+const collectGarbage = vm.runInNewContext('gc') as () => void;
+const SMALL = 300;
+const VILLAGES = [1101, 1102, 1103, 1104, 1105];
+const ROUNDS = 9;
+const WARM_UP = 2;
+
+function backlog(size: number): LogMap {
+  const log: LogMap = {};
+  for (let i = 0; i < size; i += 1) {
+    const village = VILLAGES[Math.floor((i * VILLAGES.length) / size)];
+    const kuesioner = demoQuestions.map((q) => ({
+      kuesioner_id: q.id,
+      pilihan_jawaban_id: q.options[0][0],
+      pilihan_jawaban_lain: q.options[0][2] === '2' ? 'jawaban isian responden' : '',
+      created_dt: '2026-12-22 09:15:00',
+    }));
+    (log[String(village)] ??= []).push(makeRecord(village, { kuesioner }) as InterviewLogRecord);
+  }
+  return log;
+}
+
+/** The batches the sender will send, in its order. */
+function batchesOf(log: LogMap) {
+  const { user } = useSessionStore.getState();
+  return Object.values(log).flatMap((records) =>
+    Array.from({ length: Math.ceil(records.length / MAX_BATCH) }, (_, i) => ({
+      sesi_id: user.sesi_id,
+      relawan_id: user.relawan_id,
+      data: records.slice(i * MAX_BATCH, (i + 1) * MAX_BATCH),
+    })),
+  );
+}
+
+/** A fresh server state with the volunteer signed in and assigned five villages. */
+async function freshServer(server: TestServer) {
+  await server.dev.reset();
+  for (const id of VILLAGES.slice(3)) {
+    server.db.prepare("INSERT OR IGNORE INTO villages (id, kel_name, kec_name, kab_name, prov_name) VALUES (?, 'Bench', 'Bench', 'Bench', 'Bench')").run(id);
+    server.db
+      .prepare('INSERT OR IGNORE INTO assignments (relawan_id, kelurahan_id, target_jumlah_responden, position) VALUES (57, ?, 1000, 9)')
+      .run(id);
+  }
+  const { answer, headers } = await signIn(server.url);
+  useSessionStore.getState().signIn('DEMO', { ...answer, kode_event: '7' });
+  return headers;
+}
+
+async function plainLoop(server: TestServer, log: LogMap): Promise<number> {
+  const headers = await freshServer(server);
+  const batches = batchesOf(log);
+  collectGarbage();
+  const start = performance.now();
+  for (const batch of batches) {
+    const res = await fetch(`${server.url}/suara-masuk`, { method: 'POST', headers, body: JSON.stringify(batch) });
+    const answer = (await res.json()) as { output?: unknown[] };
+    if (!res.ok || answer.output?.length !== batch.data.length) throw new Error(`plain batch refused: ${res.status}`);
+  }
+  return performance.now() - start;
+}
+
+interface SenderRun {
+  ms: number;
+  batches: number;
+  commits: number;
+  bytes: number;
+}
+
+async function senderRun(server: TestServer, log: LogMap): Promise<SenderRun> {
+  await freshServer(server);
+  fakeNetwork.set(false);
+  useInterviewStore.setState({ logWawancara: log, countPendingLogWawancara: calculatePendingLogWawancara(log) });
+  const { storage } = useInterviewStore;
+  await storage.flush();
+  // What earlier runs left behind (the memory store's commit log, settled mutations) is not this run's to carry.
+  fakeKv.store('expo-storage').commits.length = 0;
+  queryClient.getMutationCache().clear();
+  const before = { ...storage.stats };
+
+  let batches = 0;
+  const sender = new BatchSender({
+    send: (batch) => {
+      batches += 1;
+      return sendDataWawancara(batch);
+    },
+  });
+  const done = new Promise<void>((resolve) => {
+    sender.subscribe(() => {
+      if (!sender.getIsSending() && totalPending(useInterviewStore.getState().countPendingLogWawancara) === 0) resolve();
+    });
+  });
+  const stop = sender.start();
+  collectGarbage();
+  const start = performance.now();
+  fakeNetwork.set(true);
+  await done;
+  const ms = performance.now() - start;
+  stop();
+  await storage.flush();
+  return { ms, batches, commits: storage.stats.commits - before.commits, bytes: storage.stats.bytes - before.bytes };
+}
+
+// The fastest round of each: the one least disturbed by whatever else the machine is doing.
+const best = (values: number[]) => Math.min(...values);
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+export async function run(): Promise<void> {
+  fakeKv.reset();
+  const server = await startTestServer();
+  try {
+    overrideConfig({ apiBaseUrl: server.url });
+    await whenAllHydrated();
+    const log = backlog(RECORDS);
+    const small = backlog(SMALL);
+
+    // Warm-up: both paths compiled and the server's statements hot before anything counts.
+    for (let round = 0; round < WARM_UP; round += 1) {
+      await plainLoop(server, log);
+      await senderRun(server, log);
+    }
+
+    const plain: number[] = [];
+    const sent: SenderRun[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      plain.push(await plainLoop(server, log));
+      sent.push(await senderRun(server, log));
+    }
+    const stored = await server.dev.records();
+    const storedIds = new Set(stored.map((r) => r.transaksi_id));
+    const storedOnce = storedIds.size === stored.length;
+    const allSent = Object.values(log).flat().every((r) => storedIds.has(r.transaksi_id));
+    const smallRun = await senderRun(server, small);
+
+    const senderMs = best(sent.map((r) => r.ms));
+    const plainMs = best(plain);
+    const last = sent[sent.length - 1];
+    const perBatch = (r: SenderRun) => ({ commits: r.commits / r.batches, bytes: Math.round(r.bytes / r.batches) });
+    const big = perBatch(last);
+    const little = perBatch(smallRun);
+    const expected = batchesOf(log).length;
+
+    console.log(`sync: ${RECORDS} records in ${VILLAGES.length} villages, ${expected} batches of at most ${MAX_BATCH}, ${ROUNDS} rounds`);
+    console.log('run          | records | batches |  best ms | median ms | ms/batch (best)');
+    const row = (name: string, batches: number, runs: number[]) =>
+      console.log(
+        `${name.padEnd(12)} | ${String(RECORDS).padStart(7)} | ${String(batches).padStart(7)} | ${best(runs).toFixed(1).padStart(8)} | ${median(runs).toFixed(1).padStart(9)} | ${(best(runs) / batches).toFixed(2).padStart(8)}`,
+      );
+    row('plain fetch', expected, plain);
+    row('sender', last.batches, sent.map((r) => r.ms));
+    console.log(`rounds (plain/sender ms): ${plain.map((p, i) => `${p.toFixed(0)}/${sent[i].ms.toFixed(0)}`).join(' ')}`);
+    console.log('log size     | batches | commits/batch | bytes/batch');
+    for (const [size, r, p] of [
+      [SMALL, smallRun, little],
+      [RECORDS, last, big],
+    ] as const) {
+      console.log(`${String(size).padStart(12)} | ${String(r.batches).padStart(7)} | ${p.commits.toFixed(2).padStart(13)} | ${String(p.bytes).padStart(11)}`);
+    }
+    console.log(`server: ${stored.length} records held after the last sender run, each once: ${storedOnce && allSent && stored.length === RECORDS}`);
+    if (!storedOnce || !allSent || stored.length !== RECORDS || last.batches !== expected) {
+      throw new Error('the backlog did not reach the server exactly once');
+    }
+    console.log(
+      `sync: records=${stored.length} sender_ms=${senderMs.toFixed(1)} plain_ms=${plainMs.toFixed(1)} ratio=${(senderMs / plainMs).toFixed(3)} commits_per_batch=${big.commits.toFixed(2)} bytes_per_batch=${big.bytes}`,
+    );
+  } finally {
+    await server.close();
+  }
+}
