@@ -1,4 +1,4 @@
-import { getConfig } from '../app/config';
+import { getConfig, isDevBuild } from '../app/config';
 import { debugLog } from '../app/debug';
 import { readWholeNumber } from '../lib/numbers';
 import { useSessionStore } from '../store';
@@ -87,7 +87,7 @@ interface LogEntry {
 
 /** The debug line of an answer: green for success, red for failure; none without a status. */
 export function printLog({ ok, status, method, path, data, body }: LogEntry): void {
-  if (status === undefined) return;
+  if (status === undefined || !isDevBuild()) return;
   const [bg, fg] = ok ? ['42', '32'] : ['41', '31'];
   const line =
     `${ESC}37;${bg}m[${status}]${RESET}` +
