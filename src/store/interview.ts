@@ -78,7 +78,9 @@ export const useInterviewStore = createPersistedStore<InterviewState>(
       });
       if (!changed) return;
       const logWawancara = { ...current, [key]: next };
-      set({ logWawancara, countPendingLogWawancara: calculatePendingLogWawancara(logWawancara) });
+      // Only this group changed: recounting the whole log would read every record of it.
+      const countPendingLogWawancara = { ...get().countPendingLogWawancara, ...calculatePendingLogWawancara({ [key]: next }) };
+      set({ logWawancara, countPendingLogWawancara });
     },
     clearStorage: () => {
       useSessionStore.getState().setUser({});
