@@ -133,7 +133,7 @@ describe('start-up', () => {
     expect(fakeCrash.initOptions).toEqual({ dsn: '', dev: true });
 
     fakeKv.store('location').failNextCommit();
-    act(() => useLocationStore.setState({ address: 'Jl. Merdeka' }));
+    act(() => useLocationStore.setState({ address: { city: 'Bandung' } }));
     const [report] = await waitForEvents(1);
     expect(report.tags).toMatchObject({ 'storage.store': 'location', 'storage.phase': 'write' });
 
