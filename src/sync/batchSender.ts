@@ -35,8 +35,9 @@ export class BatchSender {
 
   constructor({ client = queryClient, send = sendDataWawancara }: BatchSenderOptions = {}) {
     this.client = client;
-    // 'always': the trigger already requires a connection, and retries must run out
-    // (each one reported) rather than sit paused while the runner thinks it is offline.
+    // 'always': the trigger already requires a connection, and the runner may hear of a
+    // reconnection after we do; retries must run out (each one reported) rather than
+    // sit paused while the runner thinks the phone is offline.
     this.observer = new MutationObserver(client, {
       mutationFn: send,
       retry: BATCH_RETRIES,
