@@ -68,9 +68,20 @@ describe('first route', () => {
     await waitFor(() => expect(rootNavigation.getCurrentRoute()?.name).toBe(route), { timeout: 5000 });
   });
 
-  it('is chosen once: a later session change does not move the stack', async () => {
+  it('registers every route in order; the first is chosen once, a later session change does not move the stack', async () => {
     render(<App />);
     expect(await screen.findByText('Sign In')).toBeOnTheScreen();
+    expect(rootNavigation.getRootState()?.routeNames).toEqual([
+      'Login',
+      'UpdateRelawan',
+      'Home',
+      'Wawancara',
+      'Log',
+      'WawancaraActivity',
+      'WawancaraSend',
+      'NoAccess',
+      'TakePhoto',
+    ]);
     act(() => useSessionStore.getState().signIn('DEMO', { client_id: 'c1', data_profile: { nama: 'Siti' } }));
     await settle();
     expect(screen.getByText('Sign In')).toBeOnTheScreen();

@@ -1,19 +1,18 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { HomeScreen } from '../screens/home/HomeScreen';
-import { TakePhotoScreen } from '../screens/interview/TakePhotoScreen';
-import { WawancaraScreen } from '../screens/interview/WawancaraScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { NoAccessScreen } from '../screens/auth/NoAccessScreen';
 import { UpdateRelawanScreen } from '../screens/auth/UpdateRelawanScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { TakePhotoScreen } from '../screens/interview/TakePhotoScreen';
+import { WawancaraScreen } from '../screens/interview/WawancaraScreen';
 import { Log } from '../screens/logs/Log';
 import { WawancaraActivity } from '../screens/logs/WawancaraActivity';
 import { WawancaraSend } from '../screens/logs/WawancaraSend';
 import type { RootStackParamList, RouteName } from './routes';
 
 // Any screen component: each takes its own route's props.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ScreenComponent = ComponentType<any>;
 
 /** Every route of the app, in registration order. */
