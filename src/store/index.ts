@@ -4,6 +4,6 @@ export { usePhotoQueueStore } from './photoQueue';
 export { useLocationStore, getCurrentLocationAsync } from './location';
 export type { LocationRecord } from './location';
 export { resortingKuesionerData } from './questionnaire';
-export { calculatePendingLogWawancara, totalPending } from './pending';
+export { calculatePendingLogWawancara, logKeyOrder, totalPending } from './pending';
 export { whenAllHydrated, flushAll, onStorageFailure } from './persist/persistedStore';
 export * from './types';

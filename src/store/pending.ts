@@ -1,9 +1,22 @@
 import type { LogMap, PendingCounts } from './types';
 
-/** Unsent records per village, with the log's own key order; fully sent villages keep 0. */
+const plainWhole = /^(0|[1-9]\d*)$/;
+const byNumericValue = (a: string, b: string) => a.length - b.length || (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * The order of the log's villages: keys that are whole numbers in plain decimal first,
+ * rising, then the others in the order they were added. Plain object order agrees only
+ * below 2^32 - 1, and village codes can be larger.
+ */
+export function logKeyOrder(map: object): string[] {
+  const keys = Object.keys(map);
+  return [...keys.filter((k) => plainWhole.test(k)).sort(byNumericValue), ...keys.filter((k) => !plainWhole.test(k))];
+}
+
+/** Unsent records per village, in the log's key order; fully sent villages keep 0. */
 export function calculatePendingLogWawancara(log: LogMap): PendingCounts {
   const counts: PendingCounts = {};
-  for (const key of Object.keys(log)) {
+  for (const key of logKeyOrder(log)) {
     counts[key] = (log[key] ?? []).filter((r) => r.is_send !== true).length;
   }
   return counts;

@@ -67,14 +67,19 @@ describe('resortingKuesionerData', () => {
 describe('interview log', () => {
   test('key order puts whole-number keys first, numerically, also after a restart', async () => {
     let s = await start();
-    for (const key of ['7', '3', 'x', '10', '03']) s.useInterviewStore.getState().addLogWawancara(logRecord(key, `t${key}`));
-    const expected = ['3', '7', '10', 'x', '03'];
-    expect(Object.keys(s.useInterviewStore.getState().logWawancara)).toEqual(expected);
-    expect(Object.keys(s.useInterviewStore.getState().countPendingLogWawancara)).toEqual(expected);
+    for (const key of ['7', '3', 'x', '9471040001', '10', '03']) {
+      s.useInterviewStore.getState().addLogWawancara(logRecord(key, `t${key}`));
+    }
+    const expected = ['3', '7', '10', '9471040001', 'x', '03'];
+    const order = (st: Stores) => {
+      const { logWawancara, countPendingLogWawancara } = st.useInterviewStore.getState();
+      return [st.logKeyOrder(logWawancara), st.logKeyOrder(countPendingLogWawancara)];
+    };
+    expect(order(s)).toEqual([expected, expected]);
+    expect(Object.keys(s.useInterviewStore.getState().logWawancara).slice(0, 3)).toEqual(['3', '7', '10']);
 
     s = await restart(s);
-    expect(Object.keys(s.useInterviewStore.getState().logWawancara)).toEqual(expected);
-    expect(Object.keys(s.useInterviewStore.getState().countPendingLogWawancara)).toEqual(expected);
+    expect(order(s)).toEqual([expected, expected]);
   });
 
   test('marking sent stays within one village, keeps fully sent villages at 0, ignores unknown ids', async () => {

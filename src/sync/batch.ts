@@ -1,5 +1,5 @@
 import type { BatchAnswer, InterviewBatch } from '../api/endpoints';
-import type { InterviewLogRecord, LogMap, PendingCounts, VolunteerRecord } from '../store';
+import { logKeyOrder, type InterviewLogRecord, type LogMap, type PendingCounts, type VolunteerRecord } from '../store';
 
 export const MAX_BATCH = 30;
 
@@ -8,7 +8,7 @@ export const MAX_BATCH = 30;
  * them. Villages whose pending count is 0 are passed over without reading their records.
  */
 export function chooseBatch(log: LogMap, user: VolunteerRecord, pending: PendingCounts = {}): InterviewBatch | null {
-  for (const key of Object.keys(log)) {
+  for (const key of logKeyOrder(log)) {
     if (pending[key] === 0) continue;
     const data: InterviewLogRecord[] = [];
     for (const record of log[key] ?? []) {
