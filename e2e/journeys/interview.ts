@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import { demoAccounts } from '../../server/testing';
 import {
+  byTestId,
   completeInterview,
   demoRoad,
   homeShows,
@@ -39,6 +40,8 @@ export const interviewJourney: Journey = {
     assert.equal(before.today, '0/10');
     assert.match(before.village, /Sukamaju/);
     await shot('home');
+    await byTestId(page, 'home-region').scrollIntoViewIfNeeded();
+    await shot('home-region');
 
     step('MULAI WAWANCARA');
     await startInterview(page);
@@ -67,11 +70,17 @@ export const interviewJourney: Journey = {
     await shot('questionnaire-last');
 
     step('photographs and Submit');
-    await completeInterview(page, 2, shot);
+    // Screens lower in the stack stay in the page, hidden: the questionnaire is there under the photo screen.
+    const lower = ['KUESIONER', questionText(209)];
+    await completeInterview(page, 2, async (name) => {
+      await shot(name);
+      if (name !== 'photo') return;
+      for (const t of lower) assert.ok((await page.getByText(t).count()) > 0, `"${t}" should lie under the photo screen`);
+    });
 
     step('Home alone in the history');
-    for (const gone of ['KUESIONER', 'WAWANCARA SELESAI', questionText(209)]) {
-      assert.equal(await page.getByText(gone, { exact: true }).count(), 0, `"${gone}" is still in the page after Submit`);
+    for (const gone of [...lower, 'WAWANCARA SELESAI']) {
+      assert.equal(await page.getByText(gone).count(), 0, `"${gone}" is still in the history after Submit`);
     }
 
     step('the record on the server');

@@ -5,10 +5,13 @@ import type { Page } from 'playwright-core';
 
 import { msg } from '../../server/messages';
 import { demoAccounts } from '../../server/testing';
-import { button, byTestId, homeShows, openApp, runInterview, signIn, text } from '../lib/app';
+import { button, byTestId, homeShows, openApp, runInterview, signIn, text, toast } from '../lib/app';
 import type { Journey } from '../lib/journey';
 import { readPersistedStores } from '../lib/stores';
 import { until } from '../lib/wait';
+
+/** The primary colour edges "success" toasts; "danger" ones are red. */
+const SUCCESS_COLOUR = 'rgb(0, 110, 181)';
 
 const stamp = (createdDate: string) => createdDate.replace(/\D/g, '');
 
@@ -28,7 +31,7 @@ export const logsJourney: Journey = {
 
     step('an interview whose background post hangs');
     // The background sender's first post waits on the server, so the record is still unsent for the send log.
-    await dev.fault({ endpoint: '/suara-masuk', delayMs: 25_000, times: 1 });
+    await dev.fault({ endpoint: '/suara-masuk', delayMs: 10_000, times: 1 });
     await runInterview(page, 2);
     await homeShows(page, 'badge 1', (h) => h.badge === '1');
 
@@ -67,7 +70,9 @@ export const logsJourney: Journey = {
 
     step('send the chunk by hand');
     await send.click();
-    await text(page, msg.batchSaved).waitFor();
+    const done = await toast(page, msg.batchSaved);
+    const border = await done.evaluate((el) => getComputedStyle(el).borderLeftColor);
+    assert.equal(border, SUCCESS_COLOUR, 'the toast has the "success" look');
     await shot('send-log-sent');
     await until('the chunk gone from the send log', () => send.count(), (n) => n === 0);
     assert.equal(await text(page, 'Belum ada data yang diproses').count(), 3);
@@ -81,6 +86,7 @@ export const logsJourney: Journey = {
     const again = await exportChunk(page, 'Ekspor Sukamaju 1');
     assert.equal(again.name, exported.name);
     assert.equal(JSON.parse(again.content).data[0].is_send, true);
+    await until('the held post answered', () => dev.calls('/suara-masuk'), (c) => c.some((x) => x.fault?.delayMs && x.status === 200));
     assert.equal((await dev.records()).length, 1, 'stored once, also after the held post is answered');
   },
 };

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { demoAccounts } from '../../server/testing';
+import { demoAccounts, s3Credentials } from '../../server/testing';
 import { homeShows, openApp, runInterview, signIn } from '../lib/app';
 import { httpStatusLine, type Journey } from '../lib/journey';
 import { until } from '../lib/wait';
@@ -46,6 +46,7 @@ export const serverTroubleJourney: Journey = {
     }
     const all = JSON.stringify(reports);
     assert.ok(!all.includes(demoAccounts.DEMO.password), 'a crash report holds the password');
+    assert.ok(!all.includes(`"${s3Credentials.secretAccessKey}"`), 'a crash report holds the object store secret');
 
     step('the server recovers');
     const records = await until('both records stored', () => dev.records(), (r) => r.length >= 2, 90_000);

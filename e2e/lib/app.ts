@@ -33,6 +33,25 @@ export async function signIn(page: Page, who: DemoAccount, expect: 'home' | 'pro
   else await text(page, 'Data Relawan').waitFor();
 }
 
+/** Waits until an element stops moving (toasts slide in by script, not by CSS). */
+export async function steady(locator: Locator): Promise<void> {
+  let last = '';
+  for (let i = 0; i < 50; i += 1) {
+    const box = JSON.stringify(await locator.boundingBox());
+    if (box === last && box !== 'null') return;
+    last = box;
+    await locator.page().waitForTimeout(100);
+  }
+}
+
+/** The toast carrying `message`, once it has come to rest on screen. */
+export async function toast(page: Page, message: string): Promise<Locator> {
+  const card = seen(page.getByRole('alert').filter({ hasText: message }));
+  await card.waitFor();
+  await steady(card);
+  return card;
+}
+
 export const homeShown = (page: Page) => byTestId(page, 'mulai-wawancara').waitFor({ timeout: 30_000 });
 
 export interface HomeFigures {
@@ -97,8 +116,9 @@ export async function answer(page: Page, a: Answer): Promise<void> {
   if (a.other !== undefined) await answerBox(page).first().fill(a.other);
 }
 
-export const next = (page: Page) => button(page, 'NEXT');
-export const prev = (page: Page) => button(page, 'PREV');
+// The chevron glyph is part of these buttons' names.
+export const next = (page: Page) => byTestId(page, 'btn-next');
+export const prev = (page: Page) => byTestId(page, 'btn-prev');
 
 /** Answers each question and moves on with NEXT; the last answer is left for "SELESAI". */
 export async function walk(page: Page, road: Answer[]): Promise<void> {
@@ -112,7 +132,7 @@ export async function walk(page: Page, road: Answer[]): Promise<void> {
 }
 
 export async function finishQuestionnaire(page: Page): Promise<void> {
-  const selesai = button(page, 'SELESAI');
+  const selesai = byTestId(page, 'btn-selesai');
   await selesai.waitFor();
   assert.equal(await selesai.isEnabled(), true, '"SELESAI" is enabled once the last question is answered');
   await selesai.click();
@@ -136,19 +156,24 @@ export const demoRoad = (tag = 'Pesantren'): Answer[] => [
 
 // ---- photographs ----
 
+type Shot = (name: string) => Promise<unknown>;
+
 /** Takes a photograph for a photo field with the fake camera and accepts it. */
-export async function takePhoto(page: Page, field: 'foto_1' | 'foto_2'): Promise<void> {
+export async function takePhoto(page: Page, field: 'foto_1' | 'foto_2', shot?: Shot): Promise<void> {
   await byTestId(page, `camera-${field}`).click();
   const capture = byTestId(page, 'camera-capture');
   await capture.waitFor();
+  // The fake device needs a moment before its first frame.
+  await page.waitForFunction(() => Array.from(document.querySelectorAll('video')).some((v) => v.readyState >= 2));
+  await shot?.('camera');
   await capture.click();
   const accept = byTestId(page, 'camera-accept');
   await accept.waitFor();
+  await shot?.('camera-review');
   await accept.click();
   await byTestId(page, `preview-${field}`).waitFor();
+  await page.getByTestId('camera-review').waitFor({ state: 'detached' });
 }
-
-type Shot = (name: string) => Promise<unknown>;
 
 /** From the last question: the photographs, "Submit", and back on Home. */
 export async function completeInterview(page: Page, photos: 1 | 2, shot?: Shot): Promise<void> {
@@ -156,7 +181,7 @@ export async function completeInterview(page: Page, photos: 1 | 2, shot?: Shot):
   const submit = button(page, 'Submit');
   await shot?.('photo');
   assert.equal(await submit.isEnabled(), false, '"Submit" waits for the photographs');
-  await takePhoto(page, 'foto_1');
+  await takePhoto(page, 'foto_1', shot);
   if (photos === 2) {
     assert.equal(await submit.isEnabled(), false, '"Submit" waits for the second photograph');
     await takePhoto(page, 'foto_2');

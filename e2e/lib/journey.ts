@@ -64,6 +64,20 @@ const describeConsole = (msg: ConsoleMessage) => {
   return `console.error: ${msg.text()}${at.url ? ` (${at.url}:${at.lineNumber})` : ''}`;
 };
 
+/** Waits out the page's finite CSS animations (dialogs sliding or fading in and out) before a picture. */
+export async function settled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
+}
+
 const JOURNEY_TIMEOUT_MS = 240_000;
 
 export async function runJourney(journey: Journey, index: number, browser: Browser, server: E2eServer): Promise<JourneyResult> {
@@ -100,6 +114,7 @@ export async function runJourney(journey: Journey, index: number, browser: Brows
     dev: server.dev,
     async shot(name) {
       const file = path.join(ARTIFACTS, `${prefix}-${name}.png`);
+      await settled(page);
       await page.screenshot({ path: file });
       result.shots.push(path.relative(process.cwd(), file));
       return file;
