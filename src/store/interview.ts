@@ -78,9 +78,7 @@ export const useInterviewStore = createPersistedStore<InterviewState>(
       });
       if (!changed) return;
       const logWawancara = { ...current, [key]: next };
-      // Only this group changed: recounting the whole log would read every record of it.
-      const countPendingLogWawancara = { ...get().countPendingLogWawancara, ...calculatePendingLogWawancara({ [key]: next }) };
-      set({ logWawancara, countPendingLogWawancara });
+      set({ logWawancara, countPendingLogWawancara: calculatePendingLogWawancara(logWawancara) });
     },
     clearStorage: () => {
       useSessionStore.getState().setUser({});
