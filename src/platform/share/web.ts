@@ -2,8 +2,10 @@ import type { ShareAdapter } from './types';
 
 const fileName = (uri: string) => decodeURIComponent(uri.slice(uri.lastIndexOf('/') + 1)) || 'file.txt';
 
-const isAbort = (err: unknown) => err instanceof Error && err.name === 'AbortError';
-const isNotAllowed = (err: unknown) => err instanceof Error && err.name === 'NotAllowedError';
+// The browser rejects with a DOMException; its name tells the cases apart.
+const nameOf = (err: unknown) => (typeof err === 'object' && err !== null ? (err as { name?: unknown }).name : undefined);
+
+const REVOKE_AFTER_MS = 30000;
 
 function download(file: File) {
   const url = URL.createObjectURL(file);
@@ -16,8 +18,8 @@ function download(file: File) {
     a.click();
   } finally {
     a.remove();
-    // The browser has taken the data once the click is handled.
-    setTimeout(() => URL.revokeObjectURL(url), 0);
+    // Some browsers read the object only after the click has returned.
+    setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
   }
 }
 
@@ -37,9 +39,9 @@ export function createWebShare(readText: (uri: string) => Promise<string>): Shar
           return;
         } catch (err) {
           // Closing the sheet is not a failure, like on the phone.
-          if (isAbort(err)) return;
+          if (nameOf(err) === 'AbortError') return;
           // The tap's activation can run out while the file is written: download instead.
-          if (!isNotAllowed(err)) throw err;
+          if (nameOf(err) !== 'NotAllowedError') throw err;
         }
       }
       download(file);

@@ -1,0 +1,180 @@
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { demoAccounts, signIn, startTestServer, type TestServer } from '../../../server/testing';
+import { overrideConfig } from '../../app/config';
+import { createQueryClient } from '../../app/queryClient';
+import { toast } from '../../app/toast';
+import { interviewDefaults, sessionDefaults, useInterviewStore, useSessionStore, whenAllHydrated } from '../../store';
+import type { InterviewLogRecord, VolunteerRecord } from '../../store/types';
+import { fakeNetwork } from '../../platform/network/fake';
+import { useSendBgDataWawancara } from '../../sync';
+import { renderLogScreens } from './testHarness';
+
+// The preset replaces fetch; these tests talk to the real server.
+globalThis.fetch = require('node:vm').runInThisContext('globalThis.fetch');
+
+const [SUKAMAJU, MEKARSARI] = demoAccounts.DEMO.villages;
+let server: TestServer;
+let volunteer: VolunteerRecord;
+
+const two = (n: number) => String(n).padStart(2, '0');
+const rec = (kelurahan_id: number, n: number, fields: Partial<InterviewLogRecord> = {}): InterviewLogRecord => ({
+  created_date: `2024-05-01 08:${two(Math.floor(n / 60))}:${two(n % 60)}`,
+  kelurahan_id,
+  transaksi_id: `${kelurahan_id}`.padEnd(28, '0') + String(n).padStart(4, '0'),
+  latitute: -6.9,
+  longitute: 107.6,
+  address: 'Cilengkrang, Kabupaten Bandung, Jawa Barat, Indonesia',
+  kuesioner: [{ kuesioner_id: 201, pilihan_jawaban_id: 2011, pilihan_jawaban_lain: '', created_dt: '2024-05-01 08:00:00' }],
+  ...fields,
+});
+const records = (kelurahan_id: number, count: number) => Array.from({ length: count }, (_, i) => rec(kelurahan_id, i));
+
+const storedIds = async () => (await server.dev.records()).map((r) => r.transaksi_id).sort();
+const sentIds = (kelurahanId: number) =>
+  (useInterviewStore.getState().logWawancara[String(kelurahanId)] ?? []).filter((r) => r.is_send).map((r) => r.transaksi_id);
+
+beforeAll(async () => {
+  await whenAllHydrated();
+  server = await startTestServer();
+  overrideConfig({ apiBaseUrl: server.url });
+});
+
+afterAll(() => server?.close());
+
+beforeEach(async () => {
+  await server.dev.reset();
+  const { answer } = await signIn(server.url);
+  volunteer = { ...answer, kode_event: demoAccounts.DEMO.eventCode };
+  useSessionStore.setState({ ...sessionDefaults(), user: volunteer });
+  useInterviewStore.setState(interviewDefaults());
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  fakeNetwork.reset();
+});
+
+const kel = (id: number) => volunteer.data_wilayah!.find((v) => v.kelurahan_id === id)!.kel_name;
+
+describe('WawancaraSend', () => {
+  it('sends one chunk; the rest of the village forms new chunks', async () => {
+    const success = jest.spyOn(toast, 'success');
+    const village = records(SUKAMAJU, 45);
+    for (const r of village) useInterviewStore.getState().addLogWawancara(r);
+    const client = createQueryClient();
+    const invalidate = jest.spyOn(client, 'invalidateQueries');
+    renderLogScreens(['Home', 'Log', 'WawancaraSend'], { client });
+
+    expect(await screen.findByText('LOG Data Wawancara')).toBeOnTheScreen();
+    const name = kel(SUKAMAJU)!;
+    expect(screen.getByLabelText(`Kirim ${name} 2`)).toBeOnTheScreen();
+    // The other assigned villages have nothing unsent.
+    expect(screen.getAllByText('Belum ada data yang diproses')).toHaveLength(volunteer.data_wilayah!.length - 1);
+
+    const user = userEvent.setup();
+    await user.press(screen.getByLabelText(`Kirim ${name} 1`));
+    await waitFor(() => expect(screen.queryByLabelText(`Kirim ${name} 2`)).toBeNull());
+    expect(sentIds(SUKAMAJU)).toEqual(village.slice(0, 30).map((r) => r.transaksi_id));
+    expect(useInterviewStore.getState().countPendingLogWawancara[String(SUKAMAJU)]).toBe(15);
+    expect(success).toHaveBeenLastCalledWith('Data berhasil dikirim');
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['get-updated-data-relawan'] });
+
+    await user.press(screen.getByLabelText(`Kirim ${name} 1`));
+    await waitFor(() => expect(screen.queryByLabelText(`Kirim ${name} 1`)).toBeNull());
+    expect(screen.getAllByText('Belum ada data yang diproses')).toHaveLength(volunteer.data_wilayah!.length);
+    const calls = await server.dev.calls('/suara-masuk');
+    expect(calls.map((c) => (c.body as { data: unknown[] }).data.length)).toEqual([30, 15]);
+    expect(calls[1].body).toEqual({ sesi_id: volunteer.sesi_id, relawan_id: volunteer.relawan_id, data: village.slice(30) });
+  });
+
+  it('marks only what the server confirms, and only in the chunk’s village', async () => {
+    const success = jest.spyOn(toast, 'success');
+    const [a, b, c] = records(SUKAMAJU, 3);
+    const invalid = { ...b, transaksi_id: 'bukan-id' };
+    // The same id filed under another village must stay unsent there.
+    const twin = { ...rec(MEKARSARI, 0), transaksi_id: a.transaksi_id };
+    useInterviewStore.setState({ logWawancara: { [SUKAMAJU]: [a, invalid, c], [MEKARSARI]: [twin] } });
+    renderLogScreens(['Home', 'Log', 'WawancaraSend']);
+
+    await userEvent.setup().press(await screen.findByLabelText(`Kirim ${kel(SUKAMAJU)} 1`));
+    await waitFor(() => expect(success).toHaveBeenCalledWith('2 dari 3 data berhasil dikirim, 1 data tidak valid'));
+    expect(sentIds(SUKAMAJU)).toEqual([a.transaksi_id, c.transaksi_id]);
+    expect(sentIds(MEKARSARI)).toEqual([]);
+    expect(useInterviewStore.getState().countPendingLogWawancara).toEqual({ [SUKAMAJU]: 1, [MEKARSARI]: 1 });
+    // The record left out comes back alone in a new chunk.
+    expect(screen.getByLabelText(`Kirim ${kel(SUKAMAJU)} 1`)).toBeOnTheScreen();
+    expect(screen.getByLabelText(`Kirim ${kel(MEKARSARI)} 1`)).toBeOnTheScreen();
+  });
+
+  it.each<[string, object, string]>([
+    ['a server error body', { status: 500, body: { response_message: 'Server sedang sibuk' } }, 'Server sedang sibuk'],
+    ['an error status without a body', { status: 503, body: '' }, 'Request failed with status code 503'],
+    ['no answer at all', { dropAnswer: true }, 'fetch failed'],
+  ])('a failure with %s: danger toast, nothing marked, the icon back', async (_name, fault, message) => {
+    const danger = jest.spyOn(toast, 'danger');
+    await server.dev.fault({ endpoint: '/suara-masuk', ...fault });
+    useInterviewStore.setState({ logWawancara: { [SUKAMAJU]: records(SUKAMAJU, 2) } });
+    renderLogScreens(['Home', 'Log', 'WawancaraSend']);
+    const label = `Kirim ${kel(SUKAMAJU)} 1`;
+
+    await userEvent.setup().press(await screen.findByLabelText(label));
+    await waitFor(() => expect(danger).toHaveBeenCalledWith(message));
+    expect(sentIds(SUKAMAJU)).toEqual([]);
+    expect(await screen.findByLabelText(label)).toBeOnTheScreen();
+  });
+
+  it('several chunks in flight at once, each with its own spinner', async () => {
+    await server.dev.fault({ endpoint: '/suara-masuk', delayMs: 1500, times: 2 });
+    useInterviewStore.setState({ logWawancara: { [SUKAMAJU]: records(SUKAMAJU, 31), [MEKARSARI]: records(MEKARSARI, 1) } });
+    renderLogScreens(['Home', 'Log', 'WawancaraSend']);
+    const user = userEvent.setup();
+
+    await user.press(await screen.findByLabelText(`Kirim ${kel(SUKAMAJU)} 2`));
+    await user.press(screen.getByLabelText(`Kirim ${kel(MEKARSARI)} 1`));
+    expect(screen.getByLabelText(`Mengirim ${kel(SUKAMAJU)} 2`)).toBeOnTheScreen();
+    expect(screen.getByLabelText(`Mengirim ${kel(MEKARSARI)} 1`)).toBeOnTheScreen();
+    expect(screen.getByLabelText(`Kirim ${kel(SUKAMAJU)} 1`)).toBeOnTheScreen();
+
+    await waitFor(() => expect(screen.queryAllByLabelText(/^Mengirim/)).toHaveLength(0), { timeout: 4000 });
+    expect(useInterviewStore.getState().countPendingLogWawancara).toEqual({ [SUKAMAJU]: 30, [MEKARSARI]: 0 });
+    expect(await server.dev.calls('/suara-masuk')).toHaveLength(2);
+  });
+
+  it('a manual send while the background sender posts the same records: each sent once, counts right', async () => {
+    const success = jest.spyOn(toast, 'success');
+    const village = records(SUKAMAJU, 40);
+    // The server holds the background batch (the first 30) while both manual chunks go out and come back.
+    await server.dev.fault({ endpoint: '/suara-masuk', delayMs: 2000 });
+    useInterviewStore.setState({ logWawancara: {} });
+    for (const r of village) useInterviewStore.getState().addLogWawancara(r);
+    const Sender = () => <Text>{useSendBgDataWawancara().isSending ? 'latar: mengirim' : 'latar: diam'}</Text>;
+    renderLogScreens(['Home', 'Log', 'WawancaraSend'], { extra: <Sender /> });
+    const user = userEvent.setup();
+    await screen.findByLabelText(`Kirim ${kel(SUKAMAJU)} 2`);
+
+    act(() => fakeNetwork.set(true));
+    expect(await screen.findByText('latar: mengirim')).toBeOnTheScreen();
+    // The later chunk first: its confirmation leaves the first chunk where it is.
+    await user.press(screen.getByLabelText(`Kirim ${kel(SUKAMAJU)} 2`));
+    await user.press(screen.getByLabelText(`Kirim ${kel(SUKAMAJU)} 1`));
+
+    await waitFor(() => expect(success).toHaveBeenCalledTimes(2));
+    expect(useInterviewStore.getState().countPendingLogWawancara).toEqual({ [SUKAMAJU]: 0 });
+    expect(screen.getAllByText('Belum ada data yang diproses')).toHaveLength(volunteer.data_wilayah!.length);
+    expect(screen.getByText('latar: mengirim')).toBeOnTheScreen();
+
+    // The background batch is confirmed after the manual ones: marking again changes nothing.
+    expect(await screen.findByText('latar: diam', {}, { timeout: 4000 })).toBeOnTheScreen();
+    const log = useInterviewStore.getState().logWawancara[String(SUKAMAJU)];
+    expect(log.map((r) => r.transaksi_id)).toEqual(village.map((r) => r.transaksi_id));
+    expect(log.every((r) => r.is_send === true)).toBe(true);
+    expect(useInterviewStore.getState().countPendingLogWawancara).toEqual({ [SUKAMAJU]: 0 });
+    expect(await storedIds()).toEqual(village.map((r) => r.transaksi_id).sort());
+    const firsts = (await server.dev.calls('/suara-masuk')).map((c) => (c.body as { data: InterviewLogRecord[] }).data[0].transaksi_id);
+    expect(firsts).toEqual([village[0], village[30], village[0]].map((r) => r.transaksi_id));
+  });
+});
