@@ -88,7 +88,7 @@ async function main() {
   }
 
   const failed = results.filter(([, r]) => !r.ok);
-  console.log(`\n${results.length - failed.length} of ${results.length} journeys passed${failed.length ? `; failed: ${failed.map(([n, r]) => `${n}. ${r.name}`).join(', ')}` : ''}`);
+  console.log(`\n${results.length - failed.length} of ${results.length} journeys passed${failed.length ? `; failed: ${failed.map(([n]) => n).join(', ')}` : ''}`);
   console.log(`screenshots in ${path.relative(process.cwd(), path.join(__dirname, 'artifacts'))}/`);
   for (const line of figures) console.log(line);
   process.exitCode = failed.length ? 1 : 0;

@@ -160,7 +160,13 @@ type Shot = (name: string) => Promise<unknown>;
 
 /** Takes a photograph for a photo field with the fake camera and accepts it. */
 export async function takePhoto(page: Page, field: 'foto_1' | 'foto_2', shot?: Shot): Promise<void> {
-  await byTestId(page, `camera-${field}`).click();
+  const button = page.getByTestId(`camera-${field}`);
+  await button.waitFor({ state: 'attached' });
+  const box = await button.boundingBox();
+  if (!box || box.width === 0 || box.height === 0) {
+    throw new Error(`the camera button of ${field} takes no room on screen (${JSON.stringify(box)}): the volunteer cannot tap it`);
+  }
+  await button.click();
   const capture = byTestId(page, 'camera-capture');
   await capture.waitFor();
   // The fake device needs a moment before its first frame.

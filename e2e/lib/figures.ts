@@ -57,11 +57,30 @@ export async function loginVisibleMs(browser: Browser, appUrl: string, loads = 5
 
 export const totalBytes = (dir: string, extensions: string[]) => filesOf(dir, extensions).reduce((sum, f) => sum + f.bytes, 0);
 
-/** The Hermes bytecode of the Android export in dist/android, made first when it is missing. */
+/** The newest modification time among the files that go into a bundle. */
+function newestSource(): number {
+  const roots = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json'].map((p) => path.join(projectRoot, p));
+  let newest = 0;
+  for (const root of roots) {
+    const stat = fs.statSync(root, { throwIfNoEntry: false });
+    if (!stat) continue;
+    if (!stat.isDirectory()) newest = Math.max(newest, stat.mtimeMs);
+    else {
+      for (const { file } of filesOf(root, [''])) {
+        // Tests do not go into the bundle.
+        if (!/\.test\.tsx?$|testHarness|testing\.ts$/.test(file)) newest = Math.max(newest, fs.statSync(file).mtimeMs);
+      }
+    }
+  }
+  return newest;
+}
+
+/** The Hermes bytecode of the Android export in dist/android, made first when it is missing or older than the sources. */
 export async function androidHbcBytes(): Promise<number> {
   const dir = path.join(projectRoot, 'dist', 'android');
-  if (totalBytes(dir, ['.hbc']) === 0 || !fs.existsSync(path.join(dir, 'metadata.json'))) {
-    console.log('dist/android is missing: exporting the Android bundle…');
+  const made = fs.statSync(path.join(dir, 'metadata.json'), { throwIfNoEntry: false })?.mtimeMs;
+  if (totalBytes(dir, ['.hbc']) === 0 || made === undefined || made < newestSource()) {
+    console.log(`dist/android is ${made === undefined ? 'missing' : 'older than the sources'}: exporting the Android bundle…`);
     await expoExport({ platform: 'android', outDir: 'dist/android', quiet: true });
   }
   return totalBytes(dir, ['.hbc']);
