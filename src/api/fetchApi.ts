@@ -109,8 +109,11 @@ export async function fetchApi<T = unknown>(request: ApiRequest, timeoutMs = DEF
   const baseURL = getConfig().apiBaseUrl;
   const headers = buildHeaders(request.headers);
   const controller = new AbortController();
-  const timeout = new TimeoutError(timeoutMs);
-  const timer = setTimeout(() => controller.abort(timeout), timeoutMs);
+  let timedOut: TimeoutError | null = null;
+  const timer = setTimeout(() => {
+    timedOut = new TimeoutError(timeoutMs);
+    controller.abort(timedOut);
+  }, timeoutMs);
 
   let status: number | undefined;
   let text = '';
@@ -127,7 +130,7 @@ export async function fetchApi<T = unknown>(request: ApiRequest, timeoutMs = DEF
     status = res.status;
     if (!res.ok) failure = Object.assign(new Error(`Request failed with status code ${res.status}`), { status });
   } catch (e) {
-    failure = controller.signal.aborted ? timeout : e;
+    failure = timedOut ?? e;
   } finally {
     clearTimeout(timer);
   }

@@ -17,7 +17,9 @@ export function logKeyOrder(map: object): string[] {
 export function calculatePendingLogWawancara(log: LogMap): PendingCounts {
   const counts: PendingCounts = {};
   for (const key of logKeyOrder(log)) {
-    counts[key] = (log[key] ?? []).filter((r) => r.is_send !== true).length;
+    let unsent = 0;
+    for (const r of log[key] ?? []) if (r.is_send !== true) unsent += 1;
+    counts[key] = unsent;
   }
   return counts;
 }
