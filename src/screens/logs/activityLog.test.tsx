@@ -9,7 +9,7 @@ import { interviewDefaults, sessionDefaults, useInterviewStore, useSessionStore,
 import type { InterviewLogRecord, VolunteerRecord } from '../../store/types';
 import { generateFileNameWithDateTime } from './exportLog';
 import { splitArray } from './splitArray';
-import { renderLogScreens } from './testHarness';
+import { openLogScreens } from './testHarness';
 
 const DOC = 'file:///data/kelvora/';
 
@@ -80,7 +80,7 @@ describe('WawancaraActivity', () => {
       '9999': [rec(9999, 0)],
     };
     useInterviewStore.setState({ logWawancara: log });
-    renderLogScreens(['Home', 'Log', 'WawancaraActivity']);
+    await openLogScreens(['Log', 'WawancaraActivity']);
 
     expect(await screen.findByText('Wawancara Activity')).toBeOnTheScreen();
     const sukamaju = ['Ekspor Sukamaju 1', 'Ekspor Sukamaju 2', 'Ekspor Sukamaju 3'];
@@ -126,7 +126,7 @@ describe('WawancaraActivity', () => {
       foto_1: 'https://kelvora-foto.sgp1.digitaloceanspaces.com/12/57/c.jpg',
     };
     useInterviewStore.setState({ logWawancara: { '1101': [sent, unsent] } });
-    renderLogScreens(['Home', 'Log', 'WawancaraActivity']);
+    await openLogScreens(['Log', 'WawancaraActivity']);
 
     await userEvent.setup().press(await screen.findByLabelText('Ekspor Sukamaju 1'));
     const uri = `${DOC}KELVORA_ACTIVITY_57_20240501081500_20240503174012.txt`;
@@ -149,7 +149,7 @@ describe('WawancaraActivity', () => {
   it('exporting a chunk again replaces its file with the newer content', async () => {
     const first = rec(1101, 1);
     useInterviewStore.setState({ logWawancara: { '1101': [first] } });
-    renderLogScreens(['Home', 'Log', 'WawancaraActivity']);
+    await openLogScreens(['Log', 'WawancaraActivity']);
     const user = userEvent.setup();
 
     await user.press(await screen.findByLabelText('Ekspor Sukamaju 1'));
@@ -169,7 +169,7 @@ describe('WawancaraActivity', () => {
     const danger = jest.spyOn(toast, 'danger').mockImplementation(() => {});
     arrange();
     useInterviewStore.setState({ logWawancara: { '1101': [rec(1101, 1, fields)] } });
-    renderLogScreens(['Home', 'Log', 'WawancaraActivity']);
+    await openLogScreens(['Log', 'WawancaraActivity']);
 
     await userEvent.setup().press(await screen.findByLabelText('Ekspor Sukamaju 1'));
     await waitFor(() => expect(danger).toHaveBeenCalledWith(message));
@@ -182,20 +182,20 @@ describe('Log', () => {
     ['LOG Data Wawancara ', 'LOG Data Wawancara', 'WawancaraSend'],
     ['Wawancara Activity', 'Wawancara Activity', 'WawancaraActivity'],
   ])('%j opens %s', async (button, header, route) => {
-    const { routeNames } = renderLogScreens(['Home', 'Log']);
+    const { history } = await openLogScreens(['Log']);
     expect(await screen.findByText('Progress LOG')).toBeOnTheScreen();
     const user = userEvent.setup();
     await user.press(screen.getByText(button));
     expect(await screen.findByText(header, { exact: true })).toBeOnTheScreen();
-    expect(routeNames()).toEqual(['Home', 'Log', route]);
+    expect(history()).toEqual(['Home', 'Log', route]);
 
     await user.press(screen.getByText('Kembali'));
-    await waitFor(() => expect(routeNames()).toEqual(['Home', 'Log']));
+    await waitFor(() => expect(history()).toEqual(['Home', 'Log']));
   });
 
   it('the arrow replaces the log menu by a new Home', async () => {
-    const { routeNames } = renderLogScreens(['Home', 'Log']);
+    const { history } = await openLogScreens(['Log']);
     await userEvent.setup().press(await screen.findByTestId('header-back'));
-    await waitFor(() => expect(routeNames()).toEqual(['Home', 'Home']));
+    await waitFor(() => expect(history()).toEqual(['Home', 'Home']));
   });
 });

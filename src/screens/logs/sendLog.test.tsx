@@ -11,7 +11,7 @@ import { interviewDefaults, sessionDefaults, useInterviewStore, useSessionStore,
 import type { InterviewLogRecord, VolunteerRecord } from '../../store/types';
 import { fakeNetwork } from '../../platform/network/fake';
 import { useSendBgDataWawancara } from '../../sync';
-import { renderLogScreens } from './testHarness';
+import { openLogScreens } from './testHarness';
 
 // The preset replaces fetch; these tests talk to the real server.
 globalThis.fetch = require('node:vm').runInThisContext('globalThis.fetch');
@@ -67,7 +67,7 @@ describe('WawancaraSend', () => {
     for (const r of village) useInterviewStore.getState().addLogWawancara(r);
     const client = createQueryClient();
     const invalidate = jest.spyOn(client, 'invalidateQueries');
-    renderLogScreens(['Home', 'Log', 'WawancaraSend'], { client });
+    await openLogScreens(['Log', 'WawancaraSend'], { client });
 
     expect(await screen.findByText('LOG Data Wawancara')).toBeOnTheScreen();
     const name = kel(SUKAMAJU)!;
@@ -98,7 +98,7 @@ describe('WawancaraSend', () => {
     // The same id filed under another village must stay unsent there.
     const twin = { ...rec(MEKARSARI, 0), transaksi_id: a.transaksi_id };
     useInterviewStore.setState({ logWawancara: { [SUKAMAJU]: [a, invalid, c], [MEKARSARI]: [twin] } });
-    renderLogScreens(['Home', 'Log', 'WawancaraSend']);
+    await openLogScreens(['Log', 'WawancaraSend']);
 
     await userEvent.setup().press(await screen.findByLabelText(`Kirim ${kel(SUKAMAJU)} 1`));
     await waitFor(() => expect(success).toHaveBeenCalledWith('2 dari 3 data berhasil dikirim, 1 data tidak valid'));
@@ -118,7 +118,7 @@ describe('WawancaraSend', () => {
     const danger = jest.spyOn(toast, 'danger');
     await server.dev.fault({ endpoint: '/suara-masuk', ...fault });
     useInterviewStore.setState({ logWawancara: { [SUKAMAJU]: records(SUKAMAJU, 2) } });
-    renderLogScreens(['Home', 'Log', 'WawancaraSend']);
+    await openLogScreens(['Log', 'WawancaraSend']);
     const label = `Kirim ${kel(SUKAMAJU)} 1`;
 
     await userEvent.setup().press(await screen.findByLabelText(label));
@@ -130,7 +130,7 @@ describe('WawancaraSend', () => {
   it('several chunks in flight at once, each with its own spinner', async () => {
     await server.dev.fault({ endpoint: '/suara-masuk', delayMs: 1500, times: 2 });
     useInterviewStore.setState({ logWawancara: { [SUKAMAJU]: records(SUKAMAJU, 31), [MEKARSARI]: records(MEKARSARI, 1) } });
-    renderLogScreens(['Home', 'Log', 'WawancaraSend']);
+    await openLogScreens(['Log', 'WawancaraSend']);
     const user = userEvent.setup();
 
     await user.press(await screen.findByLabelText(`Kirim ${kel(SUKAMAJU)} 2`));
@@ -152,12 +152,12 @@ describe('WawancaraSend', () => {
     useInterviewStore.setState({ logWawancara: {} });
     for (const r of village) useInterviewStore.getState().addLogWawancara(r);
     const Sender = () => <Text>{useSendBgDataWawancara().isSending ? 'latar: mengirim' : 'latar: diam'}</Text>;
-    renderLogScreens(['Home', 'Log', 'WawancaraSend'], { extra: <Sender /> });
+    await openLogScreens(['Log', 'WawancaraSend'], { home: Sender });
     const user = userEvent.setup();
     await screen.findByLabelText(`Kirim ${kel(SUKAMAJU)} 2`);
 
     act(() => fakeNetwork.set(true));
-    expect(await screen.findByText('latar: mengirim')).toBeOnTheScreen();
+    expect(await screen.findByText('latar: mengirim', { includeHiddenElements: true })).toBeOnTheScreen();
     // The later chunk first: its confirmation leaves the first chunk where it is.
     await user.press(screen.getByLabelText(`Kirim ${kel(SUKAMAJU)} 2`));
     await user.press(screen.getByLabelText(`Kirim ${kel(SUKAMAJU)} 1`));
@@ -165,10 +165,10 @@ describe('WawancaraSend', () => {
     await waitFor(() => expect(success).toHaveBeenCalledTimes(2));
     expect(useInterviewStore.getState().countPendingLogWawancara).toEqual({ [SUKAMAJU]: 0 });
     expect(screen.getAllByText('Belum ada data yang diproses')).toHaveLength(volunteer.data_wilayah!.length);
-    expect(screen.getByText('latar: mengirim')).toBeOnTheScreen();
+    expect(screen.getByText('latar: mengirim', { includeHiddenElements: true })).toBeOnTheScreen();
 
     // The background batch is confirmed after the manual ones: marking again changes nothing.
-    expect(await screen.findByText('latar: diam', {}, { timeout: 4000 })).toBeOnTheScreen();
+    expect(await screen.findByText('latar: diam', { includeHiddenElements: true }, { timeout: 4000 })).toBeOnTheScreen();
     const log = useInterviewStore.getState().logWawancara[String(SUKAMAJU)];
     expect(log.map((r) => r.transaksi_id)).toEqual(village.map((r) => r.transaksi_id));
     expect(log.every((r) => r.is_send === true)).toBe(true);
