@@ -89,7 +89,8 @@ export function InputCamera<T extends FieldValues>({
 }
 
 const styles = StyleSheet.create({
-  wrap: { alignItems: 'center' },
+  // Full width of its share: the button's size is a percentage of it.
+  wrap: { width: '100%', alignItems: 'center' },
   button: {
     width: '100%',
     aspectRatio: 1,
