@@ -1,26 +1,15 @@
 import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { demoAccounts, startTestServer, type TestServer } from '../../../server/testing';
-import { overrideConfig } from '../../app/config';
-import { interviewDefaults, sessionDefaults, useInterviewStore, useSessionStore, whenAllHydrated } from '../../store';
+import { demoAccounts } from '../../../server/testing';
+import { interviewDefaults, sessionDefaults, useInterviewStore, useSessionStore } from '../../store';
 import type { InterviewLogRecord, VillageGroup } from '../../store/types';
+import { useAppServer } from '../../testing/appServer';
 import { renderWithApp, standIn } from '../../testing/renderWithApp';
 
-// The preset replaces fetch; these tests talk to the real server.
-globalThis.fetch = require('node:vm').runInThisContext('globalThis.fetch');
-
 const { DEMO, BARU } = demoAccounts;
-let server: TestServer;
+const server = useAppServer();
 
-beforeAll(async () => {
-  await whenAllHydrated();
-  server = await startTestServer();
-  overrideConfig({ apiBaseUrl: server.url });
-});
-afterAll(() => server?.close());
-
-beforeEach(async () => {
-  await server.dev.reset();
+beforeEach(() => {
   useSessionStore.setState(sessionDefaults());
   useInterviewStore.setState(interviewDefaults());
 });
@@ -58,7 +47,7 @@ describe('event code', () => {
     const { user } = renderLogin();
     await signInWith(user, { eventCode });
     expect(await screen.findByText(message)).toBeOnTheScreen();
-    expect(await server.dev.calls('/login')).toHaveLength(0);
+    expect(await server().dev.calls('/login')).toHaveLength(0);
   });
 
   // The seed knows only event 7: the others reach the server and come back unknown.
@@ -70,7 +59,7 @@ describe('event code', () => {
     const { user } = renderLogin();
     await signInWith(user, { eventCode });
     expect(await screen.findByText('Kode event tidak ditemukan')).toBeOnTheScreen();
-    const [call] = await server.dev.calls('/login');
+    const [call] = await server().dev.calls('/login');
     expect(header(call, 'EventID')).toBe(eventId);
     expect(screen.queryByText('Kode event tidak valid')).toBeNull();
     expect(useSessionStore.getState().user).toEqual({});
@@ -80,7 +69,7 @@ describe('event code', () => {
     const view = renderLogin();
     await signInWith(view.user, { eventCode: '07' });
     expect(await screen.findByText('layar Home')).toBeOnTheScreen();
-    const calls = [...(await server.dev.calls('/login')), ...(await server.dev.calls('/relawan/get-updated-sm'))];
+    const calls = [...(await server().dev.calls('/login')), ...(await server().dev.calls('/relawan/get-updated-sm'))];
     expect(calls.map((c) => header(c, 'EventID'))).toEqual(['7', '7']);
     expect(useSessionStore.getState().user.kode_event).toBe('07');
   });
@@ -106,8 +95,8 @@ describe('signing in', () => {
     expect(writes).toEqual(['selected', 'updatedata', 'wawancara', 'session']);
     expect(view.history()).toEqual([next]);
 
-    const [login] = await server.dev.calls('/login');
-    const [refresh] = await server.dev.calls('/relawan/get-updated-sm');
+    const [login] = await server().dev.calls('/login');
+    const [refresh] = await server().dev.calls('/relawan/get-updated-sm');
     const answer = login.response as Record<string, any>;
     const { username, user } = useSessionStore.getState();
     expect(username).toBe(account.user);
@@ -140,7 +129,7 @@ describe('signing in', () => {
   });
 
   it('a failed follow-up request stores nothing and leaves the button usable', async () => {
-    await server.dev.fault({ endpoint: '/relawan/get-updated-sm', status: 500 });
+    await server().dev.fault({ endpoint: '/relawan/get-updated-sm', status: 500 });
     const view = renderLogin();
     await signInWith(view.user);
     expect(await screen.findByText('Kesalahan server (uji coba)')).toBeOnTheScreen();
@@ -154,7 +143,7 @@ describe('signing in', () => {
   });
 
   it('one sign-in at a time: the busy button takes no second press', async () => {
-    await server.dev.fault({ endpoint: '/login', delayMs: 300 });
+    await server().dev.fault({ endpoint: '/login', delayMs: 300 });
     const view = renderLogin();
     await signInWith(view.user);
     const button = screen.getByTestId('login-submit');
@@ -162,7 +151,7 @@ describe('signing in', () => {
     expect(screen.queryByText('Masuk')).toBeNull();
     await view.user.press(button);
     expect(await screen.findByText('layar Home')).toBeOnTheScreen();
-    expect(await server.dev.calls('/login')).toHaveLength(1);
+    expect(await server().dev.calls('/login')).toHaveLength(1);
   });
 
   it('signing in again drops the drafts and keeps the interview log', async () => {

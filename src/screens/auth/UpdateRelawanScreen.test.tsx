@@ -1,29 +1,19 @@
 import { screen, userEvent } from '@testing-library/react-native';
 
-import { demoAccounts, signIn, startTestServer, type TestServer } from '../../../server/testing';
-import { overrideConfig } from '../../app/config';
+import { demoAccounts, signIn } from '../../../server/testing';
 import { firstRoute } from '../../app/firstRoute';
-import { sessionDefaults, useSessionStore, whenAllHydrated } from '../../store';
+import { sessionDefaults, useSessionStore } from '../../store';
 import type { VolunteerRecord } from '../../store/types';
+import { useAppServer } from '../../testing/appServer';
 import { renderWithApp, standIn } from '../../testing/renderWithApp';
-
-globalThis.fetch = require('node:vm').runInThisContext('globalThis.fetch');
 
 const { BARU } = demoAccounts;
 const PHONE_MESSAGE = 'Nomor HP tidak valid valid (minimal 10 angka)';
-let server: TestServer;
+const server = useAppServer();
 let volunteer: VolunteerRecord;
 
-beforeAll(async () => {
-  await whenAllHydrated();
-  server = await startTestServer();
-  overrideConfig({ apiBaseUrl: server.url });
-});
-afterAll(() => server?.close());
-
 beforeEach(async () => {
-  await server.dev.reset();
-  const { answer } = await signIn(server.url, BARU);
+  const { answer } = await signIn(server().url, BARU);
   volunteer = { ...answer, kode_event: BARU.eventCode };
   useSessionStore.setState({ ...sessionDefaults(), username: BARU.user, user: volunteer });
 });
@@ -52,7 +42,7 @@ it.each([
   expect(await screen.findByText('layar Home')).toBeOnTheScreen();
   expect(view.history()).toEqual(['Home']);
 
-  const [call] = await server.dev.calls('/relawan');
+  const [call] = await server().dev.calls('/relawan');
   expect(call.body).toEqual({ sesi_id: volunteer.sesi_id, relawan_id: volunteer.relawan_id, nama: 'Siti Aminah', handphone: phone });
   const { user } = useSessionStore.getState();
   expect(user).toEqual({ ...volunteer, data_profile: { ...volunteer.data_profile, nama: 'Siti Aminah', handphone: phone } });
@@ -69,14 +59,14 @@ it.each([
 ])('%s (%j) fail with "%s" and nothing is sent', async (_, phone, message) => {
   await submitProfile('Siti Aminah', phone);
   expect(await screen.findByText(message)).toBeOnTheScreen();
-  expect(await server.dev.calls('/relawan')).toHaveLength(0);
+  expect(await server().dev.calls('/relawan')).toHaveLength(0);
   expect(useSessionStore.getState().user).toBe(volunteer);
 });
 
 it('a name of blanks passes and is sent unchanged; the refusal shows and nothing is stored', async () => {
   const view = await submitProfile('   ', '0812345678');
   expect(await screen.findByText('Nama relawan wajib diisi')).toBeOnTheScreen();
-  const [call] = await server.dev.calls('/relawan');
+  const [call] = await server().dev.calls('/relawan');
   expect((call.body as { nama: string }).nama).toBe('   ');
   expect(useSessionStore.getState().user).toBe(volunteer);
   expect(view.history()).toEqual(['UpdateRelawan']);

@@ -223,8 +223,8 @@ describe('the top bar', () => {
 
   it('opens the log on top of Home', async () => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-    const { routeNames } = await home();
+    const { history } = await home();
     await user.press(screen.getByTestId('home-log'));
-    expect(routeNames()).toEqual(['Home', 'Log']);
+    expect(history()).toEqual(['Home', 'Log']);
   });
 });

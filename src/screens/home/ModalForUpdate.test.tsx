@@ -53,7 +53,7 @@ describe('the update prompt', () => {
 
   it('opens again after a return from the questionnaire and after the connection comes back', async () => {
     fakeUpdates.available = true;
-    const { navigation } = await home();
+    const { navigationRef: navigation } = await home();
     expect(screen.getByText(TITLE)).toBeOnTheScreen();
     expect(
       screen.getByText(

@@ -7,9 +7,9 @@ import { location } from '../../platform/location';
 import { fakeLocation } from '../../platform/location/fake';
 import { interviewDefaults, useInterviewStore, usePhotoQueueStore, useSessionStore } from '../../store';
 import type { InterviewDraft } from '../../store/types';
-import { flush, renderHome, resetPhone, setConnection, signInAs, until, startFakeClock, withTestServer } from './testHarness';
+import { flush, renderHome, setConnection, until, useSignedInHome } from './testHarness';
 
-const server = withTestServer();
+const server = useSignedInHome();
 const press = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
 const startButton = () => screen.getByRole('button', { name: 'MULAI WAWANCARA' });
 const popupButtons = () =>
@@ -17,17 +17,6 @@ const popupButtons = () =>
     .getAllByRole('button')
     .map((b) => within(b).getByText(/./).props.children);
 const interview = () => useInterviewStore.getState();
-
-beforeEach(async () => {
-  startFakeClock();
-  resetPhone();
-  await signInAs(server());
-  jest.spyOn(toast, 'danger');
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
 
 describe('signing out', () => {
   async function confirm() {
@@ -58,11 +47,11 @@ describe('signing out', () => {
 
   it('clears the stores and the crash user, keeps the user name, and shows Login alone', async () => {
     crash.setUser({ id: 57 });
-    const { routeNames } = await homeOnline();
+    const { history } = await homeOnline();
     const user = await confirm();
     await user.press(screen.getByRole('button', { name: 'Yes' }));
     expect(screen.queryByTestId('global-popup')).toBeNull();
-    await until(() => expect(routeNames()).toEqual(['Login']));
+    await until(() => expect(history()).toEqual(['Login']));
 
     expect((await server().dev.calls('/logout')).map((c) => c.path)).toEqual(['/logout/57']);
     expect(useSessionStore.getState()).toMatchObject({ username: 'DEMO', user: {} });
@@ -98,14 +87,14 @@ describe('signing out', () => {
       ['Terjadi kesalahan saat logout', undefined],
     ],
   ])('is refused when %s, and keeps everything', async (_name, arrange, shown) => {
-    const { routeNames } = await homeOnline();
+    const { history } = await homeOnline();
     const before = { session: useSessionStore.getState().user, wawancara: interview().wawancara, updatedata: interview().updatedata };
     const user = await confirm();
     await arrange();
     await user.press(screen.getByRole('button', { name: 'Yes' }));
     await until(() => expect(toast.danger).toHaveBeenCalledTimes(1));
     expect(toast.danger).toHaveBeenCalledWith(...shown);
-    expect(routeNames()).toEqual(['Home']);
+    expect(history()).toEqual(['Home']);
     expect(useSessionStore.getState().user).toBe(before.session);
     expect(interview().wawancara).toBe(before.wawancara);
     expect(interview().updatedata).toBe(before.updatedata);
@@ -131,7 +120,7 @@ describe('starting an interview', () => {
     }));
 
   it('with the permission granted, appends a draft and opens question "1"; the same draft is resumed next time', async () => {
-    const { currentRoute, routeNames } = await startOnce();
+    const { currentRoute, history } = await startOnce();
     expect(currentRoute()).toMatchObject({
       name: 'Wawancara',
       params: { payload: interview().selected, no: '1', indexKelurahan: 0, indexKuesioner: 0 },
@@ -143,7 +132,7 @@ describe('starting an interview', () => {
     await user.press(screen.getByTestId('back-from-Wawancara'));
     await user.press(startButton());
     await flush();
-    expect(routeNames()).toEqual(['Home', 'Wawancara']);
+    expect(history()).toEqual(['Home', 'Wawancara']);
     expect(currentRoute()?.params).toMatchObject({ indexKelurahan: 0, indexKuesioner: 0 });
     expect(drafts()).toHaveLength(1);
   });
@@ -163,8 +152,8 @@ describe('starting an interview', () => {
 
   it('opens the questionnaire with an empty draft when the questionnaire is empty', async () => {
     useSessionStore.setState({ user: { ...useSessionStore.getState().user, data_kuesioner: [] } });
-    const { routeNames } = await startOnce();
-    expect(routeNames()).toEqual(['Home', 'Wawancara']);
+    const { history } = await startOnce();
+    expect(history()).toEqual(['Home', 'Wawancara']);
     expect(drafts()).toEqual([{ kelurahan_id: 1101, data: [], skiptask: [], kuesioner_terisi: false }]);
   });
 
@@ -173,26 +162,26 @@ describe('starting an interview', () => {
     fakeLocation.requestAnswers = [{ granted: false, canAskAgain: true }, { granted: true, canAskAgain: true }];
     let answer!: (position: { coords: { latitude: number; longitude: number } }) => void;
     jest.spyOn(location, 'getLastKnownPosition').mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    const { routeNames } = await startOnce();
+    const { history } = await startOnce();
     expect(fakeLocation.requests).toBe(2);
     const busy = screen.getByTestId('mulai-wawancara');
     expect(busy).toBeDisabled();
     expect(within(busy).queryByText('MULAI WAWANCARA')).toBeNull();
-    expect(routeNames()).toEqual(['Home']);
+    expect(history()).toEqual(['Home']);
 
     answer({ coords: { latitude: -6.9, longitude: 107.6 } });
-    await until(() => expect(routeNames()).toEqual(['Home', 'Wawancara']));
+    await until(() => expect(history()).toEqual(['Home', 'Wawancara']));
   });
 
   it('shows "Gagal mendapatkan koordinat" when refused again, and the button works again', async () => {
     fakeLocation.permission = { granted: false, canAskAgain: true };
-    const { routeNames } = await startOnce();
+    const { history } = await startOnce();
     expect(fakeLocation.requests).toBe(2);
     expect(toast.danger).toHaveBeenCalledWith(
       'Gagal mendapatkan koordinat',
       'Harap periksa koneksi GPS Anda dan pastikan izin lokasi telah diaktifkan.',
     );
-    expect(routeNames()).toEqual(['Home']);
+    expect(history()).toEqual(['Home']);
     expect(drafts()).toEqual([]);
     expect(startButton()).toBeEnabled();
     expect(within(startButton()).getByText('MULAI WAWANCARA')).toBeOnTheScreen();
@@ -204,7 +193,7 @@ describe('starting an interview', () => {
 
   it('when refused for good, offers the settings in the popup', async () => {
     fakeLocation.permission = { granted: false, canAskAgain: false };
-    const { routeNames } = await startOnce();
+    const { history } = await startOnce();
     expect(screen.getByText('Izin lokasi tidak diberikan')).toBeOnTheScreen();
     expect(screen.getByText('Untuk menggunakan fitur ini, harap aktifkan izin lokasi di pengaturan aplikasi')).toBeOnTheScreen();
     expect(screen.getByTestId('popup-icon-error')).toBeOnTheScreen();
@@ -220,7 +209,7 @@ describe('starting an interview', () => {
     await user.press(screen.getByRole('button', { name: 'Pengaturan' }));
     expect(fakeLocation.settingsOpened).toBe(1);
     expect(screen.queryByTestId('global-popup')).toBeNull();
-    expect(routeNames()).toEqual(['Home']);
+    expect(history()).toEqual(['Home']);
     expect(drafts()).toEqual([]);
   });
 
@@ -232,8 +221,8 @@ describe('starting an interview', () => {
   ])('does nothing when %s', async (_name, arrange) => {
     arrange();
     const before = interview().wawancara;
-    const { routeNames } = await startOnce();
-    expect(routeNames()).toEqual(['Home']);
+    const { history } = await startOnce();
+    expect(history()).toEqual(['Home']);
     expect(interview().wawancara).toBe(before);
     expect(toast.danger).not.toHaveBeenCalled();
     expect(screen.queryByTestId('global-popup')).toBeNull();

@@ -5,25 +5,14 @@ import { toast } from '../../app/toast';
 import { fakeAppInfo } from '../../platform/appInfo/fake';
 import { useInterviewStore, useSessionStore } from '../../store';
 import type { VillageItem } from '../../store/types';
-import { advance, flush, renderHome, resetPhone, setConnection, signInAs, until, startFakeClock, withTestServer } from './testHarness';
+import { advance, flush, renderHome, setConnection, until, useSignedInHome } from './testHarness';
 
-const server = withTestServer();
+const server = useSignedInHome();
 const RELAWAN = 57;
 const refreshCalls = async () => (await server().dev.calls('/relawan/get-updated-sm')).length;
 const startButton = () => screen.getByRole('button', { name: 'MULAI WAWANCARA' });
 const user = () => useSessionStore.getState().user;
 const interview = () => useInterviewStore.getState();
-
-beforeEach(async () => {
-  startFakeClock();
-  resetPhone();
-  await signInAs(server());
-  jest.spyOn(toast, 'danger');
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
 
 async function homeOnline() {
   setConnection(true);
@@ -109,9 +98,9 @@ describe('the Home refresh', () => {
 
   it('stops while the questionnaire is in front and fetches at once on the return', async () => {
     const press = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-    const { routeNames } = await homeOnline();
+    const { history } = await homeOnline();
     await press.press(startButton());
-    await until(() => expect(routeNames()).toEqual(['Home', 'Wawancara']));
+    await until(() => expect(history()).toEqual(['Home', 'Wawancara']));
 
     await advance(90000);
     await flush();
@@ -123,12 +112,12 @@ describe('the Home refresh', () => {
 
   it('fetches at once when the refresh is marked stale while Home is in front, not while it is behind', async () => {
     const press = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-    const { client, routeNames } = await homeOnline();
+    const { client, history } = await homeOnline();
     await act(() => client.invalidateQueries({ queryKey: [UPDATED_DATA_KEY] }));
     await until(async () => expect(await refreshCalls()).toBe(2));
 
     await press.press(startButton());
-    await until(() => expect(routeNames()).toEqual(['Home', 'Wawancara']));
+    await until(() => expect(history()).toEqual(['Home', 'Wawancara']));
     await act(() => client.invalidateQueries({ queryKey: [UPDATED_DATA_KEY] }));
     await flush();
     expect(await refreshCalls()).toBe(2);

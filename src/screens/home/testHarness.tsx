@@ -1,18 +1,13 @@
-// Test-only: Home in a real stack with the app's providers and stand-ins for the routes it opens.
-// The app's stack does not hold the questionnaire route yet, so Home gets a small stack of its own.
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+// Test-only: Home in the app's stack and providers, against the in-process server, with
+// stand-ins for the routes it opens.
 import { onlineManager, type QueryClient } from '@tanstack/react-query';
-import { act, render } from '@testing-library/react-native';
-import { runInThisContext } from 'node:vm';
+import { act } from '@testing-library/react-native';
 
-import { startAppServer } from '../../api/testing';
-import { AppProviders } from '../../app/AppProviders';
-import { screenOptions } from '../../app/AppStack';
 import { createQueryClient } from '../../app/queryClient';
-import type { RootStackParamList } from '../../app/routes';
+import { toast } from '../../app/toast';
 import { resetGlobalPopup } from '../../components';
-import { standIn, testMetrics } from '../../testing/renderWithApp';
+import { useAppServer } from '../../testing/appServer';
+import { renderWithApp, standIn } from '../../testing/renderWithApp';
 import { fakeCrash } from '../../platform/crash/fake';
 import { fakeLocation } from '../../platform/location/fake';
 import { fakeNetwork } from '../../platform/network/fake';
@@ -27,12 +22,6 @@ import {
 } from '../../store';
 import type { VillageGroup, VillageItem, VolunteerRecord } from '../../store/types';
 import { demoAccounts, signIn, type TestServer } from '../../../server/testing';
-import { HomeScreen } from './HomeScreen';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const Wawancara = standIn('Wawancara');
-const Log = standIn('Log');
-const Login = standIn('Login');
 
 /** A query runner like the app's, without retries so a failed fetch ends at once. */
 export function testQueryClient(): QueryClient {
@@ -42,26 +31,8 @@ export function testQueryClient(): QueryClient {
 }
 
 export function renderHome({ client = testQueryClient() }: { client?: QueryClient } = {}) {
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  const view = render(
-    <AppProviders client={client} initialMetrics={testMetrics}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
-          <Stack.Screen name="Home" component={HomeScreen} />
-          <Stack.Screen name="Wawancara" component={Wawancara} />
-          <Stack.Screen name="Log" component={Log} />
-          <Stack.Screen name="Login" component={Login} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppProviders>,
-  );
-  return {
-    ...view,
-    navigation,
-    client,
-    routeNames: () => navigation.getRootState()?.routes.map((r) => r.name) ?? [],
-    currentRoute: () => navigation.getCurrentRoute(),
-  };
+  const routes = { Wawancara: standIn('Wawancara'), Log: standIn('Log'), Login: standIn('Login') };
+  return renderWithApp({ initialRoute: 'Home', routes, client });
 }
 
 // Captured before any test turns on fake timers: real waiting for real sockets.
@@ -116,19 +87,6 @@ export function resetPhone(): void {
   onlineManager.setOnline(false);
 }
 
-/** The in-process campaign server for this test file, with the app's requests going to it. */
-export function withTestServer(): () => TestServer {
-  let server: TestServer;
-  beforeAll(async () => {
-    // The preset swaps in a stub fetch; the app talks to the real server through Node's own.
-    globalThis.fetch = runInThisContext('fetch');
-    server = await startAppServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => server.dev.reset());
-  return () => server;
-}
-
 export const groupsOf = (villages: VillageItem[]): VillageGroup[] =>
   villages.map((v) => ({ kelurahan_id: v.kelurahan_id, kelurahan: v.kel_name, data_wawancara: [] }));
 
@@ -153,6 +111,25 @@ export async function signInAs(server: TestServer, who = demoAccounts.DEMO): Pro
 /** Fake timers that leave Node's own scheduling to the server and its sockets. */
 export const startFakeClock = () =>
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: new Date(2026, 4, 15, 10, 0, 0) });
+
+/**
+ * For a file of Home against the in-process server: before each test the fake clock,
+ * a phone with nothing on it, DEMO signed in and `toast.danger` watched.
+ */
+export function useSignedInHome(): () => TestServer {
+  const server = useAppServer();
+  beforeEach(async () => {
+    startFakeClock();
+    resetPhone();
+    await signInAs(server());
+    jest.spyOn(toast, 'danger');
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+  return server;
+}
 
 /** Changes the connection state while screens are shown. */
 export const setConnection = (connection: boolean | null) => act(() => fakeNetwork.set(connection));

@@ -3,21 +3,18 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { demoAccounts, signIn, startTestServer, type TestServer } from '../../../server/testing';
-import { overrideConfig } from '../../app/config';
+import { demoAccounts, signIn } from '../../../server/testing';
 import { createQueryClient } from '../../app/queryClient';
 import { toast } from '../../app/toast';
-import { interviewDefaults, sessionDefaults, useInterviewStore, useSessionStore, whenAllHydrated } from '../../store';
+import { interviewDefaults, sessionDefaults, useInterviewStore, useSessionStore } from '../../store';
 import type { InterviewLogRecord, VolunteerRecord } from '../../store/types';
 import { fakeNetwork } from '../../platform/network/fake';
 import { useSendBgDataWawancara } from '../../sync';
+import { useAppServer } from '../../testing/appServer';
 import { openLogScreens } from './testHarness';
 
-// The preset replaces fetch; these tests talk to the real server.
-globalThis.fetch = require('node:vm').runInThisContext('globalThis.fetch');
-
 const [SUKAMAJU, MEKARSARI] = demoAccounts.DEMO.villages;
-let server: TestServer;
+const server = useAppServer();
 let volunteer: VolunteerRecord;
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -33,21 +30,12 @@ const rec = (kelurahan_id: number, n: number, fields: Partial<InterviewLogRecord
 });
 const records = (kelurahan_id: number, count: number) => Array.from({ length: count }, (_, i) => rec(kelurahan_id, i));
 
-const storedIds = async () => (await server.dev.records()).map((r) => r.transaksi_id).sort();
+const storedIds = async () => (await server().dev.records()).map((r) => r.transaksi_id).sort();
 const sentIds = (kelurahanId: number) =>
   (useInterviewStore.getState().logWawancara[String(kelurahanId)] ?? []).filter((r) => r.is_send).map((r) => r.transaksi_id);
 
-beforeAll(async () => {
-  await whenAllHydrated();
-  server = await startTestServer();
-  overrideConfig({ apiBaseUrl: server.url });
-});
-
-afterAll(() => server?.close());
-
 beforeEach(async () => {
-  await server.dev.reset();
-  const { answer } = await signIn(server.url);
+  const { answer } = await signIn(server().url);
   volunteer = { ...answer, kode_event: demoAccounts.DEMO.eventCode };
   useSessionStore.setState({ ...sessionDefaults(), user: volunteer });
   useInterviewStore.setState(interviewDefaults());
@@ -86,7 +74,7 @@ describe('WawancaraSend', () => {
     await user.press(screen.getByLabelText(`Kirim ${name} 1`));
     await waitFor(() => expect(screen.queryByLabelText(`Kirim ${name} 1`)).toBeNull());
     expect(screen.getAllByText('Belum ada data yang diproses')).toHaveLength(volunteer.data_wilayah!.length);
-    const calls = await server.dev.calls('/suara-masuk');
+    const calls = await server().dev.calls('/suara-masuk');
     expect(calls.map((c) => (c.body as { data: unknown[] }).data.length)).toEqual([30, 15]);
     expect(calls[1].body).toEqual({ sesi_id: volunteer.sesi_id, relawan_id: volunteer.relawan_id, data: village.slice(30) });
   });
@@ -116,7 +104,7 @@ describe('WawancaraSend', () => {
     ['no answer at all', { dropAnswer: true }, 'fetch failed'],
   ])('a failure with %s: danger toast, nothing marked, the icon back', async (_name, fault, message) => {
     const danger = jest.spyOn(toast, 'danger');
-    await server.dev.fault({ endpoint: '/suara-masuk', ...fault });
+    await server().dev.fault({ endpoint: '/suara-masuk', ...fault });
     useInterviewStore.setState({ logWawancara: { [SUKAMAJU]: records(SUKAMAJU, 2) } });
     await openLogScreens(['Log', 'WawancaraSend']);
     const label = `Kirim ${kel(SUKAMAJU)} 1`;
@@ -128,7 +116,7 @@ describe('WawancaraSend', () => {
   });
 
   it('several chunks in flight at once, each with its own spinner', async () => {
-    await server.dev.fault({ endpoint: '/suara-masuk', delayMs: 1500, times: 2 });
+    await server().dev.fault({ endpoint: '/suara-masuk', delayMs: 1500, times: 2 });
     useInterviewStore.setState({ logWawancara: { [SUKAMAJU]: records(SUKAMAJU, 31), [MEKARSARI]: records(MEKARSARI, 1) } });
     await openLogScreens(['Log', 'WawancaraSend']);
     const user = userEvent.setup();
@@ -141,14 +129,14 @@ describe('WawancaraSend', () => {
 
     await waitFor(() => expect(screen.queryAllByLabelText(/^Mengirim/)).toHaveLength(0), { timeout: 4000 });
     expect(useInterviewStore.getState().countPendingLogWawancara).toEqual({ [SUKAMAJU]: 30, [MEKARSARI]: 0 });
-    expect(await server.dev.calls('/suara-masuk')).toHaveLength(2);
+    expect(await server().dev.calls('/suara-masuk')).toHaveLength(2);
   });
 
   it('a manual send while the background sender posts the same records: each sent once, counts right', async () => {
     const success = jest.spyOn(toast, 'success');
     const village = records(SUKAMAJU, 40);
     // The server holds the background batch (the first 30) while both manual chunks go out and come back.
-    await server.dev.fault({ endpoint: '/suara-masuk', delayMs: 2000 });
+    await server().dev.fault({ endpoint: '/suara-masuk', delayMs: 2000 });
     useInterviewStore.setState({ logWawancara: {} });
     for (const r of village) useInterviewStore.getState().addLogWawancara(r);
     const Sender = () => <Text>{useSendBgDataWawancara().isSending ? 'latar: mengirim' : 'latar: diam'}</Text>;
@@ -174,7 +162,7 @@ describe('WawancaraSend', () => {
     expect(log.every((r) => r.is_send === true)).toBe(true);
     expect(useInterviewStore.getState().countPendingLogWawancara).toEqual({ [SUKAMAJU]: 0 });
     expect(await storedIds()).toEqual(village.map((r) => r.transaksi_id).sort());
-    const firsts = (await server.dev.calls('/suara-masuk')).map((c) => (c.body as { data: InterviewLogRecord[] }).data[0].transaksi_id);
+    const firsts = (await server().dev.calls('/suara-masuk')).map((c) => (c.body as { data: InterviewLogRecord[] }).data[0].transaksi_id);
     expect(firsts).toEqual([village[0], village[30], village[0]].map((r) => r.transaksi_id));
   });
 });
