@@ -1,21 +1,12 @@
-// The day count in two time zones: each runs in a child process started with its TZ,
-// since a running process keeps the zone it started with.
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-
-const root = path.resolve(__dirname, '../../..');
+// The day count in two time zones.
+import { inTimeZone } from '../../testing/inTimeZone';
 
 function countTodayIn(timeZone: string, now: string, stamps: string[]): number {
   const log = JSON.stringify({ '1101': stamps.map((created_date) => ({ created_date, kelurahan_id: 1101 })) });
   const script =
     `const { totalWawancaraToday } = require('./src/screens/home/counts');` +
     `process.stdout.write(String(totalWawancaraToday({ kelurahan_id: 1101 }, ${log}, new Date('${now}'))));`;
-  const out = execFileSync(path.join(root, 'node_modules/.bin/tsx'), ['--require', './bench/fakes.cjs', '--eval', script], {
-    cwd: root,
-    env: { ...process.env, TZ: timeZone },
-    encoding: 'utf8',
-  });
-  return Number(out);
+  return Number(inTimeZone(timeZone, script));
 }
 
 describe('records of today at 03:00 local time on 2 June', () => {

@@ -1,18 +1,8 @@
-// The app timestamp in two time zones: each runs in a child process started with its TZ,
-// since a running process keeps the zone it started with.
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
+// The app timestamp in two time zones.
+import { inTimeZone } from '../../testing/inTimeZone';
 
-const root = path.resolve(__dirname, '../../..');
-
-function formatDateIn(timeZone: string, instant: string): string {
-  const script = `const { formatDate } = require('./src/lib/stamps'); process.stdout.write(formatDate(new Date('${instant}')));`;
-  return execFileSync(path.join(root, 'node_modules/.bin/tsx'), ['--require', './bench/fakes.cjs', '--eval', script], {
-    cwd: root,
-    env: { ...process.env, TZ: timeZone },
-    encoding: 'utf8',
-  });
-}
+const formatDateIn = (timeZone: string, instant: string) =>
+  inTimeZone(timeZone, `const { formatDate } = require('./src/lib/stamps'); process.stdout.write(formatDate(new Date('${instant}')));`);
 
 describe('formatDate at 03:00:00 local time on 2 June', () => {
   it.each([
