@@ -9,7 +9,7 @@ import type { TestServer } from '../../server/testing';
  * Starts the server once for the file with the app pointed at it, and gives every
  * test a fresh one. Call at the top of the file; the getter is for hooks and tests.
  */
-export function useAppServer(): () => TestServer {
+export function withAppServer(): () => TestServer {
   let server: TestServer | undefined;
   beforeAll(async () => {
     // The preset swaps in a stub fetch; the app talks to the real server through Node's own.

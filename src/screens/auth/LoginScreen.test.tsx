@@ -3,11 +3,11 @@ import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-na
 import { demoAccounts } from '../../../server/testing';
 import { interviewDefaults, sessionDefaults, useInterviewStore, useSessionStore } from '../../store';
 import type { InterviewLogRecord, VillageGroup } from '../../store/types';
-import { useAppServer } from '../../testing/appServer';
+import { withAppServer } from '../../testing/appServer';
 import { renderWithApp, standIn } from '../../testing/renderWithApp';
 
 const { DEMO, BARU } = demoAccounts;
-const server = useAppServer();
+const server = withAppServer();
 
 beforeEach(() => {
   useSessionStore.setState(sessionDefaults());

@@ -4,12 +4,12 @@ import { demoAccounts, signIn } from '../../../server/testing';
 import { firstRoute } from '../../app/firstRoute';
 import { sessionDefaults, useSessionStore } from '../../store';
 import type { VolunteerRecord } from '../../store/types';
-import { useAppServer } from '../../testing/appServer';
+import { withAppServer } from '../../testing/appServer';
 import { renderWithApp, standIn } from '../../testing/renderWithApp';
 
 const { BARU } = demoAccounts;
 const PHONE_MESSAGE = 'Nomor HP tidak valid valid (minimal 10 angka)';
-const server = useAppServer();
+const server = withAppServer();
 let volunteer: VolunteerRecord;
 
 beforeEach(async () => {

@@ -7,9 +7,9 @@ import { location } from '../../platform/location';
 import { fakeLocation } from '../../platform/location/fake';
 import { interviewDefaults, useInterviewStore, usePhotoQueueStore, useSessionStore } from '../../store';
 import type { InterviewDraft } from '../../store/types';
-import { flush, renderHome, setConnection, until, useSignedInHome } from './testHarness';
+import { flush, renderHome, setConnection, until, withSignedInHome } from './testHarness';
 
-const server = useSignedInHome();
+const server = withSignedInHome();
 const press = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
 const startButton = () => screen.getByRole('button', { name: 'MULAI WAWANCARA' });
 const popupButtons = () =>

@@ -5,9 +5,9 @@ import { toast } from '../../app/toast';
 import { fakeAppInfo } from '../../platform/appInfo/fake';
 import { useInterviewStore, useSessionStore } from '../../store';
 import type { VillageItem } from '../../store/types';
-import { advance, flush, renderHome, setConnection, until, useSignedInHome } from './testHarness';
+import { advance, flush, renderHome, setConnection, until, withSignedInHome } from './testHarness';
 
-const server = useSignedInHome();
+const server = withSignedInHome();
 const RELAWAN = 57;
 const refreshCalls = async () => (await server().dev.calls('/relawan/get-updated-sm')).length;
 const startButton = () => screen.getByRole('button', { name: 'MULAI WAWANCARA' });

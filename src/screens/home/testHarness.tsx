@@ -6,7 +6,7 @@ import { act } from '@testing-library/react-native';
 import { createQueryClient } from '../../app/queryClient';
 import { toast } from '../../app/toast';
 import { resetGlobalPopup } from '../../components';
-import { useAppServer } from '../../testing/appServer';
+import { withAppServer } from '../../testing/appServer';
 import { renderWithApp, standIn } from '../../testing/renderWithApp';
 import { fakeCrash } from '../../platform/crash/fake';
 import { fakeLocation } from '../../platform/location/fake';
@@ -116,8 +116,8 @@ export const startFakeClock = () =>
  * For a file of Home against the in-process server: before each test the fake clock,
  * a phone with nothing on it, DEMO signed in and `toast.danger` watched.
  */
-export function useSignedInHome(): () => TestServer {
-  const server = useAppServer();
+export function withSignedInHome(): () => TestServer {
+  const server = withAppServer();
   beforeEach(async () => {
     startFakeClock();
     resetPhone();

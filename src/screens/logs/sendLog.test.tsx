@@ -10,11 +10,11 @@ import { interviewDefaults, sessionDefaults, useInterviewStore, useSessionStore 
 import type { InterviewLogRecord, VolunteerRecord } from '../../store/types';
 import { fakeNetwork } from '../../platform/network/fake';
 import { useSendBgDataWawancara } from '../../sync';
-import { useAppServer } from '../../testing/appServer';
+import { withAppServer } from '../../testing/appServer';
 import { openLogScreens } from './testHarness';
 
 const [SUKAMAJU, MEKARSARI] = demoAccounts.DEMO.villages;
-const server = useAppServer();
+const server = withAppServer();
 let volunteer: VolunteerRecord;
 
 const two = (n: number) => String(n).padStart(2, '0');
