@@ -1,5 +1,3 @@
-import type { QueryClient } from '@tanstack/react-query';
-
 import { sendDataWawancara, type InterviewBatch } from '../api/endpoints';
 import { fakeAppInfo } from '../platform/appInfo/fake';
 import { fakeNetwork } from '../platform/network/fake';
@@ -10,36 +8,17 @@ import {
   batchRequests,
   idsOf,
   reports,
-  resetWorld,
   runFor,
   runUntil,
-  settle,
-  startWorld,
   unsentIds,
-  type World,
+  withWorld,
 } from './testing/harness';
 
-let world: World;
-let client: QueryClient;
-let stop: (() => void) | undefined;
-
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(() => world.close());
-beforeEach(async () => {
-  ({ client } = await resetWorld(world));
-});
-afterEach(async () => {
-  stop?.();
-  stop = undefined;
-  await settle();
-  jest.useRealTimers();
-});
+const world = withWorld();
 
 function startSender(send?: (batch: InterviewBatch) => ReturnType<typeof sendDataWawancara>): BatchSender {
-  const sender = new BatchSender({ client, send });
-  stop = sender.start();
+  const sender = new BatchSender({ client: world.client, send });
+  world.stopAfterTest(sender.start());
   return sender;
 }
 
@@ -62,7 +41,7 @@ test.each([
 ] as const)('while the connection is %s nothing is sent; once connected, one batch of the 5', async (_case, offline) => {
   fakeNetwork.set(offline);
   const records = addRecords(1101, 5);
-  const invalidate = jest.spyOn(client, 'invalidateQueries');
+  const invalidate = jest.spyOn(world.client, 'invalidateQueries');
   startSender();
   await runFor(10_000);
   expect(batchRequests()).toHaveLength(0);
@@ -177,7 +156,7 @@ test('an interview completed while a batch is in flight starts no second batch a
 test('an answer confirming nothing: no new request for 3000 ms, whatever changes meanwhile', async () => {
   // A village the volunteer is not assigned: the server takes none of it.
   const foreign = addRecords(9999, 2);
-  const invalidate = jest.spyOn(client, 'invalidateQueries');
+  const invalidate = jest.spyOn(world.client, 'invalidateQueries');
   const sender = startSender();
   fakeNetwork.set(true);
   await runFor(1_000);

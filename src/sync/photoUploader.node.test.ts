@@ -1,5 +1,3 @@
-import type { QueryClient } from '@tanstack/react-query';
-
 import { sendDataWawancara, type InterviewBatch } from '../api/endpoints';
 import { uploadFile } from '../api/objectStorage';
 import { fakeFiles } from '../platform/files/fake';
@@ -12,31 +10,12 @@ import {
   batchRequests,
   reports,
   requests,
-  resetWorld,
   runFor,
-  settle,
-  startWorld,
   uploadRequests,
-  type World,
+  withWorld,
 } from './testing/harness';
 
-let world: World;
-let client: QueryClient;
-let stops: Array<() => void> = [];
-
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(() => world.close());
-beforeEach(async () => {
-  ({ client } = await resetWorld(world));
-});
-afterEach(async () => {
-  stops.forEach((stop) => stop());
-  stops = [];
-  await settle();
-  jest.useRealTimers();
-});
+const world = withWorld();
 
 const entry = (name: string): PhotoQueueEntry => ({
   uri: `file:///data/kelvora/files/${name}.png`,
@@ -66,7 +45,7 @@ function startUploader(options: { enable?: boolean; during?: (e: PhotoQueueEntry
       return uploadFile(e);
     },
   });
-  stops.push(uploader.start());
+  world.stopAfterTest(uploader.start());
   return uploader;
 }
 
@@ -146,10 +125,10 @@ test.each([
   let calls = 0;
   const send = (batch: InterviewBatch) => (calls++ === 0 ? held : Promise.resolve()).then(() => sendDataWawancara(batch));
   // Hosted as the navigator hosts them: the sender first, the worker enabled while it is idle.
-  const sender = new BatchSender({ client, send });
-  stops.push(sender.start());
+  const sender = new BatchSender({ client: world.client, send });
+  world.stopAfterTest(sender.start());
   const uploader = startUploader({ enable: !sender.getIsSending() });
-  if (hosted) stops.push(sender.subscribe(() => uploader.setEnable(!sender.getIsSending())));
+  if (hosted) world.stopAfterTest(sender.subscribe(() => uploader.setEnable(!sender.getIsSending())));
 
   fakeNetwork.set(true);
   await runFor(10_000);

@@ -2,6 +2,7 @@
 // runs between steps of the clock, and every request the app makes is logged
 // with the (fake) time it started.
 import type { ErrorEvent } from '@sentry/core';
+import type { QueryClient } from '@tanstack/react-query';
 
 import { resetApp, startAppServer } from '../../api/testing';
 import { createQueryClient } from '../../app/queryClient';
@@ -113,31 +114,58 @@ export const idsOf = (request: SentRequest) =>
 export const reports: ErrorEvent[] = [];
 
 export interface World {
-  server: TestServer;
-  close(): Promise<void>;
-}
-
-/** The local server in-process, the app pointed at it, requests tracked. Call in beforeAll. */
-export async function startWorld(): Promise<World> {
-  const removeLookup = installLocalhostLookup();
-  globalThis.fetch = trackedFetch as typeof fetch;
-  const server = await startAppServer();
-  await whenAllHydrated();
-  return {
-    server,
-    async close() {
-      await server.close();
-      globalThis.fetch = realFetch;
-      removeLookup();
-    },
-  };
+  /** The running server. */
+  readonly server: TestServer;
+  /** This test's query runner. */
+  readonly client: QueryClient;
+  /** Calls `stop` after this test, before anything else is torn down. */
+  stopAfterTest(stop: () => void): void;
 }
 
 /**
- * Before each test: fake clock (real I/O), a fresh server, DEMO signed in, empty
- * stores, offline, no files, no reports. Returns a fresh query runner.
+ * The world of a test file. Once: the local server in-process, the app pointed at it,
+ * requests tracked. Before each test: fake clock (real I/O), a fresh server, DEMO
+ * signed in, empty stores, offline, no files, no reports, a fresh query runner.
+ * After each: the workers stopped, what they started settled, real timers back.
  */
-export async function resetWorld({ server }: World) {
+export function withWorld(): World {
+  let server: TestServer | undefined;
+  let removeLookup: (() => void) | undefined;
+  let client: QueryClient | undefined;
+  const stops: Array<() => void> = [];
+
+  beforeAll(async () => {
+    removeLookup = installLocalhostLookup();
+    globalThis.fetch = trackedFetch as typeof fetch;
+    server = await startAppServer();
+    await whenAllHydrated();
+  });
+  afterAll(async () => {
+    await server?.close();
+    globalThis.fetch = realFetch;
+    removeLookup?.();
+  });
+  beforeEach(async () => {
+    client = await resetWorld(server!);
+  });
+  afterEach(async () => {
+    for (const stop of stops.splice(0)) stop();
+    await settle();
+    jest.useRealTimers();
+  });
+
+  return {
+    get server() {
+      return server!;
+    },
+    get client() {
+      return client!;
+    },
+    stopAfterTest: (stop) => void stops.push(stop),
+  };
+}
+
+async function resetWorld(server: TestServer): Promise<QueryClient> {
   jest.useRealTimers();
   await server.dev.reset();
   resetApp();
@@ -157,7 +185,7 @@ export async function resetWorld({ server }: World) {
   fakeNetwork.set(false);
   requests.length = 0;
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'hrtime'] });
-  return { client: createQueryClient() };
+  return createQueryClient();
 }
 
 /** Interview log records of a village, well-formed for the server, added as completion does. */
