@@ -6,9 +6,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BasicLayout, type BasicLayoutProps } from './BasicLayout';
 import { HeaderBack, type HeaderBackProps } from './HeaderBack';
 
-// Icon fonts count as loaded, so icons draw at once instead of updating after the test.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 describe('BasicLayout header', () => {
   it.each<[string, BasicLayoutProps, boolean, boolean]>([
     ['no header given', {}, false, false],

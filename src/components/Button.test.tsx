@@ -4,9 +4,6 @@ import { Button, type ButtonProps } from './Button';
 import { fontPoppinsB } from './theme';
 import { H2 } from './Text';
 
-// Icon fonts count as loaded, so icons draw at once instead of updating after the test.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const renderButton = (props: Partial<ButtonProps> = {}) => {
   const onPress = jest.fn();
   render(<Button title="Masuk" onPress={onPress} {...props} />);

@@ -6,9 +6,6 @@ import { ModalConfirm } from './ModalConfirm';
 import { ModalHandler, type ModalHandlerProps } from './ModalHandler';
 import { ModalPopup } from './ModalPopup';
 
-// Icon fonts count as loaded, so icons draw at once instead of updating after the test.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const texts = (testID: string) =>
   within(screen.getByTestId(testID))
     .queryAllByText(/.*/)

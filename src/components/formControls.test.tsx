@@ -5,9 +5,6 @@ import { InputPassword } from './InputPassword';
 import { InputText, type InputTextProps } from './InputText';
 import { Message } from './Message';
 
-// Icon fonts count as loaded, so icons draw at once instead of updating after the test.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 type Form = { code: string };
 
 function FormUnderTest({ onSubmit, input }: { onSubmit: (v: Form) => void; input?: Partial<InputTextProps<Form>> }) {

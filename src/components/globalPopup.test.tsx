@@ -3,9 +3,6 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { GlobalPopupProvider, resetGlobalPopup, useGlobalPopup, type PopupRequest } from './globalPopup';
 
-// Icon fonts count as loaded, so icons draw at once instead of updating after the test.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 let handle: ReturnType<typeof useGlobalPopup>;
 function Probe() {
   const popup = useGlobalPopup();

@@ -8,9 +8,6 @@ import { fakeFiles } from '../../platform/files/fake';
 import { getSourceImage } from './getSourceImage';
 import { InputCamera, type InputCameraProps } from './InputCamera';
 
-// Icon fonts count as loaded, so icons draw at once.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 type Form = { foto?: PhotoRecord | null };
 
 let submitted: Form[] = [];

@@ -10,9 +10,6 @@ import type { InterviewLogRecord } from '../../store/types';
 import { renderInterview } from './testHarness';
 import { draftFor, openDraft, params, plain, question, seed, STAMP, VILLAGE } from './testFixtures';
 
-// Icon fonts count as loaded, so icons draw at once.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const qs = [question(1), question(2, [plain(21, '', { pilihan_tipe: '2' })])];
 const answeredDraft = () =>
   draftFor(qs, {

@@ -16,9 +16,6 @@ import {
   STAMP,
 } from './testFixtures';
 
-// Icon fonts count as loaded, so icons draw at once.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const OLD = '2024-01-01 10:00:00';
 const answered = (n: number, optionId: number): AnswerSlot => ({
   kuesioner_id: 100 + n,
