@@ -1,8 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { BtnHandler } from './BtnHandler';
+import { dialogCard, ModalBackdrop } from './ModalBackdrop';
 import { Text } from './Text';
-import { dangerColor, fontPoppinsM, fontPoppinsR, grayColor, primaryColor, shadow, transparentColor } from './theme';
+import { dangerColor, fontPoppinsM, fontPoppinsR, grayColor, primaryColor } from './theme';
 
 export interface ModalConfirmProps {
   active: boolean;
@@ -18,27 +19,24 @@ export function ModalConfirm({ active, setActive, handler, text }: ModalConfirmP
     setActive(false);
   };
   return (
-    <Modal transparent animationType="slide" visible={active} onRequestClose={() => setActive(false)}>
-      <View style={styles.backdrop}>
-        <View testID="modal-confirm" style={styles.card}>
-          <View style={styles.badge}>
-            <Ionicons name="warning" size={32} color="#fff" />
-          </View>
-          <Text style={styles.title}>Apakah anda yakin ?</Text>
-          {text ? <Text style={styles.text}>{text}</Text> : null}
-          <View style={styles.row}>
-            <BtnHandler label="Yakin" color={primaryColor} handler={confirm} />
-            <BtnHandler label="Batal" color={dangerColor} handler={() => setActive(false)} />
-          </View>
+    <ModalBackdrop active={active} onRequestClose={() => setActive(false)}>
+      <View testID="modal-confirm" style={styles.card}>
+        <View style={styles.badge}>
+          <Ionicons name="warning" size={32} color="#fff" />
+        </View>
+        <Text style={styles.title}>Apakah anda yakin ?</Text>
+        {text ? <Text style={styles.text}>{text}</Text> : null}
+        <View style={styles.row}>
+          <BtnHandler label="Yakin" color={primaryColor} handler={confirm} />
+          <BtnHandler label="Batal" color={dangerColor} handler={() => setActive(false)} />
         </View>
       </View>
-    </Modal>
+    </ModalBackdrop>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: transparentColor, alignItems: 'center', justifyContent: 'center' },
-  card: { ...shadow, width: '85%', backgroundColor: '#fff', borderRadius: 12, padding: 20, alignItems: 'center' },
+  card: dialogCard,
   badge: {
     width: 64,
     height: 64,

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { BtnHandler } from './BtnHandler';
+import { dialogCard, ModalBackdrop } from './ModalBackdrop';
 import { Text } from './Text';
-import { dangerColor, fontPoppinsM, fontPoppinsR, primaryColor, shadow, transparentColor } from './theme';
+import { dangerColor, fontPoppinsM, fontPoppinsR, primaryColor } from './theme';
 
 export interface ModalHandlerProps {
   active: boolean;
@@ -26,33 +27,22 @@ export function ModalHandler({ active, icon, label, msg, handler, err = false, b
   const { height } = useWindowDimensions();
   const tone = err ? dangerColor : primaryColor;
   return (
-    <Modal transparent animationType="slide" visible={active} onRequestClose={ignoreBack}>
-      <View style={styles.backdrop}>
-        <View testID="modal-handler" style={[styles.card, { minHeight: height * 0.32 }]}>
-          <View style={[styles.circle, { backgroundColor: tone }]}>{icon}</View>
-          {label ? <Text style={styles.label}>{label}</Text> : null}
-          {msg ? <Text style={styles.msg}>{msg}</Text> : null}
-          <View style={styles.row}>
-            {onClose && <BtnHandler label="Tutup" color={dangerColor} handler={onClose} />}
-            {btnLabel !== '' && <BtnHandler label={btnLabel} color={tone} handler={handler} />}
-          </View>
+    <ModalBackdrop active={active} onRequestClose={ignoreBack}>
+      <View testID="modal-handler" style={[styles.card, { minHeight: height * 0.32 }]}>
+        <View style={[styles.circle, { backgroundColor: tone }]}>{icon}</View>
+        {label ? <Text style={styles.label}>{label}</Text> : null}
+        {msg ? <Text style={styles.msg}>{msg}</Text> : null}
+        <View style={styles.row}>
+          {onClose && <BtnHandler label="Tutup" color={dangerColor} handler={onClose} />}
+          {btnLabel !== '' && <BtnHandler label={btnLabel} color={tone} handler={handler} />}
         </View>
       </View>
-    </Modal>
+    </ModalBackdrop>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: transparentColor, alignItems: 'center', justifyContent: 'center' },
-  card: {
-    ...shadow,
-    width: '85%',
-    backgroundColor: '#fff',
-    borderRadius: 12,
-    padding: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  card: { ...dialogCard, justifyContent: 'center' },
   circle: { width: 100, height: 100, borderRadius: 50, alignItems: 'center', justifyContent: 'center', marginBottom: 14 },
   label: { ...fontPoppinsM(14), lineHeight: 20, textAlign: 'center' },
   msg: { ...fontPoppinsR(12), lineHeight: 18, textAlign: 'center', marginTop: 4 },

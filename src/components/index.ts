@@ -10,6 +10,7 @@ export * from './InputPassword';
 export * from './BasicLayout';
 export * from './navigation';
 export * from './HeaderBack';
+export * from './ModalBackdrop';
 export * from './ModalConfirm';
 export * from './BtnHandler';
 export * from './BtnAction';

@@ -1,6 +1,6 @@
-import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { darkColor, fontPoppinsM, primaryColor, Text, transparentColor } from '../../components';
+import { darkColor, fontPoppinsM, ModalBackdrop, primaryColor, Text } from '../../components';
 import type { VillageItem, VolunteerRecord } from '../../store/types';
 
 export interface ModalPilihKelurahanProps {
@@ -27,34 +27,31 @@ export function ModalPilihKelurahan({ active, setActive, handler, data, dataInfo
   };
 
   return (
-    <Modal transparent animationType="slide" visible={active} onRequestClose={ignore}>
-      <View style={styles.backdrop}>
-        <View testID="modal-pilih-kelurahan" style={[styles.card, { width: width * 0.85, maxHeight: height * 0.5 }]}>
-          <ScrollView>
-            {villages.map((village, index) => {
-              const chosen = data.kelurahan_id !== undefined && village.kelurahan_id === data.kelurahan_id;
-              return (
-                <Pressable
-                  key={`${String(village.kelurahan_id)}-${index}`}
-                  testID={`kelurahan-${String(village.kelurahan_id)}`}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: chosen }}
-                  onPress={() => submitSelect(village)}
-                  style={[styles.row, chosen && styles.rowChosen]}
-                >
-                  <Text style={[styles.name, { color: chosen ? '#fff' : darkColor }]}>{village.kel_name}</Text>
-                </Pressable>
-              );
-            })}
-          </ScrollView>
-        </View>
+    <ModalBackdrop active={active} onRequestClose={ignore}>
+      <View testID="modal-pilih-kelurahan" style={[styles.card, { width: width * 0.85, maxHeight: height * 0.5 }]}>
+        <ScrollView>
+          {villages.map((village, index) => {
+            const chosen = data.kelurahan_id !== undefined && village.kelurahan_id === data.kelurahan_id;
+            return (
+              <Pressable
+                key={`${String(village.kelurahan_id)}-${index}`}
+                testID={`kelurahan-${String(village.kelurahan_id)}`}
+                accessibilityRole="button"
+                accessibilityState={{ selected: chosen }}
+                onPress={() => submitSelect(village)}
+                style={[styles.row, chosen && styles.rowChosen]}
+              >
+                <Text style={[styles.name, { color: chosen ? '#fff' : darkColor }]}>{village.kel_name}</Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
       </View>
-    </Modal>
+    </ModalBackdrop>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: transparentColor, alignItems: 'center', justifyContent: 'center' },
   card: { backgroundColor: '#fff', borderRadius: 12, paddingVertical: 8, overflow: 'hidden' },
   row: { paddingVertical: 12, paddingHorizontal: 16, backgroundColor: '#fff' },
   rowChosen: { backgroundColor: primaryColor },
