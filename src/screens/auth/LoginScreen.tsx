@@ -21,10 +21,14 @@ import { validateEventCode } from './validators';
 
 export { Footer } from './Footer';
 
+// Account names are upper case, typed as they are.
+const asTyped = { autoCapitalize: 'characters', autoCorrect: false } as const;
+
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const { control, handleSubmit } = useForm<SignInForm>();
   const [message, setMessage] = useState('');
   const [busy, setBusy] = useState(false);
+  const field = { control, labelStyle: styles.label };
 
   const submit = handleSubmit(async (form) => {
     setMessage('');
@@ -44,30 +48,13 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         <H1 bold style={styles.title}>
           Sign In
         </H1>
-        <InputText
-          name="user"
-          control={control}
-          rules={{ required: true }}
-          label="Username"
-          labelStyle={styles.label}
-          autoCapitalize="characters"
-          autoCorrect={false}
-        />
-        <InputPassword
-          name="password"
-          control={control}
-          rules={{ required: true }}
-          label="Password"
-          labelStyle={styles.label}
-          autoCapitalize="characters"
-          autoCorrect={false}
-        />
+        <InputText name="user" label="Username" rules={{ required: true }} {...field} {...asTyped} />
+        <InputPassword name="password" label="Password" rules={{ required: true }} {...field} {...asTyped} />
         <InputText
           name="eventCode"
-          control={control}
-          rules={{ required: true, validate: { max: validateEventCode } }}
           label="Kode Event"
-          labelStyle={styles.label}
+          rules={{ required: true, validate: { max: validateEventCode } }}
+          {...field}
           keyboardType="numeric"
         />
         <Message text={message} />
