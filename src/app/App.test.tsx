@@ -24,7 +24,7 @@ import { startApp } from './startup';
 // A phone reports its safe area at launch; the test renderer has no native side to ask.
 jest.mock('react-native-safe-area-context', () => ({
   ...jest.requireActual('react-native-safe-area-context'),
-  initialWindowMetrics: require('../testing/renderWithApp').testMetrics,
+  initialWindowMetrics: require('../testing/metrics').testMetrics,
 }));
 
 beforeAll(() => whenAllHydrated());

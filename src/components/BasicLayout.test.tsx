@@ -3,6 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { testMetrics } from '../testing/metrics';
 import { BasicLayout, type BasicLayoutProps } from './BasicLayout';
 import { HeaderBack, type HeaderBackProps } from './HeaderBack';
 
@@ -68,7 +70,7 @@ function renderStack(Top: () => React.ReactElement) {
   const First = () => <Text>pertama</Text>;
   const Home = () => <Text>beranda</Text>;
   render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 640 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider initialMetrics={testMetrics}>
       <NavigationContainer initialState={{ index: 1, routes: [{ name: 'First' }, { name: 'Top' }] }}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="First" component={First} />

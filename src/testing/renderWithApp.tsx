@@ -9,12 +9,7 @@ import { AppStack, type ScreenComponent } from '../app/AppStack';
 import { createQueryClient } from '../app/queryClient';
 import type { RootStackParamList, RouteName } from '../app/routes';
 import { resetGlobalPopup } from '../components';
-
-/** Safe-area metrics of a small phone, so the providers draw at once. */
-export const testMetrics = {
-  frame: { x: 0, y: 0, width: 360, height: 640 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+import { testMetrics } from './metrics';
 
 export interface RenderWithAppOptions<R extends RouteName> {
   initialRoute: R;

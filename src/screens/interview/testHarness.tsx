@@ -6,13 +6,13 @@ import { BackHandler, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/routes';
+import { testMetrics } from '../../testing/metrics';
 import { TakePhotoScreen } from './TakePhotoScreen';
 import { WawancaraScreen } from './WawancaraScreen';
 
 type Route = { [K in 'Home' | 'Wawancara' | 'TakePhoto']: { name: K; params?: RootStackParamList[K] } }['Home' | 'Wawancara' | 'TakePhoto'];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const metrics = { frame: { x: 0, y: 0, width: 360, height: 640 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const Home = () => <Text>beranda</Text>;
 
 /**
@@ -23,7 +23,7 @@ export function renderInterview([first, ...rest]: Route[]) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const initialState = { index: 0, routes: [first] };
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={testMetrics}>
       <NavigationContainer ref={navigation} initialState={initialState}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Home" component={Home} />
