@@ -2,22 +2,18 @@ import { fakeAppInfo } from '../platform/appInfo/fake';
 import { fakeCrash } from '../platform/crash/fake';
 import { useSessionStore } from '../store';
 import type { InterviewLogRecord } from '../store/types';
-import { demoAccounts, makeRecord, type TestServer } from '../../server/testing';
+import { demoAccounts, makeRecord } from '../../server/testing';
+import { withAppServer } from '../testing/appServer';
 import { getUpdatedDataRelawan, login, logout, sendDataWawancara, updateData } from './endpoints';
 import { errorMessage } from './errors';
 import { fetchApi } from './fetchApi';
-import { resetApp, startAppServer } from './testing';
+import { resetApp } from './testing';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startAppServer();
-});
-afterAll(() => server.close());
+const server = withAppServer();
 
 let log: jest.SpyInstance;
-beforeEach(async () => {
+beforeEach(() => {
   resetApp();
-  await server.dev.reset();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => log.mockRestore());
@@ -31,7 +27,7 @@ async function signInDemo() {
   return answer;
 }
 
-const lastCall = async () => (await server.dev.calls()).at(-1)!;
+const lastCall = async () => (await server().dev.calls()).at(-1)!;
 
 describe('identity headers', () => {
   test('sign-in sends the typed event code as a number and no client id; the answer is decoded', async () => {
@@ -78,7 +74,7 @@ describe('failures', () => {
     const [event] = fakeCrash.events();
     expect(event.exception?.values?.[0]?.value).toBe('Alamat tidak ditemukan');
     expect(event.transaction).toBe('/tidak-ada');
-    expect(event.tags).toMatchObject({ 'api.endpoint': '/tidak-ada', 'api.baseURL': server.url, 'user.eventCode': '07' });
+    expect(event.tags).toMatchObject({ 'api.endpoint': '/tidak-ada', 'api.baseURL': server().url, 'user.eventCode': '07' });
     expect(event.user).toEqual({ id: DEMO.relawanId, username: 'DEMO', ip_address: '{{auto}}' });
   });
 
@@ -87,7 +83,7 @@ describe('failures', () => {
     ['a dropped connection', { dropAnswer: true }, 'fetch failed'],
   ])('%s fails with the transport error and is reported without message', async (_case, fault, message) => {
     const answer = await signInDemo();
-    await server.dev.fault({ endpoint: '/logout', ...fault });
+    await server().dev.fault({ endpoint: '/logout', ...fault });
     const failure = await logout({ relawanId: answer.relawan_id }).catch((e) => e);
     expect(failure).toHaveProperty('message', message);
     expect(failure).not.toHaveProperty('response_message');
@@ -97,7 +93,7 @@ describe('failures', () => {
 
   test('a call that gets no answer in time fails, writes no debug line and is reported', async () => {
     fakeAppInfo.dev = true;
-    await server.dev.fault({ endpoint: '/login', delayMs: 300 });
+    await server().dev.fault({ endpoint: '/login', delayMs: 300 });
     const failure = await fetchApi({ path: '/login', method: 'POST', data: { user: 'DEMO', password: 'x' } }, 50).catch((e) => e);
     expect(errorMessage(failure)).toBe('timeout of 50ms exceeded');
     expect(log).not.toHaveBeenCalled();
@@ -115,7 +111,7 @@ describe('failures', () => {
     const data = [1, 2].map(() => makeRecord(village, { foto_1: foto, foto_2: foto })) as InterviewLogRecord[];
     const batch = { sesi_id: answer.sesi_id, relawan_id: answer.relawan_id, data };
     const before = structuredClone(batch);
-    await server.dev.fault({ endpoint: '/suara-masuk', status: 503 });
+    await server().dev.fault({ endpoint: '/suara-masuk', status: 503 });
     await expect(sendDataWawancara(batch)).rejects.toEqual({ response_message: 'Kesalahan server (uji coba)' });
     expect(batch).toEqual(before);
     expect(batch.data).toBe(data);
@@ -141,7 +137,7 @@ describe('debug lines', () => {
     await login({ data: { user: DEMO.user, password: DEMO.password }, eventCode: '7' });
     const failure = await login({ data: { user: DEMO.user, password: 'salah-sekali' }, eventCode: '7' }).catch((e) => e);
 
-    const url = `${server.url}/login`;
+    const url = `${server().url}/login`;
     expect(log.mock.calls.map((c) => c[0])).toEqual([
       `${ESC}37;42m[200]${ESC}0m${ESC}37;40m[POST]${ESC}0m ${ESC}32m${url}${ESC}0m`,
       `${ESC}37;41m[401]${ESC}0m${ESC}37;40m[POST]${ESC}0m ${ESC}31m${url}${ESC}0m`,

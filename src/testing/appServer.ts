@@ -1,4 +1,4 @@
-// Test-only: the in-process campaign server for one app-project test file.
+// Test-only: the in-process campaign server for one test file.
 import { runInThisContext } from 'node:vm';
 
 import { startAppServer } from '../api/testing';
@@ -12,7 +12,7 @@ import type { TestServer } from '../../server/testing';
 export function withAppServer(): () => TestServer {
   let server: TestServer | undefined;
   beforeAll(async () => {
-    // The preset swaps in a stub fetch; the app talks to the real server through Node's own.
+    // The app preset swaps in a stub fetch; the app talks to the real server through Node's own.
     globalThis.fetch = runInThisContext('fetch');
     await whenAllHydrated();
     server = await startAppServer();
