@@ -9,9 +9,10 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  icon: './assets/icon.png',
   scheme: 'kelvora',
   android: { package: 'id.kelvora.app', permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA'] },
-  web: { bundler: 'metro', output: 'single', name: 'Kelvora' },
+  web: { bundler: 'metro', output: 'single', name: 'Kelvora', favicon: './assets/favicon.png' },
   plugins: [
     'expo-font',
     'expo-sqlite',

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 const OUT = join(__dirname, '..', 'src', 'assets', 'img');
+// The launcher icon and the favicon belong to the app config, outside the bundle's images.
+const APP_ASSETS = join(__dirname, '..', 'assets');
 
 const blue = '#006EB5';
 const deepBlue = '#004F86';
@@ -21,6 +23,7 @@ const fontFaces = `
 
 interface Art {
   file: string;
+  dir?: string;
   width: number;
   height: number;
   svg: string;
@@ -178,7 +181,15 @@ const send: Art = {
   </svg>`,
 };
 
-const ART: Art[] = [logo, bannerBg, map, camera, log, box, send];
+const appIcon = (file: string, size: number): Art => ({
+  file,
+  dir: APP_ASSETS,
+  width: size,
+  height: size,
+  svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${mark(size)}</svg>`,
+});
+
+const ART: Art[] = [logo, bannerBg, map, camera, log, box, send, appIcon('icon.png', 1024), appIcon('favicon.png', 48)];
 
 async function main() {
   const browser = await chromium.launch({
@@ -194,7 +205,7 @@ async function main() {
       );
       await page.evaluate(() => document.fonts.ready);
       await page.screenshot({
-        path: join(OUT, art.file),
+        path: join(art.dir ?? OUT, art.file),
         omitBackground: true,
         clip: { x: 0, y: 0, width: art.width, height: art.height },
       });

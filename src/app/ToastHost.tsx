@@ -7,9 +7,9 @@ import { Text, dangerColor, fontBold, primaryColor, shadow } from '../components
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-function ToastCard({ text1, text2, color, icon }: ToastConfigParams<unknown> & { color: string; icon: IconName }) {
+function ToastCard({ type, text1, text2, color, icon }: ToastConfigParams<unknown> & { color: string; icon: IconName }) {
   return (
-    <View accessibilityRole="alert" style={[styles.card, { borderLeftColor: color }]}>
+    <View testID={`toast-${type}`} accessibilityRole="alert" style={[styles.card, { borderLeftColor: color }]}>
       <MaterialIcons name={icon} size={22} color={color} style={styles.icon} />
       <View style={styles.texts}>
         {text1 ? <Text style={[styles.title, { color }]}>{text1}</Text> : null}

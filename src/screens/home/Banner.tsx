@@ -12,7 +12,10 @@ export function Banner({ dataInfo }: { dataInfo: VolunteerRecord }) {
   return (
     <View style={styles.card}>
       <ImageBackground source={imgBannerBg} style={styles.background} imageStyle={styles.backgroundImage}>
-        <Image testID="banner-picture" source={picture} style={styles.picture} resizeMode="cover" />
+        {/* The frame holds the 2:1 ratio: on web an image alone takes its file's own height. */}
+        <View style={styles.frame}>
+          <Image testID="banner-picture" source={picture} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        </View>
         <View style={styles.texts}>
           <Text testID="banner-name" style={styles.name}>{profile.nama}</Text>
           <Text testID="banner-phone" style={styles.phone}>{`No HP : ${profile.handphone ?? ''}`}</Text>
@@ -26,7 +29,7 @@ const styles = StyleSheet.create({
   card: { borderRadius: 12, backgroundColor: primaryColor, overflow: 'hidden', ...shadow },
   background: { width: '100%' },
   backgroundImage: { resizeMode: 'cover' },
-  picture: { width: '100%', aspectRatio: 2 },
+  frame: { width: '100%', aspectRatio: 2 },
   texts: { alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16 },
   name: { ...fontPoppinsM(20), lineHeight: 30, color: '#fff', textAlign: 'center' },
   phone: { ...fontPoppinsR(12), lineHeight: 18, color: '#fff', textAlign: 'center' },
