@@ -10,8 +10,6 @@ import type { Journey } from '../lib/journey';
 import { readPersistedStores } from '../lib/stores';
 import { until } from '../lib/wait';
 
-/** The primary colour edges "success" toasts; "danger" ones are red. */
-const SUCCESS_COLOUR = 'rgb(0, 110, 181)';
 
 const stamp = (createdDate: string) => createdDate.replace(/\D/g, '');
 
@@ -71,8 +69,7 @@ export const logsJourney: Journey = {
     step('send the chunk by hand');
     await send.click();
     const done = await toast(page, msg.batchSaved);
-    const border = await done.evaluate((el) => getComputedStyle(el).borderLeftColor);
-    assert.equal(border, SUCCESS_COLOUR, 'the toast has the "success" look');
+    assert.equal(await done.getAttribute('data-testid'), 'toast-success', 'the toast is of the "success" kind');
     await shot('send-log-sent');
     await until('the chunk gone from the send log', () => send.count(), (n) => n === 0);
     assert.equal(await text(page, 'Belum ada data yang diproses').count(), 3);
