@@ -1,6 +1,7 @@
 // Test and demo aid: a log of the calls that arrived, and faults injected into
 // the next calls of an endpoint.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError } from './errors';
 import { msg } from './messages';
 import type { CallEntry, FaultSpec } from './types';
 
@@ -63,7 +64,8 @@ export class DevTools {
   close() {
     for (const s of this.sleeping) {
       clearTimeout(s.timer);
-      s.reject(new Error('server closing'));
+      // A held call is answered as unavailable: closing is no fault of the server's.
+      s.reject(new ApiError(503, msg.closing));
     }
     this.sleeping.clear();
   }

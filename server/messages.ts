@@ -25,6 +25,7 @@ export const msg = {
   notFound: 'Alamat tidak ditemukan',
   badRequest: 'Permintaan tidak valid',
   serverError: 'Terjadi kesalahan pada server',
+  closing: 'Server sedang dihentikan, silakan coba lagi',
   badReport: 'Laporan tidak dapat dibaca',
   faultInjected: 'Kesalahan server (uji coba)',
 } as const;
