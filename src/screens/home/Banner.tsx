@@ -12,9 +12,10 @@ export function Banner({ dataInfo }: { dataInfo: VolunteerRecord }) {
   return (
     <View style={styles.card}>
       <ImageBackground source={imgBannerBg} style={styles.background} imageStyle={styles.backgroundImage}>
-        {/* The frame holds the 2:1 ratio: on web an image alone takes its file's own height. */}
+        {/* The frame holds the 2:1 ratio; the picture is sized in full because on web an
+            image without a height takes its file's own. */}
         <View style={styles.frame}>
-          <Image testID="banner-picture" source={picture} style={StyleSheet.absoluteFill} resizeMode="cover" />
+          <Image testID="banner-picture" source={picture} style={styles.picture} resizeMode="cover" />
         </View>
         <View style={styles.texts}>
           <Text testID="banner-name" style={styles.name}>{profile.nama}</Text>
@@ -30,6 +31,7 @@ const styles = StyleSheet.create({
   background: { width: '100%' },
   backgroundImage: { resizeMode: 'cover' },
   frame: { width: '100%', aspectRatio: 2 },
+  picture: { width: '100%', height: '100%' },
   texts: { alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16 },
   name: { ...fontPoppinsM(20), lineHeight: 30, color: '#fff', textAlign: 'center' },
   phone: { ...fontPoppinsR(12), lineHeight: 18, color: '#fff', textAlign: 'center' },
