@@ -38,10 +38,13 @@ function withRecord(log: LogMap, rec: InterviewLogRecord): Pick<InterviewData, '
   return { logWawancara, countPendingLogWawancara: calculatePendingLogWawancara(logWawancara) };
 }
 
-/** One chunk per draft and per log record: a keystroke writes one draft. */
+/**
+ * One chunk per draft and per log record: a keystroke writes one draft. A record's
+ * answers have a chunk of their own, so marking it sent rewrites only its small header.
+ */
 export const interviewLayout = record({
   wawancara: list(record({ data_wawancara: list(leaf) })),
-  logWawancara: map(list(leaf)),
+  logWawancara: map(list(record({ kuesioner: leaf }))),
 });
 
 export const useInterviewStore = createPersistedStore<InterviewState>(
