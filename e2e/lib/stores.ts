@@ -2,6 +2,9 @@
 // the other stores in IndexedDB, each as the chunks the persistence engine wrote.
 import type { Page } from 'playwright-core';
 
+import { DOCUMENT_ROOT, documentLayout, storeLayouts } from '../../src/store/layouts';
+import { read } from '../../src/store/persist/layout';
+
 export const FILE_STORES = ['expo-storage', 'file-store', 'location'] as const;
 export type StoreName = 'async-storage' | (typeof FILE_STORES)[number];
 
@@ -42,25 +45,6 @@ const readChunksInPage = `(async (fileStores) => {
 const rawChunks = (page: Page): Promise<Record<StoreName, Chunks | null>> =>
   page.evaluate(`${readChunksInPage}(${JSON.stringify(FILE_STORES)})`);
 
-type Header = { t: 'l'; n: number } | { t: 'm'; k: string[] } | { t: 'r'; o: string[]; r: Record<string, unknown> } | { t: 'v'; v: unknown };
-
-const isHeader = (v: unknown): v is Header =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) && ['l', 'm', 'r', 'v'].includes((v as { t?: unknown }).t as string);
-
-/** Rebuilds a document from its chunks by the engine's key scheme: `[i]` elements, `{key}` map entries, `.field` fields. */
-function rebuild(chunks: Chunks, path: string): unknown {
-  const raw = chunks[path];
-  if (raw === undefined) throw new Error(`missing chunk ${path}`);
-  const value: unknown = JSON.parse(raw);
-  const hasChildren = Object.keys(chunks).some((k) => k.length > path.length && k.startsWith(path) && '[{.'.includes(k[path.length]));
-  if (!isHeader(value)) return value;
-  if (value.t === 'v') return value.v;
-  if (value.t === 'l') return Array.from({ length: value.n }, (_, i) => rebuild(chunks, `${path}[${i}]`));
-  if (value.t === 'm') return Object.fromEntries(value.k.map((k) => [k, rebuild(chunks, `${path}{${encodeURIComponent(k)}}`)]));
-  if (!hasChildren) return Object.fromEntries(value.o.map((k) => [k, value.r[k]]));
-  return Object.fromEntries(value.o.map((k) => [k, `${path}.${k}` in chunks ? rebuild(chunks, `${path}.${k}`) : value.r[k]]));
-}
-
 export type PersistedStores = Record<StoreName, Record<string, any> | null>;
 
 /** The data fields of each persisted store as they stand in the browser's storage (null: never written). */
@@ -68,11 +52,14 @@ export async function readPersistedStores(page: Page): Promise<PersistedStores> 
   const raw = await rawChunks(page);
   const out = {} as PersistedStores;
   for (const [name, chunks] of Object.entries(raw) as Array<[StoreName, Chunks | null]>) {
-    if (!chunks || !('$' in chunks)) {
+    if (!chunks || !(DOCUMENT_ROOT in chunks)) {
       out[name] = null;
       continue;
     }
-    const doc = rebuild(chunks, '$') as { state?: Record<string, any> };
+    // Read back by the engine itself, so this is what the app would restore.
+    const doc = read(documentLayout(storeLayouts[name]), DOCUMENT_ROOT, new Map(Object.entries(chunks))) as {
+      state?: Record<string, any>;
+    };
     out[name] = doc.state ?? null;
   }
   return out;

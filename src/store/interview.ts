@@ -1,5 +1,5 @@
 import { kv } from '../platform/kv';
-import { leaf, list, map, record } from './persist/layout';
+import { storeLayouts } from './layouts';
 import { createPersistedStore } from './persist/persistedStore';
 import { calculatePendingLogWawancara } from './pending';
 import { useSessionStore } from './session';
@@ -38,14 +38,7 @@ function withRecord(log: LogMap, rec: InterviewLogRecord): Pick<InterviewData, '
   return { logWawancara, countPendingLogWawancara: calculatePendingLogWawancara(logWawancara) };
 }
 
-/**
- * One chunk per draft and per log record: a keystroke writes one draft. A record's
- * answers have a chunk of their own, so marking it sent rewrites only its small header.
- */
-export const interviewLayout = record({
-  wawancara: list(record({ data_wawancara: list(leaf) })),
-  logWawancara: map(list(record({ kuesioner: leaf }))),
-});
+export const interviewLayout = storeLayouts['expo-storage'];
 
 export const useInterviewStore = createPersistedStore<InterviewState>(
   {

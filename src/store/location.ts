@@ -1,7 +1,7 @@
 import { location } from '../platform/location';
 import type { Coords, GeocodedAddress } from '../platform/location/types';
 import { kv } from '../platform/kv';
-import { record } from './persist/layout';
+import { storeLayouts } from './layouts';
 import { createPersistedStore } from './persist/persistedStore';
 
 export interface LocationRecord {
@@ -19,7 +19,7 @@ export const useLocationStore = createPersistedStore<LocationState>(
   {
     name: 'location',
     kv: kv.openFileStore('location'),
-    layout: record({}),
+    layout: storeLayouts.location,
     dataOf: ({ coords, address }) => ({ coords, address }),
   },
   (set) => ({

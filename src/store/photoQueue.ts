@@ -1,5 +1,5 @@
 import { kv } from '../platform/kv';
-import { leaf, list, record } from './persist/layout';
+import { storeLayouts } from './layouts';
 import { createPersistedStore } from './persist/persistedStore';
 import type { PhotoQueueEntry } from './types';
 
@@ -15,7 +15,7 @@ export const usePhotoQueueStore = createPersistedStore<PhotoQueueState>(
   {
     name: 'file-store',
     kv: kv.openFileStore('file-store'),
-    layout: record({ photos: list(leaf) }),
+    layout: storeLayouts['file-store'],
     dataOf: ({ photos }) => ({ photos }),
   },
   (set, get) => ({

@@ -1,5 +1,5 @@
 import { kv } from '../platform/kv';
-import { record } from './persist/layout';
+import { storeLayouts } from './layouts';
 import { createPersistedStore } from './persist/persistedStore';
 import type { VolunteerRecord } from './types';
 
@@ -17,7 +17,7 @@ export const useSessionStore = createPersistedStore<SessionState>(
   {
     name: 'async-storage',
     kv: kv.openSessionStore('async-storage'),
-    layout: record({}),
+    layout: storeLayouts['async-storage'],
     dataOf: ({ username, user }) => ({ username, user }),
   },
   (set) => ({

@@ -1,10 +1,10 @@
 import type { PersistStorage, StorageValue } from 'zustand/middleware';
 
 import type { AtomicKeyValue } from '../../platform/kv/types';
-import { diff, read, record, type ChunkChanges, type Layout } from './layout';
+import { DOCUMENT_ROOT as ROOT, documentLayout } from '../layouts';
+import { diff, read, type ChunkChanges, type Layout } from './layout';
 
 export const RECOVERY_PREFIX = '!recovery/';
-const ROOT = '$';
 const RETRY_MS = 1000;
 
 export interface StorageFailure {
@@ -47,7 +47,7 @@ export class ChunkedStorage<S> implements PersistStorage<S> {
   private pendingRecovery: ChunkChanges | null = null;
 
   constructor(private readonly options: ChunkedStorageOptions) {
-    this.docLayout = record({ state: options.layout });
+    this.docLayout = documentLayout(options.layout);
   }
 
   async getItem(): Promise<StorageValue<S> | null> {
