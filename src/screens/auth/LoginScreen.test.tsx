@@ -65,13 +65,13 @@ describe('event code', () => {
     expect(useSessionStore.getState().user).toEqual({});
   });
 
-  it('"07" signs in with 7 in both requests while kode_event keeps the text', async () => {
+  it.each(['07', '7.5'])('%j signs in with 7 in both requests while kode_event keeps the text', async (eventCode) => {
     const view = renderLogin();
-    await signInWith(view.user, { eventCode: '07' });
+    await signInWith(view.user, { eventCode });
     expect(await screen.findByText('layar Home')).toBeOnTheScreen();
     const calls = [...(await server().dev.calls('/login')), ...(await server().dev.calls('/relawan/get-updated-sm'))];
     expect(calls.map((c) => header(c, 'EventID'))).toEqual(['7', '7']);
-    expect(useSessionStore.getState().user.kode_event).toBe('07');
+    expect(useSessionStore.getState().user.kode_event).toBe(eventCode);
   });
 });
 
