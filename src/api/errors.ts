@@ -1,3 +1,6 @@
+/** Shown when a failure carries no text at all: the volunteer still learns that it failed. */
+export const UNKNOWN_FAILURE = 'Terjadi kesalahan, silakan coba lagi';
+
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
 /**
@@ -8,11 +11,11 @@ export function errorMessage(err: unknown): string {
   if (isRecord(err) && typeof err.response_message === 'string' && err.response_message !== '') {
     return err.response_message;
   }
-  if (err instanceof Error) return err.message;
-  if (isRecord(err) && typeof err.message === 'string') return err.message;
+  if (err instanceof Error && err.message !== '') return err.message;
+  if (isRecord(err) && typeof err.message === 'string' && err.message !== '') return err.message;
   // An answer that was not JSON: its text, unless it is a page of markup.
-  if (typeof err === 'string' && err.length <= 200 && !err.includes('<')) return err.trim();
-  return '';
+  if (typeof err === 'string' && err.trim() !== '' && err.length <= 200 && !err.includes('<')) return err.trim();
+  return UNKNOWN_FAILURE;
 }
 
 /** The `response_message` of a server error body, when it has one. */
