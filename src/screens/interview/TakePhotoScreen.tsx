@@ -32,6 +32,8 @@ export function TakePhotoScreen({ navigation, route }: ScreenProps<'TakePhoto'>)
   const [problem, setProblem] = useState(false);
   // Where earlier attempts moved each photo, so a retry does not look for the old file.
   const moved = useRef(new Map<string, string>());
+  // Two presses before the busy state has been drawn must not file the interview twice.
+  const running = useRef(false);
 
   const toHome = () => {
     removeHistoryFrom(navigation, 'Home');
@@ -44,6 +46,8 @@ export function TakePhotoScreen({ navigation, route }: ScreenProps<'TakePhoto'>)
   };
 
   const complete = async (form: PhotoForm) => {
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
     try {
       const photos = twoPhotos ? [form.foto_1, form.foto_2] : [form.foto_1];
@@ -56,6 +60,7 @@ export function TakePhotoScreen({ navigation, route }: ScreenProps<'TakePhoto'>)
       debugLog(text);
       setFailure(text);
     } finally {
+      running.current = false;
       setBusy(false);
     }
   };
