@@ -29,6 +29,15 @@ interface Art {
   svg: string;
 }
 
+/** A picture of the given size whose SVG body is drawn in a viewBox of that size. */
+const art = (file: string, width: number, height: number, body: string, dir?: string): Art => ({
+  file,
+  dir,
+  width,
+  height,
+  svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`,
+});
+
 // The mark: a blue rounded tile holding a house whose door is a location pin.
 const mark = (size: number) => `
   <svg x="0" y="0" width="${size}" height="${size}" viewBox="0 0 200 200">
@@ -38,28 +47,17 @@ const mark = (size: number) => `
     <circle cx="100" cy="105" r="11" fill="#fff"/>
   </svg>`;
 
-const logo: Art = {
-  file: 'logo.png',
-  width: 600,
-  height: 240,
-  svg: `
-  <svg xmlns="http://www.w3.org/2000/svg" width="600" height="240" viewBox="0 0 600 240">
+const logo = art('logo.png', 600, 240, `
     <style>${fontFaces}</style>
     <g transform="translate(17 0)">
     <g transform="translate(20 40)">${mark(160)}</g>
     <text x="200" y="146" font-family="PoppinsXB" font-size="72" fill="${blue}" letter-spacing="1">KELVORA</text>
     <rect x="204" y="164" width="110" height="8" rx="4" fill="${gold}"/>
     </g>
-  </svg>`,
-};
+  `);
 
 // Soft rings and contour lines, to sit under the blue banner card.
-const bannerBg: Art = {
-  file: 'banner-bg.png',
-  width: 1000,
-  height: 500,
-  svg: `
-  <svg xmlns="http://www.w3.org/2000/svg" width="1000" height="500" viewBox="0 0 1000 500">
+const bannerBg = art('banner-bg.png', 1000, 500, `
     <defs>
       <linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
         <stop offset="0" stop-color="${blue}"/>
@@ -82,16 +80,10 @@ const bannerBg: Art = {
         .flatMap((r) => [0, 1, 2, 3, 4, 5].map((c) => `<circle cx="${720 + c * 28}" cy="${330 + r * 28}" r="4"/>`))
         .join('')}
     </g>
-  </svg>`,
-};
+  `);
 
 // A flat town map with streets, a river, a park and a pin, for sessions without a photo.
-const map: Art = {
-  file: 'map.png',
-  width: 1000,
-  height: 500,
-  svg: `
-  <svg xmlns="http://www.w3.org/2000/svg" width="1000" height="500" viewBox="0 0 1000 500">
+const map = art('map.png', 1000, 500, `
     <rect width="1000" height="500" fill="#EEF2F6"/>
     <g fill="#DDE5EE">
       <rect x="30" y="30" width="190" height="120" rx="10"/>
@@ -125,28 +117,16 @@ const map: Art = {
       <circle cx="0" cy="-82" r="18" fill="#fff"/>
       <circle cx="0" cy="-82" r="9" fill="${gold}"/>
     </g>
-  </svg>`,
-};
+  `);
 
-const camera: Art = {
-  file: 'camera.png',
-  width: 256,
-  height: 256,
-  svg: `
-  <svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">
+const camera = art('camera.png', 256, 256, `
     <path fill="#fff" fill-rule="evenodd" d="
       M92 52 H164 L180 76 H212 A20 20 0 0 1 232 96 V188 A20 20 0 0 1 212 208 H44 A20 20 0 0 1 24 188 V96 A20 20 0 0 1 44 76 H76 Z
       M128 94 A46 46 0 1 0 128 186 A46 46 0 1 0 128 94 Z
       M128 112 A28 28 0 1 1 128 168 A28 28 0 1 1 128 112 Z"/>
-  </svg>`,
-};
+  `);
 
-const log: Art = {
-  file: 'log.png',
-  width: 128,
-  height: 128,
-  svg: `
-  <svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">
+const log = art('log.png', 128, 128, `
     <rect x="20" y="16" width="88" height="104" rx="12" fill="${blue}"/>
     <rect x="44" y="8" width="40" height="20" rx="6" fill="${gold}"/>
     <g fill="#fff">
@@ -154,40 +134,21 @@ const log: Art = {
         .map((y) => `<circle cx="40" cy="${y}" r="5"/><rect x="52" y="${y - 4}" width="40" height="8" rx="4"/>`)
         .join('')}
     </g>
-  </svg>`,
-};
+  `);
 
-const box: Art = {
-  file: 'box.png',
-  width: 128,
-  height: 128,
-  svg: `
-  <svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">
+const box = art('box.png', 128, 128, `
     <rect x="12" y="18" width="104" height="26" rx="7" fill="${deepBlue}"/>
     <path d="M20 44 H108 V104 A10 10 0 0 1 98 114 H30 A10 10 0 0 1 20 104 Z" fill="${blue}"/>
     <rect x="46" y="58" width="36" height="12" rx="6" fill="${gold}"/>
-  </svg>`,
-};
+  `);
 
-const send: Art = {
-  file: 'send.png',
-  width: 128,
-  height: 128,
-  svg: `
-  <svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">
+const send = art('send.png', 128, 128, `
     <path d="M114 14 L12 56 L50 72 Z" fill="${blue}"/>
     <path d="M114 14 L50 72 L56 114 Z" fill="${deepBlue}"/>
     <path d="M50 72 L56 114 L68 88 Z" fill="${gold}"/>
-  </svg>`,
-};
+  `);
 
-const appIcon = (file: string, size: number): Art => ({
-  file,
-  dir: APP_ASSETS,
-  width: size,
-  height: size,
-  svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${mark(size)}</svg>`,
-});
+const appIcon = (file: string, size: number): Art => art(file, size, size, mark(size), APP_ASSETS);
 
 const ART: Art[] = [logo, bannerBg, map, camera, log, box, send, appIcon('icon.png', 1024), appIcon('favicon.png', 48)];
 
