@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { AppState } from 'react-native';
+import { AppState, StyleSheet } from 'react-native';
 
 import { fakeAppInfo } from '../platform/appInfo/fake';
 import { fakeCrash } from '../platform/crash/fake';
@@ -15,7 +15,9 @@ import {
   whenAllHydrated,
 } from '../store';
 import type { VolunteerRecord } from '../store/types';
+import { iconFace, iconFamilies } from '../components';
 import { App } from './App';
+import { drawnFaces } from './fonts';
 import { firstRoute } from './firstRoute';
 import { rootNavigation } from './Navigator';
 import { queryClient } from './queryClient';
@@ -101,29 +103,41 @@ describe('first route', () => {
 });
 
 describe('start-up', () => {
-  it('draws nothing until the fonts settle, then the navigator; the splash goes after the first layout', async () => {
+  it('draws nothing until the drawn faces settle, then the navigator; the other faces load after; the splash goes after the first layout', async () => {
     let release!: () => void;
     fakeFonts.gate = new Promise<void>((resolve) => (release = resolve));
     render(<App />);
     await settle();
     expect(screen.toJSON()).toBeNull();
-    expect(fakeFonts.requested).toEqual([
-      'Poppins-Reguler',
-      'Poppins-Medium',
-      'Poppins-Bold',
-      'Poppins-ExtraBold',
-      'Roboto-Bold',
-      'Roboto-Medium',
-      'Roboto-Regular',
+    expect(fakeFonts.loads).toEqual([
+      ['Poppins-Reguler', 'Poppins-Medium', 'Poppins-Bold', ...iconFamilies.map(iconFace)],
     ]);
 
     release();
     expect(await screen.findByText('Sign In')).toBeOnTheScreen();
+    expect(fakeFonts.loads[1]).toEqual(['Poppins-ExtraBold', 'Roboto-Bold', 'Roboto-Medium', 'Roboto-Regular']);
     expect(fakeSplash.hidden).toBe(false);
     const root = screen.getByTestId('app-root');
     fireEvent(root, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } });
     fireEvent(root, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 640, height: 360 } } });
     expect(fakeSplash.hideCalls).toBe(1);
+  });
+
+  it.each<[string, VolunteerRecord]>([
+    ['Login', {}],
+    ['Home', { client_id: 'c1', data_profile: { nama: 'Siti' }, data_wilayah: [{ kelurahan_id: 1, kel_name: 'Sukamaju' }] }],
+  ])('%s draws only with the faces the first screen waits for', async (route, user) => {
+    useSessionStore.setState({ user });
+    render(<App />);
+    await waitFor(() => expect(rootNavigation.getCurrentRoute()?.name).toBe(route), { timeout: 5000 });
+    await settle();
+    const families = new Set<string>();
+    for (const node of screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && n.props.style !== undefined)) {
+      const family = StyleSheet.flatten(node.props.style)?.fontFamily;
+      if (family) families.add(family);
+    }
+    expect(families.size).toBeGreaterThan(1);
+    expect([...families].filter((f) => !(f in drawnFaces))).toEqual([]);
   });
 
   it('with every font failing, the navigator is still shown and the splash hidden', async () => {

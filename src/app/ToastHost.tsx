@@ -1,16 +1,12 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
-import { Text, dangerColor, fontBold, primaryColor, shadow } from '../components';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { Icon, Text, dangerColor, fontBold, primaryColor, shadow, type IconName } from '../components';
 
 function ToastCard({ type, text1, text2, color, icon }: ToastConfigParams<unknown> & { color: string; icon: IconName }) {
   return (
     <View testID={`toast-${type}`} accessibilityRole="alert" style={[styles.card, { borderLeftColor: color }]}>
-      <MaterialIcons name={icon} size={22} color={color} style={styles.icon} />
+      <Icon name={icon} size={22} color={color} style={styles.icon} />
       <View style={styles.texts}>
         {text1 ? <Text style={[styles.title, { color }]}>{text1}</Text> : null}
         {text2 ? <Text style={styles.description}>{text2}</Text> : null}

@@ -1,29 +1,34 @@
 import { useEffect, useState } from 'react';
 
 import { fonts } from '../platform/fonts';
+import { iconFaceFiles, textFaceFiles } from './fontFiles';
 
-/** The faces the text styles ask for, by their registered names ("Reguler" is the registered spelling). */
-export const fontFaces = {
-  'Poppins-Reguler': require('../../assets/fonts/Poppins-Regular.ttf'),
-  'Poppins-Medium': require('../../assets/fonts/Poppins-Medium.ttf'),
-  'Poppins-Bold': require('../../assets/fonts/Poppins-Bold.ttf'),
-  'Poppins-ExtraBold': require('../../assets/fonts/Poppins-ExtraBold.ttf'),
-  'Roboto-Bold': require('../../assets/fonts/Roboto-Bold.ttf'),
-  'Roboto-Medium': require('../../assets/fonts/Roboto-Medium.ttf'),
-  'Roboto-Regular': require('../../assets/fonts/Roboto-Regular.ttf'),
+const { 'Poppins-Reguler': regular, 'Poppins-Medium': medium, 'Poppins-Bold': bold, ...undrawn } = textFaceFiles;
+
+/** The faces the screens draw with, icons included: the first screen waits for these and no others. */
+export const drawnFaces = {
+  'Poppins-Reguler': regular,
+  'Poppins-Medium': medium,
+  'Poppins-Bold': bold,
+  ...iconFaceFiles,
 };
 
-/** True once the faces are loaded or loading has failed: a missing face never stops start-up. */
+/** Registered as well, but no screen draws with them: they load once the first screen is up. */
+export const otherFaces = undrawn;
+
+/** True once the drawn faces are loaded or loading has failed: a missing face never stops start-up. */
 export function useFontsSettled(): boolean {
   const [settled, setSettled] = useState(false);
   useEffect(() => {
     let live = true;
     fonts
-      .load(fontFaces)
+      .load(drawnFaces)
       .catch(() => {})
       .then(() => {
         if (live) setSettled(true);
-      });
+        return fonts.load(otherFaces);
+      })
+      .catch(() => {});
     return () => {
       live = false;
     };

@@ -1,6 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Icon } from './Icon';
 import { useOptionalNavigation } from './navigation';
 import { H2 } from './Text';
 import { darkColor } from './theme';
@@ -34,7 +34,7 @@ export function BasicLayout({ header = {}, hideBack = false, onBack, subheaderCo
           <View style={styles.side}>
             {!hideBack && (
               <Pressable testID="layout-back" accessibilityRole="button" hitSlop={10} onPress={goBack}>
-                <Ionicons name="arrow-back" size={24} color={darkColor} />
+                <Icon name="arrow-back" size={24} color={darkColor} />
               </Pressable>
             )}
           </View>

@@ -1,5 +1,5 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet } from 'react-native';
+import { Icon } from './Icon';
 import { Text } from './Text';
 import { fontPoppinsB, grayColor, primaryColor } from './theme';
 
@@ -16,7 +16,7 @@ export interface BtnActionProps {
 export function BtnAction({ label, handler, type, active, testID }: BtnActionProps) {
   const color = active ? primaryColor : grayColor;
   const chevron = (
-    <Ionicons name={type === 'left' ? 'chevron-back' : 'chevron-forward'} size={20} color={color} />
+    <Icon name={type === 'left' ? 'chevron-back' : 'chevron-forward'} size={20} color={color} />
   );
   return (
     <Pressable

@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
 import { StackActions } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RouteName } from '../app/routes';
+import { Icon } from './Icon';
 import { useOptionalNavigation } from './navigation';
 import { Text } from './Text';
 import { fontPoppinsB, primaryColor } from './theme';
@@ -28,7 +28,7 @@ export function HeaderBack({ label, handler, replace, goto }: HeaderBackProps) {
     <SafeAreaView edges={['top']} style={styles.headerWrap}>
       <View style={styles.bar}>
         <Pressable testID="header-back" accessibilityRole="button" hitSlop={10} onPress={onPress} style={styles.arrow}>
-          <Ionicons name="arrow-back" size={24} color={primaryColor} />
+          <Icon name="arrow-back" size={24} color={primaryColor} />
         </Pressable>
         <Text style={styles.label} numberOfLines={1}>
           {label}

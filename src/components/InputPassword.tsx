@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 import type { FieldValues } from 'react-hook-form';
+import { Icon } from './Icon';
 import { InputText, type InputTextProps } from './InputText';
 import { grayColor } from './theme';
 
@@ -17,7 +17,7 @@ export function InputPassword<T extends FieldValues>(props: InputTextProps<T>) {
       onPress={() => setShown((s) => !s)}
     >
       <View testID={shown ? 'icon-eye' : 'icon-eye-off'}>
-        <Ionicons name={shown ? 'eye-outline' : 'eye-off-outline'} size={20} color={grayColor} />
+        <Icon name={shown ? 'eye-outline' : 'eye-off-outline'} size={20} color={grayColor} />
       </View>
     </Pressable>
   );

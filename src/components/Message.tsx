@@ -1,5 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
+import { Icon } from './Icon';
 import { Text } from './Text';
 
 export interface MessageProps {
@@ -15,7 +15,7 @@ export function Message({ text, type, testID = 'message' }: MessageProps) {
   const info = type === 'info';
   return (
     <View testID={testID} accessibilityRole={info ? undefined : 'alert'} style={[styles.box, info ? styles.info : styles.error]}>
-      <MaterialIcons name="error-outline" size={16} color={info ? '#1d4ed8' : '#b91c1c'} style={styles.icon} />
+      <Icon name="error-outline" size={16} color={info ? '#1d4ed8' : '#b91c1c'} style={styles.icon} />
       <Text style={[styles.text, { color: info ? '#1e3a8a' : '#991b1b' }]}>{text}</Text>
     </View>
   );

@@ -1,5 +1,5 @@
-import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
+import { Icon } from './Icon';
 import { BtnHandler } from './BtnHandler';
 import { dialogCard, ModalBackdrop } from './ModalBackdrop';
 import { Text } from './Text';
@@ -22,7 +22,7 @@ export function ModalConfirm({ active, setActive, handler, text }: ModalConfirmP
     <ModalBackdrop active={active} onRequestClose={() => setActive(false)}>
       <View testID="modal-confirm" style={styles.card}>
         <View style={styles.badge}>
-          <Ionicons name="warning" size={32} color="#fff" />
+          <Icon name="warning" size={32} color="#fff" />
         </View>
         <Text style={styles.title}>Apakah anda yakin ?</Text>
         {text ? <Text style={styles.text}>{text}</Text> : null}

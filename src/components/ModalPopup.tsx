@@ -1,6 +1,6 @@
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { Icon } from './Icon';
 import { Text } from './Text';
 import { dangerColor, fontPoppinsM, fontPoppinsR, primaryColor, shadow } from './theme';
 
@@ -21,9 +21,9 @@ export function ModalPopup({ active, setActive, err }: ModalPopupProps) {
         <Pressable testID="modal-popup" accessibilityRole="alert" onPress={hide} style={styles.card}>
           <View style={[styles.circle, { backgroundColor: failed ? dangerColor : primaryColor }]}>
             {failed ? (
-              <Ionicons name="close" size={28} color="#fff" />
+              <Icon name="close" size={28} color="#fff" />
             ) : (
-              <MaterialCommunityIcons name="file-document-check-outline" size={26} color="#fff" />
+              <Icon name="file-document-check-outline" size={26} color="#fff" />
             )}
           </View>
           <View style={styles.lines}>

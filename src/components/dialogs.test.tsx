@@ -10,7 +10,8 @@ const texts = (testID: string) =>
   within(screen.getByTestId(testID))
     .queryAllByText(/.*/)
     .map((t) => t.props.children)
-    .filter((c) => typeof c === 'string');
+    // Icons are glyphs of the icon fonts' private-use area, not text.
+    .filter((c) => typeof c === 'string' && !/^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]$/u.test(c));
 
 describe('ModalPopup', () => {
   it.each<[string | undefined, string[]]>([

@@ -1,7 +1,7 @@
-import { FontAwesome, Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { create } from 'zustand';
+import { Icon } from './Icon';
 import { Button, type ButtonLook } from './Button';
 import { Popup, type PopupHandleProps } from './Popup';
 
@@ -61,10 +61,10 @@ export function resetGlobalPopup(): void {
 }
 
 const ICONS: Record<PopupIconKind, ReactNode> = {
-  info: <Ionicons name="information-circle-outline" size={32} color="#3498db" />,
-  error: <MaterialIcons name="error" size={32} color="red" />,
-  warning: <Ionicons name="warning" size={32} color="red" />,
-  confirm: <FontAwesome name="question" size={32} color="#3498db" />,
+  info: <Icon name="information-circle-outline" size={32} color="#3498db" />,
+  error: <Icon name="error" size={32} color="red" />,
+  warning: <Icon name="warning" size={32} color="red" />,
+  confirm: <Icon name="question" size={32} color="#3498db" />,
 };
 
 /** The icon of a request's `icon` kind, or nothing for any other value. */

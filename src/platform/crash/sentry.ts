@@ -1,4 +1,4 @@
-import * as Sentry from '@sentry/react-native';
+import { captureException, init, setUser, withScope, wrap } from '@sentry/react-native';
 
 import { reporter, sentryOptions } from './report';
 import type { CrashAdapter } from './types';
@@ -6,8 +6,8 @@ import type { CrashAdapter } from './types';
 // @sentry/react-native runs on web as well, so both variants share this module.
 export const sentryCrash: CrashAdapter = {
   init(options) {
-    Sentry.init(sentryOptions(options));
+    init(sentryOptions(options));
   },
-  wrap: (App) => Sentry.wrap(App),
-  ...reporter(Sentry),
+  wrap: (App) => wrap(App),
+  ...reporter({ withScope, captureException, setUser }),
 };

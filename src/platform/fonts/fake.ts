@@ -1,14 +1,14 @@
 import type { FontsAdapter } from './types';
 
 export const fakeFonts = {
-  /** Names of the faces asked for by the last load. */
-  requested: [] as string[],
+  /** Names of the faces asked for, one list per load, in order. */
+  loads: [] as string[][],
   /** When set, loading rejects with this error. */
   failWith: null as Error | null,
   /** When set, loading settles only after this promise does. */
   gate: null as Promise<unknown> | null,
   reset() {
-    fakeFonts.requested = [];
+    fakeFonts.loads = [];
     fakeFonts.failWith = null;
     fakeFonts.gate = null;
   },
@@ -16,7 +16,7 @@ export const fakeFonts = {
 
 export const fonts: FontsAdapter = {
   async load(faces) {
-    fakeFonts.requested = Object.keys(faces);
+    fakeFonts.loads.push(Object.keys(faces));
     if (fakeFonts.gate) await fakeFonts.gate;
     if (fakeFonts.failWith) throw fakeFonts.failWith;
   },

@@ -1,9 +1,8 @@
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/routes';
 import { useConnection } from '../../app/useConnection';
-import { fontPoppinsM, grayColor, primaryColor, Text, useGlobalPopup } from '../../components';
+import { fontPoppinsM, grayColor, Icon, primaryColor, Text, useGlobalPopup } from '../../components';
 import { imgLog } from '../../assets/img';
 import { appInfo } from '../../platform/appInfo';
 import { totalPending, useInterviewStore } from '../../store';
@@ -44,14 +43,14 @@ export function HomeHeader({ onLogout, isLocationGranted }: HomeHeaderProps) {
     <View testID="home-header" style={styles.bar}>
       <View style={styles.side}>
         <View style={[styles.tile, styles.status]}>
-          <Ionicons
+          <Icon
             testID="status-location"
             accessibilityLabel={isLocationGranted ? 'Lokasi aktif' : 'Lokasi tidak aktif'}
             name="location-sharp"
             size={18}
             color={isLocationGranted ? GOOD : BAD}
           />
-          <MaterialCommunityIcons
+          <Icon
             testID="status-signal"
             accessibilityLabel={online ? 'Terhubung' : 'Tidak terhubung'}
             name="signal-cellular-3"
@@ -75,7 +74,7 @@ export function HomeHeader({ onLogout, isLocationGranted }: HomeHeaderProps) {
           accessibilityLabel="Logout"
           ml
           disabled={!canLogout}
-          icon={<Ionicons name="power" size={20} color={canLogout ? primaryColor : grayColor} />}
+          icon={<Icon name="power" size={20} color={canLogout ? primaryColor : grayColor} />}
           handler={confirmLogout}
         />
       </View>

@@ -1,7 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { fontPoppinsB, fontPoppinsR, primaryColor, shadow, Text } from '../../components';
+import { fontPoppinsB, fontPoppinsR, Icon, primaryColor, shadow, Text } from '../../components';
 import type { VillageItem, VolunteerRecord } from '../../store/types';
 import { InfoText } from './InfoText';
 import { LabelText } from './LabelText';
@@ -54,7 +53,7 @@ export function MainInfo({ modalActive, selected, dataInfo, totalWawancara, tota
           onPress={() => modalActive(true)}
         >
           <Text style={styles.villageName} numberOfLines={1}>{selected.kel_name ?? ''}</Text>
-          <Ionicons name="caret-down" size={14} color={primaryColor} />
+          <Icon name="caret-down" size={14} color={primaryColor} />
         </Pressable>
       </View>
     </View>

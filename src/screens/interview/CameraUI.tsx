@@ -1,8 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { darkColor } from '../../components';
+import { darkColor, Icon } from '../../components';
 import { camera } from '../../platform/camera';
 import type { CameraFacing, LiveCameraHandle, PhotoRecord } from '../../platform/camera/types';
 import { getSourceImage } from './getSourceImage';
@@ -52,10 +51,10 @@ export function CameraUI({ onTaked, base64 = true, resize }: CameraUIProps) {
         <Image testID="camera-review" source={getSourceImage(photo.uri)} style={styles.view} resizeMode="contain" />
         <View style={styles.reviewRow}>
           <Pressable accessibilityRole="button" accessibilityLabel="Ulangi foto" testID="camera-retake" onPress={() => setPhoto(null)} style={styles.round}>
-            <Ionicons name="close" size={32} color="#fff" />
+            <Icon name="close" size={32} color="#fff" />
           </Pressable>
           <Pressable accessibilityRole="button" accessibilityLabel="Gunakan foto" testID="camera-accept" onPress={accept} style={styles.round}>
-            <Ionicons name="checkmark" size={32} color="#fff" />
+            <Icon name="checkmark" size={32} color="#fff" />
           </Pressable>
         </View>
       </View>
@@ -89,7 +88,7 @@ export function CameraUI({ onTaked, base64 = true, resize }: CameraUIProps) {
             onPress={() => setFacing((f) => (f === 'back' ? 'front' : 'back'))}
             hitSlop={10}
           >
-            <Ionicons name="camera-reverse-outline" size={32} color="#fff" />
+            <Icon name="camera-reverse-outline" size={32} color="#fff" />
           </Pressable>
         </View>
       </View>

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { StackActions } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
@@ -6,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../../app/debug';
 import type { ScreenProps } from '../../app/routes';
-import { BasicLayout, Button, fontPoppinsB, fontPoppinsR, ModalHandler, ModalPopup, Text } from '../../components';
+import { BasicLayout, Button, fontPoppinsB, fontPoppinsR, Icon, ModalHandler, ModalPopup, Text } from '../../components';
 import type { PhotoRecord } from '../../platform/camera/types';
 import { useSessionStore } from '../../store';
 import { completeInterview } from './completion';
@@ -97,7 +96,7 @@ export function TakePhotoScreen({ navigation, route }: ScreenProps<'TakePhoto'>)
       <Button testID="btn-submit" title="Submit" loading={busy} disabled={missing} onPress={() => handleSubmit(complete)()} />
       <ModalHandler
         active={problem}
-        icon={<Ionicons name="warning" size={48} color="#fff" />}
+        icon={<Icon name="warning" size={48} color="#fff" />}
         label="Ada Masalah"
         msg="Ada Kesalahan pengelolaan data "
         handler={() => {
