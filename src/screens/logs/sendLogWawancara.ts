@@ -2,7 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { sendDataWawancara, type InterviewBatch } from '../../api/endpoints';
 import { errorMessage } from '../../api/errors';
-import { toast } from '../../app/toast';
+import { toast } from '../../foundation/toast';
 import type { InterviewLogRecord, VolunteerRecord } from '../../store/types';
 import { ANSWER_UNREADABLE_MESSAGE, applyBatchAnswer } from '../../sync/batch';
 
