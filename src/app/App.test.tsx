@@ -20,7 +20,7 @@ import { App } from './App';
 import { drawnFaces } from './fonts';
 import { firstRoute } from './firstRoute';
 import { rootNavigation } from './Navigator';
-import { queryClient } from './queryClient';
+import { queryClient } from '../foundation/queryClient';
 import { startApp } from './startup';
 
 // A phone reports its safe area at launch; the test renderer has no native side to ask.
@@ -132,7 +132,7 @@ describe('start-up', () => {
     await waitFor(() => expect(rootNavigation.getCurrentRoute()?.name).toBe(route), { timeout: 5000 });
     await settle();
     const families = new Set<string>();
-    for (const node of screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && n.props.style !== undefined)) {
+    for (const node of screen.UNSAFE_root.findAll((n: { type: unknown; props: { style?: unknown } }) => typeof n.type === 'string' && n.props.style !== undefined)) {
       const family = StyleSheet.flatten(node.props.style)?.fontFamily;
       if (family) families.add(family);
     }

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/routes';
-import { useConnection } from '../../app/useConnection';
+import { useAppNavigation } from '../routes';
+import { useConnection } from '../../foundation/useConnection';
 import { fontPoppinsM, grayColor, Icon, primaryColor, Text, useGlobalPopup } from '../../components';
 import { imgLog } from '../../assets/img';
 import { appInfo } from '../../platform/appInfo';

@@ -3,7 +3,7 @@ import { parse } from 'date-fns/parse';
 
 import type { InterviewBatch } from '../../api/endpoints';
 import { errorMessage } from '../../api/errors';
-import { toast } from '../../app/toast';
+import { toast } from '../../foundation/toast';
 import { files } from '../../platform/files';
 import type { FileInfo } from '../../platform/files/types';
 import { share } from '../../platform/share';
