@@ -1,6 +1,5 @@
-import { kv } from '../platform/kv';
 import { storeLayouts } from './layouts';
-import { createPersistedStore } from './persist/persistedStore';
+import { persistedStore } from './persisted';
 import { calculatePendingLogWawancara } from './pending';
 import { useSessionStore } from './session';
 import type { Id, InterviewLogRecord, LogMap, PendingCounts, UpdateData, VillageGroup, VillageItem } from './types';
@@ -50,19 +49,15 @@ function withRecord(log: LogMap, rec: InterviewLogRecord): Pick<InterviewData, '
 
 export const interviewLayout = storeLayouts['expo-storage'];
 
-export const useInterviewStore = createPersistedStore<InterviewState>(
-  {
-    name: 'expo-storage',
-    kv: kv.openFileStore('expo-storage'),
-    layout: interviewLayout,
-    dataOf: ({ wawancara, updatedata, selected, logWawancara, countPendingLogWawancara }) => ({
-      wawancara,
-      updatedata,
-      selected,
-      logWawancara,
-      countPendingLogWawancara,
-    }),
-  },
+export const useInterviewStore = persistedStore<InterviewState>(
+  'expo-storage',
+  ({ wawancara, updatedata, selected, logWawancara, countPendingLogWawancara }) => ({
+    wawancara,
+    updatedata,
+    selected,
+    logWawancara,
+    countPendingLogWawancara,
+  }),
   (set, get) => ({
     ...interviewDefaults(),
     setWawancara: (wawancara) => set({ wawancara }),

@@ -1,8 +1,6 @@
 import { location } from '../platform/location';
 import type { Coords, GeocodedAddress } from '../platform/location/types';
-import { kv } from '../platform/kv';
-import { storeLayouts } from './layouts';
-import { createPersistedStore } from './persist/persistedStore';
+import { persistedStore } from './persisted';
 
 export interface LocationRecord {
   coords?: Coords;
@@ -15,13 +13,9 @@ export interface LocationState {
   setLocation(found: { coords: Coords; address?: GeocodedAddress }): void;
 }
 
-export const useLocationStore = createPersistedStore<LocationState>(
-  {
-    name: 'location',
-    kv: kv.openFileStore('location'),
-    layout: storeLayouts.location,
-    dataOf: ({ coords, address }) => ({ coords, address }),
-  },
+export const useLocationStore = persistedStore<LocationState>(
+  'location',
+  ({ coords, address }) => ({ coords, address }),
   (set) => ({
     coords: {},
     address: {},

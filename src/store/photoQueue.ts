@@ -1,6 +1,4 @@
-import { kv } from '../platform/kv';
-import { storeLayouts } from './layouts';
-import { createPersistedStore } from './persist/persistedStore';
+import { persistedStore } from './persisted';
 import type { PhotoQueueEntry } from './types';
 
 export interface PhotoQueueState {
@@ -11,13 +9,9 @@ export interface PhotoQueueState {
   removePhotosByUri(uri: string): void;
 }
 
-export const usePhotoQueueStore = createPersistedStore<PhotoQueueState>(
-  {
-    name: 'file-store',
-    kv: kv.openFileStore('file-store'),
-    layout: storeLayouts['file-store'],
-    dataOf: ({ photos }) => ({ photos }),
-  },
+export const usePhotoQueueStore = persistedStore<PhotoQueueState>(
+  'file-store',
+  ({ photos }) => ({ photos }),
   (set, get) => ({
     photos: [],
     appendPhotos: (entries) => {

@@ -1,6 +1,4 @@
-import { kv } from '../platform/kv';
-import { storeLayouts } from './layouts';
-import { createPersistedStore } from './persist/persistedStore';
+import { persistedStore } from './persisted';
 import type { VolunteerRecord } from './types';
 
 export interface SessionState {
@@ -13,13 +11,9 @@ export interface SessionState {
 
 export const sessionDefaults = (): Pick<SessionState, 'username' | 'user'> => ({ username: '', user: {} });
 
-export const useSessionStore = createPersistedStore<SessionState>(
-  {
-    name: 'async-storage',
-    kv: kv.openSessionStore('async-storage'),
-    layout: storeLayouts['async-storage'],
-    dataOf: ({ username, user }) => ({ username, user }),
-  },
+export const useSessionStore = persistedStore<SessionState>(
+  'async-storage',
+  ({ username, user }) => ({ username, user }),
   (set) => ({
     ...sessionDefaults(),
     setUser: (user) => set({ user }),

@@ -183,3 +183,34 @@ describe('getCurrentLocationAsync', () => {
     }
   });
 });
+
+describe('the hydration gate', () => {
+  const keys = ['async-storage', 'expo-storage', 'file-store', 'location'] as const;
+  // Modules that may have run before the gate is first asked (a bundler can run a module only when first used).
+  const loadedBefore = [[], ['./session'], ['./photoQueue', './location'], ['./interview', './session'], ['./persist/persistedStore']];
+
+  test.each(keys.flatMap((slow) => loadedBefore.map((before) => [slow, before] as const)))(
+    'waits for "%s" when only %j ran before it',
+    async (slow, before) => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const slowStore = fakeKv.store(slow);
+      const readAll = slowStore.readAll.bind(slowStore);
+      slowStore.readAll = () => held.then(readAll);
+
+      let gate!: typeof import('./hydration');
+      jest.isolateModules(() => {
+        for (const path of before) require(path);
+        gate = require('./hydration');
+      });
+      let open = false;
+      const opened = gate.whenAllHydrated().then(() => (open = true));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(open).toBe(false);
+
+      release();
+      await opened;
+      expect(open).toBe(true);
+    },
+  );
+});

@@ -8,8 +8,6 @@ import type { Layout } from './layout';
 type FailureHandler = (failure: StorageFailure) => void;
 
 let failureHandler: FailureHandler = () => {};
-const storages: Array<ChunkedStorage<unknown>> = [];
-const hydrations: Array<Promise<void>> = [];
 
 /** Where storage failures are reported (crash reporting, set up at start-up). */
 export function onStorageFailure(handler: FailureHandler): void {
@@ -56,17 +54,5 @@ export function createPersistedStore<T extends object>(
   ) as unknown as PersistedStore<T>;
   store.storage = storage;
   store.hydrated = hydrated;
-  storages.push(storage as ChunkedStorage<unknown>);
-  hydrations.push(hydrated);
   return store;
-}
-
-/** Resolves when every persisted store has been restored from storage. */
-export function whenAllHydrated(): Promise<void> {
-  return Promise.all(hydrations).then(() => undefined);
-}
-
-/** Resolves when every change made so far is in storage. */
-export function flushAll(): Promise<void> {
-  return Promise.all(storages.map((s) => s.flush())).then(() => undefined);
 }
