@@ -3,16 +3,9 @@ import { fakeAppInfo } from '../platform/appInfo/fake';
 import { fakeNetwork } from '../platform/network/fake';
 import { useInterviewStore } from '../store';
 import { BatchSender } from './batchSender';
-import {
-  addRecords,
-  batchRequests,
-  idsOf,
-  reports,
-  runFor,
-  runUntil,
-  unsentIds,
-  withWorld,
-} from './testing/harness';
+import { runFor, runUntil } from '../testing/clock';
+import { batchRequests, idsOf } from '../testing/requests';
+import { addRecords, reports, unsentIds, withWorld } from '../testing/world';
 
 const world = withWorld();
 

@@ -1,28 +1,26 @@
-import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { demoAccounts } from '../../../server/testing';
 import { interviewDefaults, sessionDefaults, useInterviewStore, useSessionStore } from '../../store';
 import type { InterviewLogRecord, VillageGroup } from '../../store/types';
 import { withAppServer } from '../../testing/appServer';
-import { renderWithApp, standIn } from '../../testing/renderWithApp';
+import { resetPhone } from '../../testing/phone';
+import { setup, standIn } from '../../testing/renderWithApp';
+import type { TestUser } from '../../testing/user';
 
 const { DEMO, BARU } = demoAccounts;
 const server = withAppServer();
 
-beforeEach(() => {
-  useSessionStore.setState(sessionDefaults());
-  useInterviewStore.setState(interviewDefaults());
-});
+beforeEach(() => resetPhone());
 
 const routes = { Home: standIn('Home'), UpdateRelawan: standIn('UpdateRelawan') };
 
 function renderLogin() {
-  const view = renderWithApp({ initialRoute: 'Login', routes });
-  return { ...view, user: userEvent.setup() };
+  return setup({ initialRoute: 'Login', routes });
 }
 
 async function signInWith(
-  user: ReturnType<typeof userEvent.setup>,
+  user: TestUser,
   { username = DEMO.user, password = DEMO.password, eventCode = DEMO.eventCode } = {},
 ) {
   if (username) await user.type(screen.getByLabelText('Username'), username);
