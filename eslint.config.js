@@ -29,7 +29,8 @@ const layerZones = [
   zone('src', 'src/testing', 'only tests import the test support in src/testing'),
 ];
 
-const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', '**/testing.ts', '**/testing/**', '**/testHarness.tsx', '**/testFixtures.ts'];
+// Tests and the one home of test support.
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -43,7 +44,7 @@ module.exports = defineConfig([
   },
   {
     // Tests, and the tables that name asset files for the bundler.
-    files: ['**/*.test.ts', '**/*.test.tsx', 'src/app/fontFiles*.ts'],
+    files: [...testFiles, 'src/app/fontFiles*.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
