@@ -1,5 +1,5 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { withBundleSettings } = require('./scripts/bundle/settings');
+const { withBundleSettings } = require('./scripts/bundle/settings.cjs');
 
 module.exports = withBundleSettings(getDefaultConfig(__dirname));

@@ -2,7 +2,7 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { withBundleSettings } = require('../../scripts/bundle/settings');
+const { withBundleSettings } = require('../../scripts/bundle/settings.cjs');
 
 const root = path.join(__dirname, '..', '..');
 const config = getDefaultConfig(__dirname);
