@@ -10,7 +10,7 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 const sentrySdk = `${path.sep}@sentry${path.sep}react-native${path.sep}dist${path.sep}js${path.sep}`;
 const leftOut =
   /^\.\.?\/(?:\.\.\/)?(?:replay\/browserReplay|feedback\/(?:integration|FeedbackWidgetProvider|FeedbackButton|FeedbackWidget|FeedbackWidgetManager))$/;
-const stub = path.join(__dirname, 'sentryLeftOut.js');
+const stub = require.resolve('./sentryLeftOut.js');
 
 /** `KELVORA_INLINE_REQUIRES=1` runs each module only when it is first used. */
 const inlineRequires = () => process.env.KELVORA_INLINE_REQUIRES === '1';
