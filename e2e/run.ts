@@ -10,10 +10,12 @@ import { devApi, installLocalhostLookup } from '../server/testing';
 import { expoExport, localSettings, projectRoot } from '../scripts/export-web';
 import { journeys } from './journeys';
 import { freePort, isFree, launchChromium } from './lib/browser';
-import { androidHbcBytes, loginVisibleMs, totalBytes } from './lib/figures';
+import { androidHbcBytes, serveStatic, startupFigures } from './lib/figures';
 import { resetArtifacts, runJourney, type JourneyResult } from './lib/journey';
 
 const OUT_DIR = 'dist/e2e-web';
+// The yardstick of the start-up figure: a blank app exported with the same settings.
+const BLANK_DIR = 'dist/e2e-blank';
 const webRoot = path.join(projectRoot, OUT_DIR);
 const portsFile = path.join(webRoot, 'e2e-ports.json');
 
@@ -36,6 +38,13 @@ async function exportedApp(reuse: boolean): Promise<{ port: number; s3Port: numb
   fs.writeFileSync(portsFile, JSON.stringify(ports));
   console.log(`  exported in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   return ports;
+}
+
+async function exportedBlank(reuse: boolean): Promise<string> {
+  const out = path.join(projectRoot, BLANK_DIR);
+  if (reuse && fs.existsSync(path.join(out, 'index.html'))) return out;
+  console.log('Exporting the blank app…');
+  return expoExport({ platform: 'web', outDir: BLANK_DIR, project: 'e2e/blank', quiet: true });
 }
 
 function pick<T extends { name: string }>(all: T[], filters: string[]): Array<[number, T]> {
@@ -77,10 +86,16 @@ async function main() {
       printResult(n, result);
       results.push([n, result]);
     }
-    const loginMs = await loginVisibleMs(browser, appUrl);
-    const jsBytes = totalBytes(webRoot, ['.js']);
-    const hbcBytes = await androidHbcBytes();
-    figures = [`startup: login_visible_ms=${loginMs} js_bytes=${jsBytes}`, `android: hbc_bytes=${hbcBytes}`];
+    const blank = await serveStatic(await exportedBlank(reuse));
+    try {
+      const s = await startupFigures(browser, appUrl, blank.url);
+      figures.push(
+        `startup: login_visible_ms=${s.loginMs} blank_login_ms=${s.blankMs} ratio=${s.ratio} js_bytes=${s.jsBytes} font_files=${s.fontFiles} font_bytes=${s.fontBytes}`,
+      );
+    } finally {
+      await blank.close();
+    }
+    figures.push(`android: hbc_bytes=${await androidHbcBytes()}`);
   } finally {
     await browser.close().catch(() => undefined);
     await server.close().catch(() => undefined);

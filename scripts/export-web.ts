@@ -33,6 +33,8 @@ export interface ExportOptions {
   settings?: Record<string, string>;
   /** Keeps the tool's output to show it only when the export fails. */
   quiet?: boolean;
+  /** The Expo project to export, relative to the project root (another app, such as the blank yardstick). */
+  project?: string;
 }
 
 /** Files under `dir` (recursively) whose names end with one of `extensions`, with their sizes. */
@@ -47,9 +49,9 @@ export function filesOf(dir: string, extensions: string[]): Array<{ file: string
   return found;
 }
 
-function run(args: string[], env: NodeJS.ProcessEnv, quiet: boolean): Promise<void> {
+function run(args: string[], env: NodeJS.ProcessEnv, quiet: boolean, cwd = projectRoot): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', args, { cwd: projectRoot, env, stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
+    const child = spawn('npx', args, { cwd, env, stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
     let output = '';
     child.stdout?.on('data', (d) => (output += d));
     child.stderr?.on('data', (d) => (output += d));
@@ -63,19 +65,19 @@ function run(args: string[], env: NodeJS.ProcessEnv, quiet: boolean): Promise<vo
 }
 
 /** Runs the export; for web, checks that the API address really went into the bundle. */
-export async function expoExport({ platform, outDir, settings = {}, quiet = false }: ExportOptions): Promise<string> {
+export async function expoExport({ platform, outDir, settings = {}, quiet = false, project = '.' }: ExportOptions): Promise<string> {
   const out = path.join(projectRoot, outDir);
   fs.rmSync(out, { recursive: true, force: true });
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...settings };
-  const args = ['expo', 'export', '-p', platform, '--output-dir', outDir];
-  await run(args, env, quiet);
+  const args = ['expo', 'export', '-p', platform, '--output-dir', out];
+  await run(args, env, quiet, path.join(projectRoot, project));
   const apiUrl = settings.KELVORA_API_URL;
   if (platform === 'web' && apiUrl) {
     const baked = filesOf(out, ['.js']).some(({ file }) => fs.readFileSync(file, 'utf8').includes(apiUrl));
     if (!baked) {
       // A stale transform cache can keep older settings: export once more from scratch.
       fs.rmSync(out, { recursive: true, force: true });
-      await run([...args, '--clear'], env, quiet);
+      await run([...args, '--clear'], env, quiet, path.join(projectRoot, project));
       if (!filesOf(out, ['.js']).some(({ file }) => fs.readFileSync(file, 'utf8').includes(apiUrl))) {
         throw new Error(`the web export in ${outDir} does not carry ${apiUrl}`);
       }

@@ -98,7 +98,7 @@ describe('first route', () => {
 });
 
 describe('start-up', () => {
-  it('draws nothing until the drawn faces settle, then the navigator; the other faces load after; the splash goes after the first layout', async () => {
+  it('draws nothing until the drawn faces settle, then the navigator; after the first layout the splash goes and the other faces load', async () => {
     let release!: () => void;
     fakeFonts.gate = new Promise<void>((resolve) => (release = resolve));
     render(<App />);
@@ -110,12 +110,13 @@ describe('start-up', () => {
 
     release();
     expect(await screen.findByText('Sign In')).toBeOnTheScreen();
-    expect(fakeFonts.loads[1]).toEqual(['Poppins-ExtraBold', 'Roboto-Bold', 'Roboto-Medium', 'Roboto-Regular']);
     expect(fakeSplash.hidden).toBe(false);
     const root = screen.getByTestId('app-root');
     fireEvent(root, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } });
     fireEvent(root, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 640, height: 360 } } });
     expect(fakeSplash.hideCalls).toBe(1);
+    await waitFor(() => expect(fakeFonts.loads).toHaveLength(2));
+    expect(fakeFonts.loads[1]).toEqual(['Poppins-ExtraBold', 'Roboto-Bold', 'Roboto-Medium', 'Roboto-Regular']);
   });
 
   it.each<[string, VolunteerRecord]>([
@@ -143,13 +144,15 @@ describe('start-up', () => {
     expect(fakeSplash.hidden).toBe(true);
   });
 
-  it('holds the splash, starts crash reporting, reports storage failures and flushes when leaving', async () => {
+  it('holds the splash, starts the drawn faces, starts crash reporting, reports storage failures and flushes when leaving', async () => {
     fakeCrash.reset();
     fakeAppInfo.dev = true;
     const listen = jest.spyOn(AppState, 'addEventListener');
     startApp();
 
     expect(fakeSplash.held).toBe(true);
+    // The drawn faces are on their way before any component exists.
+    expect(fakeFonts.loads).toEqual([Object.keys(drawnFaces)]);
     expect(fakeCrash.initOptions).toEqual({ dsn: '', dev: true });
 
     fakeKv.store('location').failNextCommit();

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { splash } from '../platform/splash';
 import { whenAllHydrated } from '../store';
 import { AppProviders } from './AppProviders';
-import { useFontsSettled } from './fonts';
+import { loadOtherFaces, useFontsSettled } from './fonts';
 import { Navigator } from './Navigator';
 import { queryClient } from '../foundation/queryClient';
 
@@ -33,6 +33,7 @@ export function App() {
     if (splashHidden.current) return;
     splashHidden.current = true;
     splash.hide();
+    loadOtherFaces();
   }, []);
 
   if (!fontsSettled || !hydrated) return null;

@@ -15,41 +15,29 @@ import type { RootStackParamList, RouteName } from '../screens/routes';
 // Any screen component: each takes its own route's props.
 export type ScreenComponent = ComponentType<any>;
 
-/** Every route of the app, in registration order. */
-export const screenTable: ReadonlyArray<{ name: RouteName; component: ScreenComponent }> = [
-  { name: 'Login', component: LoginScreen },
-  { name: 'UpdateRelawan', component: UpdateRelawanScreen },
-  { name: 'Home', component: HomeScreen },
-  { name: 'Wawancara', component: WawancaraScreen },
-  { name: 'Log', component: Log },
-  { name: 'WawancaraActivity', component: WawancaraActivity },
-  { name: 'WawancaraSend', component: WawancaraSend },
-  { name: 'NoAccess', component: NoAccessScreen },
-  { name: 'TakePhoto', component: TakePhotoScreen },
+/** Every route of the app, in registration order. A screen's code runs when its route is first shown. */
+export const screenTable: ReadonlyArray<{ name: RouteName; load: () => ScreenComponent }> = [
+  { name: 'Login', load: () => LoginScreen },
+  { name: 'UpdateRelawan', load: () => UpdateRelawanScreen },
+  { name: 'Home', load: () => HomeScreen },
+  { name: 'Wawancara', load: () => WawancaraScreen },
+  { name: 'Log', load: () => Log },
+  { name: 'WawancaraActivity', load: () => WawancaraActivity },
+  { name: 'WawancaraSend', load: () => WawancaraSend },
+  { name: 'NoAccess', load: () => NoAccessScreen },
+  { name: 'TakePhoto', load: () => TakePhotoScreen },
 ];
 
 // Each screen draws its own header.
 export const screenOptions: NativeStackNavigationOptions = { headerShown: false, animation: 'fade' };
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+export const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export interface AppStackProps {
-  initialRouteName: RouteName;
-  initialParams?: object;
-  /** Replaces the screens of some routes (tests put stand-ins there). */
-  components?: Partial<Record<RouteName, ScreenComponent>>;
-}
-
-export function AppStack({ initialRouteName, initialParams, components }: AppStackProps) {
+export function AppStack({ initialRouteName }: { initialRouteName: RouteName }) {
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions}>
-      {screenTable.map(({ name, component }) => (
-        <Stack.Screen
-          key={name}
-          name={name}
-          component={components?.[name] ?? component}
-          initialParams={name === initialRouteName ? (initialParams as never) : undefined}
-        />
+      {screenTable.map(({ name, load }) => (
+        <Stack.Screen key={name} name={name} getComponent={load} />
       ))}
     </Stack.Navigator>
   );

@@ -16,6 +16,24 @@ export const drawnFaces = {
 /** Registered as well, but no screen draws with them: they load once the first screen is up. */
 export const otherFaces = undrawn;
 
+/**
+ * Starts fetching the drawn faces at process start, alongside the rest of start-up. The
+ * fonts adapter keeps each face's load, so the root's own load below waits for this one.
+ */
+export function startLoadingDrawnFaces(): void {
+  fonts.load(drawnFaces).catch(() => {});
+}
+
+const whenIdle = (run: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 0);
+
+/** Registers the other faces once the first screen is up and the app is idle, so they never hold it. */
+export function loadOtherFaces(): void {
+  whenIdle(() => {
+    fonts.load(otherFaces).catch(() => {});
+  });
+}
+
 /** True once the drawn faces are loaded or loading has failed: a missing face never stops start-up. */
 export function useFontsSettled(): boolean {
   const [settled, setSettled] = useState(false);
@@ -26,9 +44,7 @@ export function useFontsSettled(): boolean {
       .catch(() => {})
       .then(() => {
         if (live) setSettled(true);
-        return fonts.load(otherFaces);
-      })
-      .catch(() => {});
+      });
     return () => {
       live = false;
     };

@@ -5,6 +5,7 @@ import { crash } from '../platform/crash';
 import { splash } from '../platform/splash';
 import { flushAll, onStorageFailure } from '../store';
 import type { StorageFailure } from '../store/persist/chunkedStorage';
+import { startLoadingDrawnFaces } from './fonts';
 import { getConfig, isDevBuild } from '../foundation/config';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -32,6 +33,8 @@ export function startApp(): void {
   if (started) return;
   started = true;
   splash.preventAutoHide();
+  // The faces travel while the rest starts up.
+  startLoadingDrawnFaces();
   crash.init({ dsn: getConfig().sentryDsn, dev: isDevBuild() });
   onStorageFailure(reportStorageFailure);
   AppState.addEventListener('change', flushWhenLeaving);

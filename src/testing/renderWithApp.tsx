@@ -5,7 +5,7 @@ import { render } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { AppProviders } from '../app/AppProviders';
-import { AppStack, type ScreenComponent } from '../app/AppStack';
+import { Stack, screenOptions, screenTable, type ScreenComponent } from '../app/AppStack';
 import { createQueryClient } from '../foundation/queryClient';
 import type { RootStackParamList, RouteName } from '../screens/routes';
 import { resetGlobalPopup } from '../components';
@@ -38,7 +38,7 @@ export function standIn(name: string, text = `layar ${name}`): ScreenComponent {
   return StandIn;
 }
 
-/** The one renderer: the app's navigator and providers, opening at `initialRoute`. */
+/** The one renderer: the app's route table and providers, opening at `initialRoute`. */
 export function renderWithApp<R extends RouteName>({
   initialRoute,
   initialParams,
@@ -50,7 +50,19 @@ export function renderWithApp<R extends RouteName>({
   const view = render(
     <AppProviders client={client} initialMetrics={testMetrics}>
       <NavigationContainer ref={navigationRef}>
-        <AppStack initialRouteName={initialRoute} initialParams={initialParams} components={routes} />
+        <Stack.Navigator initialRouteName={initialRoute} screenOptions={screenOptions}>
+          {screenTable.map(({ name, load }) => {
+            const standInScreen = routes?.[name];
+            return (
+              <Stack.Screen
+                key={name}
+                name={name}
+                getComponent={standInScreen ? () => standInScreen : load}
+                initialParams={name === initialRoute ? (initialParams as never) : undefined}
+              />
+            );
+          })}
+        </Stack.Navigator>
       </NavigationContainer>
     </AppProviders>,
   );
