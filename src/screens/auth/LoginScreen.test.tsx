@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { demoAccounts } from '../../../server/testing';
+import { demoAccounts, tokenMark } from '../../../server/testing';
 import { interviewDefaults, sessionDefaults, useInterviewStore, useSessionStore } from '../../store';
 import type { InterviewLogRecord, VillageGroup } from '../../store/types';
 import { fakeKv } from '../../platform/kv/fake';
@@ -102,11 +102,11 @@ describe('signing in', () => {
     const answer = login.response as Record<string, any>;
     const { username, user } = useSessionStore.getState();
     expect(username).toBe(account.user);
-    expect(user.client_id).toBe(answer.client_id);
+    expect(tokenMark(String(user.client_id))).toBe(answer.client_id);
     expect(user.kode_event).toBe(account.eventCode);
     expect(user.data_kuesioner?.map((q) => q.kuesioner_sort)).toEqual(answer.data_kuesioner.map((_: unknown, i: number) => String(i + 1)));
     expect(refresh.path).toBe(`/relawan/get-updated-sm/${answer.relawan_id}`);
-    expect(header(refresh, 'ClientID')).toBe(String(answer.client_id));
+    expect(header(refresh, 'ClientID')).toBe(answer.client_id);
 
     const interview = useInterviewStore.getState();
     const refreshed = refresh.response as Record<string, unknown>;
