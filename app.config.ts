@@ -71,7 +71,6 @@ const config: ExpoConfig = {
       // Organisation and project only name where symbols go; the token stays in the environment.
       { organization: env.SENTRY_ORG, project: env.SENTRY_PROJECT, url: env.SENTRY_URL || undefined },
     ],
-    withCrashUploadOnlyWithToken,
   ],
   updates: env.KELVORA_UPDATES_URL ? { url: env.KELVORA_UPDATES_URL } : { enabled: false },
   runtimeVersion: { policy: 'appVersion' },
@@ -86,4 +85,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+export default withCrashUploadOnlyWithToken(config);

@@ -92,6 +92,17 @@ function checkPermissions(project: string, android: string): string[] {
   return problems;
 }
 
+/** Release builds make source maps for crash reports, and send them only with a token. */
+function checkCrashSymbols(android: string): string[] {
+  const gradle = readFileSync(join(android, 'app', 'build.gradle'), 'utf8');
+  const problems: string[] = [];
+  if (!gradle.includes('"sentry.gradle")')) problems.push("app/build.gradle does not apply the crash SDK's sentry.gradle");
+  if (!/shouldSentryAutoUploadGeneral = \{[^}]*SENTRY_AUTH_TOKEN/.test(gradle)) {
+    problems.push('app/build.gradle would upload crash symbols without an auth token in the environment');
+  }
+  return problems;
+}
+
 /** Exports the Android bundle, with or without its source map, and checks it. */
 function checkBundle(out: string, sourceMaps: boolean): { problems: string[]; bytes: number } {
   run('npx', ['expo', 'export', '-p', 'android', '--output-dir', out, ...(sourceMaps ? ['--source-maps'] : [])], ROOT);
@@ -103,7 +114,8 @@ function checkBundle(out: string, sourceMaps: boolean): { problems: string[]; by
   const map = `${file}.map`;
   if (sourceMaps && !existsSync(map)) return { problems: [`the export wrote no source map for ${hbc[0]}`], bytes: bytes.length };
   const sourceMap = sourceMaps ? readFileSync(map, 'utf8') : undefined;
-  return { problems: bundleProblems({ file: hbc[0], bytes, sourceMap }), bytes: bytes.length };
+  const name = sourceMaps ? `${hbc[0]} (exported with its source map)` : hbc[0];
+  return { problems: bundleProblems({ file: name, bytes, sourceMap }), bytes: bytes.length };
 }
 
 function main(): void {
@@ -112,9 +124,20 @@ function main(): void {
   try {
     const project = join(work, 'project');
     copyProject(project);
-    run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], project);
-    const android = join(project, 'android');
-    problems.push(...checkResources(android), ...checkPermissions(project, android));
+    const prebuild = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+      cwd: project,
+      env: offline,
+      encoding: 'utf8',
+    });
+    if (prebuild.status !== 0) {
+      // The first error line names what is missing (a picture the config points at, say).
+      const output = `${prebuild.stdout}${prebuild.stderr}`;
+      const error = output.split('\n').find((line) => line.startsWith('Error:')) ?? output.trim().split('\n').pop();
+      problems.push(`the native project cannot be generated: ${error}`);
+    } else {
+      const android = join(project, 'android');
+      problems.push(...checkResources(android), ...checkPermissions(project, android), ...checkCrashSymbols(android));
+    }
 
     const plain = checkBundle(join(work, 'bundle'), false);
     const mapped = checkBundle(join(work, 'bundle-mapped'), true);
