@@ -57,6 +57,8 @@ describe('event code', () => {
     ['1', '1'],
     ['99', '99'],
     ['1.5', '1'],
+    ['5.', '5'],
+    ['.5', '0'],
   ])('%j passes and is sent as EventID %s', async (eventCode, eventId) => {
     const { user } = renderLogin();
     await signInWith(user, { eventCode });
