@@ -7,7 +7,10 @@ import type { ConsoleDb } from './schema';
 export function questionnaireOf(db: ConsoleDb): ConsoleStore['questionnaire'] {
   return {
     async get(sesiId) {
-      const questions = await db.selectFrom('questions').select(['id', 'deskripsi']).where('sesi_id', '=', sesiId).orderBy('position').execute();
+      const stored = await db.selectFrom('questions').select(['id', 'deskripsi', 'sort_json', 'position']).where('sesi_id', '=', sesiId).orderBy('position').execute();
+      // The order the app gives: by the numeric sort value, ties in stored order.
+      const sortOf = (q: (typeof stored)[number]) => Number(JSON.parse(q.sort_json));
+      const questions = [...stored].sort((a, b) => (sortOf(a) - sortOf(b)) || a.position - b.position);
       const options = await db
         .selectFrom('options as o')
         .innerJoin('questions as q', 'q.id', 'o.kuesioner_id')
