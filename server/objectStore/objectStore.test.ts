@@ -1,5 +1,5 @@
 import { AwsClient } from 'aws4fetch';
-import { installLocalhostLookup, s3Credentials, startTestServer, type TestServer } from './testing';
+import { installLocalhostLookup, s3Credentials, startTestServer, type TestServer } from '../testing';
 
 let server: TestServer;
 let removeLookup: () => void;

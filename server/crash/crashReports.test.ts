@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import { createEnvelope, serializeEnvelope } from '@sentry/core';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from '../testing';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
-import { msg } from './messages';
-import { signIn, startTestServer, type TestServer } from './testing';
+import { msg } from '../messages';
+import { signIn, startTestServer, type TestServer } from '../testing';
 
 let server: TestServer;
 let auth: Record<string, string>;

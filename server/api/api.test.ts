@@ -1,7 +1,5 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { demoAccounts, makeRecord, signIn, startTestServer, type TestServer } from './testing';
+import { migrations } from '../storage/migrations';
+import { createTestDatabase, demoAccounts, makeRecord, signIn, startTestServer, type TestServer } from '../testing';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -12,8 +10,8 @@ beforeEach(() => server.dev.reset());
 
 const { DEMO, BARU } = demoAccounts;
 
-async function call(method: string, p: string, headers: Record<string, string>, body?: unknown) {
-  const res = await fetch(server.url + p, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+async function call(method: string, p: string, headers: Record<string, string>, body?: unknown, url = server.url) {
+  const res = await fetch(url + p, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
   return { status: res.status, body: (await res.json()) as any };
 }
 
@@ -25,9 +23,9 @@ const post = async (records: unknown[], who = DEMO) => {
   return call('POST', '/suara-masuk', headers, { sesi_id: who.sesiId, relawan_id: who.relawanId, data: records });
 };
 
-const villagesOf = async (who = DEMO) => {
-  const { headers } = await signIn(server.url, who);
-  const r = await call('GET', `/relawan/get-updated-sm/${who.relawanId}`, headers);
+const villagesOf = async (who = DEMO, url = server.url) => {
+  const { headers } = await signIn(url, who);
+  const r = await call('GET', `/relawan/get-updated-sm/${who.relawanId}`, headers, undefined, url);
   return Object.fromEntries(r.body.data_wilayah.map((v: any) => [v.kelurahan_id, v.data_masuk]));
 };
 
@@ -196,26 +194,26 @@ describe('profile', () => {
   });
 });
 
-test('a file database keeps its records across restarts and is seeded once', async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-db-'));
-  const dbFile = path.join(dir, 'k.sqlite');
+test('a database keeps its records across restarts and is seeded once', async () => {
+  const database = await createTestDatabase();
   try {
-    const a = await startTestServer({ dbFile });
+    const a = await startTestServer({ databaseUrl: database.url });
     const { headers } = await signIn(a.url);
     const rec = makeRecord(1102);
     await fetch(`${a.url}/suara-masuk`, { method: 'POST', headers, body: JSON.stringify({ sesi_id: 12, relawan_id: 57, data: [rec] }) });
     await a.close();
-    const b = await startTestServer({ dbFile });
+    const b = await startTestServer({ databaseUrl: database.url });
     try {
       expect((await b.dev.records()).map((r) => r.transaksi_id)).toEqual([rec.transaksi_id]);
       const state = await b.dev.state();
       expect(state.volunteers).toHaveLength(2);
-      expect(b.db.pragma('user_version', { simple: true })).toBe(state.schemaVersion);
+      expect(state.migrations).toEqual(Object.keys(migrations));
       expect((await signIn(b.url)).answer.data_kuesioner).toHaveLength(9);
+      expect(await villagesOf(DEMO, b.url)).toEqual({ 1101: 0, 1102: 1, 1103: 0 });
     } finally {
       await b.close();
     }
   } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
+    await database.drop();
   }
 });

@@ -1,7 +1,8 @@
 // Demo data: one event, two volunteers (with and without a profile name), a
 // questionnaire delivered out of order, three villages with targets.
-import type { Db } from './db';
-import { hashPassword } from './passwords';
+import type { InsertQueryBuilder } from 'kysely';
+import type { Db } from '../storage';
+import { hashPassword } from '../passwords';
 
 export const demoEvent = { id: 1, code: 7, name: 'Event Demo Kelvora' };
 export const demoSession = { id: 12, event_id: 1, name: 'Sesi Survei Demo', wawancara_per_hari: 10, foto_header_sesi: null };
@@ -50,28 +51,59 @@ const hashOnce = (password: string) => {
   return hashes.get(password)!;
 };
 
-function insertDemo(db: Db, passwordHashes: string[]): void {
-  db.prepare('INSERT OR IGNORE INTO events (id, code, name) VALUES (?, ?, ?)').run(demoEvent.id, demoEvent.code, demoEvent.name);
-  db.prepare('INSERT OR IGNORE INTO sessions (id, event_id, name, wawancara_per_hari, foto_header_sesi) VALUES (?, ?, ?, ?, ?)')
-    .run(demoSession.id, demoSession.event_id, demoSession.name, demoSession.wawancara_per_hari, demoSession.foto_header_sesi);
-  const village = db.prepare('INSERT OR IGNORE INTO villages (id, kel_name, kec_name, kab_name, prov_name) VALUES (?, ?, ?, ?, ?)');
-  for (const v of demoVillages) village.run(v.id, v.kel_name, v.kec_name, v.kab_name, v.prov_name);
-  const volunteer = db.prepare(`INSERT OR IGNORE INTO volunteers
-    (id, event_id, sesi_id, username, password_hash, nama, handphone, count_foto) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
-  const assignment = db.prepare(
-    'INSERT OR IGNORE INTO assignments (relawan_id, kelurahan_id, target_jumlah_responden, position) VALUES (?, ?, ?, ?)');
-  demoVolunteers.forEach((v, i) => {
-    volunteer.run(v.id, demoEvent.id, demoSession.id, v.username, passwordHashes[i], v.nama, v.handphone, v.count_foto);
-    v.villages.forEach((kid, pos) => assignment.run(v.id, kid, demoVillages.find((x) => x.id === kid)!.target, pos));
-  });
-  const question = db.prepare('INSERT OR IGNORE INTO questions (id, sesi_id, position, sort_json, deskripsi) VALUES (?, ?, ?, ?, ?)');
-  const option = db.prepare(`INSERT OR IGNORE INTO options
-    (id, kuesioner_id, position, deskripsi, pilihan_tipe, tipe_input, pola_loncat, target_kuesioner_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
-  for (const q of demoQuestions) {
-    question.run(q.id, demoSession.id, deliveryOrder.indexOf(q.id), JSON.stringify(q.sort), q.deskripsi);
-    q.options.forEach(([id, deskripsi, tipe = '1', extra = {}], pos) =>
-      option.run(id, q.id, pos, deskripsi, tipe, extra.tipe_input ?? '0', extra.jumpTo ? 'Y' : 'N', extra.jumpTo ?? null));
-  }
+const ignore = <DB, TB extends keyof DB, O>(q: InsertQueryBuilder<DB, TB, O>) => q.onConflict((oc) => oc.doNothing());
+
+async function insertDemo(db: Db, passwordHashes: string[]): Promise<void> {
+  await ignore(db.insertInto('events').values(demoEvent)).execute();
+  await ignore(db.insertInto('sessions').values(demoSession)).execute();
+  await ignore(db.insertInto('villages').values(demoVillages.map(({ target: _t, ...v }) => v))).execute();
+  await ignore(
+    db.insertInto('volunteers').values(
+      demoVolunteers.map((v, i) => ({
+        id: v.id,
+        event_id: demoEvent.id,
+        sesi_id: demoSession.id,
+        username: v.username,
+        password_hash: passwordHashes[i],
+        nama: v.nama,
+        handphone: v.handphone,
+        count_foto: v.count_foto,
+      })),
+    ),
+  ).execute();
+  await ignore(
+    db.insertInto('assignments').values(
+      demoVolunteers.flatMap((v) =>
+        v.villages.map((kid, position) => ({
+          relawan_id: v.id,
+          kelurahan_id: kid,
+          target_jumlah_responden: demoVillages.find((x) => x.id === kid)!.target,
+          position,
+        })),
+      ),
+    ),
+  ).execute();
+  await ignore(
+    db.insertInto('questions').values(
+      demoQuestions.map((q) => ({ id: q.id, sesi_id: demoSession.id, position: deliveryOrder.indexOf(q.id), sort_json: JSON.stringify(q.sort), deskripsi: q.deskripsi })),
+    ),
+  ).execute();
+  await ignore(
+    db.insertInto('options').values(
+      demoQuestions.flatMap((q) =>
+        q.options.map(([id, deskripsi, tipe = '1', extra = {}], position) => ({
+          id,
+          kuesioner_id: q.id,
+          position,
+          deskripsi,
+          pilihan_tipe: tipe,
+          tipe_input: extra.tipe_input ?? '0',
+          pola_loncat: extra.jumpTo ? 'Y' : 'N',
+          target_kuesioner_id: extra.jumpTo ?? null,
+        })),
+      ),
+    ),
+  ).execute();
 }
 
 const demoHashes = () => Promise.all(demoVolunteers.map((v) => hashOnce(v.password)));
@@ -79,16 +111,29 @@ const demoHashes = () => Promise.all(demoVolunteers.map((v) => hashOnce(v.passwo
 /** Inserts the demo data that is missing; running it again changes nothing. */
 export async function seedDemo(db: Db): Promise<void> {
   const passwordHashes = await demoHashes();
-  db.transaction(() => insertDemo(db, passwordHashes))();
+  await db.transaction().execute((trx) => insertDemo(trx, passwordHashes));
 }
 
-const tablesChildFirst = ['crash_reports', 'records', 'tokens', 'options', 'questions', 'assignments', 'volunteers', 'villages', 'sessions', 'events'];
+// Children first, so that no row outlives what it refers to.
+const tablesChildFirst = [
+  'crash_reports', 'record_counts', 'records', 'login_failures', 'tokens', 'options', 'questions', 'assignments', 'volunteers', 'villages', 'sessions', 'events',
+] as const;
 
-/** Wipes everything (records, crash reports, tokens, profile changes) and seeds afresh. */
+/** Wipes everything (records, crash reports, tokens, failed sign-ins, profile changes) and seeds afresh. */
 export async function resetDemo(db: Db): Promise<void> {
   const passwordHashes = await demoHashes();
-  db.transaction(() => {
-    for (const t of tablesChildFirst) db.exec(`DELETE FROM ${t}`);
-    insertDemo(db, passwordHashes);
-  })();
+  await db.transaction().execute(async (trx) => {
+    for (const t of tablesChildFirst) await trx.deleteFrom(t).execute();
+    await insertDemo(trx, passwordHashes);
+  });
+}
+
+/** Assigns more villages to a volunteer (made up when missing), after the ones it has. */
+export async function assignVillages(db: Db, relawanId: number, villageIds: number[], target: number, name = 'Uji'): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    for (const id of villageIds) {
+      await ignore(trx.insertInto('villages').values({ id, kel_name: name, kec_name: name, kab_name: name, prov_name: name })).execute();
+      await ignore(trx.insertInto('assignments').values({ relawan_id: relawanId, kelurahan_id: id, target_jumlah_responden: target, position: 9 })).execute();
+    }
+  });
 }

@@ -1,4 +1,5 @@
-import { makeRecord, signIn, startTestServer, type TestServer } from './testing';
+import { msg } from '../messages';
+import { makeRecord, signIn, startTestServer, tokenMark, type TestServer } from '../testing';
 
 let server: TestServer;
 let headers: Record<string, string>;
@@ -77,7 +78,7 @@ test('the call log keeps method, headers, body, status and answer', async () => 
   expect(call).toMatchObject({
     method: 'POST',
     path: '/suara-masuk',
-    headers: { eventid: '7', clientid: headers.ClientID, 'content-type': 'application/json' },
+    headers: { eventid: '7', clientid: tokenMark(headers.ClientID), 'content-type': 'application/json' },
     body: { sesi_id: 12, relawan_id: 57, data: [rec] },
     status: 200,
     response: { output: [] },
@@ -86,7 +87,7 @@ test('the call log keeps method, headers, body, status and answer', async () => 
   expect(await server.dev.calls('/login')).toHaveLength(1);
 });
 
-test('without dev the /__dev endpoints do not exist and nothing is logged', async () => {
+test('without dev the /__dev endpoints do not exist and there are no demo accounts', async () => {
   const plain = await startTestServer({ dev: false });
   try {
     for (const p of ['/__dev/state', '/__dev/records', '/__dev/calls']) {
@@ -95,7 +96,12 @@ test('without dev the /__dev endpoints do not exist and nothing is logged', asyn
     }
     const res = await fetch(`${plain.url}/__dev/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"endpoint":"/login","status":500}' });
     expect(res.status).toBe(404);
-    expect((await signIn(plain.url)).answer.relawan_id).toBe(57);
+    const login = await fetch(`${plain.url}/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', EventID: '7' },
+      body: JSON.stringify({ user: 'DEMO', password: 'DEMO1234' }),
+    });
+    expect([login.status, await login.json()]).toEqual([404, { response_message: msg.eventUnknown }]);
   } finally {
     await plain.close();
   }

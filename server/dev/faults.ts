@@ -1,9 +1,10 @@
 // Test and demo aid: a log of the calls that arrived, and faults injected into
 // the next calls of an endpoint.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError } from './errors';
-import { msg } from './messages';
-import type { CallEntry, FaultSpec } from './types';
+import { ApiError } from '../http/errors';
+import { msg } from '../messages';
+import type { CallEntry, FaultSpec } from '../types';
+import { redactBody, redactHeaders } from './redact';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -79,7 +80,7 @@ export class DevTools {
         method: request.method,
         path: pathOf(request.url),
         url: request.url,
-        headers: { ...request.headers },
+        headers: redactHeaders(request.headers),
         body: undefined,
       };
       request.callEntry = entry;
@@ -90,7 +91,7 @@ export class DevTools {
     app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
       const entry = request.callEntry;
       if (!entry) return;
-      entry.body = request.body;
+      entry.body = redactBody(request.body);
       const fault = this.take(entry.path);
       if (!fault) return;
       request.fault = entry.fault = fault;
@@ -109,7 +110,7 @@ export class DevTools {
       }
       if (entry && typeof payload === 'string') {
         try {
-          entry.response = JSON.parse(payload);
+          entry.response = redactBody(JSON.parse(payload));
         } catch {
           entry.response = payload.length > 2000 ? `${payload.slice(0, 2000)}…` : payload;
         }
