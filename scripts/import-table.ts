@@ -9,7 +9,7 @@ import path from 'node:path';
 const root = path.join(__dirname, '..', 'src');
 const testsOnly = process.argv.includes('--tests');
 
-/** Tests and test support: *.test files, testing folders, and the older harness and fixture files. */
+/** Tests and test support: *.test files, src/testing, and test helpers kept elsewhere. */
 const isTest = (file: string) =>
   /\.test\.tsx?$|(^|\/)(testing|testHarness|testFixtures)\.tsx?$/.test(file) || file.split(path.sep).includes('testing');
 

@@ -4,16 +4,16 @@ import { useSessionStore } from '../store';
 import type { InterviewLogRecord } from '../store/types';
 import { demoAccounts, makeRecord, tokenMark } from '../../server/testing';
 import { withAppServer } from '../testing/appServer';
+import { resetPhone } from '../testing/phone';
 import { getUpdatedDataRelawan, login, logout, sendDataWawancara, updateData } from './endpoints';
 import { errorMessage } from './errors';
 import { fetchApi } from './fetchApi';
-import { resetApp } from './testing';
 
 const server = withAppServer();
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  resetApp();
+  resetPhone();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => log.mockRestore());

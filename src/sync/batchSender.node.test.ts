@@ -5,16 +5,9 @@ import { useInterviewStore } from '../store';
 import { ANSWER_UNKNOWN_IDS_MESSAGE, ANSWER_UNREADABLE_MESSAGE } from './batch';
 import { BatchSender } from './batchSender';
 import { assignVillages as assignDemoVillages } from '../../server/dev/seed';
-import {
-  addRecords,
-  batchRequests,
-  idsOf,
-  reports,
-  runFor,
-  runUntil,
-  unsentIds,
-  withWorld,
-} from './testing/harness';
+import { runFor, runUntil } from '../testing/clock';
+import { batchRequests, idsOf } from '../testing/requests';
+import { addRecords, reports, unsentIds, withWorld } from '../testing/world';
 
 const world = withWorld();
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { demoAccounts, tokenMark } from '../../../server/testing';
 import { interviewDefaults, sessionDefaults, useInterviewStore, useSessionStore } from '../../store';
@@ -7,26 +7,24 @@ import { fakeKv } from '../../platform/kv/fake';
 import { interviewLayout, type InterviewData } from '../../store/interview';
 import { ChunkedStorage } from '../../store/persist/chunkedStorage';
 import { withAppServer } from '../../testing/appServer';
+import { resetPhone } from '../../testing/phone';
+import { setup, standIn } from '../../testing/renderWithApp';
+import type { TestUser } from '../../testing/user';
 import { isMulaiDisabled } from '../home/mulaiDisabled';
-import { renderWithApp, standIn } from '../../testing/renderWithApp';
 
 const { DEMO, BARU } = demoAccounts;
 const server = withAppServer();
 
-beforeEach(() => {
-  useSessionStore.setState(sessionDefaults());
-  useInterviewStore.setState(interviewDefaults());
-});
+beforeEach(() => resetPhone());
 
 const routes = { Home: standIn('Home'), UpdateRelawan: standIn('UpdateRelawan') };
 
 function renderLogin() {
-  const view = renderWithApp({ initialRoute: 'Login', routes });
-  return { ...view, user: userEvent.setup() };
+  return setup({ initialRoute: 'Login', routes });
 }
 
 async function signInWith(
-  user: ReturnType<typeof userEvent.setup>,
+  user: TestUser,
   { username = DEMO.user, password = DEMO.password, eventCode = DEMO.eventCode } = {},
 ) {
   if (username) await user.type(screen.getByLabelText('Username'), username);
