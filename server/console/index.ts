@@ -7,6 +7,8 @@ import csrf from '@fastify/csrf-protection';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { limitedLogin } from '../api/auth';
+import type { ServerContext } from '../context';
 import { authRoutes, type SignInLimit } from './auth';
 import { dataRoutes } from './dataRoutes';
 import { type ConsoleSettings, type Kit, makeKit, PageError } from './kit';
@@ -14,6 +16,7 @@ import { BASE } from './layout';
 import { texts } from './messages';
 import type { ConsoleStore } from './model';
 import { setupRoutes } from './setupRoutes';
+import { consoleStore, markSeen } from './storage';
 
 export { consoleMigrations } from './storage/migrations';
 export type { ConsoleSettings } from './kit';
@@ -105,4 +108,25 @@ export async function consolePlugin(app: FastifyInstance, opts: ConsoleOptions) 
 
 export function registerConsole(app: FastifyInstance, opts: ConsoleOptions) {
   return app.register(consolePlugin, { ...opts, prefix: BASE });
+}
+
+export interface ConsoleServerOptions {
+  objectBase: string;
+  timeZone?: string;
+  secureCookies?: boolean;
+}
+
+/** The console on the running server, with the server's own failed-sign-in limit. */
+export function consoleRoutes(app: FastifyInstance, ctx: ServerContext, opts: ConsoleServerOptions) {
+  // The dashboard's "last heard from": every call a signed-in phone makes.
+  app.addHook('onResponse', async (request) => {
+    if (request.volunteer) await markSeen(ctx.db, request.volunteer.id, new Date(ctx.now())).catch(() => undefined);
+  });
+  // Operators share the limit's table with volunteers under a key no event code can make.
+  const signInLimit: SignInLimit = (request, name, check) => limitedLogin(ctx, request, 0, `operator:${name}`, check);
+  return registerConsole(app, {
+    store: consoleStore(ctx.db, ctx.now),
+    settings: { objectBase: opts.objectBase, timeZone: opts.timeZone ?? 'Asia/Jakarta', secureCookies: opts.secureCookies, now: ctx.now },
+    signInLimit,
+  });
 }

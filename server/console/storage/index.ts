@@ -26,3 +26,9 @@ export function consoleStore(db: Db, now: () => number = Date.now): ConsoleStore
 export async function markSeen(db: Db, relawanId: number, at: Date): Promise<void> {
   await asConsoleDb(db).updateTable('volunteers').set({ last_seen_at: at.toISOString() }).where('id', '=', relawanId).execute();
 }
+
+/** What the console sets on a volunteer beyond the server's own columns. */
+export async function volunteerSettings(db: Db, relawanId: number): Promise<{ wawancara_per_hari: number | null; trigger_send_data: boolean }> {
+  const row = await asConsoleDb(db).selectFrom('volunteers').select(['wawancara_per_hari', 'trigger_send_data']).where('id', '=', relawanId).executeTakeFirst();
+  return { wawancara_per_hari: row?.wawancara_per_hari ?? null, trigger_send_data: row?.trigger_send_data === 1 };
+}
