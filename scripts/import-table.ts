@@ -70,4 +70,5 @@ rows.forEach((row) => console.log(line(row)));
 const both = folders.flatMap((a) =>
   folders.filter((b) => a < b && cells.get(a)?.has(b) && cells.get(b)?.has(a)).map((b) => `${a} <-> ${b}`),
 );
-console.log(`\nImporting each other: ${both.length ? both.join(', ') : 'none'}`);
+// Tests may import their own folder's support, which imports that folder: no fault there.
+if (!testsOnly) console.log(`\nImporting each other: ${both.length ? both.join(', ') : 'none'}`);
