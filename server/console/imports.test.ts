@@ -59,7 +59,8 @@ describe('volunteer and village imports', () => {
     const sesi = (await store().events.getSesi(12))!;
     const rows = [
       { username: 'atom1', password: 'x', passwordHash: 'scrypt$x$y', nama: '', handphone: '', count_foto: '1', assignments: [{ kelurahan_id: 1101, target: 1 }] },
-      { username: 'atom2', password: 'x', passwordHash: 'scrypt$x$y', nama: '', handphone: '', count_foto: '1', assignments: [{ kelurahan_id: 424242, target: 1 }] },
+      // The second row breaks a rule only the database checks: one user name per event.
+      { username: 'ATOM1', password: 'x', passwordHash: 'scrypt$x$y', nama: '', handphone: '', count_foto: '1', assignments: [] },
     ];
     await expect(store().volunteers.importAll(sesi, rows)).rejects.toThrow();
     expect((await store().volunteers.list(1)).map((v) => v.username)).not.toContain('atom1');
