@@ -3,9 +3,12 @@
 // terminal without echo, or taken from KELVORA_OPERATOR_PASSWORD.
 import readline from 'node:readline';
 import { hashPassword } from '../passwords';
+import { openStorage } from '../storage';
 import { MIN_PASSWORD } from './csvImport';
 import type { Role } from './layout';
 import type { ConsoleStore } from './model';
+import { consoleStore } from './storage';
+import { consoleMigrations } from './storage/migrations';
 
 function askHidden(question: string): Promise<string> {
   return new Promise((resolve) => {
@@ -56,4 +59,16 @@ export async function addOperator(store: ConsoleStore, input: AddOperatorInput, 
   }
   await store.operators.create(input.name, hash, input.role);
   return `Operator ${input.name} dibuat (peran ${input.role}).`;
+}
+
+/** The command itself: opens the database the server would use, brings it up to date. */
+export async function runAddOperator(args: string[], databaseUrl: string): Promise<void> {
+  const input = parseAddOperatorArgs(args);
+  const password = await passwordFromTerminalOrEnv();
+  const storage = await openStorage({ url: databaseUrl, extraMigrations: consoleMigrations });
+  try {
+    console.log(await addOperator(consoleStore(storage.db), input, password));
+  } finally {
+    await storage.close();
+  }
 }
