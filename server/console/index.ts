@@ -118,9 +118,11 @@ export interface ConsoleServerOptions {
 
 /** The console on the running server, with the server's own failed-sign-in limit. */
 export function consoleRoutes(app: FastifyInstance, ctx: ServerContext, opts: ConsoleServerOptions) {
-  // The dashboard's "last heard from": every call a signed-in phone makes.
-  app.addHook('onResponse', async (request) => {
+  // The dashboard's "last heard from": every call a signed-in phone makes. Written
+  // before the answer leaves, so that nothing is still writing once the phone has it.
+  app.addHook('onSend', async (request, _reply, payload) => {
     if (request.volunteer) await markSeen(ctx.db, request.volunteer.id, new Date(ctx.now())).catch(() => undefined);
+    return payload;
   });
   // Operators share the limit's table with volunteers under a key no event code can make.
   const signInLimit: SignInLimit = (request, name, check) => limitedLogin(ctx, request, 0, `operator:${name}`, check);
