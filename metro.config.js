@@ -1,5 +1,18 @@
-const { getDefaultConfig } = require('expo/metro-config');
+// Metro for both targets: the crash SDK's config gives every exported bundle a debug id
+// that its source map carries too, so reports from a release build can be read.
+const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 
 const { withBundleSettings } = require('./scripts/bundle/settings.cjs');
 
-module.exports = withBundleSettings(getDefaultConfig(__dirname));
+const config = getSentryExpoConfig(__dirname);
+
+// The dev tools client (expo-sqlite's database inspector) only ever runs in development;
+// a release bundle carries it as dead weight.
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (!context.dev && moduleName === 'expo/devtools') return { type: 'empty' };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+// Tree shaking, the web faces and the parts of the crash SDK left out: shared with the blank yardstick app.
+module.exports = withBundleSettings(config);
