@@ -2,6 +2,7 @@ import { appInfo } from '../platform/appInfo';
 import { crash } from '../platform/crash';
 import type { CrashUser } from '../platform/crash/types';
 import { useSessionStore } from '../store';
+import { technicalText } from './errors';
 import { safeReplacer } from './redact';
 
 export interface CaptureErrorInput {
@@ -9,6 +10,8 @@ export interface CaptureErrorInput {
   path?: string;
   baseURL?: string;
   data?: unknown;
+  /** The failure itself: its technical text goes into the report, never to the volunteer. */
+  error?: unknown;
 }
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
@@ -24,7 +27,7 @@ export function stringify(value: unknown = {}): string {
 }
 
 /** Reports a failed server call or upload; fire-and-forget. */
-export function captureErrorApi({ message, path, baseURL, data }: CaptureErrorInput): void {
+export function captureErrorApi({ message, path, baseURL, data, error }: CaptureErrorInput): void {
   const { user, username } = useSessionStore.getState();
   const reportUser: CrashUser | null = present(user.relawan_id)
     ? { id: user.relawan_id, username, ip_address: '{{auto}}' }
@@ -37,7 +40,10 @@ export function captureErrorApi({ message, path, baseURL, data }: CaptureErrorIn
     user: reportUser,
     transactionName: path,
     tags,
-    extras: data !== undefined ? { data: stringify(data) } : {},
+    extras: {
+      ...(data !== undefined ? { data: stringify(data) } : {}),
+      ...(error !== undefined ? { error: technicalText(error) } : {}),
+    },
     message: message ?? '',
   });
 }

@@ -5,7 +5,7 @@ import type { InterviewLogRecord } from '../store/types';
 import { demoAccounts, makeRecord } from '../../server/testing';
 import { withAppServer } from '../testing/appServer';
 import { getUpdatedDataRelawan, login, logout, sendDataWawancara, updateData } from './endpoints';
-import { errorMessage } from './errors';
+import { errorMessage, TIMED_OUT } from './errors';
 import { fetchApi } from './fetchApi';
 import { resetApp } from './testing';
 
@@ -89,13 +89,17 @@ describe('failures', () => {
     expect(failure).not.toHaveProperty('response_message');
     const events = fakeCrash.events();
     expect(events.map((e) => [e.transaction, e.exception?.values?.[0]?.value])).toEqual([[`/logout/${DEMO.relawanId}`, 'No error message']]);
+    // The volunteer reads Indonesian; the report keeps what the HTTP client said.
+    expect(errorMessage(failure)).not.toContain(message);
+    expect(events[0].extra?.error).toContain(message);
   });
 
   test('a call that gets no answer in time fails, writes no debug line and is reported', async () => {
     fakeAppInfo.dev = true;
     await server().dev.fault({ endpoint: '/login', delayMs: 300 });
     const failure = await fetchApi({ path: '/login', method: 'POST', data: { user: 'DEMO', password: 'x' } }, 50).catch((e) => e);
-    expect(errorMessage(failure)).toBe('timeout of 50ms exceeded');
+    expect(errorMessage(failure)).toBe(TIMED_OUT);
+    expect(fakeCrash.events()[0].extra?.error).toBe('TimeoutError: timeout of 50ms exceeded');
     expect(log).not.toHaveBeenCalled();
     expect(fakeCrash.events().map((e) => e.transaction)).toEqual(['/login']);
     // Let the server finish the late answer before it is closed.

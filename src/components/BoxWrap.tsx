@@ -10,11 +10,13 @@ export interface BoxWrapProps {
   title?: string;
   /** The card's icons; none shows the empty note. */
   children?: ReactNode;
+  /** Shown under the box of icons. */
+  footer?: ReactNode;
   testID?: string;
 }
 
 /** The village card of the log screens. */
-export function BoxWrap({ title, children, testID }: BoxWrapProps) {
+export function BoxWrap({ title, children, footer, testID }: BoxWrapProps) {
   const icons = Children.toArray(children);
   return (
     <View testID={testID} style={styles.card}>
@@ -22,6 +24,7 @@ export function BoxWrap({ title, children, testID }: BoxWrapProps) {
       <View style={[styles.box, icons.length === 0 && styles.emptyBox]}>
         {icons.length === 0 ? <Text style={styles.empty}>{EMPTY_BOX_TEXT}</Text> : icons}
       </View>
+      {footer}
     </View>
   );
 }

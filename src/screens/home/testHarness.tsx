@@ -77,7 +77,7 @@ export async function advance(ms: number): Promise<void> {
 export function resetPhone(): void {
   useSessionStore.setState(sessionDefaults());
   useInterviewStore.setState(interviewDefaults());
-  usePhotoQueueStore.setState({ photos: [] });
+  usePhotoQueueStore.setState({ photos: [], lastUploadAt: null });
   fakeLocation.reset();
   fakeUpdates.reset();
   fakeCrash.reset();

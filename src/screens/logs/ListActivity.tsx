@@ -1,7 +1,9 @@
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { imgBox } from '../../assets/img';
 import type { InterviewLogRecord, VolunteerRecord } from '../../store/types';
+import { ChunkIcon, chunkTarget } from './ChunkIcon';
+import { chunkCountText } from './recordStates';
 import { shareFileHandler } from './exportLog';
 
 export interface ListActivityProps {
@@ -18,14 +20,15 @@ export function ListActivity({ user, chunk, label }: ListActivityProps) {
       testID={label}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={6}
+      accessibilityHint={chunkCountText(chunk.length)}
+      style={styles.target}
       onPress={() => void shareFileHandler(user, chunk)}
     >
-      <Image source={imgBox} style={styles.icon} />
+      <ChunkIcon source={imgBox} count={chunk.length} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  icon: { width: 22, height: 22 },
+  target: chunkTarget,
 });

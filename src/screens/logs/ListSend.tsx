@@ -1,10 +1,12 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { imgSend } from '../../assets/img';
 import { primaryColor } from '../../components';
 import type { InterviewLogRecord, VolunteerRecord } from '../../store/types';
+import { ChunkIcon, chunkTarget } from './ChunkIcon';
+import { chunkCountText } from './recordStates';
 import { sendLogWawancara } from './sendLogWawancara';
 
 export interface ListSendProps {
@@ -37,18 +39,28 @@ export function ListSend({ user, chunk, label, busyLabel }: ListSendProps) {
 
   if (running) {
     return (
-      <View testID={busyLabel} accessibilityLabel={busyLabel} style={styles.icon}>
-        <ActivityIndicator size="small" color={primaryColor} />
+      <View testID={busyLabel} accessibilityLabel={busyLabel} style={styles.target}>
+        <View style={styles.icon}>
+          <ActivityIndicator size="small" color={primaryColor} />
+        </View>
       </View>
     );
   }
   return (
-    <Pressable testID={label} accessibilityRole="button" accessibilityLabel={label} hitSlop={6} onPress={onPress}>
-      <Image source={imgSend} style={styles.icon} />
+    <Pressable
+      testID={label}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={chunkCountText(chunk.length)}
+      style={styles.target}
+      onPress={onPress}
+    >
+      <ChunkIcon source={imgSend} count={chunk.length} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  target: chunkTarget,
   icon: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
 });
