@@ -26,6 +26,16 @@ export interface InterviewState extends InterviewData {
   clearStorage(): void;
 }
 
+/**
+ * The account state kept from a refresh answer: its three fields, each null when the
+ * answer lacks it, so the record keeps all three across a restart.
+ */
+export const updatedataOf = (answer: Partial<UpdateData> | null | undefined): UpdateData => ({
+  akun_suspended: answer?.akun_suspended ?? null,
+  trigger_send_data: answer?.trigger_send_data ?? null,
+  count_log: answer?.count_log ?? null,
+});
+
 export const interviewDefaults = (): InterviewData => ({
   wawancara: [],
   updatedata: {},

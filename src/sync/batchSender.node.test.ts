@@ -2,6 +2,7 @@ import { sendDataWawancara, type InterviewBatch } from '../api/endpoints';
 import { fakeAppInfo } from '../platform/appInfo/fake';
 import { fakeNetwork } from '../platform/network/fake';
 import { useInterviewStore } from '../store';
+import { ANSWER_UNKNOWN_IDS_MESSAGE, ANSWER_UNREADABLE_MESSAGE } from './batch';
 import { BatchSender } from './batchSender';
 import {
   addRecords,
@@ -115,6 +116,59 @@ test('a village the server keeps refusing: four attempts 3000 ms apart, each rep
   expect(offsets().slice(8)).toEqual([18000, 18000]);
   expect(unsentIds(1101)).toEqual([]);
   expect(unsentIds(1102)).toEqual([]);
+});
+
+const reportsOf = (message: string) => reports.filter((r) => r.exception?.values?.[0]?.value === message);
+
+test('an answer naming records that were not in the batch marks only those that were, and reports the others', async () => {
+  const records = addRecords(1101, 31);
+  const extra = records[30];
+  let calls = 0;
+  startSender(async (batch) => {
+    const answer = await sendDataWawancara(batch);
+    // A replayed answer: it also names the record that is still waiting for the next batch.
+    return calls++ === 0 ? { ...answer, output: [...(answer.output ?? []), { transaksi_id: extra.transaksi_id }] } : answer;
+  });
+  fakeNetwork.set(true);
+  await runFor(5_000);
+
+  expect(batchRequests().map(idsOf)).toEqual([ids(records.slice(0, 30)), [extra.transaksi_id]]);
+  expect(unsentIds(1101)).toEqual([]);
+  expect((await storedIds()).sort()).toEqual(ids(records).sort());
+  const [report, ...more] = reportsOf(ANSWER_UNKNOWN_IDS_MESSAGE);
+  expect(more).toEqual([]);
+  expect(report.tags).toMatchObject({ 'api.endpoint': '/suara-masuk' });
+  expect(JSON.parse(String(report.extra?.data))).toEqual({ unknown: [extra.transaksi_id], confirmed: 30, records: 30 });
+});
+
+test.each<[string, unknown, boolean]>([
+  ['a page of HTML', '<html><body>Gateway</body></html>', true],
+  ['null', 'null', true],
+  ['an output that is not a list', { output: 'ok', response_message: 'Data berhasil dikirim' }, true],
+  ['an output of null', { output: null }, true],
+  ['an empty output', { output: [] }, false],
+  ['no output', { response_message: 'Data berhasil dikirim' }, false],
+])('a 200 answer with %s marks nothing; an unreadable one is reported once per attempt', async (_case, body, unreadable) => {
+  const records = addRecords(1101, 2);
+  await world.server.dev.fault({ endpoint: '/suara-masuk', status: 200, body });
+  startSender();
+  fakeNetwork.set(true);
+  await runFor(1_000);
+  expect(batchRequests()).toHaveLength(1);
+  expect(unsentIds(1101)).toEqual(ids(records));
+  const found = reportsOf(ANSWER_UNREADABLE_MESSAGE);
+  expect(found).toHaveLength(unreadable ? 1 : 0);
+  // The shape only: nothing of the records goes into the report.
+  for (const report of found) {
+    expect(JSON.stringify(report)).not.toContain(records[0].transaksi_id);
+    expect(JSON.parse(String(report.extra?.data))).toMatchObject({ records: 2 });
+  }
+
+  // The same batch again after the pause, now taken.
+  await runFor(5_000);
+  expect(batchRequests().map(idsOf)).toEqual([ids(records), ids(records)]);
+  expect(unsentIds(1101)).toEqual([]);
+  expect(reportsOf(ANSWER_UNREADABLE_MESSAGE)).toHaveLength(unreadable ? 1 : 0);
 });
 
 test('an answer lost after the server stored the batch: sent again with the same ids, stored once', async () => {

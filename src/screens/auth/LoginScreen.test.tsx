@@ -3,7 +3,11 @@ import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-na
 import { demoAccounts } from '../../../server/testing';
 import { interviewDefaults, sessionDefaults, useInterviewStore, useSessionStore } from '../../store';
 import type { InterviewLogRecord, VillageGroup } from '../../store/types';
+import { fakeKv } from '../../platform/kv/fake';
+import { interviewLayout, type InterviewData } from '../../store/interview';
+import { ChunkedStorage } from '../../store/persist/chunkedStorage';
 import { withAppServer } from '../../testing/appServer';
+import { isMulaiDisabled } from '../home/mulaiDisabled';
 import { renderWithApp, standIn } from '../../testing/renderWithApp';
 
 const { DEMO, BARU } = demoAccounts;
@@ -117,6 +121,21 @@ describe('signing in', () => {
     expect(interview.wawancara).toEqual(
       answer.data_wilayah.map((v: Record<string, unknown>) => ({ kelurahan_id: v.kelurahan_id, kelurahan: v.kel_name, data_wawancara: [] })),
     );
+  });
+
+  it('an account answer without its flags keeps all three, as null, across a restart: interviews can start', async () => {
+    await server().dev.fault({ endpoint: '/relawan/get-updated-sm', status: 200, body: { data_wilayah: [] } });
+    const view = renderLogin();
+    await signInWith(view.user);
+    expect(await screen.findByText('layar Home')).toBeOnTheScreen();
+
+    const flags = { akun_suspended: null, trigger_send_data: null, count_log: null };
+    expect(useInterviewStore.getState().updatedata).toEqual(flags);
+    await useInterviewStore.storage.flush();
+    const stored = await new ChunkedStorage<InterviewData>({ name: 'expo-storage', kv: fakeKv.store('expo-storage'), layout: interviewLayout }).getItem();
+    expect(stored?.state.updatedata).toEqual(flags);
+    const counts = { totalWawancaraToday: 0, wawancaraPerHari: 10, totalWawancara: 0, target: 10 };
+    expect(isMulaiDisabled({ updatedata: stored?.state.updatedata, ...counts })).toBe(false);
   });
 
   it('a refused login shows the server message, stores nothing and keeps the form', async () => {

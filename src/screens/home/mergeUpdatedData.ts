@@ -1,5 +1,5 @@
 import { debugLog } from '../../foundation/debug';
-import { resortingKuesionerData, useInterviewStore, useSessionStore } from '../../store';
+import { resortingKuesionerData, updatedataOf, useInterviewStore, useSessionStore } from '../../store';
 import type { RefreshAnswer } from '../../api/endpoints';
 import type { VillageGroup, VillageItem, VolunteerRecord } from '../../store/types';
 
@@ -38,10 +38,5 @@ export function mergeUpdatedData(answer: RefreshAnswer): void {
     if (fresh) interview.setSelected(fresh);
   }
   session.setUser(user);
-  // null, not undefined: a missing flag must survive a restart as a field.
-  interview.setUpdatedata({
-    akun_suspended: answer.akun_suspended ?? null,
-    trigger_send_data: answer.trigger_send_data ?? null,
-    count_log: answer.count_log ?? null,
-  });
+  interview.setUpdatedata(updatedataOf(answer));
 }

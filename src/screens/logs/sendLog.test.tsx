@@ -7,7 +7,9 @@ import { toast } from '../../foundation/toast';
 import { interviewDefaults, sessionDefaults, useInterviewStore, useSessionStore } from '../../store';
 import type { InterviewLogRecord, VolunteerRecord } from '../../store/types';
 import { fakeNetwork } from '../../platform/network/fake';
+import { fakeCrash } from '../../platform/crash/fake';
 import { useSendBgDataWawancara } from '../../sync';
+import { ANSWER_UNKNOWN_IDS_MESSAGE, ANSWER_UNREADABLE_MESSAGE } from '../../sync/batch';
 import { withAppServer } from '../../testing/appServer';
 import { openLogScreens } from './testHarness';
 
@@ -116,6 +118,42 @@ describe('WawancaraSend', () => {
     await waitFor(() => expect(danger).toHaveBeenCalledWith(message));
     expect(sentIds(SUKAMAJU)).toEqual([]);
     expect(await screen.findByLabelText(label)).toBeOnTheScreen();
+  });
+
+  it('an answer naming a record of the next chunk marks only the tapped chunk, and is reported', async () => {
+    const village = records(SUKAMAJU, 31);
+    const listed = village.map((r) => ({ transaksi_id: r.transaksi_id }));
+    await server().dev.fault({ endpoint: '/suara-masuk', status: 200, body: { output: listed, response_message: 'Data berhasil dikirim' } });
+    useInterviewStore.setState({ logWawancara: { [SUKAMAJU]: village } });
+    fakeCrash.reset();
+    await openLogScreens(['Log', 'WawancaraSend']);
+
+    await userEvent.setup().press(await screen.findByLabelText(`Kirim ${kel(SUKAMAJU)} 1`));
+    await waitFor(() => expect(screen.queryByLabelText(`Kirim ${kel(SUKAMAJU)} 2`)).toBeNull());
+    expect(sentIds(SUKAMAJU)).toEqual(village.slice(0, 30).map((r) => r.transaksi_id));
+    expect(screen.getByLabelText(`Kirim ${kel(SUKAMAJU)} 1`)).toBeOnTheScreen();
+    await fakeCrash.flush();
+    const reported = fakeCrash.events().filter((e) => e.exception?.values?.[0]?.value === ANSWER_UNKNOWN_IDS_MESSAGE);
+    expect(reported.map((e) => JSON.parse(String(e.extra?.data)))).toEqual([{ unknown: [village[30].transaksi_id], confirmed: 30, records: 30 }]);
+  });
+
+  it.each([
+    ['a page of HTML', '<html>Gateway</html>'],
+    ['an output that is not a list', { output: 'ok', response_message: 'Data berhasil dikirim' }],
+  ])('a 200 answer with %s is no success: danger toast, nothing marked, reported', async (_name, body) => {
+    const success = jest.spyOn(toast, 'success');
+    const danger = jest.spyOn(toast, 'danger');
+    await server().dev.fault({ endpoint: '/suara-masuk', status: 200, body });
+    useInterviewStore.setState({ logWawancara: { [SUKAMAJU]: records(SUKAMAJU, 2) } });
+    fakeCrash.reset();
+    await openLogScreens(['Log', 'WawancaraSend']);
+
+    await userEvent.setup().press(await screen.findByLabelText(`Kirim ${kel(SUKAMAJU)} 1`));
+    await waitFor(() => expect(danger).toHaveBeenCalledWith(ANSWER_UNREADABLE_MESSAGE));
+    expect(success).not.toHaveBeenCalled();
+    expect(sentIds(SUKAMAJU)).toEqual([]);
+    await fakeCrash.flush();
+    expect(fakeCrash.events().filter((e) => e.exception?.values?.[0]?.value === ANSWER_UNREADABLE_MESSAGE)).toHaveLength(1);
   });
 
   it('several chunks in flight at once, each with its own spinner', async () => {
