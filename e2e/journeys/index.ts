@@ -1,4 +1,5 @@
 import type { Journey } from '../lib/journey';
+import { accessibilityJourney } from './accessibility';
 import { interviewJourney } from './interview';
 import { logsJourney } from './logs';
 import { offlineJourney } from './offline';
@@ -16,4 +17,5 @@ export const journeys: Journey[] = [
   reloadJourney,
   logsJourney,
   signOutJourney,
+  accessibilityJourney,
 ];

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { dangerColor, fontPoppinsB, fontPoppinsR, grayColor, primaryColor, shadow, Text } from '../../components';
+import { dangerColor, fontPoppinsB, fontPoppinsR, grayTextColor, primaryColor, shadow, Text } from '../../components';
 import { useConnection } from '../../foundation/useConnection';
 import { useNow } from '../../foundation/useNow';
 import { useInterviewStore, usePhotoQueueStore } from '../../store';
@@ -44,6 +44,6 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: primaryColor, marginRight: 8 },
   dotOffline: { backgroundColor: dangerColor },
   waiting: { ...fontPoppinsB(12), lineHeight: 18, color: primaryColor, flexShrink: 1 },
-  note: { ...fontPoppinsR(11), lineHeight: 16, color: grayColor, marginTop: 4 },
+  note: { ...fontPoppinsR(11), lineHeight: 16, color: grayTextColor, marginTop: 4 },
   offline: { color: '#B42318' },
 });

@@ -1,13 +1,17 @@
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { darkColor, fontPoppinsM, Text } from '../../components';
 import { chunkCountText } from './recordStates';
 
-/** A chunk's 22-point icon with the number of records it holds beside it. */
-export function ChunkIcon({ source, count }: { source: ImageSourcePropType; count: number }) {
+/**
+ * A chunk's control (its 22-point icon in a 44-point target) with the number of records the
+ * chunk holds beside it, outside the control so that the control's name stays its own.
+ */
+export function ChunkIcon({ count, children }: { count: number; children: ReactNode }) {
   return (
     <View style={styles.row}>
-      <Image source={source} style={styles.icon} />
+      {children}
       <Text style={styles.count}>{chunkCountText(count)}</Text>
     </View>
   );
@@ -17,7 +21,6 @@ export function ChunkIcon({ source, count }: { source: ImageSourcePropType; coun
 export const chunkTarget = { minWidth: 44, minHeight: 44, justifyContent: 'center', alignItems: 'center' } as const;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  icon: { width: 22, height: 22 },
-  count: { ...fontPoppinsM(12), lineHeight: 18, color: darkColor },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  count: { ...fontPoppinsM(12), lineHeight: 18, color: darkColor, marginRight: 6 },
 });

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { imgBox } from '../../assets/img';
 import type { InterviewLogRecord, VolunteerRecord } from '../../store/types';
@@ -16,19 +16,22 @@ export interface ListActivityProps {
 /** One chunk of the activity log: tapping it exports the chunk to the share sheet. */
 export function ListActivity({ user, chunk, label }: ListActivityProps) {
   return (
-    <Pressable
-      testID={label}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={chunkCountText(chunk.length)}
-      style={styles.target}
-      onPress={() => void shareFileHandler(user, chunk)}
-    >
-      <ChunkIcon source={imgBox} count={chunk.length} />
-    </Pressable>
+    <ChunkIcon count={chunk.length}>
+      <Pressable
+        testID={label}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityHint={chunkCountText(chunk.length)}
+        style={styles.target}
+        onPress={() => void shareFileHandler(user, chunk)}
+      >
+        <Image source={imgBox} style={styles.icon} />
+      </Pressable>
+    </ChunkIcon>
   );
 }
 
 const styles = StyleSheet.create({
   target: chunkTarget,
+  icon: { width: 22, height: 22 },
 });

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { imgSend } from '../../assets/img';
 import { primaryColor } from '../../components';
@@ -39,24 +39,28 @@ export function ListSend({ user, chunk, label, busyLabel }: ListSendProps) {
 
   if (running) {
     return (
-      <View testID={busyLabel} accessibilityLabel={busyLabel} style={styles.target}>
-        <View style={styles.icon}>
-          <ActivityIndicator size="small" color={primaryColor} />
+      <ChunkIcon count={chunk.length}>
+        <View testID={busyLabel} accessibilityLabel={busyLabel} style={styles.target}>
+          <View style={styles.icon}>
+            <ActivityIndicator size="small" color={primaryColor} />
+          </View>
         </View>
-      </View>
+      </ChunkIcon>
     );
   }
   return (
-    <Pressable
-      testID={label}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={chunkCountText(chunk.length)}
-      style={styles.target}
-      onPress={onPress}
-    >
-      <ChunkIcon source={imgSend} count={chunk.length} />
-    </Pressable>
+    <ChunkIcon count={chunk.length}>
+      <Pressable
+        testID={label}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityHint={chunkCountText(chunk.length)}
+        style={styles.target}
+        onPress={onPress}
+      >
+        <Image source={imgSend} style={styles.icon} />
+      </Pressable>
+    </ChunkIcon>
   );
 }
 

@@ -219,7 +219,8 @@ describe('WawancaraActivity: the state of each interview and its photographs', (
     useInterviewStore.setState({ logWawancara: { '1101': cases.map(([r]) => r) } });
     usePhotoQueueStore.setState({ photos: cases.flatMap(([r, ns]) => ns.map((n) => queued(r.transaksi_id, n))) });
     await openLogScreens(['Log', 'WawancaraActivity']);
-    expect(await screen.findByLabelText('Ekspor Sukamaju 1')).toHaveTextContent('4 data');
+    expect(await screen.findByLabelText('Ekspor Sukamaju 1')).toBeOnTheScreen();
+    expect(screen.getByText('4 data')).toBeOnTheScreen();
 
     for (const [r, , send, photos] of cases) {
       expect(row(r).getByTestId(`state-${r.transaksi_id}`)).toHaveTextContent(send);

@@ -61,15 +61,16 @@ describe('WawancaraSend', () => {
     const name = kel(SUKAMAJU)!;
     expect(screen.getByLabelText(`Kirim ${name} 2`)).toBeOnTheScreen();
     // Each icon tells how many records its chunk holds.
-    expect(screen.getByLabelText(`Kirim ${name} 1`)).toHaveTextContent('30 data');
-    expect(screen.getByLabelText(`Kirim ${name} 2`)).toHaveTextContent('15 data');
+    expect(screen.getByText('30 data')).toBeOnTheScreen();
+    expect(screen.getByText('15 data')).toBeOnTheScreen();
     // The other assigned villages have nothing unsent.
     expect(screen.getAllByText('Belum ada data yang diproses')).toHaveLength(volunteer.data_wilayah!.length - 1);
 
     const user = userEvent.setup();
     await user.press(screen.getByLabelText(`Kirim ${name} 1`));
     await waitFor(() => expect(screen.queryByLabelText(`Kirim ${name} 2`)).toBeNull());
-    expect(screen.getByLabelText(`Kirim ${name} 1`)).toHaveTextContent('15 data');
+    expect(screen.getByText('15 data')).toBeOnTheScreen();
+    expect(screen.queryByText('30 data')).toBeNull();
     expect(sentIds(SUKAMAJU)).toEqual(village.slice(0, 30).map((r) => r.transaksi_id));
     expect(useInterviewStore.getState().countPendingLogWawancara[String(SUKAMAJU)]).toBe(15);
     expect(success).toHaveBeenLastCalledWith('Data berhasil dikirim');
