@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { startServer } from '../server/app';
-import { demoEvent, demoVolunteers } from '../server/seed';
+import { demoEvent, demoVolunteers } from '../server/dev/seed';
 import { expoExport, localSettings, projectRoot } from './export-web';
 
 const port = Number(process.env.PORT ?? 8787);

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { startServer } from './app';
-import { demoEvent, demoVolunteers } from './seed';
+import { demoEvent, demoVolunteers } from './dev/seed';
 
 const env = process.env;
 const dataDir = path.join(__dirname, 'data');
@@ -19,7 +19,7 @@ async function main() {
     s3Dir: path.join(dataDir, 's3'),
     dev,
     webRoot,
-    log: env.KELVORA_LOG === '1',
+    logger: env.KELVORA_LOG === '1',
   });
   const lines = [
     `Kelvora campaign server  ${server.url}`,

@@ -1,3 +1,4 @@
+import { present } from '../lib/present';
 import { appInfo } from '../platform/appInfo';
 import { crash } from '../platform/crash';
 import type { CrashUser } from '../platform/crash/types';
@@ -13,8 +14,6 @@ export interface CaptureErrorInput {
   /** The failure itself: its technical text goes into the report, never to the volunteer. */
   error?: unknown;
 }
-
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /** JSON text of a value for a report; a short marker when it can't be written as JSON. */
 export function stringify(value: unknown = {}): string {

@@ -1,6 +1,7 @@
 import { getConfig, isDevBuild } from '../foundation/config';
 import { debugLog } from '../foundation/debug';
 import { readWholeNumber } from '../lib/numbers';
+import { present } from '../lib/present';
 import { useSessionStore } from '../store';
 import { captureErrorApi } from './captureErrorApi';
 import { responseMessage } from './errors';
@@ -24,8 +25,6 @@ export function eventIdOf(code: unknown): string | undefined {
   const n = readWholeNumber(code);
   return n === null || n < 0 ? undefined : String(n);
 }
-
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 function buildHeaders(extra: HeaderRecord | undefined): Record<string, string> {
   const { user } = useSessionStore.getState();

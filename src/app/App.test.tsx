@@ -7,8 +7,6 @@ import { fakeFonts } from '../platform/fonts/fake';
 import { fakeSplash } from '../platform/splash/fake';
 import { fakeKv } from '../platform/kv/fake';
 import {
-  interviewDefaults,
-  sessionDefaults,
   useInterviewStore,
   useLocationStore,
   useSessionStore,
@@ -20,6 +18,7 @@ import { firstRoute } from './firstRoute';
 import { rootNavigation } from './Navigator';
 import { queryClient } from '../foundation/queryClient';
 import { startApp } from './startup';
+import { resetPhone } from '../testing/phone';
 
 // A phone reports its safe area at launch; the test renderer has no native side to ask.
 jest.mock('react-native-safe-area-context', () => ({
@@ -30,11 +29,7 @@ jest.mock('react-native-safe-area-context', () => ({
 beforeAll(() => whenAllHydrated());
 
 beforeEach(() => {
-  fakeFonts.reset();
-  fakeSplash.reset();
-  fakeAppInfo.dev = false;
-  useSessionStore.setState(sessionDefaults());
-  useInterviewStore.setState(interviewDefaults());
+  resetPhone();
 });
 
 afterEach(() => {

@@ -4,16 +4,10 @@ import { fakeNetwork } from '../platform/network/fake';
 import { useInterviewStore } from '../store';
 import { ANSWER_UNKNOWN_IDS_MESSAGE, ANSWER_UNREADABLE_MESSAGE } from './batch';
 import { BatchSender } from './batchSender';
-import {
-  addRecords,
-  batchRequests,
-  idsOf,
-  reports,
-  runFor,
-  runUntil,
-  unsentIds,
-  withWorld,
-} from './testing/harness';
+import { assignVillages as assignDemoVillages } from '../../server/dev/seed';
+import { runFor, runUntil } from '../testing/clock';
+import { batchRequests, idsOf } from '../testing/requests';
+import { addRecords, reports, unsentIds, withWorld } from '../testing/world';
 
 const world = withWorld();
 
@@ -28,13 +22,7 @@ const storedIds = async () => (await world.server.dev.records()).map((r) => r.tr
 /** Fake milliseconds from the first batch request to each one. */
 const offsets = () => batchRequests().map((r, _i, all) => r.at - all[0].at);
 
-function assignVillages(...villageIds: number[]) {
-  const { db } = world.server;
-  for (const id of villageIds) {
-    db.prepare("INSERT OR IGNORE INTO villages (id, kel_name, kec_name, kab_name, prov_name) VALUES (?, 'Uji', 'Uji', 'Uji', 'Uji')").run(id);
-    db.prepare('INSERT OR IGNORE INTO assignments (relawan_id, kelurahan_id, target_jumlah_responden, position) VALUES (57, ?, 10, 9)').run(id);
-  }
-}
+const assignVillages = (...villageIds: number[]) => assignDemoVillages(world.server.storage.db, 57, villageIds, 10);
 
 test.each([
   ['not yet determined', null],
@@ -66,15 +54,15 @@ test.each([
   ],
   [
     'villages "7" then "3" in the log: "3" goes first',
-    () => {
-      assignVillages(7, 3);
+    async () => {
+      await assignVillages(7, 3);
       const seven = addRecords('7', 2);
       const three = addRecords('3', 2);
       return [ids(three), ids(seven)];
     },
   ],
 ])('%s', async (_case, setup) => {
-  const expected = setup();
+  const expected = await setup();
   startSender();
   fakeNetwork.set(true);
   await runFor(5_000);

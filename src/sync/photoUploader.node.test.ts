@@ -5,15 +5,9 @@ import { fakeNetwork } from '../platform/network/fake';
 import { usePhotoQueueStore, type PhotoQueueEntry } from '../store';
 import { BatchSender } from './batchSender';
 import { PhotoUploader } from './photoUploader';
-import {
-  addRecords,
-  batchRequests,
-  reports,
-  requests,
-  runFor,
-  uploadRequests,
-  withWorld,
-} from './testing/harness';
+import { runFor } from '../testing/clock';
+import { batchRequests, requests, uploadRequests } from '../testing/requests';
+import { addRecords, reports, withWorld } from '../testing/world';
 
 const world = withWorld();
 

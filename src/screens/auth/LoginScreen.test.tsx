@@ -1,32 +1,30 @@
-import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { demoAccounts } from '../../../server/testing';
+import { demoAccounts, tokenMark } from '../../../server/testing';
 import { interviewDefaults, sessionDefaults, useInterviewStore, useSessionStore } from '../../store';
 import type { InterviewLogRecord, VillageGroup } from '../../store/types';
 import { fakeKv } from '../../platform/kv/fake';
 import { interviewLayout, type InterviewData } from '../../store/interview';
 import { ChunkedStorage } from '../../store/persist/chunkedStorage';
 import { withAppServer } from '../../testing/appServer';
+import { resetPhone } from '../../testing/phone';
+import { setup, standIn } from '../../testing/renderWithApp';
+import type { TestUser } from '../../testing/user';
 import { isMulaiDisabled } from '../home/mulaiDisabled';
-import { renderWithApp, standIn } from '../../testing/renderWithApp';
 
 const { DEMO, BARU } = demoAccounts;
 const server = withAppServer();
 
-beforeEach(() => {
-  useSessionStore.setState(sessionDefaults());
-  useInterviewStore.setState(interviewDefaults());
-});
+beforeEach(() => resetPhone());
 
 const routes = { Home: standIn('Home'), UpdateRelawan: standIn('UpdateRelawan') };
 
 function renderLogin() {
-  const view = renderWithApp({ initialRoute: 'Login', routes });
-  return { ...view, user: userEvent.setup() };
+  return setup({ initialRoute: 'Login', routes });
 }
 
 async function signInWith(
-  user: ReturnType<typeof userEvent.setup>,
+  user: TestUser,
   { username = DEMO.user, password = DEMO.password, eventCode = DEMO.eventCode } = {},
 ) {
   if (username) await user.type(screen.getByLabelText('Username'), username);
@@ -104,11 +102,11 @@ describe('signing in', () => {
     const answer = login.response as Record<string, any>;
     const { username, user } = useSessionStore.getState();
     expect(username).toBe(account.user);
-    expect(user.client_id).toBe(answer.client_id);
+    expect(tokenMark(String(user.client_id))).toBe(answer.client_id);
     expect(user.kode_event).toBe(account.eventCode);
     expect(user.data_kuesioner?.map((q) => q.kuesioner_sort)).toEqual(answer.data_kuesioner.map((_: unknown, i: number) => String(i + 1)));
     expect(refresh.path).toBe(`/relawan/get-updated-sm/${answer.relawan_id}`);
-    expect(header(refresh, 'ClientID')).toBe(String(answer.client_id));
+    expect(header(refresh, 'ClientID')).toBe(answer.client_id);
 
     const interview = useInterviewStore.getState();
     const refreshed = refresh.response as Record<string, unknown>;

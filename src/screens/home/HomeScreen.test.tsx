@@ -1,14 +1,18 @@
-import { act, screen, userEvent, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
 import { formatDate } from '../../foundation/stamps';
 import { fakeAppInfo } from '../../platform/appInfo/fake';
 import { fakeLocation } from '../../platform/location/fake';
 import { fakeNetwork } from '../../platform/network/fake';
-import { useInterviewStore, usePhotoQueueStore, useSessionStore } from '../../store';
+import { useInterviewStore, usePhotoQueueStore } from '../../store';
 import type { DimensionValue } from 'react-native';
 
 import type { InterviewLogRecord, UpdateData, VillageItem, VolunteerRecord } from '../../store/types';
-import { advance, flush, groupsOf, renderHome, resetPhone, setConnection, until, startFakeClock } from './testHarness';
+import { advance, flush, startFakeClock, until } from '../../testing/clock';
+import { resetPhone } from '../../testing/phone';
+import { HOME_TIME, renderHome, setConnection } from '../../testing/screens';
+import { storeSignedIn } from '../../testing/signIn';
+import { testUser } from '../../testing/user';
 
 const sukamaju: VillageItem = {
   kelurahan_id: 1101,
@@ -56,8 +60,7 @@ const today = (hh = 9) => formatDate(new Date(2026, 4, 15, hh, 0, 0));
 const YESTERDAY_LATE = '2026-05-14 23:59:59';
 
 async function home({ user = volunteer(), selected = sukamaju, records = [] as InterviewLogRecord[], updatedata = { akun_suspended: false } as UpdateData } = {}) {
-  useSessionStore.setState({ username: 'DEMO', user });
-  useInterviewStore.setState({ wawancara: groupsOf(user.data_wilayah ?? []), selected, updatedata });
+  storeSignedIn(user, { selected, updatedata });
   for (const r of records) useInterviewStore.getState().addLogWawancara(r);
   const view = renderHome();
   await flush();
@@ -68,7 +71,7 @@ const startButton = () => screen.getByRole('button', { name: 'MULAI WAWANCARA' }
 const fillWidth = () => screen.getByTestId('progres-fill');
 
 beforeEach(() => {
-  startFakeClock();
+  startFakeClock({ now: HOME_TIME });
   resetPhone();
 });
 afterEach(() => jest.useRealTimers());
@@ -148,7 +151,7 @@ describe('the start button', () => {
   });
 
   it('comes back when another village with fewer records today is picked', async () => {
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const user = testUser();
     await home({ records: Array.from({ length: 10 }, () => record(1101, today())) });
     expect(startButton()).toBeDisabled();
 
@@ -167,7 +170,7 @@ describe('the start button', () => {
   });
 
   it('picking the village already selected only closes the picker', async () => {
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const user = testUser();
     await home();
     const before = useInterviewStore.getState();
     await user.press(screen.getByTestId('home-village'));
@@ -222,7 +225,7 @@ describe('the top bar', () => {
   });
 
   it('opens the log on top of Home', async () => {
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const user = testUser();
     const { history } = await home();
     await user.press(screen.getByTestId('home-log'));
     expect(history()).toEqual(['Home', 'Log']);

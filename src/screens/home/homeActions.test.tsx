@@ -1,4 +1,4 @@
-import { act, screen, userEvent, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
 import { toast } from '../../foundation/toast';
 import { crash } from '../../platform/crash';
@@ -7,10 +7,12 @@ import { location } from '../../platform/location';
 import { fakeLocation } from '../../platform/location/fake';
 import { interviewDefaults, useInterviewStore, usePhotoQueueStore, useSessionStore } from '../../store';
 import type { InterviewDraft } from '../../store/types';
-import { flush, renderHome, setConnection, until, withSignedInHome } from './testHarness';
+import { flush, until } from '../../testing/clock';
+import { renderHome, setConnection, withSignedInHome } from '../../testing/screens';
+import { testUser } from '../../testing/user';
 
 const server = withSignedInHome();
-const press = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+const press = () => testUser();
 const startButton = () => screen.getByRole('button', { name: 'MULAI WAWANCARA' });
 const popupButtons = () =>
   within(screen.getByTestId('global-popup'))

@@ -117,10 +117,3 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', width: '100%' },
   share: { flex: 1, alignItems: 'center' },
 });
-
-export { completeInterview, formatAdress, objectKey } from './completion';
-export { CameraUI } from './CameraUI';
-export { InputCamera } from './InputCamera';
-export { getSourceImage } from './getSourceImage';
-export { getFileExtension, getFileInfo, saveFileToFS } from './photoFiles';
-export { removeHistoryFrom } from './history';

@@ -1,13 +1,16 @@
-import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { toast } from '../../foundation/toast';
 import { fakeFiles } from '../../platform/files/fake';
 import { fakeShare } from '../../platform/share/fake';
-import { interviewDefaults, sessionDefaults, useInterviewStore, usePhotoQueueStore, useSessionStore, whenAllHydrated } from '../../store';
+import { useInterviewStore, usePhotoQueueStore, whenAllHydrated } from '../../store';
 import type { InterviewLogRecord, VolunteerRecord } from '../../store/types';
 import { generateFileNameWithDateTime } from './exportLog';
 import { splitArray } from './splitArray';
-import { openLogScreens } from './testHarness';
+import { resetPhone } from '../../testing/phone';
+import { openLogScreens } from '../../testing/screens';
+import { storeSignedIn } from '../../testing/signIn';
+import { testUser } from '../../testing/user';
 
 const DOC = 'file:///data/kelvora/';
 
@@ -38,11 +41,8 @@ const readExport = (uri: string) => JSON.parse(fakeFiles.text(uri)!) as { data: 
 beforeAll(() => whenAllHydrated());
 
 beforeEach(() => {
-  fakeFiles.reset();
-  fakeShare.reset();
-  useSessionStore.setState({ ...sessionDefaults(), user: volunteer });
-  useInterviewStore.setState(interviewDefaults());
-  usePhotoQueueStore.setState({ photos: [], lastUploadAt: null });
+  resetPhone();
+  storeSignedIn(volunteer);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -90,7 +90,7 @@ describe('WawancaraActivity', () => {
     expect(screen.getAllByText('Belum ada data yang diproses')).toHaveLength(1);
     expect(screen.queryByLabelText(/9999/)).toBeNull();
 
-    const user = userEvent.setup();
+    const user = testUser();
     for (const label of sukamaju) await user.press(screen.getByLabelText(label));
     await waitFor(() => expect(fakeShare.shared).toHaveLength(3));
 
@@ -127,7 +127,7 @@ describe('WawancaraActivity', () => {
     useInterviewStore.setState({ logWawancara: { '1101': [sent, unsent] } });
     await openLogScreens(['Log', 'WawancaraActivity']);
 
-    await userEvent.setup().press(await screen.findByLabelText('Ekspor Sukamaju 1'));
+    await testUser().press(await screen.findByLabelText('Ekspor Sukamaju 1'));
     const uri = `${DOC}KELVORA_ACTIVITY_57_20240501081500_20240503174012.txt`;
     await waitFor(() => expect(fakeShare.shared).toEqual([{ uri }]));
 
@@ -149,7 +149,7 @@ describe('WawancaraActivity', () => {
     const first = rec(1101, 1);
     useInterviewStore.setState({ logWawancara: { '1101': [first] } });
     await openLogScreens(['Log', 'WawancaraActivity']);
-    const user = userEvent.setup();
+    const user = testUser();
 
     await user.press(await screen.findByLabelText('Ekspor Sukamaju 1'));
     await waitFor(() => expect(fakeShare.shared).toHaveLength(1));
@@ -170,7 +170,7 @@ describe('WawancaraActivity', () => {
     useInterviewStore.setState({ logWawancara: { '1101': [rec(1101, 1, fields)] } });
     await openLogScreens(['Log', 'WawancaraActivity']);
 
-    await userEvent.setup().press(await screen.findByLabelText('Ekspor Sukamaju 1'));
+    await testUser().press(await screen.findByLabelText('Ekspor Sukamaju 1'));
     await waitFor(() => expect(danger).toHaveBeenCalledWith(message));
     expect(fakeShare.shared).toEqual([]);
   });
@@ -183,7 +183,7 @@ describe('Log', () => {
   ])('%j opens %s', async (button, header, route) => {
     const { history } = await openLogScreens(['Log']);
     expect(await screen.findByText('Progress LOG')).toBeOnTheScreen();
-    const user = userEvent.setup();
+    const user = testUser();
     await user.press(screen.getByText(button));
     expect(await screen.findByText(header, { exact: true })).toBeOnTheScreen();
     expect(history()).toEqual(['Home', 'Log', route]);
@@ -194,7 +194,7 @@ describe('Log', () => {
 
   it('the arrow replaces the log menu by a new Home', async () => {
     const { history } = await openLogScreens(['Log']);
-    await userEvent.setup().press(await screen.findByTestId('header-back'));
+    await testUser().press(await screen.findByTestId('header-back'));
     await waitFor(() => expect(history()).toEqual(['Home', 'Home']));
   });
 });

@@ -1,17 +1,20 @@
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { demoAccounts, signIn } from '../../../server/testing';
+import { demoAccounts } from '../../../server/testing';
 import { createQueryClient } from '../../foundation/queryClient';
 import { toast } from '../../foundation/toast';
-import { interviewDefaults, sessionDefaults, useInterviewStore, useSessionStore } from '../../store';
+import { useInterviewStore } from '../../store';
 import type { InterviewLogRecord, VolunteerRecord } from '../../store/types';
 import { fakeNetwork } from '../../platform/network/fake';
 import { fakeCrash } from '../../platform/crash/fake';
 import { useSendBgDataWawancara } from '../../sync';
 import { ANSWER_UNKNOWN_IDS_MESSAGE, ANSWER_UNREADABLE_MESSAGE } from '../../sync/batch';
 import { withAppServer } from '../../testing/appServer';
-import { openLogScreens } from './testHarness';
+import { resetPhone } from '../../testing/phone';
+import { openLogScreens } from '../../testing/screens';
+import { signInAs } from '../../testing/signIn';
+import { testUser } from '../../testing/user';
 
 const [SUKAMAJU, MEKARSARI] = demoAccounts.DEMO.villages;
 const server = withAppServer();
@@ -35,10 +38,8 @@ const sentIds = (kelurahanId: number) =>
   (useInterviewStore.getState().logWawancara[String(kelurahanId)] ?? []).filter((r) => r.is_send).map((r) => r.transaksi_id);
 
 beforeEach(async () => {
-  const { answer } = await signIn(server().url);
-  volunteer = { ...answer, kode_event: demoAccounts.DEMO.eventCode };
-  useSessionStore.setState({ ...sessionDefaults(), user: volunteer });
-  useInterviewStore.setState(interviewDefaults());
+  resetPhone();
+  volunteer = await signInAs(server());
 });
 
 afterEach(() => {
@@ -66,7 +67,7 @@ describe('WawancaraSend', () => {
     // The other assigned villages have nothing unsent.
     expect(screen.getAllByText('Belum ada data yang diproses')).toHaveLength(volunteer.data_wilayah!.length - 1);
 
-    const user = userEvent.setup();
+    const user = testUser();
     await user.press(screen.getByLabelText(`Kirim ${name} 1`));
     await waitFor(() => expect(screen.queryByLabelText(`Kirim ${name} 2`)).toBeNull());
     expect(screen.getByText('15 data')).toBeOnTheScreen();
@@ -93,7 +94,7 @@ describe('WawancaraSend', () => {
     useInterviewStore.setState({ logWawancara: { [SUKAMAJU]: [a, invalid, c], [MEKARSARI]: [twin] } });
     await openLogScreens(['Log', 'WawancaraSend']);
 
-    await userEvent.setup().press(await screen.findByLabelText(`Kirim ${kel(SUKAMAJU)} 1`));
+    await testUser().press(await screen.findByLabelText(`Kirim ${kel(SUKAMAJU)} 1`));
     await waitFor(() => expect(success).toHaveBeenCalledWith('2 dari 3 data berhasil dikirim, 1 data tidak valid'));
     expect(sentIds(SUKAMAJU)).toEqual([a.transaksi_id, c.transaksi_id]);
     expect(sentIds(MEKARSARI)).toEqual([]);
@@ -115,7 +116,7 @@ describe('WawancaraSend', () => {
     await openLogScreens(['Log', 'WawancaraSend']);
     const label = `Kirim ${kel(SUKAMAJU)} 1`;
 
-    await userEvent.setup().press(await screen.findByLabelText(label));
+    await testUser().press(await screen.findByLabelText(label));
     await waitFor(() => expect(danger).toHaveBeenCalledWith(message));
     expect(sentIds(SUKAMAJU)).toEqual([]);
     expect(await screen.findByLabelText(label)).toBeOnTheScreen();
@@ -129,7 +130,7 @@ describe('WawancaraSend', () => {
     fakeCrash.reset();
     await openLogScreens(['Log', 'WawancaraSend']);
 
-    await userEvent.setup().press(await screen.findByLabelText(`Kirim ${kel(SUKAMAJU)} 1`));
+    await testUser().press(await screen.findByLabelText(`Kirim ${kel(SUKAMAJU)} 1`));
     await waitFor(() => expect(screen.queryByLabelText(`Kirim ${kel(SUKAMAJU)} 2`)).toBeNull());
     expect(sentIds(SUKAMAJU)).toEqual(village.slice(0, 30).map((r) => r.transaksi_id));
     expect(screen.getByLabelText(`Kirim ${kel(SUKAMAJU)} 1`)).toBeOnTheScreen();
@@ -149,7 +150,7 @@ describe('WawancaraSend', () => {
     fakeCrash.reset();
     await openLogScreens(['Log', 'WawancaraSend']);
 
-    await userEvent.setup().press(await screen.findByLabelText(`Kirim ${kel(SUKAMAJU)} 1`));
+    await testUser().press(await screen.findByLabelText(`Kirim ${kel(SUKAMAJU)} 1`));
     await waitFor(() => expect(danger).toHaveBeenCalledWith(ANSWER_UNREADABLE_MESSAGE));
     expect(success).not.toHaveBeenCalled();
     expect(sentIds(SUKAMAJU)).toEqual([]);
@@ -161,7 +162,7 @@ describe('WawancaraSend', () => {
     await server().dev.fault({ endpoint: '/suara-masuk', delayMs: 1500, times: 2 });
     useInterviewStore.setState({ logWawancara: { [SUKAMAJU]: records(SUKAMAJU, 31), [MEKARSARI]: records(MEKARSARI, 1) } });
     await openLogScreens(['Log', 'WawancaraSend']);
-    const user = userEvent.setup();
+    const user = testUser();
 
     await user.press(await screen.findByLabelText(`Kirim ${kel(SUKAMAJU)} 2`));
     await user.press(screen.getByLabelText(`Kirim ${kel(MEKARSARI)} 1`));
@@ -183,7 +184,7 @@ describe('WawancaraSend', () => {
     for (const r of village) useInterviewStore.getState().addLogWawancara(r);
     const Sender = () => <Text>{useSendBgDataWawancara().isSending ? 'latar: mengirim' : 'latar: diam'}</Text>;
     await openLogScreens(['Log', 'WawancaraSend'], { home: Sender });
-    const user = userEvent.setup();
+    const user = testUser();
     await screen.findByLabelText(`Kirim ${kel(SUKAMAJU)} 2`);
 
     act(() => fakeNetwork.set(true));
