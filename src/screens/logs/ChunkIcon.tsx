@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { darkColor, fontPoppinsM, Text } from '../../components';
 import { chunkCountText } from './recordStates';
 
 /**
- * A chunk's control (its 22-point icon in a 44-point target) with the number of records the
- * chunk holds beside it, outside the control so that the control's name stays its own.
+ * A chunk's control (22 points, in a target of 44) with the number of records the chunk
+ * holds beside it, outside the control so that the control's name stays its own.
  */
 export function ChunkIcon({ count, children }: { count: number; children: ReactNode }) {
   return (
@@ -17,8 +17,36 @@ export function ChunkIcon({ count, children }: { count: number; children: ReactN
   );
 }
 
-/** The pressable area around a chunk icon: at least 44 points each way. */
-export const chunkTarget = { minWidth: 44, minHeight: 44, justifyContent: 'center', alignItems: 'center' } as const;
+export interface ChunkButtonProps {
+  /** Names the chunk for assistive technology and tests. */
+  label: string;
+  count: number;
+  source: ImageSourcePropType;
+  onPress: () => void;
+}
+
+/** A chunk's icon as a button, with its count beside it. */
+export function ChunkButton({ label, count, source, onPress }: ChunkButtonProps) {
+  return (
+    <ChunkIcon count={count}>
+      <Pressable
+        testID={label}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityHint={chunkCountText(count)}
+        style={chunkStyles.target}
+        onPress={onPress}
+      >
+        <Image source={source} style={chunkStyles.icon} />
+      </Pressable>
+    </ChunkIcon>
+  );
+}
+
+export const chunkStyles = StyleSheet.create({
+  target: { minWidth: 44, minHeight: 44, justifyContent: 'center', alignItems: 'center' },
+  icon: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -1,9 +1,6 @@
-import { Image, Pressable, StyleSheet } from 'react-native';
-
 import { imgBox } from '../../assets/img';
 import type { InterviewLogRecord, VolunteerRecord } from '../../store/types';
-import { ChunkIcon, chunkTarget } from './ChunkIcon';
-import { chunkCountText } from './recordStates';
+import { ChunkButton } from './ChunkIcon';
 import { shareFileHandler } from './exportLog';
 
 export interface ListActivityProps {
@@ -15,23 +12,5 @@ export interface ListActivityProps {
 
 /** One chunk of the activity log: tapping it exports the chunk to the share sheet. */
 export function ListActivity({ user, chunk, label }: ListActivityProps) {
-  return (
-    <ChunkIcon count={chunk.length}>
-      <Pressable
-        testID={label}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityHint={chunkCountText(chunk.length)}
-        style={styles.target}
-        onPress={() => void shareFileHandler(user, chunk)}
-      >
-        <Image source={imgBox} style={styles.icon} />
-      </Pressable>
-    </ChunkIcon>
-  );
+  return <ChunkButton label={label} count={chunk.length} source={imgBox} onPress={() => void shareFileHandler(user, chunk)} />;
 }
-
-const styles = StyleSheet.create({
-  target: chunkTarget,
-  icon: { width: 22, height: 22 },
-});

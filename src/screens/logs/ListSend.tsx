@@ -1,12 +1,11 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { imgSend } from '../../assets/img';
 import { primaryColor } from '../../components';
 import type { InterviewLogRecord, VolunteerRecord } from '../../store/types';
-import { ChunkIcon, chunkTarget } from './ChunkIcon';
-import { chunkCountText } from './recordStates';
+import { ChunkButton, ChunkIcon, chunkStyles } from './ChunkIcon';
 import { sendLogWawancara } from './sendLogWawancara';
 
 export interface ListSendProps {
@@ -40,31 +39,13 @@ export function ListSend({ user, chunk, label, busyLabel }: ListSendProps) {
   if (running) {
     return (
       <ChunkIcon count={chunk.length}>
-        <View testID={busyLabel} accessibilityLabel={busyLabel} style={styles.target}>
-          <View style={styles.icon}>
+        <View testID={busyLabel} accessibilityLabel={busyLabel} style={chunkStyles.target}>
+          <View style={chunkStyles.icon}>
             <ActivityIndicator size="small" color={primaryColor} />
           </View>
         </View>
       </ChunkIcon>
     );
   }
-  return (
-    <ChunkIcon count={chunk.length}>
-      <Pressable
-        testID={label}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityHint={chunkCountText(chunk.length)}
-        style={styles.target}
-        onPress={onPress}
-      >
-        <Image source={imgSend} style={styles.icon} />
-      </Pressable>
-    </ChunkIcon>
-  );
+  return <ChunkButton label={label} count={chunk.length} source={imgSend} onPress={onPress} />;
 }
-
-const styles = StyleSheet.create({
-  target: chunkTarget,
-  icon: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
-});
