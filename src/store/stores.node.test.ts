@@ -101,6 +101,20 @@ describe('interview log', () => {
     expect(store.getState().logWawancara['1'].map((r) => r.is_send)).toEqual([true, true]);
   });
 
+  test('a record field named constructor and a hole in a list survive a restart; nothing is quarantined', async () => {
+    const s = await start();
+    const rec = logRecord(5, 'abc', { constructor: 'x', toString: 'y' } as never);
+    s.useInterviewStore.getState().addLogWawancara(rec);
+    const group = { kelurahan_id: 5, kelurahan: 'Cikini', data_wawancara: [] };
+    s.useInterviewStore.getState().setWawancara([undefined as never, group]);
+    const again = await restart(s);
+    const state = again.useInterviewStore.getState();
+    expect(state.logWawancara['5']).toEqual([rec]);
+    expect(Object.keys(state.logWawancara['5'][0])).toEqual(Object.keys(rec));
+    expect(state.wawancara).toEqual([null, group]);
+    expect([...fakeKv.store('expo-storage').entries.keys()].filter((k) => k.startsWith('!recovery/'))).toEqual([]);
+  });
+
   test('completing an interview stores the finished draft and its record together', async () => {
     const s = await start();
     const group = { kelurahan_id: 5, kelurahan: 'Cikini', data_wawancara: [{ kelurahan_id: 5, data: [], skiptask: [], kuesioner_terisi: true }] };
