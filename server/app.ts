@@ -65,7 +65,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   };
 
   try {
-    storage = await openStorage({ url: opts.databaseUrl ?? opts.dbFile, extraMigrations: opts.extraMigrations });
+    storage = await openStorage({ url: opts.databaseUrl ?? opts.dbFile, extraMigrations: opts.extraMigrations, onQuery: opts.onQuery });
     const ctx: ServerContext = {
       storage,
       db: storage.db,

@@ -27,6 +27,8 @@ export interface ServerOptions {
   /** Epoch milliseconds; tests pass a clock they move. */
   now?: () => number;
   loginLimit?: FailureWindow;
+  /** Sees every database query (the query-plan test). */
+  onQuery?: (sql: string, parameters: readonly unknown[]) => void;
   /** Longest a request may take to arrive, body included. */
   requestTimeoutMs?: number;
   /** Behind a load balancer: take the client's address from X-Forwarded-For. */

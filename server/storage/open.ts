@@ -28,6 +28,8 @@ export interface StorageOptions {
   extraMigrations?: Record<string, Migration>;
   /** Largest number of PostgreSQL connections of this instance. */
   poolSize?: number;
+  /** Sees every query run (the query-plan test). */
+  onQuery?: (sql: string, parameters: readonly unknown[]) => void;
 }
 
 export const isPostgresUrl = (url: string | undefined) => !!url && /^postgres(ql)?:\/\//i.test(url);
@@ -55,7 +57,11 @@ export async function openStorage(opts: StorageOptions = {}): Promise<Storage> {
     kind === 'postgres'
       ? new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.url, max: opts.poolSize ?? 10 }) })
       : new SqliteDialect({ database: openSqlite(opts.url ?? ':memory:') });
-  const db = new Kysely<Database>({ dialect });
+  const onQuery = opts.onQuery;
+  const db = new Kysely<Database>({
+    dialect,
+    log: onQuery ? (event) => void (event.level === 'query' && onQuery(event.query.sql, event.query.parameters)) : undefined,
+  });
   const all = { ...migrations, ...opts.extraMigrations };
   const provider: MigrationProvider = { getMigrations: async () => all };
   const migrator = new Migrator({ db, provider });
