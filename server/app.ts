@@ -56,7 +56,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   let storage: Storage | undefined;
   let store: ObjectStore | undefined;
 
+  let closing = false;
   const close = async () => {
+    closing = true;
     await app.close();
     tools?.close();
     await store?.close();
@@ -83,6 +85,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     const s3Url = store ? `http://${publicHost.includes(':') ? `[${publicHost}]` : publicHost}:${s3Port}` : '';
 
     app.setErrorHandler(errorHandler);
+    // While stopping, an answer ends its connection, so that nothing waits on keep-alive.
+    app.addHook('onSend', async (_request, reply) => {
+      if (closing) reply.header('Connection', 'close');
+    });
     cors(app, opts.webOrigins ?? []);
     bodyDepthGuard(app);
     if (opts.logger) requestLogs(app);
