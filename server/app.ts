@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerFactory } from 'fastify';
 import { apiRoutes } from './api/routes';
+import { consoleMigrations, consoleRoutes } from './console';
 import type { ServerContext } from './context';
 import { crashReportRoutes } from './crash/routes';
 import { DevTools } from './dev/faults';
@@ -67,7 +68,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   };
 
   try {
-    storage = await openStorage({ url: opts.databaseUrl ?? opts.dbFile, extraMigrations: opts.extraMigrations, onQuery: opts.onQuery });
+    storage = await openStorage({
+      url: opts.databaseUrl ?? opts.dbFile,
+      extraMigrations: { ...consoleMigrations, ...opts.extraMigrations },
+      onQuery: opts.onQuery,
+    });
     const ctx: ServerContext = {
       storage,
       db: storage.db,
@@ -96,6 +101,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     app.get('/healthz', async (_request, reply) =>
       (await reachable(ctx.db)) ? { status: 'ok' } : reply.code(503).send({ response_message: msg.databaseDown }),
     );
+    consoleRoutes(app, ctx, { objectBase: `${s3Url.replace('//', `//${bucket}.`)}/`, timeZone: opts.timeZone, secureCookies: opts.secureCookies });
     apiRoutes(app, ctx);
     crashReportRoutes(app, ctx);
     opts.routes?.(app, ctx);

@@ -3,22 +3,31 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { startServer } from './app';
+import { runAddOperator } from './console/addOperator';
 import { demoEvent, demoVolunteers } from './dev/seed';
 import { readSettings, SettingsError } from './settings';
 
 const dataDir = path.join(__dirname, 'data');
-const distDir = path.join(__dirname, '..', 'dist');
+const distDir = path.join(__dirname, '..', 'dist', 'web');
 
 async function main() {
   const settings = readSettings(process.env, process.argv.slice(2), dataDir);
+  if (process.argv[2] === 'add-operator') {
+    return runAddOperator(process.argv.slice(3), settings.options.databaseUrl!).catch((err: Error) => {
+      console.error(err.message);
+      process.exitCode = 1;
+    });
+  }
   const { options, dev } = settings;
   options.webRoot ??= fs.existsSync(path.join(distDir, 'index.html')) ? distDir : undefined;
   const server = await startServer(options);
   const lines = [
     `Kelvora campaign server  ${server.url}  (${dev ? 'dev mode' : 'production'})`,
     `  database               ${settings.databaseLabel}`,
-    `  web app                ${options.webRoot ? `${server.url}/  (from ${options.webRoot})` : 'not served'}`,
+    `  web app                ${options.webRoot ? `${server.url}/  (from ${options.webRoot})` : 'not served (no dist/web — run `npx expo export -p web --output-dir dist/web`)'}`,
     `  object store           ${server.s3Url ? `${server.s3Url}  bucket "${server.bucket}"  (objects at ${server.objectUrl('<key>')})` : 'external (not run here)'}`,
+    `  crash reports (DSN)    http://publickey@<this host>:${server.port}/1`,
+    `  operator console       ${server.url}/console/  (first operator: npm run server -- add-operator <name>)`,
     `  health                 ${server.url}/healthz`,
     `  dev endpoints          ${dev ? `${server.url}/__dev/state` : 'off (--dev or KELVORA_DEV=1)'}`,
   ];

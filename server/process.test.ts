@@ -2,6 +2,7 @@
 // stopped gracefully in production mode.
 import net from 'node:net';
 import { startChildServer, type ChildServer } from './childServer';
+import { consoleMigrations } from './console';
 import { openStorage } from './storage';
 import { storedIds } from './storage/records';
 import { createTestDatabase, makeRecord, signIn, type TestDatabase } from './testing';
@@ -58,7 +59,7 @@ test('kill -9 during a load of posts: after a restart every confirmed transaksi_
   child = await startChildServer({ KELVORA_DATABASE_URL: database.url });
   expect((await fetch(`${child.url}/healthz`)).status).toBe(200);
   await child.stop();
-  const storage = await openStorage({ url: database.url });
+  const storage = await openStorage({ url: database.url, extraMigrations: consoleMigrations });
   try {
     const stored = await storedIds(storage.db, atKill);
     expect(atKill.filter((id) => !stored.has(id))).toEqual([]);

@@ -20,6 +20,10 @@ export interface ServerOptions {
   extraMigrations?: Record<string, Migration>;
   /** More routes (the console's), given the shared context. */
   routes?: (app: FastifyInstance, ctx: ServerContext) => void;
+  /** The campaign's time zone for the console's "today" (default Asia/Jakarta). */
+  timeZone?: string;
+  /** Console cookies always `Secure`; otherwise only when the request came over HTTPS. */
+  secureCookies?: boolean;
   /** Seeds the demo accounts; on by default in dev mode only. */
   seedDemo?: boolean;
   /** Origins besides the server's own allowed to call /__dev/* from a browser. */

@@ -1,4 +1,5 @@
 import type { Journey } from '../lib/journey';
+import { consoleJourney } from './console';
 import { interviewJourney } from './interview';
 import { logsJourney } from './logs';
 import { offlineJourney } from './offline';
@@ -7,7 +8,7 @@ import { serverTroubleJourney } from './serverTrouble';
 import { signInJourney } from './signIn';
 import { signOutJourney } from './signOut';
 
-/** In the order of the issue: 1 sign-in … 7 sign-out. */
+/** In the order of the issue: 1 sign-in … 7 sign-out; 8 the operator console. */
 export const journeys: Journey[] = [
   signInJourney,
   interviewJourney,
@@ -16,4 +17,5 @@ export const journeys: Journey[] = [
   reloadJourney,
   logsJourney,
   signOutJourney,
+  consoleJourney,
 ];

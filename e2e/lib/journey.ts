@@ -17,6 +17,8 @@ export interface E2eServer {
   apiUrl: string;
   objectUrl(key: string): string;
   dev: DevApi;
+  /** An admin of the operator console. */
+  operator: { name: string; password: string };
 }
 
 export interface JourneyContext {

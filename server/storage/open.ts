@@ -51,12 +51,17 @@ function openSqlite(file: string): SQLite.Database {
   return sqlite;
 }
 
+function postgresPool(opts: StorageOptions): pg.Pool {
+  const pool = new pg.Pool({ connectionString: opts.url, max: opts.poolSize ?? 10 });
+  // A connection the database ends while idle (a restart, a fail-over) is dropped from
+  // the pool and opened anew when needed; it must not bring the server down.
+  pool.on('error', (err) => console.error('[database] idle connection lost:', err.message));
+  return pool;
+}
+
 export async function openStorage(opts: StorageOptions = {}): Promise<Storage> {
   const kind: DatabaseKind = isPostgresUrl(opts.url) ? 'postgres' : 'sqlite';
-  const dialect =
-    kind === 'postgres'
-      ? new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.url, max: opts.poolSize ?? 10 }) })
-      : new SqliteDialect({ database: openSqlite(opts.url ?? ':memory:') });
+  const dialect = kind === 'postgres' ? new PostgresDialect({ pool: postgresPool(opts) }) : new SqliteDialect({ database: openSqlite(opts.url ?? ':memory:') });
   const onQuery = opts.onQuery;
   const db = new Kysely<Database>({
     dialect,

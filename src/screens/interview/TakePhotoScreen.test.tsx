@@ -204,6 +204,40 @@ describe('completion', () => {
     expect(history()).toEqual([{ name: 'Home', params: undefined }]);
   });
 
+  it.each([
+    ['retaken before Submit again: the photo moved before is deleted', true],
+    ['the form left with the back arrow: the photo moved before is deleted', false],
+  ])('a failed Submit, then %s', async (_name, retake) => {
+    const { user } = open('2');
+    await takePhoto(user, 'foto_1');
+    await takePhoto(user, 'foto_2');
+    const move = files.move;
+    jest
+      .spyOn(files, 'move')
+      .mockImplementationOnce(move)
+      .mockImplementationOnce(() => Promise.reject(new Error('Penyimpanan penuh')));
+    await user.press(submit());
+    await user.press(await screen.findByTestId('modal-popup'));
+    const movedFirst = [...fakeFiles.files.keys()].find((uri) => PHOTO_FILE.test(uri))!;
+    expect(movedFirst).toBeDefined();
+
+    if (retake) {
+      await takePhoto(user, 'foto_1');
+      await user.press(submit());
+      await screen.findByText('beranda');
+      const queued = usePhotoQueueStore.getState().photos.map((p) => p.uri);
+      expect(queued).not.toContain(movedFirst);
+      // Only queued photographs are left in the photo folder.
+      expect([...fakeFiles.files.keys()].filter((uri) => PHOTO_FILE.test(uri)).sort()).toEqual([...queued].sort());
+    } else {
+      await user.press(screen.getByTestId('layout-back'));
+      expect(await screen.findByText('2. Pertanyaan 2')).toBeOnTheScreen();
+      await act(() => Promise.resolve());
+      expect([...fakeFiles.files.keys()].filter((uri) => PHOTO_FILE.test(uri))).toEqual([]);
+      expect(usePhotoQueueStore.getState().photos).toEqual([]);
+    }
+  });
+
   it('a village with no group shows the failure popup', async () => {
     const { user } = open('1', { overQuestion: false });
     act(() => useInterviewStore.setState({ wawancara: [] }));
