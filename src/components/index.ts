@@ -19,3 +19,4 @@ export * from './BoxWrap';
 export * from './ModalHandler';
 export * from './ModalPopup';
 export * from './Icon';
+export { useFontScale, scaleTextStyle } from './textScale';

@@ -3,6 +3,8 @@ import type { PhotoQueueEntry } from './types';
 
 export interface PhotoQueueState {
   photos: PhotoQueueEntry[];
+  /** When a photograph was last stored in the object store (ms since the epoch); null before the first. */
+  lastUploadAt: number | null;
   /** The photographs of one interview, appended in one change. */
   appendPhotos(entries: PhotoQueueEntry[]): void;
   /** After an upload: removes every entry holding that file, whatever was appended meanwhile. */
@@ -11,16 +13,17 @@ export interface PhotoQueueState {
 
 export const usePhotoQueueStore = persistedStore<PhotoQueueState>(
   'file-store',
-  ({ photos }) => ({ photos }),
+  ({ photos, lastUploadAt }) => ({ photos, lastUploadAt }),
   (set, get) => ({
     photos: [],
+    lastUploadAt: null,
     appendPhotos: (entries) => {
       if (entries.length > 0) set({ photos: [...get().photos, ...entries] });
     },
     removePhotosByUri: (uri) => {
       const photos = get().photos;
       const kept = photos.filter((p) => p.uri !== uri);
-      if (kept.length !== photos.length) set({ photos: kept });
+      if (kept.length !== photos.length) set({ photos: kept, lastUploadAt: Date.now() });
     },
   }),
 );
