@@ -20,7 +20,7 @@ import { detailPage, PAGE_SIZE, submissionsPage } from './pages/submissions';
 import { parseQuestionnaire, questionnaireJson, type Question } from './questionnaire';
 import { uploadedText } from './upload';
 
-const EXPORT_BATCH = 1000;
+const EXPORT_BATCH = 500;
 
 function filterOf(request: FastifyRequest): RecordFilter {
   const q = request.query as Record<string, unknown>;
@@ -84,7 +84,7 @@ export function dataRoutes(app: FastifyInstance, kit: Kit) {
       .type('text/csv; charset=utf-8')
       .header('Content-Disposition', `attachment; filename="${name}"`)
       .header('Cache-Control', 'no-store')
-      .send(Readable.from(lines()));
+      .send(Readable.from(lines(), { highWaterMark: 2 }));
   });
 
   app.get('/data/:transaksi', async (request, reply) => {
