@@ -25,6 +25,7 @@ async function main() {
     s3Port: Number(env.S3_PORT ?? 4569),
     host: env.HOST ?? '127.0.0.1',
     databaseUrl,
+    timeZone: env.KELVORA_TIMEZONE,
     s3Dir: path.join(dataDir, 's3'),
     dev,
     webRoot,
