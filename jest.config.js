@@ -20,6 +20,8 @@ const postgresProject = process.env.KELVORA_TEST_DATABASE_URL
   : [];
 
 module.exports = {
+  // Tests wait on events, not on the clock; this bound only has to fit the slowest CI machine.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'app',
@@ -28,6 +30,7 @@ module.exports = {
       testPathIgnorePatterns: ['\\.node\\.test\\.tsx?$', '/node_modules/'],
       moduleNameMapper: adapterFakes,
       setupFiles: ['<rootDir>/jest.setup.app.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.waits.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/.*|native-base|react-native-svg|react-native-toast-message|@noble/.*|zustand|idb-keyval|kysely))',
       ],

@@ -4,6 +4,7 @@ import { useSessionStore } from '../store';
 import type { InterviewLogRecord } from '../store/types';
 import { demoAccounts, makeRecord, tokenMark } from '../../server/testing';
 import { withAppServer } from '../testing/appServer';
+import { startFakeClock } from '../testing/clock';
 import { resetPhone } from '../testing/phone';
 import { getUpdatedDataRelawan, login, logout, sendDataWawancara, updateData } from './endpoints';
 import { errorMessage } from './errors';
@@ -94,12 +95,20 @@ describe('failures', () => {
   test('a call that gets no answer in time fails, writes no debug line and is reported', async () => {
     fakeAppInfo.dev = true;
     await server().dev.fault({ endpoint: '/login', delayMs: 300 });
-    const failure = await fetchApi({ path: '/login', method: 'POST', data: { user: 'DEMO', password: 'x' } }, 50).catch((e) => e);
-    expect(errorMessage(failure)).toBe('timeout of 50ms exceeded');
-    expect(log).not.toHaveBeenCalled();
-    expect(fakeCrash.events().map((e) => e.transaction)).toEqual(['/login']);
-    // Let the server finish the late answer before it is closed.
-    while ((await lastCall()).status === undefined) await new Promise((r) => setTimeout(r, 20));
+    // On the fake clock the answer cannot come before the time-out, however slow the machine.
+    startFakeClock();
+    try {
+      const call = fetchApi({ path: '/login', method: 'POST', data: { user: 'DEMO', password: 'x' } }, 50).catch((e) => e);
+      await jest.advanceTimersByTimeAsync(50);
+      const failure = await call;
+      expect(errorMessage(failure)).toBe('timeout of 50ms exceeded');
+      expect(log).not.toHaveBeenCalled();
+      expect(fakeCrash.events().map((e) => e.transaction)).toEqual(['/login']);
+      // Let the server finish the late answer before it is closed.
+      while ((await lastCall()).status === undefined) await jest.advanceTimersByTimeAsync(300);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test.each([

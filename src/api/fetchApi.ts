@@ -1,6 +1,6 @@
 import { getConfig, isDevBuild } from '../foundation/config';
 import { debugLog } from '../foundation/debug';
-import { readWholeNumber } from '../lib/numbers';
+import { readDecimal } from '../lib/numbers';
 import { present } from '../lib/present';
 import { useSessionStore } from '../store';
 import { captureErrorApi } from './captureErrorApi';
@@ -20,10 +20,10 @@ export interface ApiRequest {
 
 export const DEFAULT_TIMEOUT_MS = 60000;
 
-/** An event code as the server wants it: its leading digits as a decimal number. */
+/** An event code as the server wants it: the whole part of its decimal value. */
 export function eventIdOf(code: unknown): string | undefined {
-  const n = readWholeNumber(code);
-  return n === null || n < 0 ? undefined : String(n);
+  const n = readDecimal(code);
+  return n === null || n < 0 ? undefined : String(Math.trunc(n));
 }
 
 function buildHeaders(extra: HeaderRecord | undefined): Record<string, string> {

@@ -60,7 +60,7 @@ describe('first route', () => {
     expect(firstRoute(user)).toBe(route);
     useSessionStore.setState({ user });
     render(<App />);
-    await waitFor(() => expect(rootNavigation.getCurrentRoute()?.name).toBe(route), { timeout: 5000 });
+    await waitFor(() => expect(rootNavigation.getCurrentRoute()?.name).toBe(route));
   });
 
   it('registers every route in order; the first is chosen once, a later session change does not move the stack', async () => {

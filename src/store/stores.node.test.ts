@@ -53,6 +53,8 @@ describe('resortingKuesionerData', () => {
     ['ties keep the order received', items('2', '1', '2', 1), ['q1', 'q3', 'q0', 'q2']],
     ['numbers and texts together', items(3, '1', 2), ['q1', 'q2', 'q0']],
     ['unnumbered items go last in the order received', items('x', '2', undefined, '1'), ['q3', 'q1', 'q0', 'q2']],
+    // One decimal reading, as for event codes: hex and exponent texts are no numbers.
+    ['plain decimals only', items('0x10', '1e1', '2', '.5', '3.', ' 1 '), ['q3', 'q5', 'q2', 'q4', 'q0', 'q1']],
   ])('%s', (_name, input, ids) => {
     const sortsBefore = input.map((q) => q.kuesioner_sort);
     const out = resort(input);

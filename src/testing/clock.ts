@@ -36,9 +36,17 @@ export async function flush(): Promise<void> {
   });
 }
 
+/**
+ * How long a wait on real I/O may take before it fails. It only bounds a failure: a
+ * wait ends as soon as what it waits for has happened, so it has to fit the slowest
+ * machine CI runs on, not this one.
+ */
+const GIVE_UP_MS = 30_000;
+
 /** Lets real I/O and zero-delay work run, the clock standing still, until `check` passes (screens). */
-export async function until(check: () => void | Promise<void>, rounds = 400): Promise<void> {
-  for (let i = 0; ; i++) {
+export async function until(check: () => void | Promise<void>, maxMs = GIVE_UP_MS): Promise<void> {
+  const give = realMs() + maxMs;
+  for (;;) {
     try {
       // Inside act: answers that land while the check waits on the server are applied properly.
       await act(async () => {
@@ -46,7 +54,7 @@ export async function until(check: () => void | Promise<void>, rounds = 400): Pr
       });
       return;
     } catch (error) {
-      if (i >= rounds) throw error;
+      if (realMs() > give) throw error;
     }
     await flush();
   }
@@ -61,7 +69,7 @@ export async function advance(ms: number): Promise<void> {
 
 /** Waits, without moving the clock, until no tracked request is in flight and the app has reacted. */
 export async function settle(): Promise<void> {
-  const give = realMs() + 10_000;
+  const give = realMs() + GIVE_UP_MS;
   let quiet = 0;
   while (quiet < 3) {
     await turn();

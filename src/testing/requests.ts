@@ -63,3 +63,34 @@ export const batchRequests = () => requests.filter((r) => r.url.endsWith('/suara
 export const uploadRequests = () => requests.filter((r) => r.method === 'PUT');
 export const idsOf = (request: SentRequest) =>
   (request.body as { data: InterviewLogRecord[] }).data.map((r) => r.transaksi_id);
+
+export interface HeldRequests {
+  /** Lets the held requests go on, and every later one at once. */
+  release(): void;
+  /** How many requests have been held so far. */
+  held(): number;
+}
+
+/**
+ * Holds the app's next `times` requests whose path starts with `path` (all of them when
+ * not given) until `release()`: a request in flight for as long as the test needs, on
+ * any machine, where a server delay would be a race with its speed. Undone by
+ * `jest.restoreAllMocks()`.
+ */
+export function holdRequests(path: string, { times = Infinity }: { times?: number } = {}): HeldRequests {
+  const through = globalThis.fetch;
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  let held = 0;
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (held < times && new URL(url).pathname.startsWith(path)) {
+      held += 1;
+      await gate;
+    }
+    return through(input, init);
+  });
+  return { release: () => open(), held: () => held };
+}

@@ -7,6 +7,7 @@ import { fakeKv } from '../../platform/kv/fake';
 import { interviewLayout, type InterviewData } from '../../store/interview';
 import { ChunkedStorage } from '../../store/persist/chunkedStorage';
 import { withAppServer } from '../../testing/appServer';
+import { holdRequests } from '../../testing/requests';
 import { resetPhone } from '../../testing/phone';
 import { setup, standIn } from '../../testing/renderWithApp';
 import type { TestUser } from '../../testing/user';
@@ -16,6 +17,7 @@ const { DEMO, BARU } = demoAccounts;
 const server = withAppServer();
 
 beforeEach(() => resetPhone());
+afterEach(() => jest.restoreAllMocks());
 
 const routes = { Home: standIn('Home'), UpdateRelawan: standIn('UpdateRelawan') };
 
@@ -57,6 +59,8 @@ describe('event code', () => {
     ['1', '1'],
     ['99', '99'],
     ['1.5', '1'],
+    ['5.', '5'],
+    ['.5', '0'],
   ])('%j passes and is sent as EventID %s', async (eventCode, eventId) => {
     const { user } = renderLogin();
     await signInWith(user, { eventCode });
@@ -160,13 +164,14 @@ describe('signing in', () => {
   });
 
   it('one sign-in at a time: the busy button takes no second press', async () => {
-    await server().dev.fault({ endpoint: '/login', delayMs: 300 });
+    const hold = holdRequests('/login');
     const view = renderLogin();
     await signInWith(view.user);
     const button = screen.getByTestId('login-submit');
     expect(button).toBeDisabled();
     expect(screen.queryByText('Masuk')).toBeNull();
     await view.user.press(button);
+    hold.release();
     expect(await screen.findByText('layar Home')).toBeOnTheScreen();
     expect(await server().dev.calls('/login')).toHaveLength(1);
   });

@@ -11,6 +11,7 @@ import { fakeCrash } from '../../platform/crash/fake';
 import { useSendBgDataWawancara } from '../../sync';
 import { ANSWER_UNKNOWN_IDS_MESSAGE, ANSWER_UNREADABLE_MESSAGE } from '../../sync/batch';
 import { withAppServer } from '../../testing/appServer';
+import { holdRequests } from '../../testing/requests';
 import { resetPhone } from '../../testing/phone';
 import { openLogScreens } from '../../testing/screens';
 import { signInAs } from '../../testing/signIn';
@@ -153,7 +154,7 @@ describe('WawancaraSend', () => {
   });
 
   it('several chunks in flight at once, each with its own spinner', async () => {
-    await server().dev.fault({ endpoint: '/suara-masuk', delayMs: 1500, times: 2 });
+    const hold = holdRequests('/suara-masuk');
     useInterviewStore.setState({ logWawancara: { [SUKAMAJU]: records(SUKAMAJU, 31), [MEKARSARI]: records(MEKARSARI, 1) } });
     await openLogScreens(['Log', 'WawancaraSend']);
     const user = testUser();
@@ -163,8 +164,10 @@ describe('WawancaraSend', () => {
     expect(screen.getByLabelText(`Mengirim ${kel(SUKAMAJU)} 2`)).toBeOnTheScreen();
     expect(screen.getByLabelText(`Mengirim ${kel(MEKARSARI)} 1`)).toBeOnTheScreen();
     expect(screen.getByLabelText(`Kirim ${kel(SUKAMAJU)} 1`)).toBeOnTheScreen();
+    await waitFor(() => expect(hold.held()).toBe(2));
 
-    await waitFor(() => expect(screen.queryAllByLabelText(/^Mengirim/)).toHaveLength(0), { timeout: 4000 });
+    hold.release();
+    await waitFor(() => expect(screen.queryAllByLabelText(/^Mengirim/)).toHaveLength(0));
     expect(useInterviewStore.getState().countPendingLogWawancara).toEqual({ [SUKAMAJU]: 30, [MEKARSARI]: 0 });
     expect(await server().dev.calls('/suara-masuk')).toHaveLength(2);
   });
@@ -172,8 +175,8 @@ describe('WawancaraSend', () => {
   it('a manual send while the background sender posts the same records: each sent once, counts right', async () => {
     const success = jest.spyOn(toast, 'success');
     const village = records(SUKAMAJU, 40);
-    // The server holds the background batch (the first 30) while both manual chunks go out and come back.
-    await server().dev.fault({ endpoint: '/suara-masuk', delayMs: 2000 });
+    // The background batch (the first 30) is held while both manual chunks go out and come back.
+    const hold = holdRequests('/suara-masuk', { times: 1 });
     useInterviewStore.setState({ logWawancara: {} });
     for (const r of village) useInterviewStore.getState().addLogWawancara(r);
     const Sender = () => <Text>{useSendBgDataWawancara().isSending ? 'latar: mengirim' : 'latar: diam'}</Text>;
@@ -193,13 +196,15 @@ describe('WawancaraSend', () => {
     expect(screen.getByText('latar: mengirim', { includeHiddenElements: true })).toBeOnTheScreen();
 
     // The background batch is confirmed after the manual ones: marking again changes nothing.
-    expect(await screen.findByText('latar: diam', { includeHiddenElements: true }, { timeout: 4000 })).toBeOnTheScreen();
+    hold.release();
+    expect(await screen.findByText('latar: diam', { includeHiddenElements: true })).toBeOnTheScreen();
     const log = useInterviewStore.getState().logWawancara[String(SUKAMAJU)];
     expect(log.map((r) => r.transaksi_id)).toEqual(village.map((r) => r.transaksi_id));
     expect(log.every((r) => r.is_send === true)).toBe(true);
     expect(useInterviewStore.getState().countPendingLogWawancara).toEqual({ [SUKAMAJU]: 0 });
     expect(await storedIds()).toEqual(village.map((r) => r.transaksi_id).sort());
     const firsts = (await server().dev.calls('/suara-masuk')).map((c) => (c.body as { data: InterviewLogRecord[] }).data[0].transaksi_id);
-    expect(firsts).toEqual([village[0], village[30], village[0]].map((r) => r.transaksi_id));
+    // The held background batch reached the server last.
+    expect(firsts).toEqual([village[30], village[0], village[0]].map((r) => r.transaksi_id));
   });
 });
