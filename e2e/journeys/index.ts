@@ -1,4 +1,5 @@
 import type { Journey } from '../lib/journey';
+import { accessibilityJourney } from './accessibility';
 import { consoleJourney } from './console';
 import { interviewJourney } from './interview';
 import { logsJourney } from './logs';
@@ -8,7 +9,7 @@ import { serverTroubleJourney } from './serverTrouble';
 import { signInJourney } from './signIn';
 import { signOutJourney } from './signOut';
 
-/** In the order of the issue: 1 sign-in … 7 sign-out; 8 the operator console. */
+/** In the order of the issue: 1 sign-in … 7 sign-out; 8 the operator console; 9 accessibility. */
 export const journeys: Journey[] = [
   signInJourney,
   interviewJourney,
@@ -18,4 +19,5 @@ export const journeys: Journey[] = [
   logsJourney,
   signOutJourney,
   consoleJourney,
+  accessibilityJourney,
 ];

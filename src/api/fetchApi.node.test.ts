@@ -7,7 +7,7 @@ import { withAppServer } from '../testing/appServer';
 import { startFakeClock } from '../testing/clock';
 import { resetPhone } from '../testing/phone';
 import { getUpdatedDataRelawan, login, logout, sendDataWawancara, updateData } from './endpoints';
-import { errorMessage } from './errors';
+import { errorMessage, TIMED_OUT } from './errors';
 import { fetchApi } from './fetchApi';
 
 const server = withAppServer();
@@ -90,6 +90,9 @@ describe('failures', () => {
     expect(failure).not.toHaveProperty('response_message');
     const events = fakeCrash.events();
     expect(events.map((e) => [e.transaction, e.exception?.values?.[0]?.value])).toEqual([[`/logout/${DEMO.relawanId}`, 'No error message']]);
+    // The volunteer reads Indonesian; the report keeps what the HTTP client said.
+    expect(errorMessage(failure)).not.toContain(message);
+    expect(events[0].extra?.error).toContain(message);
   });
 
   test('a call that gets no answer in time fails, writes no debug line and is reported', async () => {
@@ -101,7 +104,8 @@ describe('failures', () => {
       const call = fetchApi({ path: '/login', method: 'POST', data: { user: 'DEMO', password: 'x' } }, 50).catch((e) => e);
       await jest.advanceTimersByTimeAsync(50);
       const failure = await call;
-      expect(errorMessage(failure)).toBe('timeout of 50ms exceeded');
+      expect(errorMessage(failure)).toBe(TIMED_OUT);
+      expect(fakeCrash.events()[0].extra?.error).toBe('TimeoutError: timeout of 50ms exceeded');
       expect(log).not.toHaveBeenCalled();
       expect(fakeCrash.events().map((e) => e.transaction)).toEqual(['/login']);
       // Let the server finish the late answer before it is closed.

@@ -139,7 +139,7 @@ export async function fetchApi<T = unknown>(request: ApiRequest, timeoutMs = DEF
     printLog({ ok: true, status, method, path, data, body });
     return body as T;
   }
-  captureErrorApi({ message: responseMessage(body), path, baseURL, data: reportedBody(data) });
+  captureErrorApi({ message: responseMessage(body), path, baseURL, data: reportedBody(data), error: failure });
   printLog({ ok: false, status, method, path, data, body });
   throw text !== '' ? body : failure;
 }

@@ -84,10 +84,11 @@ describe('InputPassword', () => {
     const field = screen.getByLabelText('Password');
     expect(field.props.secureTextEntry).toBe(true);
     expect(screen.getByTestId('icon-eye-off')).toBeOnTheScreen();
-    await user.press(screen.getByTestId('input-password-toggle'));
+    // The icon-only toggle is named by what pressing it does.
+    await user.press(screen.getByRole('button', { name: 'Tampilkan kata sandi' }));
     expect(field.props.secureTextEntry).toBe(false);
     expect(screen.getByTestId('icon-eye')).toBeOnTheScreen();
-    await user.press(screen.getByTestId('input-password-toggle'));
+    await user.press(screen.getByRole('button', { name: 'Sembunyikan kata sandi' }));
     expect(field.props.secureTextEntry).toBe(true);
   });
 });

@@ -8,6 +8,10 @@ export const dangerColor = '#E55C53';
 export const darkColor = '#373232';
 export const transparentColor = 'rgba(0, 0, 0, 0.5)';
 export const disabledColor = '#B8B4B2';
+/** grayColor made dark enough for small text to be read (5:1 on white). */
+export const grayTextColor = '#6B7075';
+/** primaryColor made dark enough for bold text on ligthPrimaryColor (5.5:1). */
+export const primaryDarkColor = '#00528A';
 
 // The web renderer takes one box shadow; phones take the shadow fields and Android's elevation.
 export const shadow: ViewStyle = Platform.select<ViewStyle>({

@@ -142,8 +142,8 @@ test('clearStorage empties the interview store and the volunteer, and keeps user
   const again = await restart(s);
   expect(again.useSessionStore.getState().user).toEqual({});
   expect(again.useSessionStore.getState().username).toBe('DEMO');
-  const { wawancara, updatedata, selected, logWawancara, countPendingLogWawancara } = again.useInterviewStore.getState();
-  expect({ wawancara, updatedata, selected, logWawancara, countPendingLogWawancara }).toEqual(again.interviewDefaults());
+  const { wawancara, updatedata, selected, logWawancara, countPendingLogWawancara, lastSentAt } = again.useInterviewStore.getState();
+  expect({ wawancara, updatedata, selected, logWawancara, countPendingLogWawancara, lastSentAt }).toEqual(again.interviewDefaults());
   expect(again.usePhotoQueueStore.getState().photos).toHaveLength(1);
   expect(again.useLocationStore.getState().coords).toMatchObject({ latitude: -6.2 });
 });

@@ -28,7 +28,7 @@ import {
 export function resetPhone({ connection = null }: { connection?: Connection } = {}): void {
   useSessionStore.setState(sessionDefaults());
   useInterviewStore.setState(interviewDefaults());
-  usePhotoQueueStore.setState({ photos: [] });
+  usePhotoQueueStore.setState({ photos: [], lastUploadAt: null });
   useLocationStore.setState({ coords: {}, address: {} });
   fakeAppInfo.dev = false;
   fakeCrash.reset();

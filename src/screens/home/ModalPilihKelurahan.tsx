@@ -54,7 +54,7 @@ export function ModalPilihKelurahan({ active, setActive, handler, data, dataInfo
 
 const styles = StyleSheet.create({
   card: { backgroundColor: '#fff', borderRadius: 12, paddingVertical: 8, overflow: 'hidden' },
-  row: { paddingVertical: 12, paddingHorizontal: 16, backgroundColor: '#fff' },
+  row: { minHeight: 44, justifyContent: 'center', paddingVertical: 12, paddingHorizontal: 16, backgroundColor: '#fff' },
   rowChosen: { backgroundColor: primaryColor },
   name: { ...fontPoppinsM(14), lineHeight: 21, textAlign: 'center' },
 });

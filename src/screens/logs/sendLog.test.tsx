@@ -62,12 +62,17 @@ describe('WawancaraSend', () => {
     expect(await screen.findByText('LOG Data Wawancara')).toBeOnTheScreen();
     const name = kel(SUKAMAJU)!;
     expect(screen.getByLabelText(`Kirim ${name} 2`)).toBeOnTheScreen();
+    // Each icon tells how many records its chunk holds.
+    expect(screen.getByText('30 data')).toBeOnTheScreen();
+    expect(screen.getByText('15 data')).toBeOnTheScreen();
     // The other assigned villages have nothing unsent.
     expect(screen.getAllByText('Belum ada data yang diproses')).toHaveLength(volunteer.data_wilayah!.length - 1);
 
     const user = testUser();
     await user.press(screen.getByLabelText(`Kirim ${name} 1`));
     await waitFor(() => expect(screen.queryByLabelText(`Kirim ${name} 2`)).toBeNull());
+    expect(screen.getByText('15 data')).toBeOnTheScreen();
+    expect(screen.queryByText('30 data')).toBeNull();
     expect(sentIds(SUKAMAJU)).toEqual(village.slice(0, 30).map((r) => r.transaksi_id));
     expect(useInterviewStore.getState().countPendingLogWawancara[String(SUKAMAJU)]).toBe(15);
     expect(success).toHaveBeenLastCalledWith('Data berhasil dikirim');
@@ -102,8 +107,9 @@ describe('WawancaraSend', () => {
 
   it.each<[string, object, string]>([
     ['a server error body', { status: 500, body: { response_message: 'Server sedang sibuk' } }, 'Server sedang sibuk'],
-    ['an error status without a body', { status: 503, body: '' }, 'Request failed with status code 503'],
-    ['no answer at all', { dropAnswer: true }, 'fetch failed'],
+    // Transport failures in the volunteer's words; the technical text goes to the crash report.
+    ['an error status without a body', { status: 503, body: '' }, 'Server sedang bermasalah (kode 503). Silakan coba lagi nanti.'],
+    ['no answer at all', { dropAnswer: true }, 'Tidak dapat terhubung ke server. Periksa koneksi internet Anda.'],
   ])('a failure with %s: danger toast, nothing marked, the icon back', async (_name, fault, message) => {
     const danger = jest.spyOn(toast, 'danger');
     await server().dev.fault({ endpoint: '/suara-masuk', ...fault });
