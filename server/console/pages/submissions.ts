@@ -76,7 +76,7 @@ export function detailPage(d: DetailData) {
   }
   const photos = (['foto_1', 'foto_2'] as const).map((k) => text(r[k])).filter(Boolean);
   const photo = (url: string) =>
-    url.startsWith(d.objectBase)
+    d.objectBase && url.startsWith(d.objectBase)
       ? html`<a href="${url}"><img src="${url}" alt="Foto wawancara" loading="lazy"></a>`
       : html`<p>${url} <span class="badge warn">alamat di luar penyimpanan foto</span></p>`;
   return html`<div class="card grid2"><div>
