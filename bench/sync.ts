@@ -15,6 +15,7 @@ import { BatchSender } from '../src/sync/batchSender';
 import { MAX_BATCH } from '../src/sync/batch';
 import { assignVillages, demoQuestions } from '../server/dev/seed';
 import { makeRecord, signIn, startTestServer, type TestServer } from '../server/testing';
+import { median } from './stats';
 
 const RECORDS = 3000;
 
@@ -116,9 +117,7 @@ async function senderRun(server: TestServer, log: LogMap): Promise<SenderRun> {
   return { ms, batches, commits: storage.stats.commits - before.commits, bytes: storage.stats.bytes - before.bytes };
 }
 
-// The fastest round of each: the one least disturbed by whatever else the machine is doing.
 const best = (values: number[]) => Math.min(...values);
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export async function run(): Promise<void> {
   fakeKv.reset();
@@ -147,8 +146,11 @@ export async function run(): Promise<void> {
     const allSent = Object.values(log).flat().every((r) => storedIds.has(r.transaksi_id));
     const smallRun = await senderRun(server, small);
 
-    const senderMs = best(sent.map((r) => r.ms));
-    const plainMs = best(plain);
+    // Medians: a machine busy with other work moves them little. The ratio is the median of
+    // each round's own ratio, its two runs made one after the other.
+    const senderMs = median(sent.map((r) => r.ms));
+    const plainMs = median(plain);
+    const ratio = median(plain.map((p, i) => sent[i].ms / p));
     const last = sent[sent.length - 1];
     const perBatch = (r: SenderRun) => ({ commits: r.commits / r.batches, bytes: Math.round(r.bytes / r.batches) });
     const big = perBatch(last);
@@ -156,10 +158,10 @@ export async function run(): Promise<void> {
     const expected = batchesOf(log).length;
 
     console.log(`sync: ${RECORDS} records in ${VILLAGES.length} villages, ${expected} batches of at most ${MAX_BATCH}, ${ROUNDS} rounds`);
-    console.log('run          | records | batches |  best ms | median ms | ms/batch (best)');
+    console.log('run          | records | batches |  best ms | median ms | ms/batch (median)');
     const row = (name: string, batches: number, runs: number[]) =>
       console.log(
-        `${name.padEnd(12)} | ${String(RECORDS).padStart(7)} | ${String(batches).padStart(7)} | ${best(runs).toFixed(1).padStart(8)} | ${median(runs).toFixed(1).padStart(9)} | ${(best(runs) / batches).toFixed(2).padStart(8)}`,
+        `${name.padEnd(12)} | ${String(RECORDS).padStart(7)} | ${String(batches).padStart(7)} | ${best(runs).toFixed(1).padStart(8)} | ${median(runs).toFixed(1).padStart(9)} | ${(median(runs) / batches).toFixed(2).padStart(8)}`,
       );
     row('plain fetch', expected, plain);
     row('sender', last.batches, sent.map((r) => r.ms));
@@ -176,7 +178,7 @@ export async function run(): Promise<void> {
       throw new Error('the backlog did not reach the server exactly once');
     }
     console.log(
-      `sync: records=${stored.length} sender_ms=${senderMs.toFixed(1)} plain_ms=${plainMs.toFixed(1)} ratio=${(senderMs / plainMs).toFixed(3)} commits_per_batch=${big.commits.toFixed(2)} bytes_per_batch=${big.bytes}`,
+      `sync: records=${stored.length} sender_ms=${senderMs.toFixed(1)} plain_ms=${plainMs.toFixed(1)} ratio=${ratio.toFixed(3)} commits_per_batch=${big.commits.toFixed(2)} bytes_per_batch=${big.bytes}`,
     );
   } finally {
     await server.close();

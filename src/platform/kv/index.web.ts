@@ -1,31 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createStore, promisifyRequest } from 'idb-keyval';
 
+import { indexedDbStore } from './indexedDb';
 import { wholeEntryStore } from './sessionStore';
-import type { AtomicKeyValue, KeyValueAdapter } from './types';
-
-function indexedDbStore(namespace: string): AtomicKeyValue {
-  const store = createStore(`kelvora-${namespace}`, 'kv');
-  return {
-    readAll() {
-      return store('readonly', async (objects) => {
-        const [keys, values] = await Promise.all([
-          promisifyRequest(objects.getAllKeys()),
-          promisifyRequest(objects.getAll()),
-        ]);
-        return keys.map((key, i) => [String(key), String(values[i])] as [string, string]);
-      });
-    },
-    commit(puts, deletes) {
-      // All requests in one transaction: IndexedDB applies them all or none.
-      return store('readwrite', (objects) => {
-        for (const key of deletes) objects.delete(key);
-        for (const [key, value] of puts) objects.put(value, key);
-        return promisifyRequest(objects.transaction);
-      });
-    },
-  };
-}
+import type { KeyValueAdapter } from './types';
 
 export const kv: KeyValueAdapter = {
   openFileStore: indexedDbStore,
