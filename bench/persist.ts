@@ -59,7 +59,7 @@ function keystroke(wawancara: VillageGroup[], n: number): VillageGroup[] {
 async function measure(finished: number) {
   const kv = createMemoryStore();
   const store = createPersistedStore<{ wawancara: VillageGroup[]; logWawancara: Record<string, InterviewLogRecord[]> }>(
-    { name: `bench-${finished}`, kv, layout: interviewLayout, dataOf: (s) => s },
+    { name: `bench-${finished}`, kv, ...interviewLayout, dataOf: (s) => s },
     () => ({ wawancara: [], logWawancara: {} }),
   );
   await store.hydrated;

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { storeLayouts } from '../../src/store/layouts';
+import { storedLayoutOf } from '../../src/store/persist/chunkedStorage';
 import { DOCUMENT_ROOT, documentLayout, read } from '../../src/store/persist/layout';
 
 export const FILE_STORES = ['expo-storage', 'file-store', 'location'] as const;
@@ -57,7 +58,8 @@ export async function readPersistedStores(page: Page): Promise<PersistedStores> 
       continue;
     }
     // Read back by the engine itself, so this is what the app would restore.
-    const doc = read(documentLayout(storeLayouts[name]), DOCUMENT_ROOT, new Map(Object.entries(chunks))) as {
+    const map = new Map(Object.entries(chunks));
+    const doc = read(documentLayout(storedLayoutOf(map, storeLayouts[name])), DOCUMENT_ROOT, map) as {
       state?: Record<string, any>;
     };
     out[name] = doc.state ?? null;

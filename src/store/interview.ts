@@ -1,3 +1,4 @@
+import { draftsToStore, rememberRecord, restoreDrafts } from './finishedDrafts';
 import { storeLayouts } from './layouts';
 import { persistedStore } from './persisted';
 import { calculatePendingLogWawancara } from './pending';
@@ -45,6 +46,7 @@ export const interviewDefaults = (): InterviewData => ({
 });
 
 function withRecord(log: LogMap, rec: InterviewLogRecord): Pick<InterviewData, 'logWawancara' | 'countPendingLogWawancara'> {
+  rememberRecord(rec);
   const key = String(rec.kelurahan_id);
   const logWawancara = { ...log, [key]: [...(log[key] ?? []), rec] };
   return { logWawancara, countPendingLogWawancara: calculatePendingLogWawancara(logWawancara) };
@@ -54,14 +56,19 @@ export const interviewLayout = storeLayouts['expo-storage'];
 
 export const useInterviewStore = persistedStore<InterviewState>(
   'expo-storage',
-  ({ wawancara, updatedata, selected, logWawancara, countPendingLogWawancara, lastSentAt }) => ({
-    wawancara,
-    updatedata,
-    selected,
-    logWawancara,
-    countPendingLogWawancara,
-    lastSentAt,
-  }),
+  {
+    dataOf: ({ wawancara, updatedata, selected, logWawancara, countPendingLogWawancara, lastSentAt }) => ({
+      // Finished drafts without a copy of the answers their log records hold.
+      wawancara: draftsToStore(wawancara, logWawancara),
+      updatedata,
+      selected,
+      logWawancara,
+      countPendingLogWawancara,
+      lastSentAt,
+    }),
+    restore: (stored) =>
+      stored.wawancara === undefined ? stored : { ...stored, wawancara: restoreDrafts(stored.wawancara, stored.logWawancara) },
+  },
   (set, get) => ({
     ...interviewDefaults(),
     setWawancara: (wawancara) => set({ wawancara }),

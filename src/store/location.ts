@@ -15,7 +15,7 @@ export interface LocationState {
 
 export const useLocationStore = persistedStore<LocationState>(
   'location',
-  ({ coords, address }) => ({ coords, address }),
+  { dataOf: ({ coords, address }) => ({ coords, address }) },
   (set) => ({
     coords: {},
     address: {},

@@ -2,7 +2,7 @@ import type { StateCreator } from 'zustand';
 
 import { kv } from '../platform/kv';
 import { storeLayouts, type StoreKey } from './layouts';
-import { createPersistedStore, type PersistedStore } from './persist/persistedStore';
+import { createPersistedStore, type PersistedStore, type PersistedStoreOptions } from './persist/persistedStore';
 
 /** The session store goes whole into the platform's small storage; the others into files. */
 const storageOf = (key: StoreKey) => (key === 'async-storage' ? kv.openSessionStore(key) : kv.openFileStore(key));
@@ -10,8 +10,8 @@ const storageOf = (key: StoreKey) => (key === 'async-storage' ? kv.openSessionSt
 /** A store persisted under one of the keys that have a layout: the hydration gate knows every such key. */
 export function persistedStore<T extends object>(
   key: StoreKey,
-  dataOf: (state: T) => Partial<T>,
+  stored: Pick<PersistedStoreOptions<T>, 'dataOf' | 'restore'>,
   initializer: StateCreator<T>,
 ): PersistedStore<T> {
-  return createPersistedStore<T>({ name: key, kv: storageOf(key), layout: storeLayouts[key], dataOf }, initializer);
+  return createPersistedStore<T>({ name: key, kv: storageOf(key), ...storeLayouts[key], ...stored }, initializer);
 }

@@ -13,7 +13,7 @@ export interface PhotoQueueState {
 
 export const usePhotoQueueStore = persistedStore<PhotoQueueState>(
   'file-store',
-  ({ photos, lastUploadAt }) => ({ photos, lastUploadAt }),
+  { dataOf: ({ photos, lastUploadAt }) => ({ photos, lastUploadAt }) },
   (set, get) => ({
     photos: [],
     lastUploadAt: null,

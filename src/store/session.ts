@@ -13,7 +13,7 @@ export const sessionDefaults = (): Pick<SessionState, 'username' | 'user'> => ({
 
 export const useSessionStore = persistedStore<SessionState>(
   'async-storage',
-  ({ username, user }) => ({ username, user }),
+  { dataOf: ({ username, user }) => ({ username, user }) },
   (set) => ({
     ...sessionDefaults(),
     setUser: (user) => set({ user }),

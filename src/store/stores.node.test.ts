@@ -230,3 +230,52 @@ describe('the hydration gate', () => {
     },
   );
 });
+
+describe('the interview store as stored', () => {
+  const fixture = require('../testing/fixtures/interviewStoreV0.json') as {
+    state: Record<string, unknown>;
+    chunks: Record<string, string>;
+  };
+  const dataOf = (s: Stores) => {
+    const { wawancara, updatedata, selected, logWawancara, countPendingLogWawancara, lastSentAt } = s.useInterviewStore.getState();
+    return JSON.stringify({ wawancara, updatedata, selected, logWawancara, countPendingLogWawancara, lastSentAt });
+  };
+
+  test('a document of the first layout is restored whole, then written in the current layout, drafts without copies', async () => {
+    const kv = fakeKv.store('expo-storage');
+    for (const [key, value] of Object.entries(fixture.chunks)) kv.entries.set(key, value);
+
+    const s = await start();
+    // Everything as stored: key order, numbers versus texts, unknown fields.
+    expect(dataOf(s)).toBe(JSON.stringify(fixture.state));
+    const { wawancara, logWawancara } = s.useInterviewStore.getState();
+    // A finished draft's answers are its record's own list.
+    expect(wawancara[0].data_wawancara[1].data).toBe(logWawancara['1101'][1].kuesioner);
+    expect(wawancara[1].data_wawancara[0].data).toBe(logWawancara['1102'][0].kuesioner);
+
+    // Written anew at once: the current version, no chunk of the first layout left.
+    await s.flushAll();
+    expect(JSON.parse(kv.entries.get('$')!).r.version).toBe(1);
+    // The first layout's chunk per draft, per record and per record's answers are all gone.
+    expect([...kv.entries.keys()].filter((key) => /data_wawancara\[\d+\]$|\}\[\d+\]|\.kuesioner$/.test(key))).toEqual([]);
+    const drafts = [...kv.entries].filter(([key]) => key.startsWith('$.state.wawancara')).map(([, v]) => v).join('');
+    for (const stamp of ['2026-12-20 09:00:00', '2026-12-20 10:00:00', '2026-12-21 08:30:00']) expect(drafts).not.toContain(stamp);
+
+    // And read back the same, as often as the app starts.
+    const again = await restart(s);
+    expect(dataOf(again)).toBe(JSON.stringify(fixture.state));
+    const restored = again.useInterviewStore.getState();
+    expect(restored.wawancara[0].data_wawancara[0].data).toBe(restored.logWawancara['1101'][0].kuesioner);
+    expect(dataOf(await restart(again))).toBe(JSON.stringify(fixture.state));
+  });
+
+  test('a finished draft keeps its answers whole when its record is gone from the log', async () => {
+    let s = await start();
+    const kuesioner = [{ kuesioner_id: 1, pilihan_jawaban_id: 5, pilihan_jawaban_lain: '', created_dt: '2026-12-22 10:00:00' }];
+    const draft = { kelurahan_id: 7, data: kuesioner, skiptask: [], kuesioner_terisi: true };
+    s.useInterviewStore.getState().completeWawancara([{ kelurahan_id: 7, data_wawancara: [draft] }], logRecord(7, 't1', { kuesioner }));
+    s.useInterviewStore.setState({ logWawancara: {}, countPendingLogWawancara: {} });
+    s = await restart(s);
+    expect(s.useInterviewStore.getState().wawancara[0].data_wawancara[0].data).toEqual(kuesioner);
+  });
+});

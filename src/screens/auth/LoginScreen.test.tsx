@@ -134,7 +134,7 @@ describe('signing in', () => {
     const flags = { akun_suspended: null, trigger_send_data: null, count_log: null };
     expect(useInterviewStore.getState().updatedata).toEqual(flags);
     await useInterviewStore.storage.flush();
-    const stored = await new ChunkedStorage<InterviewData>({ name: 'expo-storage', kv: fakeKv.store('expo-storage'), layout: interviewLayout }).getItem();
+    const stored = await new ChunkedStorage<InterviewData>({ name: 'expo-storage', kv: fakeKv.store('expo-storage'), ...interviewLayout }).getItem();
     expect(stored?.state.updatedata).toEqual(flags);
     const counts = { totalWawancaraToday: 0, wawancaraPerHari: 10, totalWawancara: 0, target: 10 };
     expect(isMulaiDisabled({ updatedata: stored?.state.updatedata, ...counts })).toBe(false);

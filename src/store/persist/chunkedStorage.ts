@@ -19,7 +19,26 @@ export interface ChunkedStorageOptions {
   kv: AtomicKeyValue;
   /** Layout of the store's data fields. */
   layout: Layout;
+  /** The version the store writes its documents under (0 unless given). */
+  version?: number;
+  /** The layouts documents of earlier versions were written in: they are read in theirs, then written anew. */
+  earlierLayouts?: Record<number, Layout>;
   onFailure?: (failure: StorageFailure) => void;
+}
+
+/** The layout a stored document was written in, by the version its root records. */
+export function storedLayoutOf(
+  chunks: Map<string, string>,
+  { layout, version: current = 0, earlierLayouts }: Pick<ChunkedStorageOptions, 'layout' | 'version' | 'earlierLayouts'>,
+): Layout {
+  let version: unknown = 0;
+  try {
+    const root = JSON.parse(chunks.get(ROOT) ?? 'null') as { t?: unknown; r?: { version?: unknown } } | null;
+    if (root && root.t === 'r' && root.r && typeof root.r === 'object') version = root.r.version ?? 0;
+  } catch {
+    // An unreadable root is reported by the read itself.
+  }
+  return (typeof version === 'number' && version !== current && earlierLayouts?.[version]) || layout;
 }
 
 export interface WriteStats {
@@ -51,8 +70,16 @@ export class ChunkedStorage<S> implements PersistStorage<S> {
   /** A quarantine that could not be committed at read time goes out with the first write. */
   private pendingRecovery: ChunkChanges | null = null;
 
+  /** True when the document read was in an earlier layout: the first write rewrites it whole. */
+  private migrated = false;
+
   constructor(private readonly options: ChunkedStorageOptions) {
     this.docLayout = documentLayout(options.layout);
+  }
+
+  /** Whether the document read was in an earlier layout, so it is to be written anew at once. */
+  needsRewrite(): boolean {
+    return this.migrated;
   }
 
   async getItem(): Promise<StorageValue<S> | null> {
@@ -70,8 +97,16 @@ export class ChunkedStorage<S> implements PersistStorage<S> {
     if (entries.length === 0) return null;
     const chunks = new Map(entries);
     try {
-      const doc = read(this.docLayout, ROOT, chunks) as StorageValue<S>;
-      this.committed = doc;
+      const layout = storedLayoutOf(chunks, this.options);
+      const doc = read(documentLayout(layout), ROOT, chunks) as StorageValue<S>;
+      if (layout === this.options.layout) {
+        this.committed = doc;
+      } else {
+        // Read in its old layout: the first commit writes the whole document in the new one and
+        // removes every old chunk it does not write over, all in one commit, so nothing is lost.
+        this.migrated = true;
+        for (const [key] of entries) this.unknown.add(key);
+      }
       return doc;
     } catch (error) {
       await this.quarantine(entries, error);

@@ -1,7 +1,7 @@
 import { createMemoryStore, type MemoryStore } from '../../platform/kv/memory';
 import type { AtomicKeyValue } from '../../platform/kv/types';
 import { RECOVERY_PREFIX, type StorageFailure } from './chunkedStorage';
-import { leaf, list, map, record } from './layout';
+import { blocks, leaf, list, map, record } from './layout';
 import { createPersistedStore, onStorageFailure } from './persistedStore';
 
 interface Doc {
@@ -270,4 +270,37 @@ test('a change writes only the chunks whose identity changed', async () => {
   const shrink = kv.commits[kv.commits.length - 1];
   expect(shrink.deletes).toEqual(['$.state.drafts[1]']);
   expect(kv.entries.has('$.state.drafts[1]')).toBe(false);
+});
+
+test('a list in blocks writes only the blocks holding changed elements, and reads back whole', async () => {
+  const kv = createMemoryStore();
+  const open = () =>
+    createPersistedStore<{ items: unknown[] }>(
+      { name: 'blocks', kv, layout: record({ items: blocks(3) }), dataOf: ({ items }) => ({ items }) },
+      () => ({ items: [] }),
+    );
+  const store = open();
+  await store.hydrated;
+  const items = Array.from({ length: 7 }, (_, i) => ({ n: i }));
+  store.setState({ items });
+  await store.storage.flush();
+  const keys = () => kv.commits[kv.commits.length - 1].puts.map(([key]) => key);
+  expect(kv.entries.get('$.state.items<2>')).toBe('[{"n":6}]');
+
+  store.setState({ items: items.map((item, i) => (i === 4 ? { n: -4 } : item)) });
+  await store.storage.flush();
+  expect(keys()).toEqual(['$.state.items<1>']);
+
+  store.setState({ items: [...store.getState().items, { n: 7 }, undefined] });
+  await store.storage.flush();
+  expect(keys()).toEqual(['$.state.items', '$.state.items<2>']);
+
+  const reopened = open();
+  await reopened.hydrated;
+  expect(reopened.getState().items).toEqual([...items.slice(0, 4), { n: -4 }, ...items.slice(5), { n: 7 }, null]);
+
+  store.setState({ items: items.slice(0, 2) });
+  await store.storage.flush();
+  expect(kv.commits[kv.commits.length - 1].deletes).toEqual(['$.state.items<1>', '$.state.items<2>']);
+  expect([...kv.entries.keys()].filter((key) => key.startsWith('$.state.items'))).toEqual(['$.state.items', '$.state.items<0>']);
 });

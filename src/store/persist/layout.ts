@@ -8,6 +8,8 @@
  * - map: a header with the ordered keys, one chunk tree per key.
  * - record: a header with the field order and the unchunked fields, and a chunk tree
  *   for each named field.
+ * - blocks: a list of whole values kept `size` to a chunk: few chunks for a long list,
+ *   and a change rewrites only the blocks holding changed elements.
  * A value whose shape does not fit its layout (say a list that is not an array) is
  * kept whole in its header, so nothing is ever dropped.
  */
@@ -15,12 +17,14 @@ export type Layout =
   | { kind: 'leaf' }
   | { kind: 'list'; of: Layout }
   | { kind: 'map'; of: Layout }
-  | { kind: 'record'; fields: Record<string, Layout> };
+  | { kind: 'record'; fields: Record<string, Layout> }
+  | { kind: 'blocks'; size: number };
 
 export const leaf: Layout = { kind: 'leaf' };
 export const list = (of: Layout): Layout => ({ kind: 'list', of });
 export const map = (of: Layout): Layout => ({ kind: 'map', of });
 export const record = (fields: Record<string, Layout>): Layout => ({ kind: 'record', fields });
+export const blocks = (size: number): Layout => ({ kind: 'blocks', size });
 
 /** The stored document: the store's data fields under `state`, beside the store's version. */
 export const documentLayout = (layout: Layout): Layout => record({ state: layout });
@@ -32,6 +36,7 @@ type Plain = Record<string, unknown>;
 /** Header chunk contents. */
 type Header =
   | { t: 'l'; n: number }
+  | { t: 'b'; n: number }
   | { t: 'm'; k: string[] }
   | { t: 'r'; o: string[]; r: Plain }
   | { t: 'v'; v: unknown };
@@ -67,6 +72,7 @@ const fits = (layout: Layout, value: unknown): boolean => {
     case 'leaf':
       return true;
     case 'list':
+    case 'blocks':
       return Array.isArray(value);
     default:
       return isPlain(value);
@@ -75,6 +81,7 @@ const fits = (layout: Layout, value: unknown): boolean => {
 
 const childKey = {
   list: (path: string, i: number) => `${path}[${i}]`,
+  block: (path: string, k: number) => `${path}<${k}>`,
   map: (path: string, key: string) => `${path}{${encodeURIComponent(key)}}`,
   field: (path: string, field: string) => `${path}.${field}`,
 };
@@ -108,6 +115,7 @@ export function diff(layout: Layout, path: string, prevValue: unknown, nextValue
   }
   const before = prevFits ? prev : undefined;
   if (layout.kind === 'list') diffList(layout.of, path, before as unknown[] | undefined, next as unknown[], changes);
+  else if (layout.kind === 'blocks') diffBlocks(layout.size, path, before as unknown[] | undefined, next as unknown[], changes);
   else if (layout.kind === 'map') diffMap(layout.of, path, before as Plain | undefined, next as Plain, changes);
   else diffRecord(layout.fields, path, before as Plain | undefined, next as Plain, changes, prev !== undefined && !prevFits);
 }
@@ -121,6 +129,22 @@ function diffList(of: Layout, path: string, prev: unknown[] | undefined, next: u
     diff(of, childKey.list(path, i), prev && i < prev.length ? elementForm(prev[i]) : undefined, elementForm(next[i]), changes);
   }
   if (prev) for (let i = next.length; i < prev.length; i += 1) removeTree(of, childKey.list(path, i), elementForm(prev[i]), changes);
+}
+
+const blockCount = (length: number, size: number) => Math.ceil(length / size);
+
+function diffBlocks(size: number, path: string, prev: unknown[] | undefined, next: unknown[], changes: ChunkChanges) {
+  if (!prev || prev.length !== next.length) changes.puts.push([path, JSON.stringify({ t: 'b', n: next.length } satisfies Header)]);
+  const count = blockCount(next.length, size);
+  for (let k = 0; k < count; k += 1) {
+    const start = k * size;
+    const end = Math.min(next.length, start + size);
+    let changed = !prev || Math.min(prev.length, start + size) !== end;
+    for (let i = start; !changed && i < end; i += 1) changed = prev![i] !== next[i] || next[i] === undefined;
+    // JSON writes each element as it would in any list: a hole as null.
+    if (changed) changes.puts.push([childKey.block(path, k), JSON.stringify(next.slice(start, end).map(elementForm))]);
+  }
+  if (prev) for (let k = count; k < blockCount(prev.length, size); k += 1) changes.deletes.push(childKey.block(path, k));
 }
 
 const sameKeys = (a: string[], b: string[]) => a.length === b.length && a.every((k, i) => k === b[i]);
@@ -172,6 +196,8 @@ function removeTree(layout: Layout, path: string, value: unknown, changes: Chunk
 function removeChildren(layout: Layout, path: string, value: unknown, changes: ChunkChanges) {
   if (layout.kind === 'list') {
     (value as unknown[]).forEach((item, i) => removeTree(layout.of, childKey.list(path, i), elementForm(item), changes));
+  } else if (layout.kind === 'blocks') {
+    for (let k = 0; k < blockCount((value as unknown[]).length, layout.size); k += 1) changes.deletes.push(childKey.block(path, k));
   } else if (layout.kind === 'map') {
     for (const key of writtenKeys(value as Plain)) removeTree(layout.of, childKey.map(path, key), jsonForm((value as Plain)[key]), changes);
   } else if (layout.kind === 'record') {
@@ -200,6 +226,16 @@ export function read(layout: Layout, path: string, chunks: Map<string, string>):
   if (header.t === 'v') return header.v;
   if (layout.kind === 'list' && header.t === 'l' && Number.isInteger(header.n)) {
     return Array.from({ length: header.n }, (_, i) => read(layout.of, childKey.list(path, i), chunks));
+  }
+  if (layout.kind === 'blocks' && header.t === 'b' && Number.isInteger(header.n)) {
+    const out: unknown[] = [];
+    for (let k = 0; k < blockCount(header.n, layout.size); k += 1) {
+      const block = read(leaf, childKey.block(path, k), chunks);
+      const expected = Math.min(layout.size, header.n - k * layout.size);
+      if (!Array.isArray(block) || block.length !== expected) throw new UnreadableDocument(`block ${k} of ${path} does not fit its list`);
+      for (const item of block) out.push(item);
+    }
+    return out;
   }
   if (layout.kind === 'map' && header.t === 'm' && Array.isArray(header.k)) {
     const out: Plain = {};

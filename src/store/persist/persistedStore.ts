@@ -18,8 +18,13 @@ export interface PersistedStoreOptions<T> {
   name: string;
   kv: AtomicKeyValue;
   layout: Layout;
-  /** The data fields that are stored; operations never are. */
+  /** The data fields that are stored, in the form they are stored in; operations never are. */
   dataOf: (state: T) => Partial<T>;
+  /** Turns what was stored back into the data fields (the inverse of `dataOf`'s form). */
+  restore?: (stored: Partial<T>) => Partial<T>;
+  /** The version of the stored layout; documents of earlier versions are read in their own layouts. */
+  version?: number;
+  earlierLayouts?: Record<number, Layout>;
 }
 
 export type PersistedStore<T> = UseBoundStore<StoreApi<T>> & { storage: ChunkedStorage<Partial<T>>; hydrated: Promise<void> };
@@ -33,8 +38,12 @@ export function createPersistedStore<T extends object>(
     name: options.name,
     kv: options.kv,
     layout: options.layout,
+    version: options.version,
+    earlierLayouts: options.earlierLayouts,
     onFailure: (failure) => failureHandler(failure),
   });
+  const version = options.version ?? 0;
+  const restore = options.restore ?? ((stored: Partial<T>) => stored);
   let resolveHydrated!: () => void;
   const hydrated = new Promise<void>((resolve) => {
     resolveHydrated = resolve;
@@ -43,11 +52,16 @@ export function createPersistedStore<T extends object>(
     persist(initializer, {
       name: options.name,
       storage,
+      version,
+      // A new layout keeps the same data fields: what an earlier version stored is taken as it is.
+      migrate: (stored) => stored as T,
       partialize: (state) => options.dataOf(state),
-      merge: (persisted, current) => ({ ...current, ...(persisted as Partial<T> | undefined) }),
+      merge: (persisted, current) => ({ ...current, ...(persisted ? restore(persisted as Partial<T>) : {}) }),
       onRehydrateStorage: () => (_state, error) => {
         if (error) failureHandler({ store: options.name, phase: 'read', error });
         storage.markHydrated();
+        // A document read in an earlier layout is written in the current one straight away.
+        if (storage.needsRewrite()) storage.setItem(options.name, { state: options.dataOf(store.getState()), version });
         resolveHydrated();
       },
     }),

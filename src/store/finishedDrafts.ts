@@ -1,0 +1,141 @@
+// A finished draft's answers are the very list its log record holds (completion files the
+// record with the draft's own list). The store keeps that list once: a finished draft is
+// stored with a note of its record in place of the answers, and gets the record's list
+// back on restore, the same list again.
+import type { AnswerSlot, InterviewDraft, InterviewLogRecord, LogMap, VillageGroup } from './types';
+
+/** What a stored finished draft holds in place of its answers. */
+interface AnswersOf {
+  answersOf: { village: string; transaksi_id: string };
+}
+
+/** The log record holding each answer list, as far as the store has seen it. */
+const holder = new WeakMap<AnswerSlot[], AnswersOf['answersOf']>();
+
+/** Notes which record holds its answer list; called for every record the log gets. */
+export function rememberRecord(record: InterviewLogRecord): void {
+  if (Array.isArray(record.kuesioner) && typeof record.transaksi_id === 'string') {
+    holder.set(record.kuesioner, { village: String(record.kelurahan_id), transaksi_id: record.transaksi_id });
+  }
+}
+
+// The stored form of each draft, group and list, kept while they live, so the stored
+// form of an unchanged draft is the same object and the engine writes it no more.
+const storedDraft = new WeakMap<InterviewDraft, InterviewDraft | (Omit<InterviewDraft, 'data'> & { data: AnswersOf })>();
+const storedGroup = new WeakMap<VillageGroup, VillageGroup>();
+const storedList = new WeakMap<VillageGroup[], VillageGroup[]>();
+
+/** The answer lists the log holds now, kept per log. */
+const listsOf = new WeakMap<LogMap, WeakSet<AnswerSlot[]>>();
+function listsIn(log: LogMap): WeakSet<AnswerSlot[]> {
+  let lists = listsOf.get(log);
+  if (!lists) {
+    lists = new WeakSet();
+    for (const records of Object.values(log)) {
+      if (Array.isArray(records)) for (const r of records) if (Array.isArray(r?.kuesioner)) lists.add(r.kuesioner);
+    }
+    listsOf.set(log, lists);
+  }
+  return lists;
+}
+
+let lastLog: LogMap | undefined;
+
+function draftToStore(draft: InterviewDraft, lists: WeakSet<AnswerSlot[]>) {
+  let stored = storedDraft.get(draft);
+  if (!stored) {
+    // Only while the log holds the record: a note never points at a record that is gone.
+    const record = draft?.kuesioner_terisi === true && lists.has(draft.data) ? holder.get(draft.data) : undefined;
+    // In place, so the draft's fields keep their order.
+    stored = record ? { ...draft, data: { answersOf: record } } : draft;
+    storedDraft.set(draft, stored);
+  }
+  return stored;
+}
+
+/** Forgets the stored form of every draft whose record the log no longer holds. */
+function dropNotesOfGoneRecords(wawancara: VillageGroup[], lists: WeakSet<AnswerSlot[]>) {
+  for (const group of wawancara) {
+    if (!group || !Array.isArray(group.data_wawancara)) continue;
+    for (const draft of group.data_wawancara) {
+      const stored = storedDraft.get(draft);
+      if (stored && stored !== draft && !lists.has(draft.data)) {
+        storedDraft.delete(draft);
+        storedGroup.delete(group);
+        storedList.delete(wawancara);
+      }
+    }
+  }
+}
+
+/** The drafts as they are stored, beside the log they are stored with. */
+export function draftsToStore(wawancara: VillageGroup[], log: LogMap): VillageGroup[] {
+  if (!Array.isArray(wawancara) || log === null || typeof log !== 'object') return wawancara;
+  const lists = listsIn(log);
+  // Records go only with a new log (sign-out, or a replaced log): looked for then, not at every keystroke.
+  if (log !== lastLog) {
+    lastLog = log;
+    dropNotesOfGoneRecords(wawancara, lists);
+  }
+  let stored = storedList.get(wawancara);
+  if (!stored) {
+    stored = wawancara.map((group) => {
+      if (!group || !Array.isArray(group.data_wawancara)) return group;
+      let out = storedGroup.get(group);
+      if (!out) {
+        out = { ...group, data_wawancara: group.data_wawancara.map((d) => draftToStore(d, lists)) as InterviewDraft[] };
+        storedGroup.set(group, out);
+      }
+      return out;
+    });
+    storedList.set(wawancara, stored);
+  }
+  return stored;
+}
+
+const isNote = (data: unknown): data is AnswersOf =>
+  data !== null && typeof data === 'object' && !Array.isArray(data) && typeof (data as AnswersOf).answersOf?.transaksi_id === 'string';
+
+const sameAnswers = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * The drafts as restored: each finished draft gets its record's answer list back. A
+ * finished draft stored with its own copy (as documents of the first layout hold them)
+ * takes its record's list when the two are equal: each village's finished drafts and its
+ * records go in the same order, one record per completion.
+ */
+export function restoreDrafts(wawancara: VillageGroup[], log: LogMap | undefined): VillageGroup[] {
+  const byVillage = new Map<string, Map<string, InterviewLogRecord>>();
+  for (const [village, records] of Object.entries(log ?? {})) {
+    if (!Array.isArray(records)) continue;
+    const ids = new Map<string, InterviewLogRecord>();
+    for (const record of records) {
+      rememberRecord(record);
+      if (record && !ids.has(record.transaksi_id)) ids.set(record.transaksi_id, record);
+    }
+    byVillage.set(village, ids);
+  }
+  if (!Array.isArray(wawancara)) return wawancara;
+  return wawancara.map((group) => {
+    if (!group || !Array.isArray(group.data_wawancara)) return group;
+    const records = log?.[String(group.kelurahan_id)];
+    let next = 0;
+    let changed = false;
+    const drafts = group.data_wawancara.map((draft) => {
+      if (isNote(draft?.data)) {
+        const { village, transaksi_id } = draft.data.answersOf;
+        const record = byVillage.get(village)?.get(transaksi_id);
+        changed = true;
+        // A record is never removed without its draft, so it is always there; an empty list otherwise.
+        return { ...draft, data: Array.isArray(record?.kuesioner) ? record.kuesioner : [] };
+      }
+      if (draft?.kuesioner_terisi !== true || !Array.isArray(draft.data) || !Array.isArray(records)) return draft;
+      const record = records[next];
+      if (!record || !Array.isArray(record.kuesioner) || !sameAnswers(record.kuesioner, draft.data)) return draft;
+      next += 1;
+      changed = true;
+      return { ...draft, data: record.kuesioner };
+    });
+    return changed ? { ...group, data_wawancara: drafts } : group;
+  });
+}
