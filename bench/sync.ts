@@ -4,8 +4,8 @@
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
-import { overrideConfig } from '../src/app/config';
-import { queryClient } from '../src/app/queryClient';
+import { overrideConfig } from '../src/foundation/config';
+import { queryClient } from '../src/foundation/queryClient';
 import { fakeKv } from '../src/platform/kv/fake';
 import { fakeNetwork } from '../src/platform/network/fake';
 import { calculatePendingLogWawancara, totalPending, useInterviewStore, useSessionStore, whenAllHydrated } from '../src/store';

@@ -6,7 +6,7 @@ import { demoEvent, demoVolunteers } from './seed';
 
 const env = process.env;
 const dataDir = path.join(__dirname, 'data');
-const distDir = path.join(__dirname, '..', 'dist');
+const distDir = path.join(__dirname, '..', 'dist', 'web');
 
 async function main() {
   const dev = env.KELVORA_DEV === '1' || process.argv.includes('--dev');

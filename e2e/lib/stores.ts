@@ -2,8 +2,8 @@
 // the other stores in IndexedDB, each as the chunks the persistence engine wrote.
 import type { Page } from 'playwright-core';
 
-import { DOCUMENT_ROOT, documentLayout, storeLayouts } from '../../src/store/layouts';
-import { read } from '../../src/store/persist/layout';
+import { storeLayouts } from '../../src/store/layouts';
+import { DOCUMENT_ROOT, documentLayout, read } from '../../src/store/persist/layout';
 
 export const FILE_STORES = ['expo-storage', 'file-store', 'location'] as const;
 export type StoreName = 'async-storage' | (typeof FILE_STORES)[number];

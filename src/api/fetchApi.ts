@@ -1,5 +1,5 @@
-import { getConfig, isDevBuild } from '../app/config';
-import { debugLog } from '../app/debug';
+import { getConfig, isDevBuild } from '../foundation/config';
+import { debugLog } from '../foundation/debug';
 import { readWholeNumber } from '../lib/numbers';
 import { useSessionStore } from '../store';
 import { captureErrorApi } from './captureErrorApi';

@@ -1,4 +1,4 @@
-import { getConfig, overrideConfig } from '../app/config';
+import { getConfig, overrideConfig } from '../foundation/config';
 import { bytesToBase64 } from '../lib/base64';
 import { fakeAppInfo } from '../platform/appInfo/fake';
 import { fakeFiles } from '../platform/files/fake';

@@ -1,5 +1,5 @@
-import { getConfig } from '../app/config';
-import { debugError, debugLog } from '../app/debug';
+import { getConfig } from '../foundation/config';
+import { debugError, debugLog } from '../foundation/debug';
 import { base64ToBytes } from '../lib/base64';
 import { files } from '../platform/files';
 import type { PhotoQueueEntry } from '../store/types';

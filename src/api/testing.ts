@@ -1,5 +1,5 @@
 // Points the app's settings at the in-process server, for node-project tests.
-import { overrideConfig } from '../app/config';
+import { overrideConfig } from '../foundation/config';
 import { fakeAppInfo } from '../platform/appInfo/fake';
 import { fakeCrash } from '../platform/crash/fake';
 import { fakeFiles } from '../platform/files/fake';

@@ -18,7 +18,7 @@ import type { VolunteerRecord } from '../store/types';
 import { App } from './App';
 import { firstRoute } from './firstRoute';
 import { rootNavigation } from './Navigator';
-import { queryClient } from './queryClient';
+import { queryClient } from '../foundation/queryClient';
 import { startApp } from './startup';
 
 // A phone reports its safe area at launch; the test renderer has no native side to ask.

@@ -6,7 +6,7 @@ import { whenAllHydrated } from '../store';
 import { AppProviders } from './AppProviders';
 import { useFontsSettled } from './fonts';
 import { Navigator } from './Navigator';
-import { queryClient } from './queryClient';
+import { queryClient } from '../foundation/queryClient';
 
 function useStoresHydrated(): boolean {
   const [hydrated, setHydrated] = useState(false);

@@ -10,7 +10,7 @@ import { WawancaraScreen } from '../screens/interview/WawancaraScreen';
 import { Log } from '../screens/logs/Log';
 import { WawancaraActivity } from '../screens/logs/WawancaraActivity';
 import { WawancaraSend } from '../screens/logs/WawancaraSend';
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteName } from '../screens/routes';
 
 // Any screen component: each takes its own route's props.
 export type ScreenComponent = ComponentType<any>;

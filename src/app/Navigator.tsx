@@ -5,9 +5,9 @@ import { network } from '../platform/network';
 import { useInterviewStore, useSessionStore } from '../store';
 import { useSendBgDataWawancara, useSendFile } from '../sync';
 import { AppStack } from './AppStack';
-import { debugLog } from './debug';
+import { debugLog } from '../foundation/debug';
 import { firstRoute } from './firstRoute';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../screens/routes';
 
 export const rootNavigation = createNavigationContainerRef<RootStackParamList>();
 

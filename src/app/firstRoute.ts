@@ -1,6 +1,6 @@
 import { isSignedIn } from '../store';
 import type { VolunteerRecord } from '../store/types';
-import type { RouteName } from './routes';
+import type { RouteName } from '../screens/routes';
 
 /** Where a restored session opens: no client id → Login; no profile name → UpdateRelawan; else Home. */
 export function firstRoute(user: VolunteerRecord): RouteName {

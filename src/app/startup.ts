@@ -5,7 +5,7 @@ import { crash } from '../platform/crash';
 import { splash } from '../platform/splash';
 import { flushAll, onStorageFailure } from '../store';
 import type { StorageFailure } from '../store/persist/chunkedStorage';
-import { getConfig, isDevBuild } from './config';
+import { getConfig, isDevBuild } from '../foundation/config';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 

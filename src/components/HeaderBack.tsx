@@ -2,7 +2,6 @@ import { Ionicons } from '@expo/vector-icons';
 import { StackActions } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { RouteName } from '../app/routes';
 import { useOptionalNavigation } from './navigation';
 import { Text } from './Text';
 import { fontPoppinsB, primaryColor } from './theme';
@@ -13,7 +12,8 @@ export interface HeaderBackProps {
   handler?: () => void;
   /** With `goto`, the arrow replaces this screen by that route. */
   replace?: boolean;
-  goto?: RouteName;
+  /** A route name of the app's navigator. */
+  goto?: string;
 }
 
 /** The page header of the inner screens: a back arrow and a centred label. */

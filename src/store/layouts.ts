@@ -16,8 +16,3 @@ export const storeLayouts = {
 } satisfies Record<string, Layout>;
 
 export type StoreKey = keyof typeof storeLayouts;
-
-/** The stored document: the store's data fields under `state`, beside the store's version. */
-export const documentLayout = (layout: Layout): Layout => record({ state: layout });
-
-export const DOCUMENT_ROOT = '$';

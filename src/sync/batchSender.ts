@@ -1,8 +1,8 @@
 import { MutationObserver, type QueryClient } from '@tanstack/react-query';
 
 import { sendDataWawancara, UPDATED_DATA_KEY, type BatchAnswer, type InterviewBatch } from '../api/endpoints';
-import { debugLog } from '../app/debug';
-import { queryClient } from '../app/queryClient';
+import { debugLog } from '../foundation/debug';
+import { queryClient } from '../foundation/queryClient';
 import { totalPending, useInterviewStore, useSessionStore } from '../store';
 import { chooseBatch, confirmedIds } from './batch';
 import { batchInFlight } from './inFlight';

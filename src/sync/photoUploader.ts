@@ -1,6 +1,6 @@
 import { captureErrorApi } from '../api/captureErrorApi';
 import { uploadFile } from '../api/objectStorage';
-import { debugError, debugLog } from '../app/debug';
+import { debugError, debugLog } from '../foundation/debug';
 import { usePhotoQueueStore, type PhotoQueueEntry } from '../store';
 import { batchInFlight } from './inFlight';
 import { isConnected, watch, watchConnection } from './watch';

@@ -6,8 +6,8 @@ import { Pressable, Text } from 'react-native';
 
 import { AppProviders } from '../app/AppProviders';
 import { AppStack, type ScreenComponent } from '../app/AppStack';
-import { createQueryClient } from '../app/queryClient';
-import type { RootStackParamList, RouteName } from '../app/routes';
+import { createQueryClient } from '../foundation/queryClient';
+import type { RootStackParamList, RouteName } from '../screens/routes';
 import { resetGlobalPopup } from '../components';
 import { testMetrics } from './metrics';
 

@@ -3,7 +3,7 @@
 import * as Sentry from '@sentry/react-native';
 import { createTransport, parseEnvelope, type ErrorEvent } from '@sentry/core';
 
-import { crash } from './index.native';
+import { crash } from './index';
 
 let envelopes: Array<string | Uint8Array> = [];
 const transport = (options: Parameters<typeof createTransport>[0]) =>

@@ -3,7 +3,7 @@ import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
 import { errorMessage } from '../../api/errors';
-import type { ScreenProps } from '../../app/routes';
+import type { ScreenProps } from '../routes';
 import {
   BasicLayout,
   Button,

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../../app/routes';
+import type { ScreenProps } from '../routes';
 import { Text, fontBold, primaryColor } from '../../components';
 
 const MESSAGES: Record<string, string> = {

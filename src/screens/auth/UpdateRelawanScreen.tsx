@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { updateProfile } from '../../api/endpoints';
 import { errorMessage } from '../../api/errors';
-import type { ScreenProps } from '../../app/routes';
+import type { ScreenProps } from '../routes';
 import { BasicLayout, Button, InputText, Message, Text } from '../../components';
 import { appInfo } from '../../platform/appInfo';
 import { useSessionStore } from '../../store';

@@ -1,8 +1,8 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/routes';
-import { useConnection } from '../../app/useConnection';
+import { useAppNavigation } from '../routes';
+import { useConnection } from '../../foundation/useConnection';
 import { fontPoppinsM, grayColor, primaryColor, Text, useGlobalPopup } from '../../components';
 import { imgLog } from '../../assets/img';
 import { appInfo } from '../../platform/appInfo';

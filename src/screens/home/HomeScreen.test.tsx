@@ -1,6 +1,6 @@
 import { screen, userEvent, within } from '@testing-library/react-native';
 
-import { formatDate } from '../../lib/stamps';
+import { formatDate } from '../../foundation/stamps';
 import { fakeAppInfo } from '../../platform/appInfo/fake';
 import { fakeLocation } from '../../platform/location/fake';
 import { fakeNetwork } from '../../platform/network/fake';

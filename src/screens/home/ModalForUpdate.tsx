@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Alert } from 'react-native';
 
-import { useConnection } from '../../app/useConnection';
+import { useConnection } from '../../foundation/useConnection';
 import { Button, Popup, usePopup } from '../../components';
 import { network } from '../../platform/network';
 import { updates } from '../../platform/updates';

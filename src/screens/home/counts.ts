@@ -1,5 +1,5 @@
 import { readCount } from '../../lib/numbers';
-import { parseAppTimestamp } from '../../lib/stamps';
+import { parseAppTimestamp } from '../../foundation/stamps';
 import type { LogMap, PendingCounts, VillageItem } from '../../store/types';
 
 type Selected = Partial<VillageItem>;

@@ -1,6 +1,6 @@
 import { screen, userEvent, within } from '@testing-library/react-native';
 
-import { toast } from '../../app/toast';
+import { toast } from '../../foundation/toast';
 import { crash } from '../../platform/crash';
 import { fakeCrash } from '../../platform/crash/fake';
 import { location } from '../../platform/location';

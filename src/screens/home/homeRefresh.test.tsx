@@ -1,7 +1,7 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { UPDATED_DATA_KEY } from '../../api/endpoints';
-import { toast } from '../../app/toast';
+import { toast } from '../../foundation/toast';
 import { fakeAppInfo } from '../../platform/appInfo/fake';
 import { useInterviewStore, useSessionStore } from '../../store';
 import type { VillageItem } from '../../store/types';

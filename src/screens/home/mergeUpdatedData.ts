@@ -1,4 +1,4 @@
-import { debugLog } from '../../app/debug';
+import { debugLog } from '../../foundation/debug';
 import { resortingKuesionerData, useInterviewStore, useSessionStore } from '../../store';
 import type { RefreshAnswer } from '../../api/endpoints';
 import type { VillageGroup, VillageItem, VolunteerRecord } from '../../store/types';

@@ -3,8 +3,8 @@
 import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { act } from '@testing-library/react-native';
 
-import { createQueryClient } from '../../app/queryClient';
-import { toast } from '../../app/toast';
+import { createQueryClient } from '../../foundation/queryClient';
+import { toast } from '../../foundation/toast';
 import { resetGlobalPopup } from '../../components';
 import { withAppServer } from '../../testing/appServer';
 import { renderWithApp, standIn } from '../../testing/renderWithApp';

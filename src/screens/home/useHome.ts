@@ -3,10 +3,10 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { logout } from '../../api/endpoints';
 import { responseMessage } from '../../api/errors';
-import { debugLog } from '../../app/debug';
-import { useAppNavigation } from '../../app/routes';
-import { toast } from '../../app/toast';
-import { useConnection } from '../../app/useConnection';
+import { debugLog } from '../../foundation/debug';
+import { useAppNavigation } from '../routes';
+import { toast } from '../../foundation/toast';
+import { useConnection } from '../../foundation/useConnection';
 import { useGlobalPopup } from '../../components';
 import { crash } from '../../platform/crash';
 import { location } from '../../platform/location';

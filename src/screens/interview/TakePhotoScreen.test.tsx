@@ -1,7 +1,7 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 
 import { getFileUrl } from '../../api/objectStorage';
-import { overrideConfig } from '../../app/config';
+import { overrideConfig } from '../../foundation/config';
 import { fakeCamera } from '../../platform/camera/fake';
 import { fakeFiles, files } from '../../platform/files/fake';
 import { fakeLocation } from '../../platform/location/fake';

@@ -4,8 +4,8 @@ import { useRef, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
-import { debugLog } from '../../app/debug';
-import type { ScreenProps } from '../../app/routes';
+import { debugLog } from '../../foundation/debug';
+import type { ScreenProps } from '../routes';
 import { BasicLayout, Button, fontPoppinsB, fontPoppinsR, ModalHandler, ModalPopup, Text } from '../../components';
 import type { PhotoRecord } from '../../platform/camera/types';
 import { useSessionStore } from '../../store';

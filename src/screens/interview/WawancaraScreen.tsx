@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../../app/routes';
+import type { ScreenProps } from '../routes';
 import {
   BtnAction,
   BtnHandler,
@@ -15,7 +15,7 @@ import {
   shadow,
   Text,
 } from '../../components';
-import { formatDate } from '../../lib/stamps';
+import { formatDate } from '../../foundation/stamps';
 import { resortingKuesionerData, useInterviewStore, useSessionStore } from '../../store';
 import type { AnswerOption, InterviewDraft } from '../../store/types';
 import {

@@ -1,6 +1,6 @@
 // The questionnaire's bookkeeping on a draft, as pure functions: every change gives new
 // objects along its path and shares the rest, so storage rewrites only the changed draft.
-import type { WawancaraParams } from '../../app/routes';
+import type { WawancaraParams } from '../routes';
 import type { AnswerOption, AnswerSlot, Id, InterviewDraft, QuestionnaireItem, VillageGroup } from '../../store/types';
 
 /** Identifiers arrive as numbers or text; both forms name the same thing. */

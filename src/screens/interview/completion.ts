@@ -1,7 +1,7 @@
 import { getFileUrl } from '../../api/objectStorage';
-import type { WawancaraParams } from '../../app/routes';
-import { debugLog } from '../../app/debug';
-import { formatDate, formatId } from '../../lib/stamps';
+import type { WawancaraParams } from '../routes';
+import { debugLog } from '../../foundation/debug';
+import { formatDate, formatId } from '../../foundation/stamps';
 import type { PhotoRecord } from '../../platform/camera/types';
 import type { GeocodedAddress } from '../../platform/location/types';
 import { getCurrentLocationAsync, useInterviewStore, useLocationStore, usePhotoQueueStore, useSessionStore } from '../../store';

@@ -1,4 +1,4 @@
-import { formatId } from '../../lib/stamps';
+import { formatId } from '../../foundation/stamps';
 import { fakeFiles, files } from '../../platform/files/fake';
 import { formatAdress, objectKey } from './completion';
 import { removeHistoryFrom } from './history';

@@ -1,4 +1,4 @@
-import { debugError } from '../../app/debug';
+import { debugError } from '../../foundation/debug';
 import { files } from '../../platform/files';
 
 /** The extension of a file's name: after its last ".", when that lies after the last "/". */

@@ -1,5 +1,5 @@
 // Test-only: a volunteer, a questionnaire and drafts in the real stores.
-import type { WawancaraParams } from '../../app/routes';
+import type { WawancaraParams } from '../routes';
 import { interviewDefaults, sessionDefaults, useInterviewStore, useSessionStore } from '../../store';
 import type { AnswerOption, AnswerSlot, InterviewDraft, QuestionnaireItem, VillageGroup, VolunteerRecord } from '../../store/types';
 

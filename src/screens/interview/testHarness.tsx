@@ -5,7 +5,7 @@ import { act, render } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../routes';
 import { testMetrics } from '../../testing/metrics';
 import { TakePhotoScreen } from './TakePhotoScreen';
 import { WawancaraScreen } from './WawancaraScreen';

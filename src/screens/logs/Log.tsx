@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/routes';
+import { useAppNavigation } from '../routes';
 import { BtnPrimary, HeaderBack } from '../../components';
 
 /** The log menu: the send log and the activity log. */

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppNavigation } from '../../app/routes';
+import { useAppNavigation } from '../routes';
 import { BtnPrimary, HeaderBack } from '../../components';
 
 /** The frame of both log lists: header, the village cards, and "Kembali" at the bottom. */

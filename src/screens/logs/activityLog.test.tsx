@@ -1,6 +1,6 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { toast } from '../../app/toast';
+import { toast } from '../../foundation/toast';
 import { fakeFiles } from '../../platform/files/fake';
 import { fakeShare } from '../../platform/share/fake';
 import { interviewDefaults, sessionDefaults, useInterviewStore, useSessionStore, whenAllHydrated } from '../../store';

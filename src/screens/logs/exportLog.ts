@@ -2,7 +2,7 @@ import { format, parse } from 'date-fns';
 
 import type { InterviewBatch } from '../../api/endpoints';
 import { errorMessage } from '../../api/errors';
-import { toast } from '../../app/toast';
+import { toast } from '../../foundation/toast';
 import { files } from '../../platform/files';
 import type { FileInfo } from '../../platform/files/types';
 import { share } from '../../platform/share';

@@ -2,8 +2,8 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { demoAccounts, signIn } from '../../../server/testing';
-import { createQueryClient } from '../../app/queryClient';
-import { toast } from '../../app/toast';
+import { createQueryClient } from '../../foundation/queryClient';
+import { toast } from '../../foundation/toast';
 import { interviewDefaults, sessionDefaults, useInterviewStore, useSessionStore } from '../../store';
 import type { InterviewLogRecord, VolunteerRecord } from '../../store/types';
 import { fakeNetwork } from '../../platform/network/fake';

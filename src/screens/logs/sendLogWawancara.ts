@@ -2,7 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { UPDATED_DATA_KEY, sendDataWawancara, type InterviewBatch } from '../../api/endpoints';
 import { errorMessage } from '../../api/errors';
-import { toast } from '../../app/toast';
+import { toast } from '../../foundation/toast';
 import { useInterviewStore } from '../../store';
 import type { InterviewLogRecord, VolunteerRecord } from '../../store/types';
 import { confirmedIds } from '../../sync/batch';

@@ -1,8 +1,7 @@
 import type { PersistStorage, StorageValue } from 'zustand/middleware';
 
 import type { AtomicKeyValue } from '../../platform/kv/types';
-import { DOCUMENT_ROOT as ROOT, documentLayout } from '../layouts';
-import { diff, read, type ChunkChanges, type Layout } from './layout';
+import { DOCUMENT_ROOT as ROOT, diff, documentLayout, read, type ChunkChanges, type Layout } from './layout';
 
 export const RECOVERY_PREFIX = '!recovery/';
 const RETRY_MS = 1000;

@@ -22,6 +22,11 @@ export const list = (of: Layout): Layout => ({ kind: 'list', of });
 export const map = (of: Layout): Layout => ({ kind: 'map', of });
 export const record = (fields: Record<string, Layout>): Layout => ({ kind: 'record', fields });
 
+/** The stored document: the store's data fields under `state`, beside the store's version. */
+export const documentLayout = (layout: Layout): Layout => record({ state: layout });
+
+export const DOCUMENT_ROOT = '$';
+
 type Plain = Record<string, unknown>;
 
 /** Header chunk contents. */

@@ -5,7 +5,7 @@ import type { ErrorEvent } from '@sentry/core';
 import type { QueryClient } from '@tanstack/react-query';
 
 import { resetApp, startAppServer } from '../../api/testing';
-import { createQueryClient } from '../../app/queryClient';
+import { createQueryClient } from '../../foundation/queryClient';
 import { crash } from '../../platform/crash/fake';
 import { fakeNetwork } from '../../platform/network/fake';
 import { interviewDefaults, useInterviewStore, usePhotoQueueStore, useSessionStore, whenAllHydrated } from '../../store';

@@ -1,7 +1,0 @@
-import * as Font from 'expo-font';
-
-import type { FontsAdapter } from './types';
-
-export const fonts: FontsAdapter = {
-  load: (faces) => Font.loadAsync(faces),
-};
