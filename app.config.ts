@@ -12,7 +12,8 @@ const config: ExpoConfig = {
   icon: './assets/icon.png',
   scheme: 'kelvora',
   android: { package: 'id.kelvora.app', permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA'] },
-  web: { bundler: 'metro', output: 'single', name: 'Kelvora', favicon: './assets/favicon.png' },
+  // `lang` and `themeColor` go into the page; public/ holds its template and the manifest.
+  web: { bundler: 'metro', output: 'single', name: 'Kelvora', favicon: './assets/favicon.png', lang: 'id', themeColor: '#006EB5' },
   plugins: [
     'expo-font',
     'expo-sqlite',

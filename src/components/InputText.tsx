@@ -3,7 +3,7 @@ import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type 
 import { useController, type Control, type FieldValues, type Path, type UseControllerProps } from 'react-hook-form';
 import { Message } from './Message';
 import { Text } from './Text';
-import { grayColor } from './theme';
+import { fontNormal, grayColor } from './theme';
 
 export const REQUIRED_MESSAGE = 'Input diperlukan';
 
@@ -87,6 +87,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 10,
+    // A text box does not take the page's face on the web: it is named here.
+    ...fontNormal,
     fontSize: 14,
     color: '#111827',
   },

@@ -9,6 +9,9 @@ export const darkColor = '#373232';
 export const transparentColor = 'rgba(0, 0, 0, 0.5)';
 export const disabledColor = '#B8B4B2';
 
+/** On a wide screen (the web app on a desktop) the app is a phone-wide column in the middle. */
+export const phoneColumnWidth = 480;
+
 // The web renderer takes one box shadow; phones take the shadow fields and Android's elevation.
 export const shadow: ViewStyle = Platform.select<ViewStyle>({
   web: { boxShadow: '5px 10px 4px rgba(0, 0, 0, 0.3)' },

@@ -5,6 +5,8 @@ import { act, render } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { fakeBackKey } from '../../platform/backKey/fake';
+
 import type { RootStackParamList } from '../routes';
 import { testMetrics } from '../../testing/metrics';
 import { TakePhotoScreen } from './TakePhotoScreen';
@@ -38,9 +40,13 @@ export function renderInterview([first, ...rest]: Route[]) {
   return { navigation, history, names: () => history().map((r) => r.name) };
 }
 
-/** The hardware back key: listeners run newest first until one handles it, as on a phone. */
+/**
+ * The hardware back key, as on a phone: the screens' listeners (through the back key
+ * adapter) newest first, then the navigator's own, until one handles it.
+ */
 export function captureBackKey() {
   const listeners: Array<() => boolean | null | undefined> = [];
+  fakeBackKey.reset();
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
     listeners.push(listener);
     return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
@@ -48,8 +54,9 @@ export function captureBackKey() {
   return {
     press: () =>
       act(() => {
+        if (fakeBackKey.press()) return;
         [...listeners].reverse().some((listener) => listener() === true);
       }),
-    count: () => listeners.length,
+    count: () => listeners.length + fakeBackKey.count(),
   };
 }
