@@ -6,8 +6,13 @@ import { reloadJourney } from './reload';
 import { serverTroubleJourney } from './serverTrouble';
 import { signInJourney } from './signIn';
 import { signOutJourney } from './signOut';
+import { offlineReloadJourney } from './offlineReload';
+import { newVersionJourney } from './newVersion';
+import { browserBackJourney } from './browserBack';
+import { twoTabsJourney } from './twoTabs';
+import { offlineCrashJourney } from './offlineCrash';
 
-/** In the order of the issue: 1 sign-in … 7 sign-out. */
+/** 1 sign-in … 7 sign-out, then the web app's own: offline reload, Back, two tabs, offline crash report, new version. */
 export const journeys: Journey[] = [
   signInJourney,
   interviewJourney,
@@ -16,4 +21,9 @@ export const journeys: Journey[] = [
   reloadJourney,
   logsJourney,
   signOutJourney,
+  offlineReloadJourney,
+  browserBackJourney,
+  twoTabsJourney,
+  offlineCrashJourney,
+  newVersionJourney,
 ];

@@ -17,6 +17,8 @@ export interface E2eServer {
   apiUrl: string;
   objectUrl(key: string): string;
   dev: DevApi;
+  /** The folder of the served web export. */
+  webRoot: string;
 }
 
 export interface JourneyContext {
