@@ -21,7 +21,7 @@ export const newVersionJourney: Journey = {
     const undo = await newExportOver(server.webRoot, 'versi-2');
     try {
       step('the open tab keeps working: an interview reaches the server');
-      await runInterview(page, 1);
+      await runInterview(page, 2);
       await until('the record on the server', () => dev.records(), (r) => r.length >= 1, 60_000);
       assert.equal(await exportMark(page), '', 'the open tab still runs the old version');
 

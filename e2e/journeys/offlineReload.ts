@@ -55,7 +55,7 @@ export const offlineReloadJourney: Journey = {
     step('an interview offline after the reload');
     await startInterview(page);
     await walk(page, demoRoad());
-    await completeInterview(page, 1, async (name) => {
+    await completeInterview(page, 2, async (name) => {
       if (name === 'photo') await everyPictureDrawn(page, 'the photo screen');
     });
     await homeShows(page, 'badge 1', (h) => h.badge === '1');

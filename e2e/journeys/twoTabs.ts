@@ -34,7 +34,7 @@ export const twoTabsJourney: Journey = {
     assert.equal(await lockHolders(second), 1, 'one holder of the writer lock');
 
     step('the first tab records an interview; the second writes nothing');
-    await runInterview(first, 1);
+    await runInterview(first, 2);
     await until('the first record on the server', () => dev.records(), (r) => r.length >= 1, 60_000);
     assert.equal(await storageWrites(second), 0, 'the second tab wrote to storage');
 
@@ -48,7 +48,7 @@ export const twoTabsJourney: Journey = {
     assert.equal(await lockHolders(second), 1);
 
     step('the second tab records; the first writes no more');
-    await runInterview(second, 1);
+    await runInterview(second, 2);
     const records = await until('both records on the server', () => dev.records(), (r) => r.length >= 2, 60_000);
     await homeShows(second, '2/50', (h) => h.progress === '2/50' && h.badge === '0');
     assert.equal(await storageWrites(first), firstWrites, 'the first tab wrote after handing over');

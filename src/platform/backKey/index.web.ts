@@ -54,15 +54,16 @@ function onPopState(event: PopStateEvent): void {
   else reconcile();
 }
 
+// By a click or a key released, the page has the volunteer's activation for what it adds.
+const TOUCHES = ['click', 'keyup'] as const;
+
 function guardOnFirstTouch(): void {
   const guard = () => {
-    window.removeEventListener('pointerdown', guard, true);
-    window.removeEventListener('keydown', guard, true);
+    for (const name of TOUCHES) window.removeEventListener(name, guard, true);
     guarded = true;
     reconcile();
   };
-  window.addEventListener('pointerdown', guard, true);
-  window.addEventListener('keydown', guard, true);
+  for (const name of TOUCHES) window.addEventListener(name, guard, true);
 }
 
 function install(): void {
