@@ -1,26 +1,31 @@
-import { useRef } from 'react';
+import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
 import type { LiveCameraProps } from './types';
+
+const BOX_ID = 'kelvora-live-camera';
+
+// The camera draws its own video element and styles it on every redraw: a page rule wins.
+const RULE = `#${BOX_ID} video { object-fit: contain !important; transform: none !important; }`;
+
+function addRule(): void {
+  if (typeof document === 'undefined' || document.getElementById(`${BOX_ID}-style`)) return;
+  const style = document.createElement('style');
+  style.id = `${BOX_ID}-style`;
+  style.textContent = RULE;
+  document.head.appendChild(style);
+}
 
 /**
  * The browser's live picture as the photo will be: the whole frame in its own proportions
  * (not cropped to the box) and never mirrored, since the picture taken is neither.
  */
-export function showAsTaken(Live: React.ComponentType<LiveCameraProps>) {
-  return function LiveAsTaken({ onReady, style, ...rest }: LiveCameraProps) {
-    const box = useRef<View>(null);
-    const ready = () => {
-      const video = (box.current as unknown as HTMLElement | null)?.querySelector('video');
-      if (video) {
-        video.style.objectFit = 'contain';
-        video.style.transform = 'none';
-      }
-      onReady();
-    };
+export function showAsTaken(Live: ComponentType<LiveCameraProps>) {
+  return function LiveAsTaken({ style, ...rest }: LiveCameraProps) {
+    addRule();
     return (
-      <View ref={box} style={style}>
-        <Live {...rest} onReady={ready} style={{ flex: 1 }} />
+      <View nativeID={BOX_ID} style={style}>
+        <Live {...rest} style={{ flex: 1 }} />
       </View>
     );
   };
