@@ -125,7 +125,7 @@ describe('one writing copy of the app', () => {
     await act(() => fakeTabLock.takenOver());
     expect(screen.getByText(ELSEWHERE)).toBeOnTheScreen();
     expect(screen.queryByTestId('mulai-wawancara')).toBeNull();
-    const stored = [...fakeKv.fileStore('expo-storage').entries.values()].join();
+    const stored = [...fakeKv.store('expo-storage').entries.values()].join();
     expect(stored).toContain('"count_log":7');
   });
 
