@@ -1,7 +1,41 @@
+import type { ConfigPlugin } from 'expo/config-plugins';
+import { withAppBuildGradle } from 'expo/config-plugins';
 import type { ExpoConfig } from 'expo/config';
 
 // Settings reach the app only through `extra`; see .env.example.
 const env = process.env;
+
+/** The Android build number: one more for every build handed out, never fixed. */
+function versionCode(raw: string | undefined): number | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1 || value > 2100000000) {
+    throw new Error(`KELVORA_VERSION_CODE must be a whole number from 1 to 2100000000, got "${raw}"`);
+  }
+  return value;
+}
+
+// Permissions the libraries and the template would add and the app never uses: it takes
+// photos (no sound), draws no overlay, keeps its files in its own folders, never vibrates.
+const blockedPermissions = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+];
+
+// The crash SDK's build step uploads source maps whenever it runs; a build without an
+// auth token (CI, the demo, a volunteer's side-loaded APK) must neither need nor try it.
+const withCrashUploadOnlyWithToken: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (gradle) => {
+    const line =
+      "project.ext.shouldSentryAutoUploadGeneral = { -> System.getenv('SENTRY_AUTH_TOKEN') && System.getenv('SENTRY_DISABLE_AUTO_UPLOAD') != 'true' }";
+    if (!gradle.modResults.contents.includes(line)) {
+      gradle.modResults.contents += `\n// Crash symbols are uploaded only when the build has an auth token.\n${line}\n`;
+    }
+    return gradle;
+  });
 
 const config: ExpoConfig = {
   name: 'Kelvora',
@@ -11,15 +45,33 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   icon: './assets/icon.png',
   scheme: 'kelvora',
-  android: { package: 'id.kelvora.app', permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA'] },
+  android: {
+    package: 'id.kelvora.app',
+    versionCode: versionCode(env.KELVORA_VERSION_CODE),
+    permissions: ['android.permission.CAMERA', 'android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'],
+    blockedPermissions,
+  },
   // `lang` and `themeColor` go into the page; public/ holds its template and the manifest.
   web: { bundler: 'metro', output: 'single', name: 'Kelvora', favicon: './assets/favicon.png', lang: 'id', themeColor: '#006EB5' },
   plugins: [
     'expo-font',
     'expo-sqlite',
-    ['expo-camera', { cameraPermission: 'Kelvora memerlukan kamera untuk foto wawancara.' }],
+    'expo-system-ui',
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Kelvora memerlukan kamera untuk foto wawancara.',
+        recordAudioAndroid: false,
+        barcodeScannerEnabled: false,
+      },
+    ],
     ['expo-location', { locationWhenInUsePermission: 'Kelvora memerlukan lokasi untuk mencatat wawancara.' }],
-    ['expo-splash-screen', { backgroundColor: '#006EB5' }],
+    ['expo-splash-screen', { backgroundColor: '#006EB5', image: './assets/splash-icon.png', imageWidth: 160 }],
+    [
+      '@sentry/react-native/expo',
+      // Organisation and project only name where symbols go; the token stays in the environment.
+      { organization: env.SENTRY_ORG, project: env.SENTRY_PROJECT, url: env.SENTRY_URL || undefined },
+    ],
   ],
   updates: env.KELVORA_UPDATES_URL ? { url: env.KELVORA_UPDATES_URL } : { enabled: false },
   runtimeVersion: { policy: 'appVersion' },
@@ -34,4 +86,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+export default withCrashUploadOnlyWithToken(config);

@@ -29,7 +29,8 @@ const layerZones = [
   zone('src', 'src/testing', 'only tests import the test support in src/testing'),
 ];
 
-const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', '**/testing.ts', '**/testing/**', '**/testHarness.tsx', '**/testFixtures.ts'];
+// Tests and the one home of test support.
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -42,7 +43,7 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx'],
+    files: testFiles,
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

@@ -6,7 +6,22 @@ const adapterFakes = {
   '^(\\.{1,2}/)+(?:.*/)?platform/(\\w+)$': '<rootDir>/src/platform/$2/fake.ts',
 };
 
+const nodeProject = {
+  testEnvironment: 'node',
+  moduleNameMapper: adapterFakes,
+  transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  transformIgnorePatterns: ['node_modules/(?!(@noble/.*|aws4fetch|kysely))'],
+};
+
+// With a PostgreSQL URL (scripts/postgres-test.sh) the server tests run a second
+// time, each test server on a fresh PostgreSQL database.
+const postgresProject = process.env.KELVORA_TEST_DATABASE_URL
+  ? [{ ...nodeProject, displayName: 'server-postgres', testMatch: ['<rootDir>/server/**/*.test.ts'], setupFiles: ['<rootDir>/jest.setup.postgres.js'] }]
+  : [];
+
 module.exports = {
+  // Tests wait on events, not on the clock; this bound only has to fit the slowest CI machine.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'app',
@@ -15,17 +30,12 @@ module.exports = {
       testPathIgnorePatterns: ['\\.node\\.test\\.tsx?$', '/node_modules/'],
       moduleNameMapper: adapterFakes,
       setupFiles: ['<rootDir>/jest.setup.app.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.waits.ts'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/.*|native-base|react-native-svg|react-native-toast-message|@noble/.*|zustand|idb-keyval))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/.*|native-base|react-native-svg|react-native-toast-message|@noble/.*|zustand|idb-keyval|kysely))',
       ],
     },
-    {
-      displayName: 'node',
-      testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'],
-      moduleNameMapper: adapterFakes,
-      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: ['node_modules/(?!(@noble/.*|aws4fetch))'],
-    },
+    { ...nodeProject, displayName: 'node', testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts', '<rootDir>/scripts/**/*.node.test.ts', '<rootDir>/*.node.test.ts'] },
+    ...postgresProject,
   ],
 };

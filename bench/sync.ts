@@ -13,7 +13,7 @@ import type { InterviewLogRecord, LogMap } from '../src/store/types';
 import { sendDataWawancara } from '../src/api/endpoints';
 import { BatchSender } from '../src/sync/batchSender';
 import { MAX_BATCH } from '../src/sync/batch';
-import { demoQuestions } from '../server/seed';
+import { assignVillages, demoQuestions } from '../server/dev/seed';
 import { makeRecord, signIn, startTestServer, type TestServer } from '../server/testing';
 
 const RECORDS = 3000;
@@ -56,12 +56,7 @@ function batchesOf(log: LogMap) {
 /** A fresh server state with the volunteer signed in and assigned five villages. */
 async function freshServer(server: TestServer) {
   await server.dev.reset();
-  for (const id of VILLAGES.slice(3)) {
-    server.db.prepare("INSERT OR IGNORE INTO villages (id, kel_name, kec_name, kab_name, prov_name) VALUES (?, 'Bench', 'Bench', 'Bench', 'Bench')").run(id);
-    server.db
-      .prepare('INSERT OR IGNORE INTO assignments (relawan_id, kelurahan_id, target_jumlah_responden, position) VALUES (57, ?, 1000, 9)')
-      .run(id);
-  }
+  await assignVillages(server.storage.db, 57, VILLAGES.slice(3), 1000, 'Bench');
   const { answer, headers } = await signIn(server.url);
   useSessionStore.getState().signIn('DEMO', { ...answer, kode_event: '7' });
   return headers;

@@ -3,8 +3,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { randomBytes } from 'node:crypto';
+
 import { startServer } from '../server/app';
-import { demoEvent, demoVolunteers } from '../server/seed';
+import { addOperator } from '../server/console/addOperator';
+import { consoleStore } from '../server/console/storage';
+import { demoEvent, demoVolunteers } from '../server/dev/seed';
 import { expoExport, localSettings, projectRoot } from './export-web';
 
 const port = Number(process.env.PORT ?? 8787);
@@ -24,12 +28,16 @@ async function main() {
     webRoot,
   });
   const address = `http://localhost:${server.port}/`;
+  // A fresh password at every start: the demo operator has no built-in one.
+  const operator = { name: 'admin-demo', password: randomBytes(9).toString('base64url') };
+  await addOperator(consoleStore(server.storage.db), { name: operator.name, role: 'admin' }, operator.password);
   console.log(
     [
       '',
       `Kelvora is running at ${address}`,
       `  event code (Kode Event): ${demoEvent.code}`,
       ...demoVolunteers.map((v) => `  ${v.username} / ${v.password}${v.nama ? `  (${v.nama})` : '  (no name on file: the profile screen comes first)'}`),
+      `  operator console ${address}console/  ${operator.name} / ${operator.password}  (admin; a new password at every start)`,
       `  object store ${server.s3Url}, bucket "${server.bucket}"; what arrived: ${address}__dev/state`,
       '  data kept in server/data/; Ctrl+C stops',
     ].join('\n'),

@@ -3,13 +3,15 @@
 // Pairs that import each other are listed below the table.
 //   npm run import-table            production files only
 //   npm run import-table -- --tests test files only
+//   npm run import-table -- --src DIR   another checkout's src/ (an older commit, say)
 import fs from 'node:fs';
 import path from 'node:path';
 
-const root = path.join(__dirname, '..', 'src');
+const srcAt = process.argv.indexOf('--src');
+const root = path.resolve(srcAt > 0 ? process.argv[srcAt + 1] : path.join(__dirname, '..', 'src'));
 const testsOnly = process.argv.includes('--tests');
 
-/** Tests and test support: *.test files, testing folders, and the older harness and fixture files. */
+/** Tests and test support: *.test files, src/testing, and test helpers kept elsewhere. */
 const isTest = (file: string) =>
   /\.test\.tsx?$|(^|\/)(testing|testHarness|testFixtures)\.tsx?$/.test(file) || file.split(path.sep).includes('testing');
 
@@ -70,4 +72,5 @@ rows.forEach((row) => console.log(line(row)));
 const both = folders.flatMap((a) =>
   folders.filter((b) => a < b && cells.get(a)?.has(b) && cells.get(b)?.has(a)).map((b) => `${a} <-> ${b}`),
 );
-console.log(`\nImporting each other: ${both.length ? both.join(', ') : 'none'}`);
+// Tests may import their own folder's support, which imports that folder: no fault there.
+if (!testsOnly) console.log(`\nImporting each other: ${both.length ? both.join(', ') : 'none'}`);

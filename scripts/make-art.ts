@@ -40,13 +40,16 @@ const art = (file: string, width: number, height: number, body: string, dir?: st
   svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`,
 });
 
-// The mark: a blue rounded tile holding a house whose door is a location pin.
-const mark = (size: number) => `
-  <svg x="0" y="0" width="${size}" height="${size}" viewBox="0 0 200 200">
-    <rect x="4" y="4" width="192" height="192" rx="48" fill="${blue}"/>
+// The house whose door is a location pin, drawn in a 200 by 200 box.
+const house = `
     <path d="M100 34 L166 90 L150 90 L150 160 L50 160 L50 90 L34 90 Z" fill="#fff" stroke="#fff" stroke-width="10" stroke-linejoin="round"/>
     <path d="M100 76 c-17 0 -30 13 -30 29 c0 22 30 49 30 49 s30 -27 30 -49 c0 -16 -13 -29 -30 -29 z" fill="${gold}"/>
-    <circle cx="100" cy="105" r="11" fill="#fff"/>
+    <circle cx="100" cy="105" r="11" fill="#fff"/>`;
+
+// The mark: a blue rounded tile holding the house.
+const mark = (size: number) => `
+  <svg x="0" y="0" width="${size}" height="${size}" viewBox="0 0 200 200">
+    <rect x="4" y="4" width="192" height="192" rx="48" fill="${blue}"/>${house}
   </svg>`;
 
 const logo = art('logo.png', 600, 240, `
@@ -152,7 +155,20 @@ const send = art('send.png', 128, 128, `
 
 const appIcon = (file: string, size: number, dir = APP_ASSETS): Art => art(file, size, size, mark(size), dir);
 
-const ART: Art[] = [logo, bannerBg, map, camera, log, box, send, appIcon('icon.png', 1024), appIcon('favicon.png', 48),
+// The splash screen's image: the house alone, on the splash's blue background.
+const splash = art('splash-icon.png', 512, 512, `<svg width="512" height="512" viewBox="0 0 200 200">${house}</svg>`, APP_ASSETS);
+
+const ART: Art[] = [
+  logo,
+  bannerBg,
+  map,
+  camera,
+  log,
+  box,
+  send,
+  appIcon('icon.png', 1024),
+  appIcon('favicon.png', 48),
+  splash,
   appIcon('icon-192.png', 192, WEB_ICONS),
   appIcon('icon-512.png', 512, WEB_ICONS),
 ];

@@ -1,72 +1,123 @@
-// The local campaign server: API on SQLite, object store, crash-report receiver.
+// The campaign server: the volunteers' API on the database, the object store, the
+// crash-report receiver, and in dev mode the inspection endpoints.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import Fastify from 'fastify';
-import { apiRoutes } from './api';
-import { cors } from './cors';
-import { crashReportRoutes } from './crashReports';
-import { openDatabase } from './db';
-import { devRoutes } from './devRoutes';
-import { errorHandler, notFound } from './errors';
-import { DevTools } from './faults';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerFactory } from 'fastify';
+import { apiRoutes } from './api/routes';
+import { consoleMigrations, consoleRoutes } from './console';
+import type { ServerContext } from './context';
+import { crashReportRoutes } from './crash/routes';
+import { DevTools } from './dev/faults';
+import { devRoutes } from './dev/routes';
+import { seedDemo } from './dev/seed';
+import { cors } from './http/cors';
+import { errorHandler, notFound } from './http/errors';
+import { bodyDepthGuard, clientErrorHandler, frameworkErrorHandler } from './http/guards';
+import { webRootHandler } from './http/webRoot';
+import { msg } from './messages';
 import { startObjectStore, type ObjectStore } from './objectStore';
-import { seedDemo } from './seed';
+import { openStorage, type Storage } from './storage';
+import { reachable } from './storage/health';
 import type { RunningServer, ServerOptions } from './types';
-import { webRootHandler } from './webRoot';
 
 export type { RunningServer, ServerOptions } from './types';
 
 export const BODY_LIMIT = 5 * 1024 * 1024;
+export const DEFAULT_LOGIN_LIMIT = { limit: 10, windowMs: 15 * 60_000 };
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
   const bucket = opts.bucket ?? 'kelvora-foto';
+  const dev = opts.dev ?? false;
   const ownS3Dir = opts.s3Dir === undefined;
   const s3Dir = opts.s3Dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-s3-'));
-  const db = openDatabase(opts.dbFile ?? ':memory:');
-  const tools = opts.dev ? new DevTools() : undefined;
-  const app = Fastify({ logger: opts.log ?? false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  const requestTimeout = opts.requestTimeoutMs ?? 30_000;
+  const tools = dev ? new DevTools() : undefined;
+  // Node's own timers, so that a request whose body never ends is answered and closed.
+  const serverFactory: FastifyServerFactory = (handler) =>
+    http.createServer(
+      { requestTimeout, headersTimeout: Math.min(requestTimeout, 20_000), connectionsCheckingInterval: Math.min(1000, requestTimeout) },
+      handler,
+    );
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: opts.forceClose ?? true,
+    routerOptions: { maxParamLength: 200 },
+    trustProxy: opts.trustProxy ?? false,
+    serverFactory,
+    frameworkErrors: frameworkErrorHandler,
+    clientErrorHandler,
+    // Our own request lines instead, which name no header, query or body.
+    logController: new LogController({ disableRequestLogging: true }),
+  });
+  let storage: Storage | undefined;
   let store: ObjectStore | undefined;
 
   const close = async () => {
     await app.close();
     tools?.close();
     await store?.close();
-    db.close();
+    await storage?.close();
     if (ownS3Dir) fs.rmSync(s3Dir, { recursive: true, force: true });
   };
 
   try {
-    await seedDemo(db);
+    storage = await openStorage({ url: opts.databaseUrl ?? opts.dbFile, extraMigrations: { ...consoleMigrations, ...opts.extraMigrations } });
+    const ctx: ServerContext = {
+      storage,
+      db: storage.db,
+      now: opts.now ?? Date.now,
+      loginLimit: opts.loginLimit ?? DEFAULT_LOGIN_LIMIT,
+    };
+    if (opts.seedDemo ?? dev) await seedDemo(storage.db);
     fs.mkdirSync(s3Dir, { recursive: true });
-    store = await startObjectStore({ port: opts.s3Port ?? 0, host, dir: s3Dir, bucket, silent: !opts.log });
+    store = await startObjectStore({ port: opts.s3Port ?? 0, host: opts.s3Host ?? host, dir: s3Dir, bucket, silent: !opts.logger });
     const s3Port = store.port;
-    const s3Url = `http://s3.localhost:${s3Port}`;
+    const s3Url = `http://${opts.s3PublicHost ?? 's3.localhost'}:${s3Port}`;
 
     app.setErrorHandler(errorHandler);
-    cors(app);
+    cors(app, opts.webOrigins ?? []);
+    bodyDepthGuard(app);
+    if (opts.logger) requestLogs(app);
     tools?.install(app);
-    apiRoutes(app, db);
-    crashReportRoutes(app, db);
+    app.get('/healthz', async (_request, reply) =>
+      (await reachable(ctx.db)) ? { status: 'ok' } : reply.code(503).send({ response_message: msg.databaseDown }),
+    );
+    consoleRoutes(app, ctx, { objectBase: `${s3Url.replace('//', `//${bucket}.`)}/`, timeZone: opts.timeZone, secureCookies: opts.secureCookies });
+    apiRoutes(app, ctx);
+    crashReportRoutes(app, ctx);
+    opts.routes?.(app, ctx);
     app.setNotFoundHandler(opts.webRoot ? webRootHandler(opts.webRoot) : notFound);
-    if (tools) devRoutes(app, db, tools, () => ({ s3Url, bucket, webRoot: opts.webRoot ?? null }));
+    if (tools) devRoutes(app, ctx, tools, () => ({ s3Url, bucket, webRoot: opts.webRoot ?? null }));
 
     await app.listen({ port: opts.port ?? 0, host });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : Number(opts.port);
     return {
-      url: `http://${host}:${port}`,
+      url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
       port,
       s3Url,
       s3Port,
       bucket,
-      objectUrl: (key: string) => `http://${bucket}.s3.localhost:${s3Port}/${key}`,
-      db,
+      objectUrl: (key: string) => `${s3Url.replace('//', `//${bucket}.`)}/${key}`,
+      storage,
       close,
     };
   } catch (err) {
     await close().catch(() => undefined);
     throw err;
   }
+}
+
+/** One line per request: method, route, status and time; never a header or a body. */
+function requestLogs(app: FastifyInstance) {
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      { method: request.method, route: request.routeOptions.url ?? 'unknown', status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'request',
+    );
+  });
 }

@@ -1,6 +1,8 @@
 // Every text the server answers with, in one place.
 export const msg = {
   loginFailed: 'Username atau password salah',
+  tooManyLogins: (minutes: number) =>
+    `Terlalu banyak percobaan login yang gagal, silakan coba lagi dalam ${minutes} menit`,
   loginFieldsRequired: 'Username dan password wajib diisi',
   eventMissing: 'Kode event wajib diisi',
   eventInvalid: 'Kode event tidak valid',
@@ -27,5 +29,11 @@ export const msg = {
   serverError: 'Terjadi kesalahan pada server',
   closing: 'Server sedang dihentikan, silakan coba lagi',
   badReport: 'Laporan tidak dapat dibaca',
+  reportTooLarge: 'Laporan terlalu besar',
+  tooDeep: 'Struktur data terlalu dalam',
+  badUrl: 'Alamat tidak valid',
+  requestTimeout: 'Permintaan terlalu lama, silakan coba lagi',
+  originRefused: 'Akses dari asal ini tidak diizinkan',
+  databaseDown: 'Basis data tidak dapat dihubungi',
   faultInjected: 'Kesalahan server (uji coba)',
 } as const;

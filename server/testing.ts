@@ -1,12 +1,53 @@
 // Helpers for tests that run against the real server in-process.
 import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
 import { startServer } from './app';
-import { demoEvent, demoSession, demoVolunteers } from './seed';
+import { demoEvent, demoSession, demoVolunteers } from './dev/seed';
 import type { CallEntry, CrashReport, FaultSpec, RunningServer, ServerOptions, StoredRecord } from './types';
 
 export type { CallEntry, CrashReport, FaultSpec, RunningServer, ServerOptions, StoredRecord } from './types';
-export { installLocalhostLookup } from './localhostLookup';
+export { installLocalhostLookup } from './objectStore/localhostLookup';
 export { s3Credentials } from './objectStore';
+export { tokenMark } from './dev/redact';
+
+/**
+ * Which database the server tests run on: PostgreSQL in the jest project that
+ * sets KELVORA_TEST_DB=postgres (given KELVORA_TEST_DATABASE_URL), else SQLite.
+ */
+export const testDatabaseKind: 'sqlite' | 'postgres' = process.env.KELVORA_TEST_DB === 'postgres' ? 'postgres' : 'sqlite';
+
+export interface TestDatabase {
+  /** For `databaseUrl`: a SQLite file or a PostgreSQL database of its own. */
+  url: string;
+  drop(): Promise<void>;
+}
+
+/** A fresh, empty database of the kind under test that outlives server restarts until dropped. */
+export async function createTestDatabase(): Promise<TestDatabase> {
+  if (testDatabaseKind === 'sqlite') {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-db-'));
+    return { url: path.join(dir, 'kelvora.sqlite'), drop: async () => fs.rmSync(dir, { recursive: true, force: true }) };
+  }
+  const base = process.env.KELVORA_TEST_DATABASE_URL;
+  if (!base) throw new Error('KELVORA_TEST_DATABASE_URL is not set (see scripts/postgres-test.sh)');
+  const name = `kelvora_t_${randomUUID().replace(/-/g, '').slice(0, 16)}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: base });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
 
 export interface DemoAccount {
   user: string;
@@ -80,10 +121,23 @@ export interface TestServer extends RunningServer {
   dev: DevApi;
 }
 
-/** In-memory database, free ports, dev endpoints on. */
+/**
+ * Free ports, dev endpoints on, and a database of its own unless one is given:
+ * in memory on SQLite, a fresh one on PostgreSQL, dropped at close.
+ */
 export async function startTestServer(opts: ServerOptions = {}): Promise<TestServer> {
-  const server = await startServer({ port: 0, s3Port: 0, dev: true, ...opts });
-  return { ...server, dev: devApi(server.url) };
+  const own = opts.databaseUrl || opts.dbFile || testDatabaseKind === 'sqlite' ? undefined : await createTestDatabase();
+  try {
+    const server = await startServer({ port: 0, s3Port: 0, dev: true, databaseUrl: own?.url, ...opts });
+    const close = async () => {
+      await server.close();
+      await own?.drop();
+    };
+    return { ...server, close, dev: devApi(server.url) };
+  } catch (err) {
+    await own?.drop();
+    throw err;
+  }
 }
 
 /** Signs in as the app does; gives the answer and the headers for the next calls. */

@@ -1,12 +1,46 @@
 // Shapes shared by the server, its dev endpoints and the test helpers.
-import type { Db } from './db';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { Migration } from 'kysely/migration';
+import type { ServerContext } from './context';
+import type { Storage } from './storage';
+import type { FailureWindow } from './storage/loginFailures';
+
+export type { StoredRecord } from './storage/records';
+export type { CrashReport } from './storage/crashReports';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
   port?: number;
   host?: string;
-  /** SQLite file; ':memory:' when not given. */
+  /** postgres://… for PostgreSQL, else a SQLite file; an in-memory SQLite database when not given. */
+  databaseUrl?: string;
+  /** SQLite file (older name of `databaseUrl`). */
   dbFile?: string;
+  /** Migrations of other parts (the console's), run after the server's own by name. */
+  extraMigrations?: Record<string, Migration>;
+  /** More routes (the console's), given the shared context. */
+  routes?: (app: FastifyInstance, ctx: ServerContext) => void;
+  /** The campaign's time zone for the console's "today" (default Asia/Jakarta). */
+  timeZone?: string;
+  /** Console cookies always `Secure`; otherwise only when the request came over HTTPS. */
+  secureCookies?: boolean;
+  /** Seeds the demo accounts; on by default in dev mode only. */
+  seedDemo?: boolean;
+  /** Origins besides the server's own allowed to call /__dev/* from a browser. */
+  webOrigins?: string[];
+  /** Epoch milliseconds; tests pass a clock they move. */
+  now?: () => number;
+  loginLimit?: FailureWindow;
+  /** Longest a request may take to arrive, body included. */
+  requestTimeoutMs?: number;
+  /** Behind a load balancer: take the client's address from X-Forwarded-For. */
+  trustProxy?: boolean;
+  /** Close open connections at once on close (tests) or let requests in flight finish (production). */
+  forceClose?: boolean;
+  /** Address the object store listens on; the server's host when not given. */
+  s3Host?: string;
+  /** Host name the app uses for the object store (default s3.localhost). */
+  s3PublicHost?: string;
   /** 0 picks a free port. */
   s3Port?: number;
   /** Where the object store keeps its files; a fresh temp dir when not given. */
@@ -16,7 +50,8 @@ export interface ServerOptions {
   /** Folder of the exported web app, served at / with index.html as fallback. */
   webRoot?: string;
   bucket?: string;
-  log?: boolean;
+  /** Structured request logs (pino options, or true). */
+  logger?: FastifyServerOptions['logger'];
 }
 
 export interface RunningServer {
@@ -29,7 +64,7 @@ export interface RunningServer {
   bucket: string;
   /** Public address of an object: http://<bucket>.s3.localhost:<port>/<key>. */
   objectUrl(key: string): string;
-  db: Db;
+  storage: Storage;
   close(): Promise<void>;
 }
 
@@ -65,22 +100,4 @@ export interface CallEntry {
   notes?: string[];
 }
 
-export interface StoredRecord {
-  transaksi_id: string;
-  relawan_id: number;
-  sesi_id: number;
-  kelurahan_id: number;
-  received_at: string;
-  /** The record exactly as posted. */
-  record: Record<string, unknown>;
-}
 
-export interface CrashReport {
-  id: number;
-  project: string;
-  received_at: string;
-  /** Envelope item type ("event", "transaction") or "store" for the old endpoint. */
-  item_type: string;
-  /** The event payload as sent: tags, user, extra, exception, transaction, … */
-  event: Record<string, any>;
-}

@@ -1,4 +1,6 @@
 import type { Journey } from '../lib/journey';
+import { accessibilityJourney } from './accessibility';
+import { consoleJourney } from './console';
 import { interviewJourney } from './interview';
 import { logsJourney } from './logs';
 import { offlineJourney } from './offline';
@@ -12,7 +14,7 @@ import { browserBackJourney } from './browserBack';
 import { twoTabsJourney } from './twoTabs';
 import { offlineCrashJourney } from './offlineCrash';
 
-/** 1 sign-in … 7 sign-out, then the web app's own: offline reload, Back, two tabs, offline crash report, new version. */
+/** 1 sign-in … 7 sign-out; 8 the operator console; 9 accessibility; then the web app's own: offline reload, Back, two tabs, offline crash report, new version. */
 export const journeys: Journey[] = [
   signInJourney,
   interviewJourney,
@@ -21,6 +23,8 @@ export const journeys: Journey[] = [
   reloadJourney,
   logsJourney,
   signOutJourney,
+  consoleJourney,
+  accessibilityJourney,
   offlineReloadJourney,
   browserBackJourney,
   twoTabsJourney,

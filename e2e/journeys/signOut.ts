@@ -43,8 +43,11 @@ export const signOutJourney: Journey = {
       (s) => JSON.stringify(s['async-storage']?.user) === '{}' && JSON.stringify(s['expo-storage']?.wawancara) === '[]',
     );
     assert.deepEqual(stores['async-storage'], { username: 'DEMO', user: {} });
-    assert.deepEqual(stores['expo-storage'], { wawancara: [], updatedata: {}, selected: {}, logWawancara: {}, countPendingLogWawancara: {} });
-    assert.deepEqual(stores['file-store'], { photos: [] });
+    assert.deepEqual(stores['expo-storage'], { wawancara: [], updatedata: {}, selected: {}, logWawancara: {}, countPendingLogWawancara: {}, lastSentAt: null });
+    // Sign-out leaves the photo queue alone: empty, since every photograph went up, with the time of the last upload.
+    const { photos, ...queueRest } = stores['file-store'] ?? {};
+    assert.deepEqual(photos, []);
+    assert.deepEqual(Object.keys(queueRest), ['lastUploadAt']);
 
     step('a later start opens Login');
     await page.reload();

@@ -91,7 +91,7 @@ function newestSource(): number {
     else {
       for (const { file } of filesOf(root, [''])) {
         // Tests do not go into the bundle.
-        if (!/\.test\.tsx?$|testHarness|testing\.ts$/.test(file)) newest = Math.max(newest, fs.statSync(file).mtimeMs);
+        if (!/\.test\.tsx?$|\/src\/testing\//.test(file)) newest = Math.max(newest, fs.statSync(file).mtimeMs);
       }
     }
   }

@@ -17,6 +17,8 @@ export interface E2eServer {
   apiUrl: string;
   objectUrl(key: string): string;
   dev: DevApi;
+  /** An admin of the operator console. */
+  operator: { name: string; password: string };
   /** The folder of the served web export. */
   webRoot: string;
 }
@@ -27,8 +29,8 @@ export interface JourneyContext {
   page: Page;
   server: E2eServer;
   dev: DevApi;
-  /** Saves a screenshot of the page under e2e/artifacts/. */
-  shot(name: string): Promise<string>;
+  /** Saves a screenshot of the page (or of another page of the journey) under e2e/artifacts/. */
+  shot(name: string, on?: Page): Promise<string>;
   /** Names what the journey is doing, for the failure report. */
   step(label: string): void;
 }
@@ -114,10 +116,10 @@ export async function runJourney(journey: Journey, index: number, browser: Brows
     page,
     server,
     dev: server.dev,
-    async shot(name) {
+    async shot(name, on = page) {
       const file = path.join(ARTIFACTS, `${prefix}-${name}.png`);
-      await settled(page);
-      await page.screenshot({ path: file });
+      await settled(on);
+      await on.screenshot({ path: file });
       result.shots.push(path.relative(process.cwd(), file));
       return file;
     },

@@ -2,13 +2,13 @@ import { fakeAppInfo } from '../platform/appInfo/fake';
 import { crash } from '../platform/crash';
 import { fakeCrash } from '../platform/crash/fake';
 import { useSessionStore } from '../store';
+import { resetPhone } from '../testing/phone';
 import { captureErrorApi, stringify } from './captureErrorApi';
-import { resetApp } from './testing';
 
 const NO_MESSAGE = 'No error message';
 
 beforeEach(() => {
-  resetApp();
+  resetPhone();
   fakeAppInfo.version = '2.3.4';
 });
 

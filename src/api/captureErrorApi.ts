@@ -1,7 +1,9 @@
+import { present } from '../lib/present';
 import { appInfo } from '../platform/appInfo';
 import { crash } from '../platform/crash';
 import type { CrashUser } from '../platform/crash/types';
 import { useSessionStore } from '../store';
+import { technicalText } from './errors';
 import { safeReplacer } from './redact';
 
 export interface CaptureErrorInput {
@@ -9,9 +11,9 @@ export interface CaptureErrorInput {
   path?: string;
   baseURL?: string;
   data?: unknown;
+  /** The failure itself: its technical text goes into the report, never to the volunteer. */
+  error?: unknown;
 }
-
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /** JSON text of a value for a report; a short marker when it can't be written as JSON. */
 export function stringify(value: unknown = {}): string {
@@ -24,7 +26,7 @@ export function stringify(value: unknown = {}): string {
 }
 
 /** Reports a failed server call or upload; fire-and-forget. */
-export function captureErrorApi({ message, path, baseURL, data }: CaptureErrorInput): void {
+export function captureErrorApi({ message, path, baseURL, data, error }: CaptureErrorInput): void {
   const { user, username } = useSessionStore.getState();
   const reportUser: CrashUser | null = present(user.relawan_id)
     ? { id: user.relawan_id, username, ip_address: '{{auto}}' }
@@ -37,7 +39,10 @@ export function captureErrorApi({ message, path, baseURL, data }: CaptureErrorIn
     user: reportUser,
     transactionName: path,
     tags,
-    extras: data !== undefined ? { data: stringify(data) } : {},
+    extras: {
+      ...(data !== undefined ? { data: stringify(data) } : {}),
+      ...(error !== undefined ? { error: technicalText(error) } : {}),
+    },
     message: message ?? '',
   });
 }

@@ -1,3 +1,4 @@
+import { present } from '../lib/present';
 import type {
   DataProfile,
   DataSesi,
@@ -46,8 +47,6 @@ export interface ProfileBody {
 
 export const UPDATED_DATA_KEY = 'get-updated-data-relawan';
 export type UpdatedDataQueryKey = readonly [typeof UPDATED_DATA_KEY, { relawanId?: Id }];
-
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 export const login = ({ data, eventCode }: { data: LoginBody; eventCode: string | number }) =>
   fetchApi<VolunteerRecord>({ path: '/login', method: 'POST', data, headers: { EventID: eventIdOf(eventCode) } });

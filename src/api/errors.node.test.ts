@@ -1,14 +1,31 @@
-import { errorMessage, UNKNOWN_FAILURE } from './errors';
+import { CONNECTION_FAILED, errorMessage, TIMED_OUT, technicalText, UNKNOWN_FAILURE } from './errors';
 
 test.each([
   ['a server error body', { response_message: 'Username atau password salah' }, 'Username atau password salah'],
   ['an error body without text', { response_message: '' }, UNKNOWN_FAILURE],
-  ['a transport error', new TypeError('Network request failed'), 'Network request failed'],
-  ['an error from another realm', { name: 'TypeError', message: 'fetch failed' }, 'fetch failed'],
+  // Transport failures in the volunteer's words, whatever the HTTP client called them.
+  ['a transport error on the phone', new TypeError('Network request failed'), CONNECTION_FAILED],
+  ['a transport error in the browser', new TypeError('Failed to fetch'), CONNECTION_FAILED],
+  ['a transport error in another browser', new TypeError('Load failed'), CONNECTION_FAILED],
+  ['an error from another realm', { name: 'TypeError', message: 'fetch failed' }, CONNECTION_FAILED],
+  ['a time-out', Object.assign(new Error('timeout of 60000ms exceeded'), { name: 'TimeoutError' }), TIMED_OUT],
+  ['an abort', Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' }), TIMED_OUT],
+  ['a server fault without a body', Object.assign(new Error('Request failed with status code 502'), { status: 502 }), 'Server sedang bermasalah (kode 502). Silakan coba lagi nanti.'],
+  ['a refusal without a body', Object.assign(new Error('Request failed with status code 404'), { status: 404 }), 'Permintaan ditolak server (kode 404). Silakan coba lagi.'],
+  ['a server message, also about the connection', { response_message: 'Koneksi database gagal' }, 'Koneksi database gagal'],
+  ['an error of the app, in its own words', new Error('File foto tidak ditemukan, silahkan ambil foto kembali'), 'File foto tidak ditemukan, silahkan ambil foto kembali'],
   ['a plain-text answer', 'Service Unavailable', 'Service Unavailable'],
   ['a page of markup', '<html><body>502 Bad Gateway</body></html>', UNKNOWN_FAILURE],
   ['an error without a message', new Error(''), UNKNOWN_FAILURE],
   ['nothing', undefined, UNKNOWN_FAILURE],
 ])('the message of %s', (_case, failure, message) => {
   expect(errorMessage(failure)).toBe(message);
+});
+
+test.each([
+  ['a transport error', new TypeError('Failed to fetch'), 'TypeError: Failed to fetch'],
+  ['an error with its cause', Object.assign(new TypeError('fetch failed'), { cause: new Error('connect ECONNREFUSED 127.0.0.1:9') }), 'TypeError: fetch failed (connect ECONNREFUSED 127.0.0.1:9)'],
+  ['a text', 'Bad Gateway', 'Bad Gateway'],
+])('the technical text of %s, for the crash report', (_case, failure, text) => {
+  expect(technicalText(failure)).toBe(text);
 });

@@ -2,18 +2,19 @@ import { fakeAppInfo } from '../platform/appInfo/fake';
 import { fakeCrash } from '../platform/crash/fake';
 import { useSessionStore } from '../store';
 import type { InterviewLogRecord } from '../store/types';
-import { demoAccounts, makeRecord } from '../../server/testing';
+import { demoAccounts, makeRecord, tokenMark } from '../../server/testing';
 import { withAppServer } from '../testing/appServer';
+import { startFakeClock } from '../testing/clock';
+import { resetPhone } from '../testing/phone';
 import { getUpdatedDataRelawan, login, logout, sendDataWawancara, updateData } from './endpoints';
-import { errorMessage } from './errors';
+import { errorMessage, TIMED_OUT } from './errors';
 import { fetchApi } from './fetchApi';
-import { resetApp } from './testing';
 
 const server = withAppServer();
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  resetApp();
+  resetPhone();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => log.mockRestore());
@@ -42,14 +43,14 @@ describe('identity headers', () => {
   test('the follow-up refresh carries the new client id while the session is still empty', async () => {
     const answer = await login({ data: { user: DEMO.user, password: DEMO.password }, eventCode: '07' });
     const refresh = await updateData({ relawanId: answer.relawan_id!, eventCode: '07', clientId: answer.client_id });
-    expect((await lastCall()).headers).toMatchObject({ eventid: '7', clientid: String(answer.client_id) });
+    expect((await lastCall()).headers).toMatchObject({ eventid: '7', clientid: tokenMark(String(answer.client_id)) });
     expect(refresh).toHaveProperty('akun_suspended', false);
   });
 
   test.each([
-    ['no headers', undefined, (id: string) => ({ eventid: '7', clientid: id })],
-    ['an empty headers record', {}, (id: string) => ({ eventid: '7', clientid: id })],
-    ['headers of its own', { EventID: '9', ClientID: 'lain' }, () => ({ eventid: '9', clientid: 'lain' })],
+    ['no headers', undefined, (id: string) => ({ eventid: '7', clientid: tokenMark(id) })],
+    ['an empty headers record', {}, (id: string) => ({ eventid: '7', clientid: tokenMark(id) })],
+    ['headers of its own', { EventID: '9', ClientID: 'lain' }, () => ({ eventid: '9', clientid: tokenMark('lain') })],
   ])('a call with %s after sign-in', async (_case, headers, expected) => {
     const answer = await signInDemo();
     await fetchApi({ path: `/relawan/get-updated-sm/${answer.relawan_id}`, method: 'GET', headers }).catch(() => {});
@@ -61,7 +62,7 @@ describe('identity headers', () => {
     await getUpdatedDataRelawan(['get-updated-data-relawan', { relawanId: answer.relawan_id }]);
     useSessionStore.getState().setUser({ ...answer, kode_event: '12', client_id: 'baru' });
     await getUpdatedDataRelawan(['get-updated-data-relawan', { relawanId: answer.relawan_id }]).catch(() => {});
-    expect((await lastCall()).headers).toMatchObject({ eventid: '12', clientid: 'baru' });
+    expect((await lastCall()).headers).toMatchObject({ eventid: '12', clientid: tokenMark('baru') });
   });
 });
 
@@ -89,17 +90,29 @@ describe('failures', () => {
     expect(failure).not.toHaveProperty('response_message');
     const events = fakeCrash.events();
     expect(events.map((e) => [e.transaction, e.exception?.values?.[0]?.value])).toEqual([[`/logout/${DEMO.relawanId}`, 'No error message']]);
+    // The volunteer reads Indonesian; the report keeps what the HTTP client said.
+    expect(errorMessage(failure)).not.toContain(message);
+    expect(events[0].extra?.error).toContain(message);
   });
 
   test('a call that gets no answer in time fails, writes no debug line and is reported', async () => {
     fakeAppInfo.dev = true;
     await server().dev.fault({ endpoint: '/login', delayMs: 300 });
-    const failure = await fetchApi({ path: '/login', method: 'POST', data: { user: 'DEMO', password: 'x' } }, 50).catch((e) => e);
-    expect(errorMessage(failure)).toBe('timeout of 50ms exceeded');
-    expect(log).not.toHaveBeenCalled();
-    expect(fakeCrash.events().map((e) => e.transaction)).toEqual(['/login']);
-    // Let the server finish the late answer before it is closed.
-    while ((await lastCall()).status === undefined) await new Promise((r) => setTimeout(r, 20));
+    // On the fake clock the answer cannot come before the time-out, however slow the machine.
+    startFakeClock();
+    try {
+      const call = fetchApi({ path: '/login', method: 'POST', data: { user: 'DEMO', password: 'x' } }, 50).catch((e) => e);
+      await jest.advanceTimersByTimeAsync(50);
+      const failure = await call;
+      expect(errorMessage(failure)).toBe(TIMED_OUT);
+      expect(fakeCrash.events()[0].extra?.error).toBe('TimeoutError: timeout of 50ms exceeded');
+      expect(log).not.toHaveBeenCalled();
+      expect(fakeCrash.events().map((e) => e.transaction)).toEqual(['/login']);
+      // Let the server finish the late answer before it is closed.
+      while ((await lastCall()).status === undefined) await jest.advanceTimersByTimeAsync(300);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test.each([

@@ -1,6 +1,7 @@
 import { getConfig, isDevBuild } from '../foundation/config';
 import { debugLog } from '../foundation/debug';
-import { readWholeNumber } from '../lib/numbers';
+import { readDecimal } from '../lib/numbers';
+import { present } from '../lib/present';
 import { useSessionStore } from '../store';
 import { captureErrorApi } from './captureErrorApi';
 import { responseMessage } from './errors';
@@ -19,13 +20,11 @@ export interface ApiRequest {
 
 export const DEFAULT_TIMEOUT_MS = 60000;
 
-/** An event code as the server wants it: its leading digits as a decimal number. */
+/** An event code as the server wants it: the whole part of its decimal value. */
 export function eventIdOf(code: unknown): string | undefined {
-  const n = readWholeNumber(code);
-  return n === null || n < 0 ? undefined : String(n);
+  const n = readDecimal(code);
+  return n === null || n < 0 ? undefined : String(Math.trunc(n));
 }
-
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 function buildHeaders(extra: HeaderRecord | undefined): Record<string, string> {
   const { user } = useSessionStore.getState();
@@ -140,7 +139,7 @@ export async function fetchApi<T = unknown>(request: ApiRequest, timeoutMs = DEF
     printLog({ ok: true, status, method, path, data, body });
     return body as T;
   }
-  captureErrorApi({ message: responseMessage(body), path, baseURL, data: reportedBody(data) });
+  captureErrorApi({ message: responseMessage(body), path, baseURL, data: reportedBody(data), error: failure });
   printLog({ ok: false, status, method, path, data, body });
   throw text !== '' ? body : failure;
 }

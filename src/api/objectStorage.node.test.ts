@@ -3,8 +3,9 @@ import { bytesToBase64 } from '../lib/base64';
 import { fakeAppInfo } from '../platform/appInfo/fake';
 import { fakeFiles } from '../platform/files/fake';
 import { installLocalhostLookup, s3Credentials, type TestServer } from '../../server/testing';
+import { startAppServer } from '../testing/appServer';
+import { resetPhone } from '../testing/phone';
 import { getFileUrl, uploadFile } from './objectStorage';
-import { resetApp, startAppServer } from './testing';
 
 let server: TestServer;
 let removeLookup: () => void;
@@ -22,7 +23,7 @@ let errors: jest.SpyInstance;
 const settings = () => ({ ...getConfig() });
 let saved: ReturnType<typeof settings>;
 beforeEach(() => {
-  resetApp();
+  resetPhone();
   saved = settings();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});

@@ -9,8 +9,6 @@ import { fakeTabLock } from '../platform/tabLock/fake';
 import { fakeUpdates } from '../platform/updates/fake';
 import { fakeKv } from '../platform/kv/fake';
 import {
-  interviewDefaults,
-  sessionDefaults,
   useInterviewStore,
   useLocationStore,
   useSessionStore,
@@ -22,6 +20,7 @@ import { firstRoute } from './firstRoute';
 import { rootNavigation } from './Navigator';
 import { queryClient } from '../foundation/queryClient';
 import { startApp } from './startup';
+import { resetPhone } from '../testing/phone';
 
 // A phone reports its safe area at launch; the test renderer has no native side to ask.
 jest.mock('react-native-safe-area-context', () => ({
@@ -32,13 +31,7 @@ jest.mock('react-native-safe-area-context', () => ({
 beforeAll(() => whenAllHydrated());
 
 beforeEach(() => {
-  fakeFonts.reset();
-  fakeSplash.reset();
-  fakeTabLock.reset();
-  fakeUpdates.reset();
-  fakeAppInfo.dev = false;
-  useSessionStore.setState(sessionDefaults());
-  useInterviewStore.setState(interviewDefaults());
+  resetPhone();
 });
 
 afterEach(() => {
@@ -69,7 +62,7 @@ describe('first route', () => {
     expect(firstRoute(user)).toBe(route);
     useSessionStore.setState({ user });
     render(<App />);
-    await waitFor(() => expect(rootNavigation.getCurrentRoute()?.name).toBe(route), { timeout: 5000 });
+    await waitFor(() => expect(rootNavigation.getCurrentRoute()?.name).toBe(route));
   });
 
   it('registers every route in order; the first is chosen once, a later session change does not move the stack', async () => {

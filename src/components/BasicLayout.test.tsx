@@ -1,12 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { testMetrics } from '../testing/metrics';
 import { BasicLayout, type BasicLayoutProps } from './BasicLayout';
 import { HeaderBack, type HeaderBackProps } from './HeaderBack';
+import { testUser } from '../testing/user';
 
 describe('BasicLayout header', () => {
   it.each<[string, BasicLayoutProps, boolean, boolean]>([
@@ -26,7 +27,7 @@ describe('BasicLayout header', () => {
   });
 
   it('draws the right control and runs onBack', async () => {
-    const user = userEvent.setup();
+    const user = testUser();
     const onBack = jest.fn();
     render(<BasicLayout header={{ title: 'Foto', rightComponent: <Text>kanan</Text> }} onBack={onBack} />);
     expect(screen.getByText('kanan')).toBeOnTheScreen();
@@ -36,7 +37,7 @@ describe('BasicLayout header', () => {
 
   it('without onBack the arrow goes back one screen', async () => {
     renderStack(() => <BasicLayout header={{ title: 'Kedua' }} />);
-    await userEvent.setup().press(await screen.findByTestId('layout-back'));
+    await testUser().press(await screen.findByTestId('layout-back'));
     expect(await screen.findByText('pertama')).toBeOnTheScreen();
     expect(screen.queryByText('Kedua')).toBeNull();
   });
@@ -50,7 +51,7 @@ describe('HeaderBack', () => {
   ])('%s', async (_name, props, shown) => {
     renderStack(() => <HeaderBack {...props} />);
     expect(await screen.findByText(props.label)).toBeOnTheScreen();
-    await userEvent.setup().press(screen.getByTestId('header-back'));
+    await testUser().press(screen.getByTestId('header-back'));
     expect(await screen.findByText(shown)).toBeOnTheScreen();
     expect(screen.queryByText(props.label)).toBeNull();
   });
@@ -58,7 +59,7 @@ describe('HeaderBack', () => {
   it('runs the handler instead of navigating', async () => {
     const handler = jest.fn();
     renderStack(() => <HeaderBack label="KUESIONER" handler={handler} />);
-    await userEvent.setup().press(await screen.findByTestId('header-back'));
+    await testUser().press(await screen.findByTestId('header-back'));
     expect(handler).toHaveBeenCalledTimes(1);
     expect(screen.getByText('KUESIONER')).toBeOnTheScreen();
   });

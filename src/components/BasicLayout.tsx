@@ -33,7 +33,7 @@ export function BasicLayout({ header = {}, hideBack = false, onBack, subheaderCo
         <View testID="layout-header" style={styles.header}>
           <View style={styles.side}>
             {!hideBack && (
-              <Pressable testID="layout-back" accessibilityRole="button" hitSlop={10} onPress={goBack}>
+              <Pressable testID="layout-back" accessibilityRole="button" accessibilityLabel="Kembali" onPress={goBack} style={styles.back}>
                 <Ionicons name="arrow-back" size={24} color={darkColor} />
               </Pressable>
             )}
@@ -76,6 +76,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#e5e7eb',
   },
   side: { width: 48, flexDirection: 'row', alignItems: 'center' },
+  back: { minWidth: 44, minHeight: 44, justifyContent: 'center' },
   right: { justifyContent: 'flex-end' },
   title: { flex: 1, textAlign: 'center' },
   scroll: { flex: 1, backgroundColor: '#fff' },

@@ -1,7 +1,7 @@
 import { Children, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from './Text';
-import { fontPoppinsB, fontPoppinsR, grayColor, ligthPrimaryColor, primaryColor } from './theme';
+import { fontPoppinsB, fontPoppinsR, grayTextColor, ligthPrimaryColor, primaryDarkColor } from './theme';
 
 export const EMPTY_BOX_TEXT = 'Belum ada data yang diproses';
 
@@ -10,11 +10,13 @@ export interface BoxWrapProps {
   title?: string;
   /** The card's icons; none shows the empty note. */
   children?: ReactNode;
+  /** Shown under the box of icons. */
+  footer?: ReactNode;
   testID?: string;
 }
 
 /** The village card of the log screens. */
-export function BoxWrap({ title, children, testID }: BoxWrapProps) {
+export function BoxWrap({ title, children, footer, testID }: BoxWrapProps) {
   const icons = Children.toArray(children);
   return (
     <View testID={testID} style={styles.card}>
@@ -22,13 +24,14 @@ export function BoxWrap({ title, children, testID }: BoxWrapProps) {
       <View style={[styles.box, icons.length === 0 && styles.emptyBox]}>
         {icons.length === 0 ? <Text style={styles.empty}>{EMPTY_BOX_TEXT}</Text> : icons}
       </View>
+      {footer}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   card: { backgroundColor: ligthPrimaryColor, borderRadius: 10, padding: 10, marginBottom: 12 },
-  title: { ...fontPoppinsB(14), lineHeight: 20, color: primaryColor, textAlign: 'center', marginBottom: 8 },
+  title: { ...fontPoppinsB(14), lineHeight: 20, color: primaryDarkColor, textAlign: 'center', marginBottom: 8 },
   box: {
     backgroundColor: '#fff',
     borderRadius: 8,
@@ -38,5 +41,5 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   emptyBox: { justifyContent: 'center' },
-  empty: { ...fontPoppinsR(12), lineHeight: 18, color: grayColor, textAlign: 'center' },
+  empty: { ...fontPoppinsR(12), lineHeight: 18, color: grayTextColor, textAlign: 'center' },
 });

@@ -36,6 +36,6 @@ export function BtnAction({ label, handler, type, active, testID }: BtnActionPro
 }
 
 const styles = StyleSheet.create({
-  body: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 4 },
+  body: { flexDirection: 'row', alignItems: 'center', minHeight: 44, minWidth: 44, paddingVertical: 8, paddingHorizontal: 4 },
   label: { ...fontPoppinsB(14), lineHeight: 20 },
 });

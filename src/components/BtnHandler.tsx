@@ -27,6 +27,6 @@ export function BtnHandler({ label, handler, color, disable = false, testID }: B
 }
 
 const styles = StyleSheet.create({
-  body: { width: 120, borderRadius: 8, paddingVertical: 10, alignItems: 'center', justifyContent: 'center' },
+  body: { width: 120, minHeight: 44, borderRadius: 8, paddingVertical: 10, alignItems: 'center', justifyContent: 'center' },
   label: { ...fontPoppinsB(14), lineHeight: 20, color: '#fff', textAlign: 'center' },
 });

@@ -1,8 +1,9 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import type { TextStyle } from 'react-native';
 import { Button, type ButtonProps } from './Button';
 import { fontPoppinsB } from './theme';
 import { H2 } from './Text';
+import { testUser } from '../testing/user';
 
 const renderButton = (props: Partial<ButtonProps> = {}) => {
   const onPress = jest.fn();
@@ -18,7 +19,7 @@ describe('Button', () => {
     ['loading, not disabled', { loading: true, disabled: false }, false, false],
     ['loadingFixed', { loadingFixed: true }, false, true],
   ])('%s', async (_name, props, pressable, caption) => {
-    const user = userEvent.setup();
+    const user = testUser();
     const { onPress, button } = renderButton(props);
     await user.press(button);
     expect(onPress).toHaveBeenCalledTimes(pressable ? 1 : 0);

@@ -70,11 +70,16 @@ export function Button({
       {loading ? (
         <ActivityIndicator color="#fff" style={styles.spinner} />
       ) : (
-        <Text style={[styles.caption, captionColor, textStyle]}>{title}</Text>
+        <Text style={[styles.caption, captionColor, textStyle]} maxFontSizeMultiplier={CAPTION_MAX_SCALE}>
+          {title}
+        </Text>
       )}
     </Pressable>
   );
 }
+
+// A caption stays on one line of the button up to half again its size.
+const CAPTION_MAX_SCALE = 1.5;
 
 const styles = StyleSheet.create({
   body: {

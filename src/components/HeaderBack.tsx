@@ -27,7 +27,7 @@ export function HeaderBack({ label, handler, replace, goto }: HeaderBackProps) {
   return (
     <SafeAreaView edges={['top']} style={styles.headerWrap}>
       <View style={styles.bar}>
-        <Pressable testID="header-back" accessibilityRole="button" hitSlop={10} onPress={onPress} style={styles.arrow}>
+        <Pressable testID="header-back" accessibilityRole="button" accessibilityLabel="Kembali" onPress={onPress} style={[styles.arrow, styles.target]}>
           <Ionicons name="arrow-back" size={24} color={primaryColor} />
         </Pressable>
         <Text style={styles.label} numberOfLines={1}>
@@ -41,7 +41,8 @@ export function HeaderBack({ label, handler, replace, goto }: HeaderBackProps) {
 
 const styles = StyleSheet.create({
   headerWrap: { backgroundColor: '#fff' },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12 },
-  arrow: { width: 32 },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4 },
+  arrow: { width: 44 },
+  target: { minHeight: 44, justifyContent: 'center' },
   label: { ...fontPoppinsB(16), lineHeight: 24, flex: 1, textAlign: 'center', color: primaryColor },
 });

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { FieldValues } from 'react-hook-form';
 import { InputText, type InputTextProps } from './InputText';
 import { grayColor } from './theme';
@@ -12,8 +12,8 @@ export function InputPassword<T extends FieldValues>(props: InputTextProps<T>) {
     <Pressable
       testID={`${props.testID ?? `input-${props.name}`}-toggle`}
       accessibilityRole="button"
-      accessibilityState={{ checked: shown }}
-      hitSlop={8}
+      accessibilityLabel={shown ? 'Sembunyikan kata sandi' : 'Tampilkan kata sandi'}
+      style={styles.toggle}
       onPress={() => setShown((s) => !s)}
     >
       <View testID={shown ? 'icon-eye' : 'icon-eye-off'}>
@@ -23,3 +23,8 @@ export function InputPassword<T extends FieldValues>(props: InputTextProps<T>) {
   );
   return <InputText {...props} rightIcon={toggle} secureTextEntry={!shown} />;
 }
+
+const styles = StyleSheet.create({
+  // The whole right end of the field, at least 44 points each way.
+  toggle: { minWidth: 44, minHeight: 44, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+});

@@ -3,6 +3,7 @@ import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type 
 import { useController, type Control, type FieldValues, type Path, type UseControllerProps } from 'react-hook-form';
 import { Message } from './Message';
 import { Text } from './Text';
+import { scaleTextStyle, useFontScale } from './textScale';
 import { fontNormal, grayColor } from './theme';
 
 export const REQUIRED_MESSAGE = 'Input diperlukan';
@@ -42,6 +43,7 @@ export function InputText<T extends FieldValues>({
   ...inputProps
 }: InputTextProps<T>) {
   const { field, fieldState } = useController({ name, control, rules });
+  const scale = useFontScale();
   const error = fieldState.error;
   const message = !error ? '' : error.type === 'required' ? REQUIRED_MESSAGE : (error.message ?? '');
   const value: unknown = field.value;
@@ -62,13 +64,10 @@ export function InputText<T extends FieldValues>({
           onBlur={field.onBlur}
           editable={!disabled}
           aria-invalid={message !== ''}
-          style={[
-            styles.input,
-            rightIcon ? styles.clearOfIcon : null,
-            disabled ? styles.disabled : null,
-            message ? styles.invalid : null,
-            style,
-          ]}
+          style={scaleTextStyle(
+            [styles.input, rightIcon ? styles.clearOfIcon : null, disabled ? styles.disabled : null, message ? styles.invalid : null, style],
+            { scale, maxFontSizeMultiplier: inputProps.maxFontSizeMultiplier },
+          )}
         />
         {rightIcon ? <View style={styles.rightIcon}>{rightIcon}</View> : null}
       </View>

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { BtnHandler } from './BtnHandler';
 import { dialogCard, ModalBackdrop } from './ModalBackdrop';
 import { Text } from './Text';
-import { dangerColor, fontPoppinsM, fontPoppinsR, grayColor, primaryColor } from './theme';
+import { dangerColor, fontPoppinsM, fontPoppinsR, grayTextColor, primaryColor } from './theme';
 
 export interface ModalConfirmProps {
   active: boolean;
@@ -47,6 +47,6 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   title: { ...fontPoppinsM(16), lineHeight: 24, textAlign: 'center' },
-  text: { ...fontPoppinsR(12), lineHeight: 18, color: grayColor, textAlign: 'center', marginTop: 4 },
+  text: { ...fontPoppinsR(12), lineHeight: 18, color: grayTextColor, textAlign: 'center', marginTop: 4 },
   row: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 20 },
 });

@@ -1,10 +1,11 @@
-import { render, screen, userEvent, within } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { BoxWrap } from './BoxWrap';
 import { BtnAction } from './BtnAction';
 import { ModalConfirm } from './ModalConfirm';
 import { ModalHandler, type ModalHandlerProps } from './ModalHandler';
 import { ModalPopup } from './ModalPopup';
+import { testUser } from '../testing/user';
 
 const texts = (testID: string) =>
   within(screen.getByTestId(testID))
@@ -25,7 +26,7 @@ describe('ModalPopup', () => {
   it('a tap on the card hides it', async () => {
     const setActive = jest.fn();
     render(<ModalPopup active setActive={setActive} />);
-    await userEvent.setup().press(screen.getByTestId('modal-popup'));
+    await testUser().press(screen.getByTestId('modal-popup'));
     expect(setActive).toHaveBeenCalledWith(false);
   });
 
@@ -58,7 +59,7 @@ describe('ModalConfirm', () => {
     render(<ModalConfirm active setActive={setActive} handler={handler} text="Anda akan keluar dari proses Wawancara" />);
     expect(screen.getByText('Apakah anda yakin ?')).toBeOnTheScreen();
     expect(screen.getByText('Anda akan keluar dari proses Wawancara')).toBeOnTheScreen();
-    await userEvent.setup().press(screen.getByRole('button', { name: label }));
+    await testUser().press(screen.getByRole('button', { name: label }));
     expect(handler).toHaveBeenCalledTimes(runs);
     expect(setActive).toHaveBeenCalledWith(false);
   });
@@ -83,7 +84,7 @@ describe('BtnAction', () => {
   ])('active %s runs the handler %s times', async (active, runs) => {
     const handler = jest.fn();
     render(<BtnAction label="NEXT" type="right" active={active} handler={handler} />);
-    await userEvent.setup().press(screen.getByRole('button', { name: /NEXT/ }));
+    await testUser().press(screen.getByRole('button', { name: /NEXT/ }));
     expect(handler).toHaveBeenCalledTimes(runs);
     expect(screen.getByText('NEXT')).toHaveStyle({ color: active ? '#006EB5' : '#777C83' });
   });

@@ -1,9 +1,10 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { useForm } from 'react-hook-form';
 import { Button } from './Button';
 import { InputPassword } from './InputPassword';
 import { InputText, type InputTextProps } from './InputText';
 import { Message } from './Message';
+import { testUser } from '../testing/user';
 
 type Form = { code: string };
 
@@ -27,7 +28,7 @@ function FormUnderTest({ onSubmit, input }: { onSubmit: (v: Form) => void; input
 }
 
 const fill = async (typed: string | null, input?: Partial<InputTextProps<Form>>) => {
-  const user = userEvent.setup();
+  const user = testUser();
   const onSubmit = jest.fn();
   render(<FormUnderTest onSubmit={onSubmit} input={input} />);
   if (typed !== null) await user.type(screen.getByLabelText('Kode Event'), typed);
@@ -74,7 +75,7 @@ describe('InputText', () => {
 
 describe('InputPassword', () => {
   it('starts hidden and the eye flips it', async () => {
-    const user = userEvent.setup();
+    const user = testUser();
     function PasswordForm() {
       const { control } = useForm<{ password: string }>();
       return <InputPassword control={control} name="password" label="Password" />;
@@ -83,10 +84,11 @@ describe('InputPassword', () => {
     const field = screen.getByLabelText('Password');
     expect(field.props.secureTextEntry).toBe(true);
     expect(screen.getByTestId('icon-eye-off')).toBeOnTheScreen();
-    await user.press(screen.getByTestId('input-password-toggle'));
+    // The icon-only toggle is named by what pressing it does.
+    await user.press(screen.getByRole('button', { name: 'Tampilkan kata sandi' }));
     expect(field.props.secureTextEntry).toBe(false);
     expect(screen.getByTestId('icon-eye')).toBeOnTheScreen();
-    await user.press(screen.getByTestId('input-password-toggle'));
+    await user.press(screen.getByRole('button', { name: 'Sembunyikan kata sandi' }));
     expect(field.props.secureTextEntry).toBe(true);
   });
 });

@@ -1,7 +1,8 @@
-import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { GlobalPopupProvider, resetGlobalPopup, useGlobalPopup, type PopupRequest } from './globalPopup';
+import { testUser } from '../testing/user';
 
 let handle: ReturnType<typeof useGlobalPopup>;
 function Probe() {
@@ -68,7 +69,7 @@ describe('global popup', () => {
   });
 
   it('a button without onPress closes; a button with onPress only runs it', async () => {
-    const user = userEvent.setup();
+    const user = testUser();
     const yes = jest.fn();
     show({ icon: 'confirm', title: 'APAKAH ANDA YAKIN?', primary: { title: 'Cancel' }, secondary: { title: 'Yes', onPress: yes } });
 
@@ -82,7 +83,7 @@ describe('global popup', () => {
   });
 
   it('a loading button shows a spinner and cannot be pressed', async () => {
-    const user = userEvent.setup();
+    const user = testUser();
     const onPress = jest.fn();
     show({ primary: { title: 'Kirim', onPress, loading: true } });
     const button = screen.getByRole('button');

@@ -18,3 +18,4 @@ export * from './BtnPrimary';
 export * from './BoxWrap';
 export * from './ModalHandler';
 export * from './ModalPopup';
+export { useFontScale, scaleTextStyle } from './textScale';

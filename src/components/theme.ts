@@ -8,6 +8,10 @@ export const dangerColor = '#E55C53';
 export const darkColor = '#373232';
 export const transparentColor = 'rgba(0, 0, 0, 0.5)';
 export const disabledColor = '#B8B4B2';
+/** grayColor made dark enough for small text to be read (5:1 on white). */
+export const grayTextColor = '#6B7075';
+/** primaryColor made dark enough for bold text on ligthPrimaryColor (5.5:1). */
+export const primaryDarkColor = '#00528A';
 
 /** On a wide screen (the web app on a desktop) the app is a phone-wide column in the middle. */
 export const phoneColumnWidth = 480;

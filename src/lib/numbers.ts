@@ -18,3 +18,14 @@ export function readCount(value: unknown): number {
   const n = Number(value);
   return Number.isFinite(n) ? n : 0;
 }
+
+// Plain decimal notation: an optional sign, then digits with an optional fraction, where
+// either side of the point may be empty ("5.", ".5") but not both. No "0x10", no "1e1".
+const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)\s*$/;
+
+/** A number given as a number or as text in plain decimal notation; null otherwise. */
+export function readDecimal(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || !DECIMAL.test(value)) return null;
+  return Number(value);
+}

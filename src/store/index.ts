@@ -1,5 +1,5 @@
 export { useSessionStore, isSignedIn, sessionDefaults } from './session';
-export { useInterviewStore, interviewDefaults } from './interview';
+export { useInterviewStore, interviewDefaults, updatedataOf } from './interview';
 export { usePhotoQueueStore } from './photoQueue';
 export { useLocationStore, getCurrentLocationAsync } from './location';
 export type { LocationRecord } from './location';

@@ -11,6 +11,8 @@ export interface InterviewData {
   selected: VillageItem | Record<string, never>;
   logWawancara: LogMap;
   countPendingLogWawancara: PendingCounts;
+  /** When the server last confirmed interview records (ms since the epoch); null before the first. */
+  lastSentAt: number | null;
 }
 
 export interface InterviewState extends InterviewData {
@@ -24,12 +26,23 @@ export interface InterviewState extends InterviewData {
   clearStorage(): void;
 }
 
+/**
+ * The account state kept from a refresh answer: its three fields, each null when the
+ * answer lacks it, so the record keeps all three across a restart.
+ */
+export const updatedataOf = (answer: Partial<UpdateData> | null | undefined): UpdateData => ({
+  akun_suspended: answer?.akun_suspended ?? null,
+  trigger_send_data: answer?.trigger_send_data ?? null,
+  count_log: answer?.count_log ?? null,
+});
+
 export const interviewDefaults = (): InterviewData => ({
   wawancara: [],
   updatedata: {},
   selected: {},
   logWawancara: {},
   countPendingLogWawancara: {},
+  lastSentAt: null,
 });
 
 function withRecord(log: LogMap, rec: InterviewLogRecord): Pick<InterviewData, 'logWawancara' | 'countPendingLogWawancara'> {
@@ -45,12 +58,13 @@ export const useInterviewStore = createPersistedStore<InterviewState>(
     name: 'expo-storage',
     kv: kv.openFileStore('expo-storage'),
     layout: interviewLayout,
-    dataOf: ({ wawancara, updatedata, selected, logWawancara, countPendingLogWawancara }) => ({
+    dataOf: ({ wawancara, updatedata, selected, logWawancara, countPendingLogWawancara, lastSentAt }) => ({
       wawancara,
       updatedata,
       selected,
       logWawancara,
       countPendingLogWawancara,
+      lastSentAt,
     }),
   },
   (set, get) => ({
@@ -66,15 +80,24 @@ export const useInterviewStore = createPersistedStore<InterviewState>(
       const records = current[key];
       if (!records) return;
       const ids = new Set(transaksiIds);
+      let confirmed = false;
       let changed = false;
       const next = records.map((r) => {
-        if (!ids.has(r.transaksi_id) || r.is_send === true) return r;
+        if (!ids.has(r.transaksi_id)) return r;
+        confirmed = true;
+        if (r.is_send === true) return r;
         changed = true;
         return { ...r, is_send: true as const };
       });
-      if (!changed) return;
+      if (!confirmed) return;
+      // A confirmation is a send that reached the server, also when another sender marked it first.
+      const lastSentAt = Date.now();
+      if (!changed) {
+        set({ lastSentAt });
+        return;
+      }
       const logWawancara = { ...current, [key]: next };
-      set({ logWawancara, countPendingLogWawancara: calculatePendingLogWawancara(logWawancara) });
+      set({ logWawancara, countPendingLogWawancara: calculatePendingLogWawancara(logWawancara), lastSentAt });
     },
     clearStorage: () => {
       useSessionStore.getState().setUser({});

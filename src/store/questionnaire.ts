@@ -1,11 +1,7 @@
+import { readDecimal } from '../lib/numbers';
 import type { QuestionnaireItem } from './types';
 
-const sortValue = (item: QuestionnaireItem): number => {
-  const raw = item?.kuesioner_sort;
-  if (typeof raw === 'number') return Number.isFinite(raw) ? raw : NaN;
-  if (typeof raw !== 'string' || raw.trim() === '') return NaN;
-  return Number(raw);
-};
+const sortValue = (item: QuestionnaireItem): number => readDecimal(item?.kuesioner_sort) ?? NaN;
 
 /**
  * Orders questionnaire items by the numeric value of `kuesioner_sort` (ties keep the

@@ -53,6 +53,8 @@ describe('resortingKuesionerData', () => {
     ['ties keep the order received', items('2', '1', '2', 1), ['q1', 'q3', 'q0', 'q2']],
     ['numbers and texts together', items(3, '1', 2), ['q1', 'q2', 'q0']],
     ['unnumbered items go last in the order received', items('x', '2', undefined, '1'), ['q3', 'q1', 'q0', 'q2']],
+    // One decimal reading, as for event codes: hex and exponent texts are no numbers.
+    ['plain decimals only', items('0x10', '1e1', '2', '.5', '3.', ' 1 '), ['q3', 'q5', 'q2', 'q4', 'q0', 'q1']],
   ])('%s', (_name, input, ids) => {
     const sortsBefore = input.map((q) => q.kuesioner_sort);
     const out = resort(input);
@@ -101,6 +103,20 @@ describe('interview log', () => {
     expect(store.getState().logWawancara['1'].map((r) => r.is_send)).toEqual([true, true]);
   });
 
+  test('a record field named constructor and a hole in a list survive a restart; nothing is quarantined', async () => {
+    const s = await start();
+    const rec = logRecord(5, 'abc', { constructor: 'x', toString: 'y' } as never);
+    s.useInterviewStore.getState().addLogWawancara(rec);
+    const group = { kelurahan_id: 5, kelurahan: 'Cikini', data_wawancara: [] };
+    s.useInterviewStore.getState().setWawancara([undefined as never, group]);
+    const again = await restart(s);
+    const state = again.useInterviewStore.getState();
+    expect(state.logWawancara['5']).toEqual([rec]);
+    expect(Object.keys(state.logWawancara['5'][0])).toEqual(Object.keys(rec));
+    expect(state.wawancara).toEqual([null, group]);
+    expect([...fakeKv.store('expo-storage').entries.keys()].filter((k) => k.startsWith('!recovery/'))).toEqual([]);
+  });
+
   test('completing an interview stores the finished draft and its record together', async () => {
     const s = await start();
     const group = { kelurahan_id: 5, kelurahan: 'Cikini', data_wawancara: [{ kelurahan_id: 5, data: [], skiptask: [], kuesioner_terisi: true }] };
@@ -126,8 +142,8 @@ test('clearStorage empties the interview store and the volunteer, and keeps user
   const again = await restart(s);
   expect(again.useSessionStore.getState().user).toEqual({});
   expect(again.useSessionStore.getState().username).toBe('DEMO');
-  const { wawancara, updatedata, selected, logWawancara, countPendingLogWawancara } = again.useInterviewStore.getState();
-  expect({ wawancara, updatedata, selected, logWawancara, countPendingLogWawancara }).toEqual(again.interviewDefaults());
+  const { wawancara, updatedata, selected, logWawancara, countPendingLogWawancara, lastSentAt } = again.useInterviewStore.getState();
+  expect({ wawancara, updatedata, selected, logWawancara, countPendingLogWawancara, lastSentAt }).toEqual(again.interviewDefaults());
   expect(again.usePhotoQueueStore.getState().photos).toHaveLength(1);
   expect(again.useLocationStore.getState().coords).toMatchObject({ latitude: -6.2 });
 });

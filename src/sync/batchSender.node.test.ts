@@ -2,17 +2,12 @@ import { sendDataWawancara, type InterviewBatch } from '../api/endpoints';
 import { fakeAppInfo } from '../platform/appInfo/fake';
 import { fakeNetwork } from '../platform/network/fake';
 import { useInterviewStore } from '../store';
+import { ANSWER_UNKNOWN_IDS_MESSAGE, ANSWER_UNREADABLE_MESSAGE } from './batch';
 import { BatchSender } from './batchSender';
-import {
-  addRecords,
-  batchRequests,
-  idsOf,
-  reports,
-  runFor,
-  runUntil,
-  unsentIds,
-  withWorld,
-} from './testing/harness';
+import { assignVillages as assignDemoVillages } from '../../server/dev/seed';
+import { runFor, runUntil } from '../testing/clock';
+import { batchRequests, idsOf } from '../testing/requests';
+import { addRecords, reports, unsentIds, withWorld } from '../testing/world';
 
 const world = withWorld();
 
@@ -27,13 +22,7 @@ const storedIds = async () => (await world.server.dev.records()).map((r) => r.tr
 /** Fake milliseconds from the first batch request to each one. */
 const offsets = () => batchRequests().map((r, _i, all) => r.at - all[0].at);
 
-function assignVillages(...villageIds: number[]) {
-  const { db } = world.server;
-  for (const id of villageIds) {
-    db.prepare("INSERT OR IGNORE INTO villages (id, kel_name, kec_name, kab_name, prov_name) VALUES (?, 'Uji', 'Uji', 'Uji', 'Uji')").run(id);
-    db.prepare('INSERT OR IGNORE INTO assignments (relawan_id, kelurahan_id, target_jumlah_responden, position) VALUES (57, ?, 10, 9)').run(id);
-  }
-}
+const assignVillages = (...villageIds: number[]) => assignDemoVillages(world.server.storage.db, 57, villageIds, 10);
 
 test.each([
   ['not yet determined', null],
@@ -65,15 +54,15 @@ test.each([
   ],
   [
     'villages "7" then "3" in the log: "3" goes first',
-    () => {
-      assignVillages(7, 3);
+    async () => {
+      await assignVillages(7, 3);
       const seven = addRecords('7', 2);
       const three = addRecords('3', 2);
       return [ids(three), ids(seven)];
     },
   ],
 ])('%s', async (_case, setup) => {
-  const expected = setup();
+  const expected = await setup();
   startSender();
   fakeNetwork.set(true);
   await runFor(5_000);
@@ -115,6 +104,59 @@ test('a village the server keeps refusing: four attempts 3000 ms apart, each rep
   expect(offsets().slice(8)).toEqual([18000, 18000]);
   expect(unsentIds(1101)).toEqual([]);
   expect(unsentIds(1102)).toEqual([]);
+});
+
+const reportsOf = (message: string) => reports.filter((r) => r.exception?.values?.[0]?.value === message);
+
+test('an answer naming records that were not in the batch marks only those that were, and reports the others', async () => {
+  const records = addRecords(1101, 31);
+  const extra = records[30];
+  let calls = 0;
+  startSender(async (batch) => {
+    const answer = await sendDataWawancara(batch);
+    // A replayed answer: it also names the record that is still waiting for the next batch.
+    return calls++ === 0 ? { ...answer, output: [...(answer.output ?? []), { transaksi_id: extra.transaksi_id }] } : answer;
+  });
+  fakeNetwork.set(true);
+  await runFor(5_000);
+
+  expect(batchRequests().map(idsOf)).toEqual([ids(records.slice(0, 30)), [extra.transaksi_id]]);
+  expect(unsentIds(1101)).toEqual([]);
+  expect((await storedIds()).sort()).toEqual(ids(records).sort());
+  const [report, ...more] = reportsOf(ANSWER_UNKNOWN_IDS_MESSAGE);
+  expect(more).toEqual([]);
+  expect(report.tags).toMatchObject({ 'api.endpoint': '/suara-masuk' });
+  expect(JSON.parse(String(report.extra?.data))).toEqual({ unknown: [extra.transaksi_id], confirmed: 30, records: 30 });
+});
+
+test.each<[string, unknown, boolean]>([
+  ['a page of HTML', '<html><body>Gateway</body></html>', true],
+  ['null', 'null', true],
+  ['an output that is not a list', { output: 'ok', response_message: 'Data berhasil dikirim' }, true],
+  ['an output of null', { output: null }, true],
+  ['an empty output', { output: [] }, false],
+  ['no output', { response_message: 'Data berhasil dikirim' }, false],
+])('a 200 answer with %s marks nothing; an unreadable one is reported once per attempt', async (_case, body, unreadable) => {
+  const records = addRecords(1101, 2);
+  await world.server.dev.fault({ endpoint: '/suara-masuk', status: 200, body });
+  startSender();
+  fakeNetwork.set(true);
+  await runFor(1_000);
+  expect(batchRequests()).toHaveLength(1);
+  expect(unsentIds(1101)).toEqual(ids(records));
+  const found = reportsOf(ANSWER_UNREADABLE_MESSAGE);
+  expect(found).toHaveLength(unreadable ? 1 : 0);
+  // The shape only: nothing of the records goes into the report.
+  for (const report of found) {
+    expect(JSON.stringify(report)).not.toContain(records[0].transaksi_id);
+    expect(JSON.parse(String(report.extra?.data))).toMatchObject({ records: 2 });
+  }
+
+  // The same batch again after the pause, now taken.
+  await runFor(5_000);
+  expect(batchRequests().map(idsOf)).toEqual([ids(records), ids(records)]);
+  expect(unsentIds(1101)).toEqual([]);
+  expect(reportsOf(ANSWER_UNREADABLE_MESSAGE)).toHaveLength(unreadable ? 1 : 0);
 });
 
 test('an answer lost after the server stored the batch: sent again with the same ids, stored once', async () => {

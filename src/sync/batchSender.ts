@@ -1,10 +1,10 @@
 import { MutationObserver, type QueryClient } from '@tanstack/react-query';
 
-import { sendDataWawancara, UPDATED_DATA_KEY, type BatchAnswer, type InterviewBatch } from '../api/endpoints';
+import { sendDataWawancara, type BatchAnswer, type InterviewBatch } from '../api/endpoints';
 import { debugLog } from '../foundation/debug';
 import { queryClient } from '../foundation/queryClient';
 import { totalPending, useInterviewStore, useSessionStore } from '../store';
-import { chooseBatch, confirmedIds } from './batch';
+import { applyBatchAnswer, chooseBatch } from './batch';
 import { batchInFlight } from './inFlight';
 import { isConnected, watch, watchConnection } from './watch';
 
@@ -88,13 +88,7 @@ export class BatchSender {
     try {
       const answer = await this.observer.mutate(batch);
       debugLog('====sendDataWawancara succussfully====', answer);
-      const ids = confirmedIds(answer);
-      if (ids.length > 0) {
-        useInterviewStore.getState().setLogWawancaraHasBeenSent(ids, batch.data[0].kelurahan_id);
-        void this.client.invalidateQueries({ queryKey: [UPDATED_DATA_KEY] });
-      } else {
-        confirmedNothing = true;
-      }
+      confirmedNothing = applyBatchAnswer(answer, batch, this.client).confirmed.length === 0;
     } catch (failure) {
       debugLog('=====sendDataWawancara error=====', failure);
     }

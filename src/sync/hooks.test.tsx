@@ -3,8 +3,10 @@ import { Text } from 'react-native';
 
 import { fakeFiles } from '../platform/files/fake';
 import { fakeNetwork } from '../platform/network/fake';
-import { interviewDefaults, useInterviewStore, usePhotoQueueStore, whenAllHydrated } from '../store';
+import { useInterviewStore, usePhotoQueueStore, whenAllHydrated } from '../store';
 import type { InterviewLogRecord } from '../store/types';
+import { startFakeClock } from '../testing/clock';
+import { resetPhone } from '../testing/phone';
 import { useSendBgDataWawancara, useSendFile } from './hooks';
 
 /** Hosts the workers as the navigator does. */
@@ -19,9 +21,8 @@ const record = { created_date: '2026-12-22 10:00:00', kelurahan_id: 1101, transa
 let fetchMock: jest.Mock;
 beforeEach(async () => {
   await whenAllHydrated();
-  jest.useFakeTimers();
-  useInterviewStore.setState(interviewDefaults());
-  usePhotoQueueStore.setState({ photos: [] });
+  startFakeClock();
+  resetPhone();
   // Every request stays in flight.
   fetchMock = jest.fn(() => new Promise(() => {}));
   global.fetch = fetchMock;

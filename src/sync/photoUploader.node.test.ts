@@ -5,15 +5,9 @@ import { fakeNetwork } from '../platform/network/fake';
 import { usePhotoQueueStore, type PhotoQueueEntry } from '../store';
 import { BatchSender } from './batchSender';
 import { PhotoUploader } from './photoUploader';
-import {
-  addRecords,
-  batchRequests,
-  reports,
-  requests,
-  runFor,
-  uploadRequests,
-  withWorld,
-} from './testing/harness';
+import { runFor } from '../testing/clock';
+import { batchRequests, requests, uploadRequests } from '../testing/requests';
+import { addRecords, reports, withWorld } from '../testing/world';
 
 const world = withWorld();
 
@@ -146,4 +140,58 @@ test.each([
   expect(attempts).toEqual(['P', 'Q', 'R']);
   expect(queued()).toEqual([]);
   expect(requests.map((r) => (r.method === 'PUT' ? 'upload' : 'batch'))).toEqual(['batch', 'upload', 'upload', 'upload']);
+});
+
+test('a completion queues its photographs just before it files the record: the record’s batch goes first', async () => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const send = (batch: InterviewBatch) => held.then(() => sendDataWawancara(batch));
+  const sender = new BatchSender({ client: world.client, send });
+  world.stopAfterTest(sender.start());
+  const uploader = startUploader({ enable: true });
+  world.stopAfterTest(sender.subscribe(() => uploader.setEnable(!sender.getIsSending())));
+  fakeNetwork.set(true);
+  await runFor(1_000);
+
+  // One step, in completion's order: photographs queued, then draft finished and record filed.
+  queue(['P', 'Q']);
+  addRecords(1101, 1);
+  await runFor(10_000);
+  expect(sender.getIsSending()).toBe(true);
+  expect(uploadRequests()).toHaveLength(0);
+
+  release();
+  await runFor(5_000);
+  expect(attempts).toEqual(['P', 'Q']);
+  expect(queued()).toEqual([]);
+  expect(requests.map((r) => (r.method === 'PUT' ? 'upload' : 'batch'))).toEqual(['batch', 'upload', 'upload']);
+});
+
+test('a pass going on past a failure holds its next upload back while a batch is in flight', async () => {
+  queue(['A', 'B'], ['B']);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const sender = new BatchSender({ client: world.client, send: (batch) => held.then(() => sendDataWawancara(batch)) });
+  world.stopAfterTest(sender.start());
+  // A's first upload fails; a batch starts before B's would.
+  let filed = false;
+  startUploader({
+    during: () => {
+      if (!filed) addRecords(1101, 1);
+      filed = true;
+    },
+  });
+  fakeNetwork.set(true);
+  await runFor(10_000);
+  expect(sender.getIsSending()).toBe(true);
+  expect(attempts).toEqual(['A']);
+
+  release();
+  await runFor(5_000);
+  expect(attempts).toEqual(['A', 'A', 'B', 'A']);
+  expect(queued()).toEqual(['A']);
 });

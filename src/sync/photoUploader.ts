@@ -55,7 +55,9 @@ export class PhotoUploader {
       this.stops = [
         // After the other listeners of the same change: a batch it starts is seen first.
         watchConnection(() => queueMicrotask(this.evaluate)),
-        watch(photoCount, usePhotoQueueStore.subscribe, this.evaluate),
+        // Also after the rest of the same step: completion queues the photographs just
+        // before it files their record, whose batch must go first.
+        watch(photoCount, usePhotoQueueStore.subscribe, () => queueMicrotask(this.evaluate)),
         batchInFlight.subscribe(this.enabledChanged),
       ];
       this.evaluate();
@@ -76,13 +78,18 @@ export class PhotoUploader {
     void this.pass(photos);
   };
 
-  private attempt(entry: PhotoQueueEntry): Promise<Outcome> {
-    return Promise.resolve()
-      .then(() => this.upload({ uri: entry.uri, key: entry.key, type: entry.type }))
-      .then(
-        (address): Outcome => (address ? { ok: true } : { ok: false, error: new Error('empty address') }),
-        (error: unknown): Outcome => ({ ok: false, error }),
-      );
+  /** Null when a batch of interview records is in flight at the moment the upload would start. */
+  private async attempt(entry: PhotoQueueEntry): Promise<Outcome | null> {
+    // Started on the next turn, so a step that queues photographs and files their record is seen whole.
+    await Promise.resolve();
+    // Records before photographs, whatever order the changes that woke us came in.
+    if (batchInFlight.get()) return null;
+    try {
+      const address = await this.upload({ uri: entry.uri, key: entry.key, type: entry.type });
+      return address ? { ok: true } : { ok: false, error: new Error('empty address') };
+    } catch (error) {
+      return { ok: false, error };
+    }
   }
 
   private async pass(queue: readonly PhotoQueueEntry[]): Promise<void> {
@@ -91,6 +98,8 @@ export class PhotoUploader {
     for (let i = 0; i < queue.length; i += 1) {
       const outcome = await current;
       const entry = queue[i];
+      // Held back by a batch: the pass ends, and the batch's end starts the next one.
+      if (outcome === null) break;
       if (outcome.ok) {
         // Idle before the removal: the queue's new length is what starts the next pass.
         this.inFlight = false;

@@ -10,6 +10,7 @@ import { createQueryClient } from '../foundation/queryClient';
 import type { RootStackParamList, RouteName } from '../screens/routes';
 import { resetGlobalPopup } from '../components';
 import { testMetrics } from './metrics';
+import { testUser } from './user';
 
 export interface RenderWithAppOptions<R extends RouteName> {
   initialRoute: R;
@@ -21,15 +22,15 @@ export interface RenderWithAppOptions<R extends RouteName> {
 }
 
 /**
- * A stand-in screen showing "layar <name>" and, under testID `back-from-<name>`,
- * a way back; for routes a test only needs to reach.
+ * A stand-in screen showing "layar <name>" (or `text`) and, under testID
+ * `back-from-<name>`, a way back; for routes a test only needs to reach.
  */
-export function standIn(name: string): ScreenComponent {
+export function standIn(name: string, text = `layar ${name}`): ScreenComponent {
   function StandIn() {
     const navigation = useNavigation();
     return (
       <Pressable testID={`back-from-${name}`} onPress={() => navigation.goBack()}>
-        <Text>{`layar ${name}`}</Text>
+        <Text>{text}</Text>
       </Pressable>
     );
   }
@@ -37,6 +38,7 @@ export function standIn(name: string): ScreenComponent {
   return StandIn;
 }
 
+/** The one renderer: the app's navigator and providers, opening at `initialRoute`. */
 export function renderWithApp<R extends RouteName>({
   initialRoute,
   initialParams,
@@ -61,4 +63,9 @@ export function renderWithApp<R extends RouteName>({
     /** Route names of the stack, bottom first. */
     history: (): string[] => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [],
   };
+}
+
+/** The usual start of a screen test: rendered with `renderWithApp`, and the user that drives it. */
+export function setup<R extends RouteName>(options: RenderWithAppOptions<R>) {
+  return { ...renderWithApp(options), user: testUser() };
 }

@@ -5,6 +5,30 @@ import { createTransport, parseEnvelope, type ErrorEvent } from '@sentry/core';
 
 import { crash } from './index';
 
+interface MockExpiring {
+  startCleanup(): void;
+  stopCleanup(): void;
+}
+
+// The SDK's expiring maps start cleanup intervals that nothing stops, not even close():
+// kept here, they are stopped when the file is done, so the test worker can exit.
+jest.mock('@sentry/react-native/dist/js/utils/AsyncExpiringMap', () => {
+  const actual = jest.requireActual<{ AsyncExpiringMap: new (...args: never[]) => MockExpiring }>(
+    '@sentry/react-native/dist/js/utils/AsyncExpiringMap',
+  );
+  class AsyncExpiringMap extends actual.AsyncExpiringMap {
+    static made: MockExpiring[] = [];
+    startCleanup() {
+      super.startCleanup();
+      AsyncExpiringMap.made.push(this);
+    }
+  }
+  return { ...actual, AsyncExpiringMap };
+});
+const expiringMaps = () =>
+  (jest.requireMock('@sentry/react-native/dist/js/utils/AsyncExpiringMap') as { AsyncExpiringMap: { made: MockExpiring[] } })
+    .AsyncExpiringMap.made;
+
 let envelopes: Array<string | Uint8Array> = [];
 const transport = (options: Parameters<typeof createTransport>[0]) =>
   createTransport(options, async (request) => {
@@ -25,7 +49,10 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
-afterAll(() => Sentry.close());
+afterAll(async () => {
+  await Sentry.close();
+  for (const expiring of expiringMaps()) expiring.stopCleanup();
+});
 
 test.each([
   [true, 'development'],

@@ -3,6 +3,8 @@ import type { AtomicKeyValue } from './types';
 export interface MemoryStoreControls {
   /** Make the next commit fail half way; like a real transaction, nothing of it is applied. */
   failNextCommit(): void;
+  /** Make the next commit apply everything and then report a failure (an answer lost on the way back). */
+  failNextCommitAfterApplying(): void;
   /** Delay every commit by this many milliseconds (a slow disk). */
   setCommitDelay(ms: number): void;
   /** Raw contents, for inspection and for planting damaged data. */
@@ -15,12 +17,16 @@ export type MemoryStore = AtomicKeyValue & MemoryStoreControls;
 export function createMemoryStore(initial?: Iterable<[string, string]>): MemoryStore {
   const entries = new Map<string, string>(initial);
   let failing = false;
+  let failingAfter = false;
   let delay = 0;
   const store: MemoryStore = {
     entries,
     commits: [],
     failNextCommit() {
       failing = true;
+    },
+    failNextCommitAfterApplying() {
+      failingAfter = true;
     },
     setCommitDelay(ms) {
       delay = ms;
@@ -40,6 +46,10 @@ export function createMemoryStore(initial?: Iterable<[string, string]>): MemoryS
       let bytes = 0;
       for (const [key, value] of puts) bytes += key.length + value.length;
       store.commits.push({ puts, deletes, bytes });
+      if (failingAfter) {
+        failingAfter = false;
+        throw new Error('storage failure after the commit was applied');
+      }
     },
   };
   return store;

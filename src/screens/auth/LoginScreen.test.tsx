@@ -1,28 +1,32 @@
-import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { demoAccounts } from '../../../server/testing';
+import { demoAccounts, tokenMark } from '../../../server/testing';
 import { interviewDefaults, sessionDefaults, useInterviewStore, useSessionStore } from '../../store';
 import type { InterviewLogRecord, VillageGroup } from '../../store/types';
+import { fakeKv } from '../../platform/kv/fake';
+import { interviewLayout, type InterviewData } from '../../store/interview';
+import { ChunkedStorage } from '../../store/persist/chunkedStorage';
 import { withAppServer } from '../../testing/appServer';
-import { renderWithApp, standIn } from '../../testing/renderWithApp';
+import { holdRequests } from '../../testing/requests';
+import { resetPhone } from '../../testing/phone';
+import { setup, standIn } from '../../testing/renderWithApp';
+import type { TestUser } from '../../testing/user';
+import { isMulaiDisabled } from '../home/mulaiDisabled';
 
 const { DEMO, BARU } = demoAccounts;
 const server = withAppServer();
 
-beforeEach(() => {
-  useSessionStore.setState(sessionDefaults());
-  useInterviewStore.setState(interviewDefaults());
-});
+beforeEach(() => resetPhone());
+afterEach(() => jest.restoreAllMocks());
 
 const routes = { Home: standIn('Home'), UpdateRelawan: standIn('UpdateRelawan') };
 
 function renderLogin() {
-  const view = renderWithApp({ initialRoute: 'Login', routes });
-  return { ...view, user: userEvent.setup() };
+  return setup({ initialRoute: 'Login', routes });
 }
 
 async function signInWith(
-  user: ReturnType<typeof userEvent.setup>,
+  user: TestUser,
   { username = DEMO.user, password = DEMO.password, eventCode = DEMO.eventCode } = {},
 ) {
   if (username) await user.type(screen.getByLabelText('Username'), username);
@@ -55,6 +59,8 @@ describe('event code', () => {
     ['1', '1'],
     ['99', '99'],
     ['1.5', '1'],
+    ['5.', '5'],
+    ['.5', '0'],
   ])('%j passes and is sent as EventID %s', async (eventCode, eventId) => {
     const { user } = renderLogin();
     await signInWith(user, { eventCode });
@@ -100,11 +106,11 @@ describe('signing in', () => {
     const answer = login.response as Record<string, any>;
     const { username, user } = useSessionStore.getState();
     expect(username).toBe(account.user);
-    expect(user.client_id).toBe(answer.client_id);
+    expect(tokenMark(String(user.client_id))).toBe(answer.client_id);
     expect(user.kode_event).toBe(account.eventCode);
     expect(user.data_kuesioner?.map((q) => q.kuesioner_sort)).toEqual(answer.data_kuesioner.map((_: unknown, i: number) => String(i + 1)));
     expect(refresh.path).toBe(`/relawan/get-updated-sm/${answer.relawan_id}`);
-    expect(header(refresh, 'ClientID')).toBe(String(answer.client_id));
+    expect(header(refresh, 'ClientID')).toBe(answer.client_id);
 
     const interview = useInterviewStore.getState();
     const refreshed = refresh.response as Record<string, unknown>;
@@ -117,6 +123,21 @@ describe('signing in', () => {
     expect(interview.wawancara).toEqual(
       answer.data_wilayah.map((v: Record<string, unknown>) => ({ kelurahan_id: v.kelurahan_id, kelurahan: v.kel_name, data_wawancara: [] })),
     );
+  });
+
+  it('an account answer without its flags keeps all three, as null, across a restart: interviews can start', async () => {
+    await server().dev.fault({ endpoint: '/relawan/get-updated-sm', status: 200, body: { data_wilayah: [] } });
+    const view = renderLogin();
+    await signInWith(view.user);
+    expect(await screen.findByText('layar Home')).toBeOnTheScreen();
+
+    const flags = { akun_suspended: null, trigger_send_data: null, count_log: null };
+    expect(useInterviewStore.getState().updatedata).toEqual(flags);
+    await useInterviewStore.storage.flush();
+    const stored = await new ChunkedStorage<InterviewData>({ name: 'expo-storage', kv: fakeKv.store('expo-storage'), layout: interviewLayout }).getItem();
+    expect(stored?.state.updatedata).toEqual(flags);
+    const counts = { totalWawancaraToday: 0, wawancaraPerHari: 10, totalWawancara: 0, target: 10 };
+    expect(isMulaiDisabled({ updatedata: stored?.state.updatedata, ...counts })).toBe(false);
   });
 
   it('a refused login shows the server message, stores nothing and keeps the form', async () => {
@@ -143,13 +164,14 @@ describe('signing in', () => {
   });
 
   it('one sign-in at a time: the busy button takes no second press', async () => {
-    await server().dev.fault({ endpoint: '/login', delayMs: 300 });
+    const hold = holdRequests('/login');
     const view = renderLogin();
     await signInWith(view.user);
     const button = screen.getByTestId('login-submit');
     expect(button).toBeDisabled();
     expect(screen.queryByText('Masuk')).toBeNull();
     await view.user.press(button);
+    hold.release();
     expect(await screen.findByText('layar Home')).toBeOnTheScreen();
     expect(await server().dev.calls('/login')).toHaveLength(1);
   });

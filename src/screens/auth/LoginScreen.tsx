@@ -19,8 +19,6 @@ import { Footer } from './Footer';
 import { signInVolunteer, type SignInForm } from './signIn';
 import { validateEventCode } from './validators';
 
-export { Footer } from './Footer';
-
 // Account names are upper case, typed as they are.
 const asTyped = { autoCapitalize: 'characters', autoCorrect: false } as const;
 

@@ -1,6 +1,6 @@
-import { screen, userEvent } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
-import { renderWithApp, standIn } from '../../testing/renderWithApp';
+import { setup, standIn } from '../../testing/renderWithApp';
 
 const Home = standIn('Home');
 
@@ -10,14 +10,14 @@ it.each([
   ['MICROPHONE', ''],
   [undefined, ''],
 ])('type %s shows "%s" and leads back to Home, not kept underneath', async (type, message) => {
-  const view = renderWithApp({
+  const view = setup({
     initialRoute: 'NoAccess',
     initialParams: type === undefined ? undefined : { type },
     routes: { Home },
   });
   expect(screen.getByTestId('no-access-message')).toHaveTextContent(message, { exact: true });
 
-  await userEvent.setup().press(screen.getByText('Back to Home'));
+  await view.user.press(screen.getByText('Back to Home'));
 
   expect(await screen.findByText('layar Home')).toBeOnTheScreen();
   expect(view.history()).toEqual(['Home']);

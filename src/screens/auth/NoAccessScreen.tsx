@@ -16,7 +16,7 @@ export function NoAccessScreen({ navigation, route }: ScreenProps<'NoAccess'>) {
       <Text testID="no-access-message" style={styles.message}>
         {message}
       </Text>
-      <Pressable accessibilityRole="link" hitSlop={8} onPress={() => navigation.replace('Home')}>
+      <Pressable accessibilityRole="link" onPress={() => navigation.replace('Home')} style={styles.target}>
         <Text style={styles.link}>Back to Home</Text>
       </Pressable>
     </View>
@@ -24,6 +24,7 @@ export function NoAccessScreen({ navigation, route }: ScreenProps<'NoAccess'>) {
 }
 
 const styles = StyleSheet.create({
+  target: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
   page: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { ...fontBold, fontSize: 16, marginBottom: 12, textAlign: 'center' },
   link: { ...fontBold, color: primaryColor },

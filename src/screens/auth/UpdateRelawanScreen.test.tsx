@@ -1,11 +1,13 @@
-import { screen, userEvent } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
-import { demoAccounts, signIn } from '../../../server/testing';
+import { demoAccounts } from '../../../server/testing';
 import { firstRoute } from '../../app/firstRoute';
-import { sessionDefaults, useSessionStore } from '../../store';
+import { useSessionStore } from '../../store';
 import type { VolunteerRecord } from '../../store/types';
 import { withAppServer } from '../../testing/appServer';
-import { renderWithApp, standIn } from '../../testing/renderWithApp';
+import { resetPhone } from '../../testing/phone';
+import { renderWithApp, setup, standIn } from '../../testing/renderWithApp';
+import { signInAs } from '../../testing/signIn';
 
 const { BARU } = demoAccounts;
 const PHONE_MESSAGE = 'Nomor HP tidak valid valid (minimal 10 angka)';
@@ -13,14 +15,13 @@ const server = withAppServer();
 let volunteer: VolunteerRecord;
 
 beforeEach(async () => {
-  const { answer } = await signIn(server().url, BARU);
-  volunteer = { ...answer, kode_event: BARU.eventCode };
-  useSessionStore.setState({ ...sessionDefaults(), username: BARU.user, user: volunteer });
+  resetPhone();
+  volunteer = await signInAs(server(), BARU);
 });
 
 async function submitProfile(name: string, handphone: string) {
-  const view = renderWithApp({ initialRoute: 'UpdateRelawan', routes: { Home: standIn('Home') } });
-  const user = userEvent.setup();
+  const view = setup({ initialRoute: 'UpdateRelawan', routes: { Home: standIn('Home') } });
+  const { user } = view;
   if (name) await user.type(screen.getByLabelText('Nama Relawan'), name);
   if (handphone) await user.type(screen.getByLabelText('Nomor HP'), handphone);
   await user.press(screen.getByText('Submit'));

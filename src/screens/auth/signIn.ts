@@ -1,5 +1,5 @@
 import { login, updateData } from '../../api/endpoints';
-import { resortingKuesionerData, useInterviewStore, useSessionStore } from '../../store';
+import { resortingKuesionerData, updatedataOf, useInterviewStore, useSessionStore } from '../../store';
 import type { VillageGroup, VolunteerRecord } from '../../store/types';
 
 export interface SignInForm {
@@ -25,11 +25,7 @@ export async function signInVolunteer({ user, password, eventCode }: SignInForm)
   const interview = useInterviewStore.getState();
   if (villages.length > 0) interview.setSelected(villages[0]);
   else useInterviewStore.setState({ selected: {} });
-  interview.setUpdatedata({
-    akun_suspended: updated.akun_suspended,
-    trigger_send_data: updated.trigger_send_data,
-    count_log: updated.count_log,
-  });
+  interview.setUpdatedata(updatedataOf(updated));
   // Drafts of an earlier session go; the interview log stays.
   interview.setWawancara(
     villages.map((v): VillageGroup => ({ kelurahan_id: v.kelurahan_id, kelurahan: v.kel_name, data_wawancara: [] })),

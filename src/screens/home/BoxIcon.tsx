@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { shadow } from '../../components';
 
@@ -23,9 +23,9 @@ export function BoxIcon({ icon, handler, disabled = false, mr, ml, testID, acces
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={handler}
-      style={[styles.box, mr && styles.mr, ml && styles.ml]}
+      style={[styles.target, mr && styles.mr, ml && styles.ml]}
     >
-      {icon}
+      <View style={styles.box}>{icon}</View>
     </Pressable>
   );
 }
@@ -40,6 +40,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     ...shadow,
   },
-  mr: { marginRight: 10 },
-  ml: { marginLeft: 10 },
+  // The tile keeps its size; the pressable area around it is 44 points each way, so the
+  // gaps between tiles stay 10.
+  target: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  mr: { marginRight: 6 },
+  ml: { marginLeft: 6 },
 });

@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
   },
   side: { flexDirection: 'row', alignItems: 'center' },
   tile: {
-    height: 35,
+    minHeight: 35,
     borderRadius: 8,
     backgroundColor: primaryColor,
     alignItems: 'center',

@@ -1,14 +1,18 @@
-import { screen, userEvent, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
 import { formatDate } from '../../foundation/stamps';
 import { fakeAppInfo } from '../../platform/appInfo/fake';
 import { fakeLocation } from '../../platform/location/fake';
 import { fakeNetwork } from '../../platform/network/fake';
-import { useInterviewStore, useSessionStore } from '../../store';
+import { useInterviewStore, usePhotoQueueStore } from '../../store';
 import type { DimensionValue } from 'react-native';
 
 import type { InterviewLogRecord, UpdateData, VillageItem, VolunteerRecord } from '../../store/types';
-import { flush, groupsOf, renderHome, resetPhone, setConnection, until, startFakeClock } from './testHarness';
+import { advance, flush, startFakeClock, until } from '../../testing/clock';
+import { resetPhone } from '../../testing/phone';
+import { HOME_TIME, renderHome, setConnection } from '../../testing/screens';
+import { storeSignedIn } from '../../testing/signIn';
+import { testUser } from '../../testing/user';
 
 const sukamaju: VillageItem = {
   kelurahan_id: 1101,
@@ -56,8 +60,7 @@ const today = (hh = 9) => formatDate(new Date(2026, 4, 15, hh, 0, 0));
 const YESTERDAY_LATE = '2026-05-14 23:59:59';
 
 async function home({ user = volunteer(), selected = sukamaju, records = [] as InterviewLogRecord[], updatedata = { akun_suspended: false } as UpdateData } = {}) {
-  useSessionStore.setState({ username: 'DEMO', user });
-  useInterviewStore.setState({ wawancara: groupsOf(user.data_wilayah ?? []), selected, updatedata });
+  storeSignedIn(user, { selected, updatedata });
   for (const r of records) useInterviewStore.getState().addLogWawancara(r);
   const view = renderHome();
   await flush();
@@ -68,7 +71,7 @@ const startButton = () => screen.getByRole('button', { name: 'MULAI WAWANCARA' }
 const fillWidth = () => screen.getByTestId('progres-fill');
 
 beforeEach(() => {
-  startFakeClock();
+  startFakeClock({ now: HOME_TIME });
   resetPhone();
 });
 afterEach(() => jest.useRealTimers());
@@ -148,7 +151,7 @@ describe('the start button', () => {
   });
 
   it('comes back when another village with fewer records today is picked', async () => {
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const user = testUser();
     await home({ records: Array.from({ length: 10 }, () => record(1101, today())) });
     expect(startButton()).toBeDisabled();
 
@@ -167,7 +170,7 @@ describe('the start button', () => {
   });
 
   it('picking the village already selected only closes the picker', async () => {
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const user = testUser();
     await home();
     const before = useInterviewStore.getState();
     await user.press(screen.getByTestId('home-village'));
@@ -222,9 +225,99 @@ describe('the top bar', () => {
   });
 
   it('opens the log on top of Home', async () => {
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const user = testUser();
     const { history } = await home();
     await user.press(screen.getByTestId('home-log'));
     expect(history()).toEqual(['Home', 'Log']);
+  });
+});
+
+describe('the backlog line', () => {
+  // The file of a queued photograph is named by the milliseconds of its move.
+  const photo = (movedAt: Date, n = 1) => ({ uri: `file:///data/files/${movedAt.getTime()}.jpg`, key: `kelvora_2026/7/12/1101/p${n}_foto_1.jpg`, type: 'image/png' });
+  const backlog = () => screen.queryByTestId('home-backlog');
+  const waitingLine = () => screen.getByTestId('backlog-waiting');
+
+  it('is absent when nothing waits: no records, or every record sent and every photo uploaded', async () => {
+    await home();
+    expect(backlog()).toBeNull();
+    const sent = record(1101, today());
+    act(() => useInterviewStore.getState().addLogWawancara(sent));
+    expect(waitingLine()).toHaveTextContent('1 wawancara menunggu dikirim, tertunda sejak 1 jam');
+    act(() => useInterviewStore.getState().setLogWawancaraHasBeenSent([sent.transaksi_id], 1101));
+    expect(backlog()).toBeNull();
+  });
+
+  it('counts every village and the photo queue, and tells the oldest age across midnight', async () => {
+    jest.setSystemTime(new Date(2026, 4, 15, 0, 30, 0));
+    usePhotoQueueStore.setState({ photos: [photo(new Date(2026, 4, 14, 22, 15))] });
+    await home({ records: [record(1101, '2026-05-14 23:30:00'), record(1102, '2026-05-15 00:10:00')] });
+    expect(waitingLine()).toHaveTextContent('2 wawancara dan 1 foto menunggu dikirim, tertunda sejak 2 jam');
+    expect(screen.getByTestId('backlog-last-sent')).toHaveTextContent('Belum ada pengiriman yang berhasil');
+
+    // The age follows the clock while Home is shown.
+    await advance(22 * 3_600_000);
+    expect(waitingLine()).toHaveTextContent('2 wawancara dan 1 foto menunggu dikirim, tertunda sejak 1 hari');
+  });
+
+  it('tells the last confirmed send by the phone calendar: yesterday late, then today', async () => {
+    const [a, b] = [record(1101, '2026-05-14 23:40:00'), record(1101, '2026-05-14 23:45:00')];
+    jest.setSystemTime(new Date(2026, 4, 14, 23, 50, 0));
+    useInterviewStore.setState({ logWawancara: { '1101': [a, b] } });
+    act(() => useInterviewStore.getState().setLogWawancaraHasBeenSent([a.transaksi_id], 1101));
+    jest.setSystemTime(new Date(2026, 4, 15, 0, 20, 0));
+    await home();
+    expect(waitingLine()).toHaveTextContent('1 wawancara menunggu dikirim, tertunda sejak 35 menit');
+    expect(screen.getByTestId('backlog-last-sent')).toHaveTextContent('Terakhir terkirim: kemarin 23.50');
+
+    // A photograph stored in the object store is a confirmed send too.
+    act(() => usePhotoQueueStore.setState({ photos: [photo(new Date(2026, 4, 15, 0, 1))] }));
+    await advance(60_000);
+    act(() => usePhotoQueueStore.getState().removePhotosByUri(photo(new Date(2026, 4, 15, 0, 1)).uri));
+    expect(screen.getByTestId('backlog-last-sent')).toHaveTextContent('Terakhir terkirim: hari ini 00.21');
+  });
+
+  it.each<[string, boolean | null, boolean]>([
+    ['offline', false, true],
+    ['not yet determined', null, true],
+    ['online', true, false],
+  ])('is shown %s, from the stores alone, with the offline note when not online', async (_name, connection, note) => {
+    fakeNetwork.set(connection);
+    await home({ records: [record(1101, today())] });
+    expect(waitingLine()).toHaveTextContent('1 wawancara menunggu dikirim, tertunda sejak 1 jam');
+    if (note) expect(screen.getByTestId('backlog-offline')).toHaveTextContent('Tidak ada koneksi internet. Data dikirim otomatis saat tersambung.');
+    else expect(screen.queryByTestId('backlog-offline')).toBeNull();
+  });
+});
+
+describe('the reason under the start button', () => {
+  const reason = () => screen.queryByTestId('mulai-reason');
+
+  it.each<[string, Parameters<typeof home>[0], string]>([
+    ['no account state yet', { updatedata: {} }, 'Data akun belum diterima dari server. Sambungkan internet agar data diperbarui.'],
+    ['suspended, also with the daily limit reached', { updatedata: { akun_suspended: true }, records: Array.from({ length: 10 }, () => record(1101, today())) }, 'Akun Anda ditangguhkan. Hubungi koordinator Anda.'],
+    ['no questionnaire', { user: volunteer({ data_kuesioner: [] }) }, 'Kuesioner belum tersedia. Tunggu pembaruan data dari server.'],
+    ['no village selected', { selected: {} as VillageItem }, 'Belum ada kelurahan yang dipilih.'],
+    ['daily limit reached, also the target', { selected: { ...sukamaju, data_masuk: 50 }, records: Array.from({ length: 10 }, () => record(1101, today())) }, 'Batas wawancara hari ini (10) sudah tercapai.'],
+    ['village target reached', { selected: { ...sukamaju, data_masuk: '48' }, records: [record(1101, YESTERDAY_LATE), record(1101, YESTERDAY_LATE)] }, 'Target kelurahan ini (50) sudah tercapai.'],
+  ])('%s: disabled, with the first reason that applies', async (_name, setup, text) => {
+    await home(setup);
+    expect(startButton()).toBeDisabled();
+    expect(reason()).toHaveTextContent(text);
+  });
+
+  it('is absent while everything allows a start', async () => {
+    await home();
+    expect(startButton()).toBeEnabled();
+    expect(reason()).toBeNull();
+  });
+
+  it('notes a location not allowed, once checked, and leaves the button usable: pressing asks for it', async () => {
+    fakeLocation.permission = { granted: false, canAskAgain: true };
+    await home();
+    expect(reason()).toBeNull();
+    setConnection(true);
+    await until(() => expect(reason()).toHaveTextContent('Lokasi belum aktif. Izinkan akses lokasi dan nyalakan GPS.'));
+    expect(startButton()).toBeEnabled();
   });
 });

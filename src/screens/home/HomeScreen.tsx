@@ -3,7 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '../../components';
+import { useConnection } from '../../foundation/useConnection';
 import { useInterviewStore, useSessionStore } from '../../store';
+import { BacklogCard } from './BacklogCard';
 import { Banner } from './Banner';
 import { totalPendingOf, totalWawancaraOf, totalWawancaraToday } from './counts';
 import { HomeHeader } from './HomeHeader';
@@ -11,7 +13,8 @@ import { LocationInfo } from './LocationInfo';
 import { MainInfo } from './MainInfo';
 import { ModalForUpdate } from './ModalForUpdate';
 import { ModalPilihKelurahan } from './ModalPilihKelurahan';
-import { isMulaiDisabled } from './mulaiDisabled';
+import { MulaiReason } from './MulaiReason';
+import { mulaiBlocker } from './mulaiDisabled';
 import { useHome } from './useHome';
 
 /** The volunteer's base between interviews. */
@@ -24,17 +27,23 @@ export function HomeScreen() {
   const log = useInterviewStore((s) => s.logWawancara);
   const counts = useInterviewStore((s) => s.countPendingLogWawancara);
   const setSelected = useInterviewStore((s) => s.setSelected);
+  const connection = useConnection();
 
   const pending = totalPendingOf(selected, counts);
   const total = totalWawancaraOf(selected, pending);
   const today = totalWawancaraToday(selected, log);
-  const disabled = isMulaiDisabled({
+  const blocker = mulaiBlocker({
     updatedata,
     totalWawancaraToday: today,
     wawancaraPerHari: user.data_sesi?.wawancara_per_hari,
     totalWawancara: total,
     target: selected.target_jumlah_responden,
+    questionCount: user.data_kuesioner?.length ?? 0,
+    villageSelected: 'kelurahan_id' in selected,
+    // No location check is made before the connection state is known.
+    locationGranted: connection === null ? null : locationGranted,
   });
+  const disabled = blocker?.blocks === true;
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
@@ -58,6 +67,7 @@ export function HomeScreen() {
           totalWawancaraToday={today}
           totalPending={pending}
         />
+        <BacklogCard />
         <LocationInfo selected={selected} />
       </ScrollView>
       <View style={styles.bottom}>
@@ -69,6 +79,7 @@ export function HomeScreen() {
           loading={loadingMulaiWawancara}
           onPress={() => void handleMulaiWawancara()}
         />
+        {blocker ? <MulaiReason text={blocker.reason} blocks={blocker.blocks} /> : null}
       </View>
     </SafeAreaView>
   );

@@ -1,11 +1,11 @@
 import { StyleSheet } from 'react-native';
 
-import { fontPoppinsR, grayColor, Text } from '../../components';
+import { fontPoppinsR, grayTextColor, Text } from '../../components';
 
-export function InfoText({ text }: { text?: string }) {
-  return <Text style={styles.info}>{text}</Text>;
+export function InfoText({ text, maxFontSizeMultiplier }: { text?: string; maxFontSizeMultiplier?: number }) {
+  return <Text style={styles.info} maxFontSizeMultiplier={maxFontSizeMultiplier}>{text}</Text>;
 }
 
 const styles = StyleSheet.create({
-  info: { ...fontPoppinsR(10), lineHeight: 15, color: grayColor },
+  info: { ...fontPoppinsR(10), lineHeight: 15, color: grayTextColor },
 });

@@ -5,10 +5,16 @@ import { darkColor, fontPoppinsR, primaryColor, Text } from '../../components';
 export interface LabelTextProps {
   label?: string;
   colorPrimary?: boolean;
+  /** For a label in a box whose width the design fixes. */
+  maxFontSizeMultiplier?: number;
 }
 
-export function LabelText({ label, colorPrimary = false }: LabelTextProps) {
-  return <Text style={[styles.label, { color: colorPrimary ? primaryColor : darkColor }]}>{label}</Text>;
+export function LabelText({ label, colorPrimary = false, maxFontSizeMultiplier }: LabelTextProps) {
+  return (
+    <Text style={[styles.label, { color: colorPrimary ? primaryColor : darkColor }]} maxFontSizeMultiplier={maxFontSizeMultiplier}>
+      {label}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -18,7 +18,7 @@ export function LocationInfo({ selected }: { selected: Partial<VillageItem> }) {
       {ROWS.map(([label, field]) => (
         <View key={field} style={styles.row}>
           <View style={styles.label}>
-            <LabelText label={label} />
+            <LabelText label={label} maxFontSizeMultiplier={LABEL_MAX_SCALE} />
           </View>
           <LabelText label=" : " />
           <View style={styles.value}>
@@ -29,6 +29,9 @@ export function LocationInfo({ selected }: { selected: Partial<VillageItem> }) {
     </View>
   );
 }
+
+// The label column keeps its 38 per cent: "Kecamatan" must still fit on its line.
+const LABEL_MAX_SCALE = 1.6;
 
 const styles = StyleSheet.create({
   card: { backgroundColor: '#fff', borderRadius: 12, padding: 12, marginTop: 12, ...shadow },

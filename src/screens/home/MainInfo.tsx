@@ -30,7 +30,7 @@ export function MainInfo({ modalActive, selected, dataInfo, totalWawancara, tota
               <ProgresBox val={totalWawancara} maxVal={selected.target_jumlah_responden} />
             </View>
             <View testID="home-badge" style={styles.badge}>
-              <Text style={styles.badgeText}>{String(totalPending)}</Text>
+              <Text style={styles.badgeText} maxFontSizeMultiplier={BADGE_MAX_SCALE}>{String(totalPending)}</Text>
             </View>
           </View>
           <View style={styles.todayRow}>
@@ -39,9 +39,11 @@ export function MainInfo({ modalActive, selected, dataInfo, totalWawancara, tota
           </View>
         </View>
         <View style={[styles.card, styles.right]}>
-          <LabelText label="Unggahan" />
-          <Text testID="home-unggahan" style={styles.uploads}>{String(selected.data_masuk ?? '')}</Text>
-          <InfoText text="Wawancara" />
+          <LabelText label="Unggahan" maxFontSizeMultiplier={NARROW_MAX_SCALE} />
+          <Text testID="home-unggahan" style={styles.uploads} maxFontSizeMultiplier={NARROW_MAX_SCALE}>
+            {String(selected.data_masuk ?? '')}
+          </Text>
+          <InfoText text="Wawancara" maxFontSizeMultiplier={NARROW_MAX_SCALE} />
         </View>
       </View>
       <View style={[styles.card, styles.village]}>
@@ -50,16 +52,21 @@ export function MainInfo({ modalActive, selected, dataInfo, totalWawancara, tota
         <Pressable
           testID="home-village"
           accessibilityRole="button"
+          accessibilityHint="Pilih kelurahan"
           style={styles.villagePick}
           onPress={() => modalActive(true)}
         >
-          <Text style={styles.villageName} numberOfLines={1}>{selected.kel_name ?? ''}</Text>
+          <Text style={styles.villageName}>{selected.kel_name ?? ''}</Text>
           <Ionicons name="caret-down" size={14} color={primaryColor} />
         </Pressable>
       </View>
     </View>
   );
 }
+
+// The right card keeps three tenths of the row and the badge its circle: their text grows only so far.
+const NARROW_MAX_SCALE = 1.3;
+const BADGE_MAX_SCALE = 1.5;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10 },
@@ -83,6 +90,6 @@ const styles = StyleSheet.create({
   today: { ...fontPoppinsB(10), lineHeight: 15, color: primaryColor, marginLeft: 4 },
   uploads: { ...fontPoppinsB(24), lineHeight: 36, color: primaryColor },
   village: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
-  villagePick: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 4 },
+  villagePick: { flex: 1, minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 4 },
   villageName: { ...fontPoppinsR(12), lineHeight: 18, color: primaryColor, flexShrink: 1 },
 });

@@ -1,11 +1,14 @@
-import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { fakeUpdates } from '../../platform/updates/fake';
-import { flush, renderHome, resetPhone, setConnection, startFakeClock } from './testHarness';
+import { flush, startFakeClock } from '../../testing/clock';
+import { resetPhone } from '../../testing/phone';
+import { HOME_TIME, renderHome, setConnection } from '../../testing/screens';
+import { testUser } from '../../testing/user';
 
 const TITLE = 'Pembaruan Minor Tersedia';
-const press = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+const press = () => testUser();
 const prompt = () => screen.queryByTestId('modal-for-update');
 const backAction = () => fireEvent(screen.getByTestId('modal-for-update'), 'requestClose');
 
@@ -18,7 +21,7 @@ async function home(connection: boolean | null = true) {
 }
 
 beforeEach(() => {
-  startFakeClock();
+  startFakeClock({ now: HOME_TIME });
   resetPhone();
 });
 afterEach(() => {

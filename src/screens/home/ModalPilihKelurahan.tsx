@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { darkColor, fontPoppinsM, ModalBackdrop, phoneColumnWidth, primaryColor, Text } from '../../components';
+import { sameId } from '../../lib/ids';
 import type { VillageItem, VolunteerRecord } from '../../store/types';
 
 export interface ModalPilihKelurahanProps {
@@ -31,7 +32,7 @@ export function ModalPilihKelurahan({ active, setActive, handler, data, dataInfo
       <View testID="modal-pilih-kelurahan" style={[styles.card, { width: Math.min(width, phoneColumnWidth) * 0.85, maxHeight: height * 0.5 }]}>
         <ScrollView>
           {villages.map((village, index) => {
-            const chosen = data.kelurahan_id !== undefined && village.kelurahan_id === data.kelurahan_id;
+            const chosen = sameId(village.kelurahan_id, data.kelurahan_id);
             return (
               <Pressable
                 key={`${String(village.kelurahan_id)}-${index}`}
@@ -53,7 +54,7 @@ export function ModalPilihKelurahan({ active, setActive, handler, data, dataInfo
 
 const styles = StyleSheet.create({
   card: { backgroundColor: '#fff', borderRadius: 12, paddingVertical: 8, overflow: 'hidden' },
-  row: { paddingVertical: 12, paddingHorizontal: 16, backgroundColor: '#fff' },
+  row: { minHeight: 44, justifyContent: 'center', paddingVertical: 12, paddingHorizontal: 16, backgroundColor: '#fff' },
   rowChosen: { backgroundColor: primaryColor },
   name: { ...fontPoppinsM(14), lineHeight: 21, textAlign: 'center' },
 });

@@ -41,7 +41,8 @@ const RADIUS = 8;
 
 const styles = StyleSheet.create({
   box: {
-    height: 35,
+    // Grows with large text rather than clipping it.
+    minHeight: 35,
     borderWidth: 1,
     borderColor: primaryColor,
     borderRadius: RADIUS,

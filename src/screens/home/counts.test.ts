@@ -72,6 +72,9 @@ describe('isMulaiDisabled', () => {
     ['target as text reached', { totalWawancara: 50, target: '50' }, true],
     ['target absent never blocks', { totalWawancara: 999, target: undefined }, false],
     ['target empty text never blocks', { totalWawancara: 999, target: '' }, false],
+    ['no questionnaire', { questionCount: 0 }, true],
+    ['no village selected', { villageSelected: false }, true],
+    ['location not allowed: a notice, pressing asks for it', { locationGranted: false }, false],
   ])('%s', (_name, change, expected) => {
     expect(isMulaiDisabled({ ...open, ...change })).toBe(expected);
   });

@@ -1,3 +1,4 @@
+import { sameId } from '../../lib/ids';
 import type { InterviewDraft, QuestionnaireItem, VillageGroup, VillageItem } from '../../store/types';
 
 export interface DraftPlace {
@@ -30,11 +31,11 @@ export function findOrAppendDraft(
   selected: VillageItem,
   kuesioner: QuestionnaireItem[],
 ): DraftPlace | null {
-  const indexKelurahan = wawancara.findIndex((g) => g.kelurahan_id === selected.kelurahan_id);
+  const indexKelurahan = wawancara.findIndex((g) => sameId(g.kelurahan_id, selected.kelurahan_id));
   if (indexKelurahan === -1) return null;
   const group = wawancara[indexKelurahan];
   const drafts = group.data_wawancara ?? [];
-  const open = drafts.findIndex((d) => d.kelurahan_id === selected.kelurahan_id && d.kuesioner_terisi !== true);
+  const open = drafts.findIndex((d) => sameId(d.kelurahan_id, selected.kelurahan_id) && d.kuesioner_terisi !== true);
   if (open !== -1) return { wawancara, indexKelurahan, indexKuesioner: open };
 
   const nextGroup = { ...group, data_wawancara: [...drafts, newDraft(selected, kuesioner)] };

@@ -1,4 +1,4 @@
-import { screen, userEvent, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
 import { toast } from '../../foundation/toast';
 import { crash } from '../../platform/crash';
@@ -7,10 +7,12 @@ import { location } from '../../platform/location';
 import { fakeLocation } from '../../platform/location/fake';
 import { interviewDefaults, useInterviewStore, usePhotoQueueStore, useSessionStore } from '../../store';
 import type { InterviewDraft } from '../../store/types';
-import { flush, renderHome, setConnection, until, withSignedInHome } from './testHarness';
+import { flush, until } from '../../testing/clock';
+import { renderHome, setConnection, withSignedInHome } from '../../testing/screens';
+import { testUser } from '../../testing/user';
 
 const server = withSignedInHome();
-const press = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+const press = () => testUser();
 const startButton = () => screen.getByRole('button', { name: 'MULAI WAWANCARA' });
 const popupButtons = () =>
   within(screen.getByTestId('global-popup'))
@@ -55,8 +57,8 @@ describe('signing out', () => {
 
     expect((await server().dev.calls('/logout')).map((c) => c.path)).toEqual(['/logout/57']);
     expect(useSessionStore.getState()).toMatchObject({ username: 'DEMO', user: {} });
-    const { wawancara, updatedata, selected, logWawancara, countPendingLogWawancara } = interview();
-    expect({ wawancara, updatedata, selected, logWawancara, countPendingLogWawancara }).toEqual(interviewDefaults());
+    const { wawancara, updatedata, selected, logWawancara, countPendingLogWawancara, lastSentAt } = interview();
+    expect({ wawancara, updatedata, selected, logWawancara, countPendingLogWawancara, lastSentAt }).toEqual(interviewDefaults());
     expect(fakeCrash.currentUser()).toEqual({});
     expect(toast.danger).not.toHaveBeenCalled();
   });
@@ -73,7 +75,7 @@ describe('signing out', () => {
     ],
     [
       'photos still queued',
-      () => usePhotoQueueStore.setState({ photos: queued }),
+      () => act(() => usePhotoQueueStore.setState({ photos: queued })),
       ['Sedang proses mengirim data... mohon tunggu beberapa saat.', undefined, 10000],
     ],
     [
@@ -150,11 +152,14 @@ describe('starting an interview', () => {
     expect(interview().wawancara[0]).toBe(a);
   });
 
-  it('opens the questionnaire with an empty draft when the questionnaire is empty', async () => {
+  // An empty draft would be resumed later, when questions have come, without slots for them.
+  it('does not start while the questionnaire is empty, and says why', async () => {
     useSessionStore.setState({ user: { ...useSessionStore.getState().user, data_kuesioner: [] } });
     const { history } = await startOnce();
-    expect(history()).toEqual(['Home', 'Wawancara']);
-    expect(drafts()).toEqual([{ kelurahan_id: 1101, data: [], skiptask: [], kuesioner_terisi: false }]);
+    expect(history()).toEqual(['Home']);
+    expect(startButton()).toBeDisabled();
+    expect(screen.getByTestId('mulai-reason')).toHaveTextContent('Kuesioner belum tersedia. Tunggu pembaruan data dari server.');
+    expect(drafts()).toEqual([]);
   });
 
   it('asks a second time when refused but may ask again, spinning while it waits, and goes on when granted then', async () => {

@@ -1,11 +1,13 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { UPDATED_DATA_KEY } from '../../api/endpoints';
 import { toast } from '../../foundation/toast';
 import { fakeAppInfo } from '../../platform/appInfo/fake';
 import { useInterviewStore, useSessionStore } from '../../store';
 import type { VillageItem } from '../../store/types';
-import { advance, flush, renderHome, setConnection, until, withSignedInHome } from './testHarness';
+import { advance, flush, until } from '../../testing/clock';
+import { renderHome, setConnection, withSignedInHome } from '../../testing/screens';
+import { testUser } from '../../testing/user';
 
 const server = withSignedInHome();
 const RELAWAN = 57;
@@ -97,7 +99,7 @@ describe('the Home refresh', () => {
   });
 
   it('stops while the questionnaire is in front and fetches at once on the return', async () => {
-    const press = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const press = testUser();
     const { history } = await homeOnline();
     await press.press(startButton());
     await until(() => expect(history()).toEqual(['Home', 'Wawancara']));
@@ -111,7 +113,7 @@ describe('the Home refresh', () => {
   });
 
   it('fetches at once when the refresh is marked stale while Home is in front, not while it is behind', async () => {
-    const press = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const press = testUser();
     const { client, history } = await homeOnline();
     await act(() => client.invalidateQueries({ queryKey: [UPDATED_DATA_KEY] }));
     await until(async () => expect(await refreshCalls()).toBe(2));

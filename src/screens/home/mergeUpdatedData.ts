@@ -1,5 +1,6 @@
 import { debugLog } from '../../foundation/debug';
-import { resortingKuesionerData, useInterviewStore, useSessionStore } from '../../store';
+import { sameId } from '../../lib/ids';
+import { resortingKuesionerData, updatedataOf, useInterviewStore, useSessionStore } from '../../store';
 import type { RefreshAnswer } from '../../api/endpoints';
 import type { VillageGroup, VillageItem, VolunteerRecord } from '../../store/types';
 
@@ -10,7 +11,7 @@ const nonEmptyList = <T>(v: T[] | undefined): v is T[] => Array.isArray(v) && v.
 function withNewGroups(wawancara: VillageGroup[], villages: VillageItem[]): VillageGroup[] {
   const added: VillageGroup[] = [];
   for (const v of villages) {
-    const known = wawancara.some((g) => g.kelurahan_id === v.kelurahan_id) || added.some((g) => g.kelurahan_id === v.kelurahan_id);
+    const known = wawancara.some((g) => sameId(g.kelurahan_id, v.kelurahan_id)) || added.some((g) => sameId(g.kelurahan_id, v.kelurahan_id));
     if (!known) added.push({ kelurahan_id: v.kelurahan_id, kelurahan: v.kel_name, data_wawancara: [] });
   }
   return added.length === 0 ? wawancara : [...wawancara, ...added];
@@ -34,14 +35,9 @@ export function mergeUpdatedData(answer: RefreshAnswer): void {
     user.data_wilayah = villages;
     interview.setWawancara(withNewGroups(interview.wawancara, villages));
     const { selected } = interview;
-    const fresh = 'kelurahan_id' in selected ? villages.find((v) => v.kelurahan_id === selected.kelurahan_id) : undefined;
+    const fresh = 'kelurahan_id' in selected ? villages.find((v) => sameId(v.kelurahan_id, selected.kelurahan_id)) : undefined;
     if (fresh) interview.setSelected(fresh);
   }
   session.setUser(user);
-  // null, not undefined: a missing flag must survive a restart as a field.
-  interview.setUpdatedata({
-    akun_suspended: answer.akun_suspended ?? null,
-    trigger_send_data: answer.trigger_send_data ?? null,
-    count_log: answer.count_log ?? null,
-  });
+  interview.setUpdatedata(updatedataOf(answer));
 }

@@ -1,11 +1,10 @@
 import { useIsFocused } from '@react-navigation/native';
 
 import { getUpdatedDataRelawan, UPDATED_DATA_KEY, type RefreshAnswer, type UpdatedDataQueryKey } from '../../api/endpoints';
+import { present } from '../../lib/present';
 import { useSessionStore } from '../../store';
 import { mergeUpdatedData } from './mergeUpdatedData';
 import { useGET } from './useGET';
-
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /** Re-reads the volunteer's data every 30 s while Home is in front, and merges each answer. */
 export function useGetUpdatedRelawan(): void {

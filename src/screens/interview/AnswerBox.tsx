@@ -1,9 +1,10 @@
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
-import { fontPoppinsR, grayColor } from '../../components';
+import { fontPoppinsR, grayColor, scaleTextStyle, useFontScale } from '../../components';
 
 /** The questionnaire's multi-line answer box. */
 export function AnswerBox(props: Omit<TextInputProps, 'multiline' | 'placeholder'>) {
+  const scale = useFontScale();
   return (
     <TextInput
       multiline
@@ -11,7 +12,7 @@ export function AnswerBox(props: Omit<TextInputProps, 'multiline' | 'placeholder
       placeholderTextColor="#9ca3af"
       textAlignVertical="top"
       {...props}
-      style={[styles.box, props.style]}
+      style={scaleTextStyle([styles.box, props.style], { scale, maxFontSizeMultiplier: props.maxFontSizeMultiplier })}
     />
   );
 }

@@ -87,7 +87,7 @@ export function CameraUI({ onTaked, base64 = true, resize }: CameraUIProps) {
             accessibilityLabel="Ganti kamera"
             testID="camera-flip"
             onPress={() => setFacing((f) => (f === 'back' ? 'front' : 'back'))}
-            hitSlop={10}
+            style={styles.flip}
           >
             <Ionicons name="camera-reverse-outline" size={32} color="#fff" />
           </Pressable>
@@ -112,5 +112,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   reviewRow: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 24 },
+  flip: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   round: { width: 64, height: 64, borderRadius: 32, backgroundColor: darkColor, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { BtnHandler, fontPoppinsM, grayColor, primaryColor, Text } from '../../components';
+import { BtnHandler, fontPoppinsM, grayTextColor, primaryColor, Text } from '../../components';
 
 /** Shown when the volunteer record holds no questions. */
 export function EmptyKuesioner({ onBack }: { onBack: () => void }) {
@@ -16,5 +16,5 @@ export function EmptyKuesioner({ onBack }: { onBack: () => void }) {
 const styles = StyleSheet.create({
   wrap: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   title: { ...fontPoppinsM(15), lineHeight: 22, textAlign: 'center' },
-  text: { fontSize: 13, lineHeight: 20, color: grayColor, textAlign: 'center' },
+  text: { fontSize: 13, lineHeight: 20, color: grayTextColor, textAlign: 'center' },
 });

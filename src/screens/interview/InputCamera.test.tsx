@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useForm } from 'react-hook-form';
 import { Modal, Pressable, Text } from 'react-native';
 
@@ -7,6 +7,7 @@ import type { PhotoRecord } from '../../platform/camera/types';
 import { fakeFiles } from '../../platform/files/fake';
 import { getSourceImage } from './getSourceImage';
 import { InputCamera, type InputCameraProps } from './InputCamera';
+import { testUser } from '../../testing/user';
 
 type Form = { foto?: PhotoRecord | null };
 
@@ -28,7 +29,7 @@ const live = () => screen.queryByTestId('camera-live');
 
 function setup(props: Partial<InputCameraProps<Form>> & { value?: PhotoRecord } = {}) {
   render(<Harness {...props} />);
-  return userEvent.setup();
+  return testUser();
 }
 
 beforeEach(() => {

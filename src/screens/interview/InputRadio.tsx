@@ -35,7 +35,7 @@ export function InputRadio({ label, selected, onPress, children }: InputRadioPro
 
 const styles = StyleSheet.create({
   wrap: { marginBottom: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: 6 },
   marker: {
     width: 22,
     height: 22,

@@ -1,4 +1,4 @@
-import { act, screen, userEvent, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
 import { getFileUrl } from '../../api/objectStorage';
 import { overrideConfig } from '../../foundation/config';
@@ -7,8 +7,10 @@ import { fakeFiles, files } from '../../platform/files/fake';
 import { fakeLocation } from '../../platform/location/fake';
 import { useInterviewStore, useLocationStore, usePhotoQueueStore, whenAllHydrated } from '../../store';
 import type { InterviewLogRecord } from '../../store/types';
-import { renderInterview } from './testHarness';
-import { draftFor, openDraft, params, plain, question, seed, STAMP, VILLAGE } from './testFixtures';
+import { draftFor, openDraft, params, plain, question, seed, STAMP, VILLAGE } from '../../testing/fixtures/interview';
+import { resetPhone } from '../../testing/phone';
+import { renderInterview } from '../../testing/screens';
+import type { TestUser } from '../../testing/user';
 
 const qs = [question(1), question(2, [plain(21, '', { pilihan_tipe: '2' })])];
 const answeredDraft = () =>
@@ -38,11 +40,10 @@ function open(countFoto: unknown, { draft = answeredDraft(), overQuestion = true
   seed(qs, draft, { count_foto: countFoto });
   useInterviewStore.setState({ logWawancara: { [VILLAGE.kelurahan_id]: [earlier] }, countPendingLogWawancara: { [VILLAGE.kelurahan_id]: 1 } });
   const question = overQuestion ? [{ name: 'Wawancara' as const, params: params('2') }] : [];
-  const app = renderInterview([{ name: 'Home' }, ...question, { name: 'TakePhoto', params: { databack: params('2') } }]);
-  return { ...app, user: userEvent.setup() };
+  return renderInterview([{ name: 'Home' }, ...question, { name: 'TakePhoto', params: { databack: params('2') } }]);
 }
 
-async function takePhoto(user: ReturnType<typeof userEvent.setup>, name: 'foto_1' | 'foto_2') {
+async function takePhoto(user: TestUser, name: 'foto_1' | 'foto_2') {
   await user.press(screen.getByTestId(`camera-${name}`));
   await user.press(await screen.findByTestId('camera-capture'));
   await user.press(await screen.findByTestId('camera-accept'));
@@ -53,11 +54,8 @@ beforeAll(() => whenAllHydrated());
 
 beforeEach(() => {
   overrideConfig({ s3Endpoint: 'https://objects.example.test', s3Bucket: 'kelvora-foto' });
-  fakeFiles.reset();
+  resetPhone();
   fakeCamera.reset();
-  fakeLocation.reset();
-  useLocationStore.setState({ coords: {}, address: {} });
-  usePhotoQueueStore.setState({ photos: [] });
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -204,6 +202,40 @@ describe('completion', () => {
     expect(log()).toHaveLength(2);
     expect(photos.map((p) => p.key)).toEqual([1, 2].map((n) => expect.stringContaining(`${newRecord().transaksi_id}_foto_${n}.jpg`)));
     expect(history()).toEqual([{ name: 'Home', params: undefined }]);
+  });
+
+  it.each([
+    ['retaken before Submit again: the photo moved before is deleted', true],
+    ['the form left with the back arrow: the photo moved before is deleted', false],
+  ])('a failed Submit, then %s', async (_name, retake) => {
+    const { user } = open('2');
+    await takePhoto(user, 'foto_1');
+    await takePhoto(user, 'foto_2');
+    const move = files.move;
+    jest
+      .spyOn(files, 'move')
+      .mockImplementationOnce(move)
+      .mockImplementationOnce(() => Promise.reject(new Error('Penyimpanan penuh')));
+    await user.press(submit());
+    await user.press(await screen.findByTestId('modal-popup'));
+    const movedFirst = [...fakeFiles.files.keys()].find((uri) => PHOTO_FILE.test(uri))!;
+    expect(movedFirst).toBeDefined();
+
+    if (retake) {
+      await takePhoto(user, 'foto_1');
+      await user.press(submit());
+      await screen.findByText('beranda');
+      const queued = usePhotoQueueStore.getState().photos.map((p) => p.uri);
+      expect(queued).not.toContain(movedFirst);
+      // Only queued photographs are left in the photo folder.
+      expect([...fakeFiles.files.keys()].filter((uri) => PHOTO_FILE.test(uri)).sort()).toEqual([...queued].sort());
+    } else {
+      await user.press(screen.getByTestId('layout-back'));
+      expect(await screen.findByText('2. Pertanyaan 2')).toBeOnTheScreen();
+      await act(() => Promise.resolve());
+      expect([...fakeFiles.files.keys()].filter((uri) => PHOTO_FILE.test(uri))).toEqual([]);
+      expect(usePhotoQueueStore.getState().photos).toEqual([]);
+    }
   });
 
   it('a village with no group shows the failure popup', async () => {

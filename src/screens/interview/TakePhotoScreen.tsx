@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { StackActions } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
@@ -10,6 +10,7 @@ import { BasicLayout, Button, fontPoppinsB, fontPoppinsR, ModalHandler, ModalPop
 import type { PhotoRecord } from '../../platform/camera/types';
 import { useSessionStore } from '../../store';
 import { completeInterview } from './completion';
+import { dropMovedPhotos } from './photoFiles';
 import { removeHistoryFrom } from './history';
 import { InputCamera } from './InputCamera';
 
@@ -34,6 +35,15 @@ export function TakePhotoScreen({ navigation, route }: ScreenProps<'TakePhoto'>)
   const moved = useRef(new Map<string, string>());
   // Two presses before the busy state has been drawn must not file the interview twice.
   const running = useRef(false);
+  const left = useRef(false);
+  // Leaving without finishing drops the form's photographs, also those already moved.
+  useEffect(
+    () => () => {
+      left.current = true;
+      if (!running.current) void dropMovedPhotos(moved.current);
+    },
+    [],
+  );
 
   const toHome = () => {
     removeHistoryFrom(navigation, 'Home');
@@ -61,7 +71,8 @@ export function TakePhotoScreen({ navigation, route }: ScreenProps<'TakePhoto'>)
       setFailure(text);
     } finally {
       running.current = false;
-      setBusy(false);
+      if (left.current) void dropMovedPhotos(moved.current);
+      else setBusy(false);
     }
   };
 
@@ -117,10 +128,3 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', width: '100%' },
   share: { flex: 1, alignItems: 'center' },
 });
-
-export { completeInterview, formatAdress, objectKey } from './completion';
-export { CameraUI } from './CameraUI';
-export { InputCamera } from './InputCamera';
-export { getSourceImage } from './getSourceImage';
-export { getFileExtension, getFileInfo, saveFileToFS } from './photoFiles';
-export { removeHistoryFrom } from './history';

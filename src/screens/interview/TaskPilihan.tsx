@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AnswerOption, QuestionnaireItem } from '../../store/types';
-import { sameId } from './answers';
+import { sameId } from '../../lib/ids';
 import { AnswerBox } from './AnswerBox';
 import { InputRadio } from './InputRadio';
 

@@ -1,8 +1,7 @@
-import { screen, userEvent, within } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 
 import { useInterviewStore, whenAllHydrated } from '../../store';
 import type { AnswerSlot } from '../../store/types';
-import { captureBackKey, renderInterview } from './testHarness';
 import {
   draftFor,
   emptySlot,
@@ -14,7 +13,8 @@ import {
   seed,
   slot,
   STAMP,
-} from './testFixtures';
+} from '../../testing/fixtures/interview';
+import { captureBackKey, renderInterview } from '../../testing/screens';
 
 const OLD = '2024-01-01 10:00:00';
 const answered = (n: number, optionId: number): AnswerSlot => ({
@@ -30,8 +30,7 @@ const prev = () => screen.getByTestId('btn-prev');
 const radio = (name: string) => screen.getByRole('radio', { name });
 
 function start(no: string) {
-  const app = renderInterview([{ name: 'Home' }, { name: 'Wawancara', params: params(no) }]);
-  return { ...app, user: userEvent.setup() };
+  return renderInterview([{ name: 'Home' }, { name: 'Wawancara', params: params(no) }]);
 }
 
 beforeAll(() => whenAllHydrated());

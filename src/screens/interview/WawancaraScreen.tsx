@@ -153,8 +153,3 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
   },
 });
-
-export { TaskEsai } from './TaskEsai';
-export { TaskPilihan } from './TaskPilihan';
-export { InputRadio } from './InputRadio';
-export { getDataAsnwer, getKuesionerData, nextTarget, prevTarget, recordEsai, recordPilihan } from './answers';

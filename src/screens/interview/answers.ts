@@ -1,10 +1,9 @@
 // The questionnaire's bookkeeping on a draft, as pure functions: every change gives new
 // objects along its path and shares the rest, so storage rewrites only the changed draft.
+import { sameId } from '../../lib/ids';
 import type { WawancaraParams } from '../routes';
 import type { AnswerOption, AnswerSlot, Id, InterviewDraft, QuestionnaireItem, VillageGroup } from '../../store/types';
 
-/** Identifiers arrive as numbers or text; both forms name the same thing. */
-export const sameId = (a: unknown, b: unknown): boolean => a != null && b != null && String(a) === String(b);
 
 /** Position of the first village group of `kelurahanId`, or -1. */
 export function getKuesionerData(wawancara: VillageGroup[], kelurahanId: Id): number {

@@ -7,7 +7,7 @@ import type { GeocodedAddress } from '../../platform/location/types';
 import { getCurrentLocationAsync, useInterviewStore, useLocationStore, usePhotoQueueStore, useSessionStore } from '../../store';
 import type { Id, InterviewLogRecord, PhotoQueueEntry } from '../../store/types';
 import { findOpenDraft, getKuesionerData, replaceDraft } from './answers';
-import { getFileExtension, saveFileToFS } from './photoFiles';
+import { dropMovedPhotos, getFileExtension, saveFileToFS } from './photoFiles';
 
 /** District, city, subregion and country, leaving out the missing ones. */
 export function formatAdress(address: GeocodedAddress | null | undefined = {}): string {
@@ -53,6 +53,8 @@ export async function completeInterview(
   photos: Array<PhotoRecord | null | undefined>,
   moved: Map<string, string>,
 ): Promise<CompletionOutcome> {
+  // A photo retaken since an earlier attempt replaces the one that attempt moved.
+  await dropMovedPhotos(moved, photos.map((photo) => photo?.uri));
   const stored = useLocationStore.getState();
   const fresh = await getCurrentLocationAsync({ nullable: true });
   const place = fresh ?? { coords: stored.coords, address: stored.address };
@@ -90,6 +92,8 @@ export async function completeInterview(
   }
   // Queued before the check below: photos of a rejected completion are still uploaded.
   usePhotoQueueStore.getState().appendPhotos(entries);
+  // The queue owns the moved files from here on.
+  moved.clear();
 
   if (!at || !record.transaksi_id || !record.kuesioner) return 'problem';
 

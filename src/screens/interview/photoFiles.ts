@@ -37,3 +37,20 @@ export async function saveFileToFS(uri: string | null | undefined): Promise<stri
   await files.move(uri, folder + name);
   return (await getFileInfo(folder + name))?.uri;
 }
+
+/**
+ * Deletes the photos an earlier attempt moved into the photo folder that are no longer
+ * wanted (retaken, or the form left): nothing queued them, so nothing else would. Keeps
+ * in `moved` those still among `keep`.
+ */
+export async function dropMovedPhotos(moved: Map<string, string>, keep: ReadonlyArray<string | null | undefined> = []): Promise<void> {
+  for (const [captured, uri] of [...moved]) {
+    if (keep.includes(captured)) continue;
+    moved.delete(captured);
+    try {
+      await files.delete(uri);
+    } catch (error) {
+      debugError('Error deleting file:', error);
+    }
+  }
+}

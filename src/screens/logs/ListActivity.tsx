@@ -1,7 +1,6 @@
-import { Image, Pressable, StyleSheet } from 'react-native';
-
 import { imgBox } from '../../assets/img';
 import type { InterviewLogRecord, VolunteerRecord } from '../../store/types';
+import { ChunkButton } from './ChunkIcon';
 import { shareFileHandler } from './exportLog';
 
 export interface ListActivityProps {
@@ -13,19 +12,5 @@ export interface ListActivityProps {
 
 /** One chunk of the activity log: tapping it exports the chunk to the share sheet. */
 export function ListActivity({ user, chunk, label }: ListActivityProps) {
-  return (
-    <Pressable
-      testID={label}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={6}
-      onPress={() => void shareFileHandler(user, chunk)}
-    >
-      <Image source={imgBox} style={styles.icon} />
-    </Pressable>
-  );
+  return <ChunkButton label={label} count={chunk.length} source={imgBox} onPress={() => void shareFileHandler(user, chunk)} />;
 }
-
-const styles = StyleSheet.create({
-  icon: { width: 22, height: 22 },
-});

@@ -1,10 +1,11 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { imgSend } from '../../assets/img';
 import { primaryColor } from '../../components';
 import type { InterviewLogRecord, VolunteerRecord } from '../../store/types';
+import { ChunkButton, ChunkIcon, chunkStyles } from './ChunkIcon';
 import { sendLogWawancara } from './sendLogWawancara';
 
 export interface ListSendProps {
@@ -37,18 +38,14 @@ export function ListSend({ user, chunk, label, busyLabel }: ListSendProps) {
 
   if (running) {
     return (
-      <View testID={busyLabel} accessibilityLabel={busyLabel} style={styles.icon}>
-        <ActivityIndicator size="small" color={primaryColor} />
-      </View>
+      <ChunkIcon count={chunk.length}>
+        <View testID={busyLabel} accessibilityLabel={busyLabel} style={chunkStyles.target}>
+          <View style={chunkStyles.icon}>
+            <ActivityIndicator size="small" color={primaryColor} />
+          </View>
+        </View>
+      </ChunkIcon>
     );
   }
-  return (
-    <Pressable testID={label} accessibilityRole="button" accessibilityLabel={label} hitSlop={6} onPress={onPress}>
-      <Image source={imgSend} style={styles.icon} />
-    </Pressable>
-  );
+  return <ChunkButton label={label} count={chunk.length} source={imgSend} onPress={onPress} />;
 }
-
-const styles = StyleSheet.create({
-  icon: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
-});

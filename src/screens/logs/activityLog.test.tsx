@@ -1,13 +1,16 @@
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { toast } from '../../foundation/toast';
 import { fakeFiles } from '../../platform/files/fake';
 import { fakeShare } from '../../platform/share/fake';
-import { interviewDefaults, sessionDefaults, useInterviewStore, useSessionStore, whenAllHydrated } from '../../store';
+import { useInterviewStore, usePhotoQueueStore, whenAllHydrated } from '../../store';
 import type { InterviewLogRecord, VolunteerRecord } from '../../store/types';
 import { generateFileNameWithDateTime } from './exportLog';
 import { splitArray } from './splitArray';
-import { openLogScreens } from './testHarness';
+import { resetPhone } from '../../testing/phone';
+import { openLogScreens } from '../../testing/screens';
+import { storeSignedIn } from '../../testing/signIn';
+import { testUser } from '../../testing/user';
 
 const DOC = 'file:///data/kelvora/';
 
@@ -38,10 +41,8 @@ const readExport = (uri: string) => JSON.parse(fakeFiles.text(uri)!) as { data: 
 beforeAll(() => whenAllHydrated());
 
 beforeEach(() => {
-  fakeFiles.reset();
-  fakeShare.reset();
-  useSessionStore.setState({ ...sessionDefaults(), user: volunteer });
-  useInterviewStore.setState(interviewDefaults());
+  resetPhone();
+  storeSignedIn(volunteer);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -89,7 +90,7 @@ describe('WawancaraActivity', () => {
     expect(screen.getAllByText('Belum ada data yang diproses')).toHaveLength(1);
     expect(screen.queryByLabelText(/9999/)).toBeNull();
 
-    const user = userEvent.setup();
+    const user = testUser();
     for (const label of sukamaju) await user.press(screen.getByLabelText(label));
     await waitFor(() => expect(fakeShare.shared).toHaveLength(3));
 
@@ -126,7 +127,7 @@ describe('WawancaraActivity', () => {
     useInterviewStore.setState({ logWawancara: { '1101': [sent, unsent] } });
     await openLogScreens(['Log', 'WawancaraActivity']);
 
-    await userEvent.setup().press(await screen.findByLabelText('Ekspor Sukamaju 1'));
+    await testUser().press(await screen.findByLabelText('Ekspor Sukamaju 1'));
     const uri = `${DOC}KELVORA_ACTIVITY_57_20240501081500_20240503174012.txt`;
     await waitFor(() => expect(fakeShare.shared).toEqual([{ uri }]));
 
@@ -148,7 +149,7 @@ describe('WawancaraActivity', () => {
     const first = rec(1101, 1);
     useInterviewStore.setState({ logWawancara: { '1101': [first] } });
     await openLogScreens(['Log', 'WawancaraActivity']);
-    const user = userEvent.setup();
+    const user = testUser();
 
     await user.press(await screen.findByLabelText('Ekspor Sukamaju 1'));
     await waitFor(() => expect(fakeShare.shared).toHaveLength(1));
@@ -169,7 +170,7 @@ describe('WawancaraActivity', () => {
     useInterviewStore.setState({ logWawancara: { '1101': [rec(1101, 1, fields)] } });
     await openLogScreens(['Log', 'WawancaraActivity']);
 
-    await userEvent.setup().press(await screen.findByLabelText('Ekspor Sukamaju 1'));
+    await testUser().press(await screen.findByLabelText('Ekspor Sukamaju 1'));
     await waitFor(() => expect(danger).toHaveBeenCalledWith(message));
     expect(fakeShare.shared).toEqual([]);
   });
@@ -182,7 +183,7 @@ describe('Log', () => {
   ])('%j opens %s', async (button, header, route) => {
     const { history } = await openLogScreens(['Log']);
     expect(await screen.findByText('Progress LOG')).toBeOnTheScreen();
-    const user = userEvent.setup();
+    const user = testUser();
     await user.press(screen.getByText(button));
     expect(await screen.findByText(header, { exact: true })).toBeOnTheScreen();
     expect(history()).toEqual(['Home', 'Log', route]);
@@ -193,7 +194,48 @@ describe('Log', () => {
 
   it('the arrow replaces the log menu by a new Home', async () => {
     const { history } = await openLogScreens(['Log']);
-    await userEvent.setup().press(await screen.findByTestId('header-back'));
+    await testUser().press(await screen.findByTestId('header-back'));
     await waitFor(() => expect(history()).toEqual(['Home', 'Home']));
+  });
+});
+
+describe('WawancaraActivity: the state of each interview and its photographs', () => {
+  const url = (id: string, n: number) => `https://kelvora-foto.sgp1.digitaloceanspaces.com/kelvora_2024/7/12/1101/${id}_foto_${n}.jpg`;
+  const queued = (id: string, n: number) => ({ uri: `file:///data/files/${id}-${n}.jpg`, key: `kelvora_2024/7/12/1101/${id}_foto_${n}.jpg`, type: 'image/png' });
+  const withPhotos = (n: number, count: 0 | 1 | 2, fields: Partial<InterviewLogRecord> = {}) => {
+    const r = rec(1101, n, fields);
+    return { ...r, ...(count >= 1 ? { foto_1: url(r.transaksi_id, 1) } : {}), ...(count === 2 ? { foto_2: url(r.transaksi_id, 2) } : {}) };
+  };
+  const row = (r: InterviewLogRecord) => within(screen.getByTestId(`activity-${r.transaksi_id}`));
+
+  it('tells waiting or sent, and waiting for upload or uploaded, following the stores', async () => {
+    const cases = [
+      // [record, photos still queued, send state, photo state]
+      [withPhotos(0, 2), [1, 2], 'Menunggu dikirim', 'Foto menunggu diunggah'],
+      [withPhotos(1, 2, { is_send: true }), [2], 'Terkirim', 'Foto: 1 terunggah, 1 menunggu diunggah'],
+      [withPhotos(2, 1, { is_send: true }), [], 'Terkirim', 'Foto terunggah'],
+      [withPhotos(3, 0), [], 'Menunggu dikirim', null],
+    ] as const;
+    useInterviewStore.setState({ logWawancara: { '1101': cases.map(([r]) => r) } });
+    usePhotoQueueStore.setState({ photos: cases.flatMap(([r, ns]) => ns.map((n) => queued(r.transaksi_id, n))) });
+    await openLogScreens(['Log', 'WawancaraActivity']);
+    expect(await screen.findByLabelText('Ekspor Sukamaju 1')).toBeOnTheScreen();
+    expect(screen.getByText('4 data')).toBeOnTheScreen();
+
+    for (const [r, , send, photos] of cases) {
+      expect(row(r).getByTestId(`state-${r.transaksi_id}`)).toHaveTextContent(send);
+      if (photos) expect(row(r).getByTestId(`photos-${r.transaksi_id}`)).toHaveTextContent(photos);
+      else expect(row(r).queryByTestId(`photos-${r.transaksi_id}`)).toBeNull();
+    }
+
+    // The sender confirms the first record and the worker uploads its photographs.
+    const [first] = cases[0];
+    act(() => {
+      useInterviewStore.getState().setLogWawancaraHasBeenSent([first.transaksi_id], 1101);
+      usePhotoQueueStore.getState().removePhotosByUri(queued(first.transaksi_id, 1).uri);
+      usePhotoQueueStore.getState().removePhotosByUri(queued(first.transaksi_id, 2).uri);
+    });
+    expect(row(first).getByTestId(`state-${first.transaksi_id}`)).toHaveTextContent('Terkirim');
+    expect(row(first).getByTestId(`photos-${first.transaksi_id}`)).toHaveTextContent('Foto terunggah');
   });
 });

@@ -39,7 +39,13 @@ export class ChunkedStorage<S> implements PersistStorage<S> {
   private unreadable = false;
   /** The document as it stands in storage after the last successful commit. */
   private committed: unknown = undefined;
-  private latest: StorageValue<S> | undefined = undefined;
+  /** The next document to write; a value of undefined removes the document. */
+  private pending: { value: StorageValue<S> | undefined } | null = null;
+  /**
+   * Chunks that a failed commit touched: storage may hold either side of that commit
+   * for them, so the next commit writes each of them as the document has it.
+   */
+  private readonly unknown = new Set<string>();
   private running: Promise<void> | null = null;
   private idleWaiters: Array<() => void> = [];
   /** A quarantine that could not be committed at read time goes out with the first write. */
@@ -77,7 +83,7 @@ export class ChunkedStorage<S> implements PersistStorage<S> {
   markHydrated(): void {
     if (this.unreadable) return;
     this.hydrated = true;
-    if (this.latest !== undefined) this.schedule();
+    if (this.pending) this.schedule();
   }
 
   isHydrated(): boolean {
@@ -87,22 +93,19 @@ export class ChunkedStorage<S> implements PersistStorage<S> {
   setItem(_name: string, value: StorageValue<S>): void {
     // Before hydration the state in memory is the defaults: writing it would destroy the stored data.
     if (!this.hydrated) return;
-    this.latest = value;
+    this.pending = { value };
     this.schedule();
   }
 
+  /** Removes the document, in turn with the writes and reported like them. */
   removeItem(): void {
-    this.latest = undefined;
-    const changes: ChunkChanges = { puts: [], deletes: [] };
-    diff(this.docLayout, ROOT, this.committed, undefined, changes);
-    void this.options.kv.commit([], changes.deletes).then(() => {
-      this.committed = undefined;
-    });
+    this.pending = { value: undefined };
+    if (this.hydrated) this.schedule();
   }
 
   /** Resolves once everything changed so far is in storage. */
   flush(): Promise<void> {
-    if (!this.running && this.latest === undefined) return Promise.resolve();
+    if (!this.running && !(this.hydrated && this.pending)) return Promise.resolve();
     return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
@@ -111,7 +114,7 @@ export class ChunkedStorage<S> implements PersistStorage<S> {
     this.running = this.drain().finally(() => {
       this.running = null;
       // A change made after the last commit but before this point starts the next drain.
-      if (this.latest !== undefined) {
+      if (this.hydrated && this.pending) {
         this.schedule();
         return;
       }
@@ -122,36 +125,59 @@ export class ChunkedStorage<S> implements PersistStorage<S> {
   }
 
   private async drain(): Promise<void> {
-    while (this.latest !== undefined) {
-      const next = this.latest;
-      this.latest = undefined;
+    while (this.pending) {
+      const next = this.pending.value;
+      this.pending = null;
       const changes: ChunkChanges = { puts: [], deletes: [] };
       try {
         diff(this.docLayout, ROOT, this.committed, next, changes);
+        if (this.unknown.size > 0) this.rewriteUnknown(next, changes);
       } catch (error) {
+        // A document that cannot be written as JSON is refused; storage keeps the last good one.
         this.options.onFailure?.({ store: this.options.name, phase: 'write', error });
         continue;
       }
       if (this.pendingRecovery) {
+        const put = new Set(changes.puts.map(([key]) => key));
         changes.puts.unshift(...this.pendingRecovery.puts);
-        changes.deletes.unshift(...this.pendingRecovery.deletes.filter((key) => !changes.puts.some(([k]) => k === key)));
+        changes.deletes.unshift(...this.pendingRecovery.deletes.filter((key) => !put.has(key)));
       }
       if (changes.puts.length === 0 && changes.deletes.length === 0) {
         this.committed = next;
+        this.unknown.clear();
         continue;
       }
       try {
         await this.options.kv.commit(changes.puts, changes.deletes);
         this.committed = next;
+        this.unknown.clear();
         this.pendingRecovery = null;
         this.stats.commits += 1;
         for (const [key, value] of changes.puts) this.stats.bytes += key.length + value.length;
       } catch (error) {
         this.options.onFailure?.({ store: this.options.name, phase: 'write', error });
-        // Storage still holds the last committed document; retry with the newest state.
-        this.latest ??= next;
+        // The failure may have come after storage applied the commit.
+        for (const [key] of changes.puts) this.unknown.add(key);
+        for (const key of changes.deletes) this.unknown.add(key);
+        // Retry with the newest state.
+        this.pending ??= { value: next };
         await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
       }
+    }
+  }
+
+  /** Adds to `changes` every unknown chunk that it does not write yet, as `next` has it. */
+  private rewriteUnknown(next: unknown, changes: ChunkChanges): void {
+    const written = new Set([...changes.puts.map(([key]) => key), ...changes.deletes]);
+    const whole: ChunkChanges = { puts: [], deletes: [] };
+    diff(this.docLayout, ROOT, undefined, next, whole);
+    const chunks = new Map(whole.puts);
+    for (const key of this.unknown) {
+      // A recovery copy is written by its own move, never by the document.
+      if (written.has(key) || key.startsWith(RECOVERY_PREFIX)) continue;
+      const value = chunks.get(key);
+      if (value === undefined) changes.deletes.push(key);
+      else changes.puts.push([key, value]);
     }
   }
 

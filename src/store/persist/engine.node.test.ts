@@ -73,6 +73,68 @@ test('a commit failing half way leaves the last committed document whole, and th
   }
 });
 
+test('a commit that storage applied but reported failed, then a change back to the same objects: storage follows memory', async () => {
+  jest.useFakeTimers();
+  try {
+    const kv = createMemoryStore();
+    const store = await restart(kv);
+    const drafts = [{ id: 1, data: ['a'] }];
+    const log = { '3': [{ id: 'a', n: 1 }] };
+    store.setState({ drafts, log, counter: 1 });
+    await store.storage.flush();
+
+    kv.failNextCommitAfterApplying();
+    store.setState({ drafts: [{ id: 1, data: ['changed'] }], log: {}, counter: 2 });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(failures.map((f) => f.phase)).toEqual(['write']);
+    // Back to the very objects of the last good commit, while the retry waits.
+    store.setState({ drafts, log, counter: 1 });
+    await jest.advanceTimersByTimeAsync(1500);
+    await store.storage.flush();
+    expect(data(await restart(kv))).toBe(data(store));
+
+    // Once written, those chunks are known again: the next change writes only itself.
+    store.getState().bump();
+    await store.storage.flush();
+    expect(kv.commits[kv.commits.length - 1].puts.map(([key]) => key)).toEqual(['$.state']);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+describe('removing the document', () => {
+  test('waits for the commit in flight and leaves nothing behind', async () => {
+    const kv = createMemoryStore();
+    const store = await restart(kv);
+    kv.setCommitDelay(5);
+    store.setState({ drafts: [{ id: 1, data: ['x'] }], counter: 3 });
+    store.storage.removeItem();
+    await store.storage.flush();
+    expect([...kv.entries.keys()]).toEqual([]);
+    expect(failures).toEqual([]);
+  });
+
+  test('a failed removal is reported, not thrown, and tried again', async () => {
+    jest.useFakeTimers();
+    try {
+      const kv = createMemoryStore();
+      const store = await restart(kv);
+      store.setState({ drafts: [{ id: 1, data: ['x'] }], counter: 3 });
+      await store.storage.flush();
+      kv.failNextCommit();
+      store.storage.removeItem();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(failures.map((f) => f.phase)).toEqual(['write']);
+      expect(kv.entries.size).toBeGreaterThan(0);
+      await jest.advanceTimersByTimeAsync(1500);
+      await store.storage.flush();
+      expect([...kv.entries.keys()]).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
 test('a slow storage and a burst of changes end with the latest state, never going back to an older one', async () => {
   const kv = createMemoryStore();
   const seen: number[] = [];

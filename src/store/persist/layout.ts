@@ -39,6 +39,29 @@ type Header =
 const isPlain = (value: unknown): value is Plain =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
+const hasOwn = (object: object, key: string): boolean => Object.prototype.hasOwnProperty.call(object, key);
+
+/**
+ * What JSON writes in place of a value: its `toJSON()` when it has one; undefined for
+ * what JSON leaves out (undefined, functions, symbols), which a list writes as null.
+ */
+function jsonForm(value: unknown): unknown {
+  if (value !== null && typeof value === 'object' && typeof (value as { toJSON?: unknown }).toJSON === 'function') {
+    value = (value as { toJSON(): unknown }).toJSON();
+  }
+  return value === undefined || typeof value === 'function' || typeof value === 'symbol' ? undefined : value;
+}
+
+const elementForm = (value: unknown): unknown => jsonForm(value) ?? null;
+
+/** The keys JSON writes for a record: own, enumerable, with a value it can write. */
+const writtenKeys = (value: Plain): string[] => Object.keys(value).filter((k) => jsonForm(value[k]) !== undefined);
+
+/** Sets a field as an own property, even one named like `__proto__`. */
+function setOwn(target: Plain, key: string, value: unknown): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
 const fits = (layout: Layout, value: unknown): boolean => {
   switch (layout.kind) {
     case 'leaf':
@@ -61,9 +84,14 @@ export interface ChunkChanges {
   deletes: string[];
 }
 
-/** Adds to `changes` what turns the chunks of `prev` at `path` into those of `next`. */
-export function diff(layout: Layout, path: string, prev: unknown, next: unknown, changes: ChunkChanges): void {
-  if (prev === next && prev !== undefined) return;
+/**
+ * Adds to `changes` what turns the chunks of `prev` at `path` into those of `next`. Both
+ * are taken as JSON would write them, so what is written always reads back.
+ */
+export function diff(layout: Layout, path: string, prevValue: unknown, nextValue: unknown, changes: ChunkChanges): void {
+  if (prevValue === nextValue && prevValue !== undefined) return;
+  const prev = jsonForm(prevValue);
+  const next = jsonForm(nextValue);
   if (next === undefined) {
     if (prev !== undefined) removeTree(layout, path, prev, changes);
     return;
@@ -89,23 +117,25 @@ function diffList(of: Layout, path: string, prev: unknown[] | undefined, next: u
   for (let i = 0; i < next.length; i += 1) {
     // Checked here so an unchanged element costs no key building: a long list stays cheap.
     if (prev && prev[i] === next[i] && next[i] !== undefined) continue;
-    diff(of, childKey.list(path, i), prev?.[i], next[i], changes);
+    // Every position has a chunk: a hole is written as JSON writes it in a list, null.
+    diff(of, childKey.list(path, i), prev && i < prev.length ? elementForm(prev[i]) : undefined, elementForm(next[i]), changes);
   }
-  if (prev) for (let i = next.length; i < prev.length; i += 1) removeTree(of, childKey.list(path, i), prev[i], changes);
+  if (prev) for (let i = next.length; i < prev.length; i += 1) removeTree(of, childKey.list(path, i), elementForm(prev[i]), changes);
 }
 
 const sameKeys = (a: string[], b: string[]) => a.length === b.length && a.every((k, i) => k === b[i]);
 
 function diffMap(of: Layout, path: string, prev: Plain | undefined, next: Plain, changes: ChunkChanges) {
-  const keys = Object.keys(next).filter((k) => next[k] !== undefined);
-  const prevKeys = prev ? Object.keys(prev).filter((k) => prev[k] !== undefined) : [];
+  const keys = writtenKeys(next);
+  const prevKeys = prev ? writtenKeys(prev) : [];
   if (!prev || !sameKeys(keys, prevKeys)) changes.puts.push([path, JSON.stringify({ t: 'm', k: keys })]);
   for (const key of keys) {
     if (prev && prev[key] === next[key]) continue;
-    diff(of, childKey.map(path, key), prev?.[key], next[key], changes);
+    diff(of, childKey.map(path, key), prev && hasOwn(prev, key) ? prev[key] : undefined, next[key], changes);
   }
+  const kept = new Set(keys);
   for (const key of prevKeys) {
-    if (next[key] === undefined) removeTree(of, childKey.map(path, key), prev![key], changes);
+    if (!kept.has(key)) removeTree(of, childKey.map(path, key), jsonForm(prev![key]), changes);
   }
 }
 
@@ -117,21 +147,23 @@ function diffRecord(
   changes: ChunkChanges,
   forceHeader: boolean,
 ) {
-  const order = Object.keys(next).filter((k) => next[k] !== undefined && typeof next[k] !== 'function');
+  // Only the layout's own fields are chunked: a field named like `constructor` is data.
+  const chunked = (key: string) => hasOwn(fields, key);
+  const order = writtenKeys(next);
   const rest: Plain = {};
-  for (const key of order) if (!(key in fields)) rest[key] = next[key];
+  for (const key of order) if (!chunked(key)) setOwn(rest, key, next[key]);
   let headerChanged = forceHeader || !prev;
   if (prev && !headerChanged) {
-    const prevOrder = Object.keys(prev).filter((k) => prev[k] !== undefined && typeof prev[k] !== 'function');
-    headerChanged = !sameKeys(order, prevOrder) || order.some((k) => !(k in fields) && prev[k] !== next[k]);
+    headerChanged = !sameKeys(order, writtenKeys(prev)) || order.some((k) => !chunked(k) && prev[k] !== next[k]);
   }
   if (headerChanged) changes.puts.push([path, JSON.stringify({ t: 'r', o: order, r: rest } satisfies Header)]);
   for (const [field, layout] of Object.entries(fields)) {
-    const value = typeof next[field] === 'function' ? undefined : next[field];
-    diff(layout, childKey.field(path, field), prev?.[field], value, changes);
+    const own = (value: Plain | undefined) => (value && hasOwn(value, field) ? value[field] : undefined);
+    diff(layout, childKey.field(path, field), own(prev), own(next), changes);
   }
 }
 
+/** `value` is in its JSON form. */
 function removeTree(layout: Layout, path: string, value: unknown, changes: ChunkChanges) {
   changes.deletes.push(path);
   if (layout.kind !== 'leaf' && fits(layout, value)) removeChildren(layout, path, value, changes);
@@ -139,15 +171,13 @@ function removeTree(layout: Layout, path: string, value: unknown, changes: Chunk
 
 function removeChildren(layout: Layout, path: string, value: unknown, changes: ChunkChanges) {
   if (layout.kind === 'list') {
-    (value as unknown[]).forEach((item, i) => removeTree(layout.of, childKey.list(path, i), item, changes));
+    (value as unknown[]).forEach((item, i) => removeTree(layout.of, childKey.list(path, i), elementForm(item), changes));
   } else if (layout.kind === 'map') {
-    for (const [key, item] of Object.entries(value as Plain)) {
-      if (item !== undefined) removeTree(layout.of, childKey.map(path, key), item, changes);
-    }
+    for (const key of writtenKeys(value as Plain)) removeTree(layout.of, childKey.map(path, key), jsonForm((value as Plain)[key]), changes);
   } else if (layout.kind === 'record') {
     for (const [field, sub] of Object.entries(layout.fields)) {
-      const item = (value as Plain)[field];
-      if (item !== undefined && typeof item !== 'function') removeTree(sub, childKey.field(path, field), item, changes);
+      const item = hasOwn(value as Plain, field) ? jsonForm((value as Plain)[field]) : undefined;
+      if (item !== undefined) removeTree(sub, childKey.field(path, field), item, changes);
     }
   }
 }
@@ -173,13 +203,13 @@ export function read(layout: Layout, path: string, chunks: Map<string, string>):
   }
   if (layout.kind === 'map' && header.t === 'm' && Array.isArray(header.k)) {
     const out: Plain = {};
-    for (const key of header.k) out[key] = read(layout.of, childKey.map(path, key), chunks);
+    for (const key of header.k) setOwn(out, key, read(layout.of, childKey.map(path, key), chunks));
     return out;
   }
   if (layout.kind === 'record' && header.t === 'r' && Array.isArray(header.o) && isPlain(header.r)) {
     const out: Plain = {};
     for (const key of header.o) {
-      out[key] = key in layout.fields ? read(layout.fields[key], childKey.field(path, key), chunks) : header.r[key];
+      setOwn(out, key, hasOwn(layout.fields, key) ? read(layout.fields[key], childKey.field(path, key), chunks) : header.r[key]);
     }
     return out;
   }

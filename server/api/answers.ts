@@ -1,0 +1,26 @@
+// What the app is sent about a volunteer at sign-in and at every Home refresh.
+import { volunteerSettings } from '../console/storage';
+import type { Db } from '../storage';
+import { questionnaire, recordCountOf, sessionData, villagesWithCounts, type Volunteer } from '../storage/volunteers';
+
+async function common(db: Db, v: Volunteer) {
+  const [sesi, data_kuesioner, data_wilayah, own] = await Promise.all([
+    sessionData(db, v.sesi_id),
+    questionnaire(db, v.sesi_id),
+    villagesWithCounts(db, v),
+    volunteerSettings(db, v.id),
+  ]);
+  // A daily limit set on the volunteer in the console takes the session's place.
+  const data_sesi = own.wawancara_per_hari !== null ? { ...sesi, wawancara_per_hari: own.wawancara_per_hari } : sesi;
+  return { data_profile: { nama: v.nama, handphone: v.handphone }, data_sesi, data_kuesioner, data_wilayah, own };
+}
+
+export async function loginAnswer(db: Db, v: Volunteer, clientId: string) {
+  const { own: _own, ...answer } = await common(db, v);
+  return { client_id: clientId, relawan_id: v.id, sesi_id: v.sesi_id, count_foto: v.count_foto, ...answer };
+}
+
+export async function refreshAnswer(db: Db, v: Volunteer) {
+  const { own, ...answer } = await common(db, v);
+  return { ...answer, akun_suspended: v.suspended === 1, trigger_send_data: own.trigger_send_data, count_log: await recordCountOf(db, v.id) };
+}

@@ -1,0 +1,65 @@
+// "EventID" picks the event; "ClientID" is the token issued at login; failed
+// sign-ins are limited per user name and address.
+import type { FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context';
+import { fail } from '../http/errors';
+import { msg } from '../messages';
+import { clearFailures, lockedFor, recordFailure } from '../storage/loginFailures';
+import { tokenOwner } from '../storage/tokens';
+import { getVolunteer, type Volunteer } from '../storage/volunteers';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    volunteer?: Volunteer;
+    clientId?: string;
+  }
+}
+
+const header = (request: FastifyRequest, name: string): string | undefined => {
+  const value = request.headers[name];
+  return typeof value === 'string' ? value.trim() : Array.isArray(value) ? '' : undefined;
+};
+
+export function eventCodeOf(request: FastifyRequest): number {
+  const raw = header(request, 'eventid');
+  if (raw === undefined || raw === '') return fail(400, msg.eventMissing);
+  if (!/^\d{1,6}$/.test(raw)) return fail(400, msg.eventInvalid);
+  return Number(raw);
+}
+
+/** Identifiers come back as the numbers we sent; numeric text is taken too. */
+export const sameId = (value: unknown, id: number): boolean =>
+  (typeof value === 'number' || typeof value === 'string') && String(value).trim() === String(id);
+
+/** Hook for every endpoint but /login: sets `request.volunteer`. */
+export const requireSession = (ctx: ServerContext) => async (request: FastifyRequest) => {
+  const token = header(request, 'clientid');
+  if (!token) return fail(401, msg.tokenMissing);
+  if (token.length > 200) return fail(401, msg.tokenInvalid);
+  const owner = await tokenOwner(ctx.db, token);
+  const volunteer = owner === undefined ? undefined : await getVolunteer(ctx.db, owner);
+  if (!volunteer) return fail(401, msg.tokenInvalid);
+  if (eventCodeOf(request) !== volunteer.event_code) return fail(401, msg.eventMismatch);
+  request.volunteer = volunteer;
+  request.clientId = token;
+};
+
+/** Runs a password check under the failed-login limit of this user name and address. */
+export async function limitedLogin<T>(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  eventCode: number,
+  username: string,
+  check: () => Promise<T | undefined>,
+): Promise<T> {
+  const key = `${eventCode}|${username.toLowerCase()}|${request.ip}`;
+  const wait = await lockedFor(ctx.db, key, ctx.loginLimit, ctx.now());
+  if (wait > 0) return fail(429, msg.tooManyLogins(Math.ceil(wait / 60_000)), { 'Retry-After': String(Math.ceil(wait / 1000)) });
+  const result = await check();
+  if (result === undefined) {
+    await recordFailure(ctx.db, key, ctx.loginLimit, ctx.now());
+    return fail(401, msg.loginFailed);
+  }
+  await clearFailures(ctx.db, key);
+  return result;
+}

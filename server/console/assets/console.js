@@ -1,0 +1,27 @@
+// Small enhancements: a live dashboard and a confirm step before destructive actions.
+(function () {
+  const live = document.querySelector('[data-live]');
+  if (live) {
+    const url = live.getAttribute('data-live');
+    const every = Number(live.getAttribute('data-every') || '10000');
+    const tick = function () {
+      fetch(url, { credentials: 'same-origin', headers: { Accept: 'text/html' } })
+        .then(function (res) { if (!res.ok) throw new Error(String(res.status)); return res.text(); })
+        .then(function (markup) {
+          live.innerHTML = markup;
+          live.setAttribute('data-updated', new Date().toISOString());
+          document.dispatchEvent(new CustomEvent('dashboard-updated'));
+        })
+        .catch(function () {
+          const stamp = live.querySelector('[data-stamp]');
+          if (stamp) stamp.textContent = 'Gagal memperbarui, mencoba lagi…';
+        })
+        .then(function () { setTimeout(tick, every); });
+    };
+    setTimeout(tick, every);
+  }
+  document.addEventListener('submit', function (e) {
+    const text = e.target.getAttribute && e.target.getAttribute('data-confirm');
+    if (text && !window.confirm(text)) e.preventDefault();
+  });
+})();

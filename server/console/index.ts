@@ -1,0 +1,134 @@
+// The operator console at /console/: server-rendered pages with a session cookie,
+// CSRF tokens on every form, and a small script for the live dashboard.
+import fs from 'node:fs';
+import path from 'node:path';
+import cookie from '@fastify/cookie';
+import csrf from '@fastify/csrf-protection';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { limitedLogin } from '../api/auth';
+import type { ServerContext } from '../context';
+import { authRoutes, type SignInLimit } from './auth';
+import { dataRoutes } from './dataRoutes';
+import { type ConsoleSettings, type Kit, makeKit, PageError } from './kit';
+import { BASE } from './layout';
+import { texts } from './messages';
+import type { ConsoleStore } from './model';
+import { setupRoutes } from './setupRoutes';
+import { consoleStore, markSeen } from './storage';
+
+export { consoleMigrations } from './storage/migrations';
+export type { ConsoleSettings } from './kit';
+export type { SignInLimit } from './auth';
+
+export const UPLOAD_LIMIT = 5 * 1024 * 1024;
+
+const fontsDir = path.join(__dirname, '..', '..', 'assets', 'fonts');
+const assets: Record<string, [file: string, type: string]> = {
+  'console.css': [path.join(__dirname, 'assets', 'console.css'), 'text/css; charset=utf-8'],
+  'console.js': [path.join(__dirname, 'assets', 'console.js'), 'text/javascript; charset=utf-8'],
+  'fonts/Poppins-Regular.ttf': [path.join(fontsDir, 'Poppins-Regular.ttf'), 'font/ttf'],
+  'fonts/Poppins-Bold.ttf': [path.join(fontsDir, 'Poppins-Bold.ttf'), 'font/ttf'],
+};
+
+export interface ConsoleOptions {
+  store: ConsoleStore;
+  settings: ConsoleSettings;
+  signInLimit: SignInLimit;
+}
+
+function errorPage(kit: Kit) {
+  return (error: FastifyError | PageError, request: Parameters<Kit['failPage']>[0], reply: Parameters<Kit['failPage']>[1]) => {
+    if (error instanceof PageError) return kit.failPage(request, reply, error.statusCode, error.message);
+    const code = (error as FastifyError).code ?? '';
+    if (code.startsWith('FST_CSRF')) return kit.failPage(request, reply, 403, texts.csrf);
+    if (code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_ERR_CTP_BODY_TOO_LARGE' || code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT') {
+      return kit.failPage(request, reply, 413, texts.tooLarge);
+    }
+    const status = (error as FastifyError).statusCode ?? 500;
+    if (status >= 400 && status < 500) return kit.failPage(request, reply, status, texts.badInput);
+    console.error('[console]', request.method, request.url, error);
+    return kit.failPage(request, reply, 500, texts.serverError);
+  };
+}
+
+export async function consolePlugin(app: FastifyInstance, opts: ConsoleOptions) {
+  const kit = makeKit(opts.store, opts.settings);
+  const objectOrigin = (() => {
+    try {
+      return new URL(opts.settings.objectBase).origin;
+    } catch {
+      return '';
+    }
+  })();
+  const policy = [
+    "default-src 'self'",
+    `img-src 'self' data: ${objectOrigin}`.trim(),
+    "style-src 'self' 'unsafe-inline'",
+    "script-src 'self'",
+    "frame-ancestors 'none'",
+    "form-action 'self'",
+    "base-uri 'none'",
+  ].join('; ');
+
+  await app.register(cookie);
+  await app.register(csrf, {
+    sessionPlugin: '@fastify/cookie',
+    cookieOpts: { path: BASE, httpOnly: true, sameSite: 'strict', secure: opts.settings.secureCookies ?? 'auto' },
+    getToken: (request) => {
+      const body = request.body as Record<string, unknown> | undefined;
+      return typeof body?._csrf === 'string' ? body._csrf : undefined;
+    },
+  });
+  await app.register(formbody, { bodyLimit: UPLOAD_LIMIT });
+  await app.register(multipart, { attachFieldsToBody: 'keyValues', limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('Content-Security-Policy', policy);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'same-origin');
+    if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+  app.setErrorHandler(errorPage(kit));
+  app.setNotFoundHandler((request, reply) => kit.failPage(request, reply, 404, texts.notFound));
+
+  app.get('/assets/*', async (request, reply) => {
+    const name = (request.params as { '*': string })['*'];
+    const asset = Object.hasOwn(assets, name) ? assets[name] : undefined;
+    if (!asset) return kit.failPage(request, reply, 404, texts.notFound);
+    return reply.type(asset[1]).header('Cache-Control', 'public, max-age=3600').send(fs.readFileSync(asset[0]));
+  });
+
+  authRoutes(app, kit, opts.signInLimit);
+  setupRoutes(app, kit);
+  dataRoutes(app, kit);
+}
+
+export function registerConsole(app: FastifyInstance, opts: ConsoleOptions) {
+  return app.register(consolePlugin, { ...opts, prefix: BASE });
+}
+
+export interface ConsoleServerOptions {
+  objectBase: string;
+  timeZone?: string;
+  secureCookies?: boolean;
+}
+
+/** The console on the running server, with the server's own failed-sign-in limit. */
+export function consoleRoutes(app: FastifyInstance, ctx: ServerContext, opts: ConsoleServerOptions) {
+  // The dashboard's "last heard from": every call a signed-in phone makes. Written
+  // before the answer leaves, so that nothing is still writing once the phone has it.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (request.volunteer) await markSeen(ctx.db, request.volunteer.id, new Date(ctx.now())).catch(() => undefined);
+    return payload;
+  });
+  // Operators share the limit's table with volunteers under a key no event code can make.
+  const signInLimit: SignInLimit = (request, name, check) => limitedLogin(ctx, request, 0, `operator:${name}`, check);
+  return registerConsole(app, {
+    store: consoleStore(ctx.db, ctx.now),
+    settings: { objectBase: opts.objectBase, timeZone: opts.timeZone ?? 'Asia/Jakarta', secureCookies: opts.secureCookies, now: ctx.now },
+    signInLimit,
+  });
+}

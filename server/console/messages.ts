@@ -1,0 +1,24 @@
+// Every text the console shows after an action, in one place.
+export const notices = {
+  tersimpan: 'Perubahan tersimpan.',
+  ditambahkan: 'Data berhasil ditambahkan.',
+  diimpor: 'Impor berhasil: semua baris tersimpan.',
+  kuesioner: 'Kuesioner tersimpan.',
+  keluar: 'Anda sudah keluar.',
+} as const;
+
+export const texts = {
+  signInFailed: 'Nama operator atau password salah',
+  signInRequired: 'Nama operator dan password wajib diisi',
+  sessionEnded: 'Sesi Anda sudah berakhir, silakan masuk kembali.',
+  csrf: 'Formulir sudah kedaluwarsa atau tidak sah. Muat ulang halaman lalu coba lagi.',
+  adminOnly: 'Hanya admin yang boleh mengubah data. Akun Anda hanya untuk melihat dan mengunduh.',
+  notFound: 'Halaman atau data yang dicari tidak ditemukan.',
+  serverError: 'Terjadi kesalahan pada server. Coba lagi; bila berulang, hubungi pengelola server.',
+  badInput: 'Isian tidak valid.',
+  tooLarge: 'Berkas terlalu besar (maksimal 5 MB).',
+  noFile: 'Pilih berkas yang akan diunggah.',
+  notUtf8: 'Berkas harus berupa teks UTF-8.',
+} as const;
+
+export type NoticeCode = keyof typeof notices;

@@ -1,0 +1,35 @@
+// Form controls the set-up pages share.
+import { html, type Html } from '../html';
+import { BASE, csrfField } from '../layout';
+
+export const field = (label: string, name: string, value: unknown, type = 'text', extra: Record<string, string | boolean> = {}) => {
+  const attrs = Object.entries(extra).map(([k, v]) => (v === true ? html` ${k}` : v === false ? '' : html` ${k}="${v}"`));
+  return html`<label for="${name}">${label}</label><input type="${type}" id="${name}" name="${name}" value="${value ?? ''}"${attrs}>`;
+};
+
+export const checkbox = (label: string, name: string, checked: boolean) =>
+  html`<label class="check"><input type="checkbox" name="${name}" value="1"${checked ? html` checked` : ''}> ${label}</label>`;
+
+export function select(label: string, name: string, value: unknown, options: Array<[value: unknown, label: string]>, allowEmpty?: string): Html {
+  const selected = String(value ?? '');
+  return html`<label for="${name}">${label}</label><select id="${name}" name="${name}">${
+    allowEmpty !== undefined ? html`<option value="">${allowEmpty}</option>` : ''
+  }${options.map(([v, l]) => html`<option value="${v}"${String(v) === selected ? html` selected` : ''}>${l}</option>`)}</select>`;
+}
+
+export const postForm = (csrf: string, action: string, body: Html, attrs: Html = html``) =>
+  html`<form method="post" action="${BASE}${action}"${attrs}>${csrfField(csrf)}${body}</form>`;
+
+/** A form that uploads one file (multipart); the token travels as a field too. */
+export const uploadForm = (csrf: string, action: string, label: string, accept: string, submit: string) =>
+  html`<form method="post" action="${BASE}${action}" enctype="multipart/form-data">${csrfField(csrf)}
+<label for="file">${label}</label><input type="file" id="file" name="file" accept="${accept}" required>
+<div class="actions"><button type="submit">${submit}</button></div></form>`;
+
+export const yesNo = (v: boolean) => (v ? 'Ya' : 'Tidak');
+
+export const formatTime = (iso: string | null) => {
+  if (!iso) return '–';
+  const d = new Date(iso);
+  return Number.isNaN(d.getTime()) ? iso : d.toISOString().replace('T', ' ').slice(0, 19) + ' UTC';
+};

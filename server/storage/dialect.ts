@@ -1,0 +1,15 @@
+// What differs between the two databases, in one place.
+import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
+
+export type DatabaseKind = 'sqlite' | 'postgres';
+
+export const kindOf = (db: Kysely<any>): DatabaseKind =>
+  db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+
+/** An integer key the database numbers itself, in insertion order. */
+export const serialType = (db: Kysely<any>) => (kindOf(db) === 'postgres' ? sql`serial` : sql`integer`);
+export const serialKey = (db: Kysely<any>) => (col: ColumnDefinitionBuilder) =>
+  kindOf(db) === 'postgres' ? col.primaryKey() : col.primaryKey().autoIncrement();
+
+/** COUNT and SUM come back as bigint texts from PostgreSQL. */
+export const toCount = (value: unknown): number => (value === null || value === undefined ? 0 : Number(value));

@@ -1,0 +1,8 @@
+// Every migration, by name; they run in name order. The volunteers' side is
+// numbered from 001, the operator console's from 100.
+import type { Migration } from 'kysely/migration';
+import * as initial from './001_initial';
+
+export const migrations: Record<string, Migration> = {
+  '001_initial': initial,
+};

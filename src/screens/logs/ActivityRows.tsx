@@ -1,0 +1,49 @@
+import { StyleSheet, View } from 'react-native';
+
+import { darkColor, fontPoppinsM, fontPoppinsR, Text } from '../../components';
+import type { InterviewLogRecord } from '../../store/types';
+import { photoStateOf, photoStateText, sendStateText } from './recordStates';
+
+const DONE = { backgroundColor: '#DCFCE7', color: '#14532D' };
+const WAITING = { backgroundColor: '#FEF3C7', color: '#78350F' };
+
+function Chip({ text, done, testID }: { text: string; done: boolean; testID: string }) {
+  const look = done ? DONE : WAITING;
+  return (
+    <View style={[styles.chip, { backgroundColor: look.backgroundColor }]}>
+      <Text testID={testID} style={[styles.chipText, { color: look.color }]}>{text}</Text>
+    </View>
+  );
+}
+
+/** Each interview of a village with its state and that of its photographs, oldest first. */
+export function ActivityRows({ records, queued }: { records: InterviewLogRecord[]; queued: ReadonlySet<string> }) {
+  if (records.length === 0) return null;
+  return (
+    <View style={styles.list}>
+      {records.map((record, i) => {
+        const photos = photoStateOf(record, queued);
+        const photoText = photoStateText(photos);
+        const id = record.transaksi_id;
+        return (
+          <View key={id || i} testID={`activity-${id}`} style={styles.row}>
+            <Text style={styles.when}>{`${i + 1}. ${record.created_date.slice(0, 16)}`}</Text>
+            <View style={styles.chips}>
+              <Chip testID={`state-${id}`} text={sendStateText(record)} done={record.is_send === true} />
+              {photoText ? <Chip testID={`photos-${id}`} text={photoText} done={photos.waiting === 0} /> : null}
+            </View>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { marginTop: 8, backgroundColor: '#fff', borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
+  row: { paddingVertical: 6, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#CBD5E1' },
+  when: { ...fontPoppinsM(12), lineHeight: 18, color: darkColor },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 4 },
+  chip: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
+  chipText: { ...fontPoppinsR(11), lineHeight: 16 },
+});
