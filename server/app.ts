@@ -2,6 +2,7 @@
 // crash-report receiver, and in dev mode the inspection endpoints.
 import fs from 'node:fs';
 import http from 'node:http';
+import { isIP } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerFactory } from 'fastify';
@@ -31,8 +32,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const host = opts.host ?? '127.0.0.1';
   const bucket = opts.bucket ?? 'kelvora-foto';
   const dev = opts.dev ?? false;
-  const ownS3Dir = opts.s3Dir === undefined;
-  const s3Dir = opts.s3Dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-s3-'));
+  const ownS3Dir = opts.s3Dir === undefined && (opts.localObjectStore ?? true);
+  const s3Dir = opts.s3Dir ?? (ownS3Dir ? fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-s3-')) : '');
   const requestTimeout = opts.requestTimeoutMs ?? 30_000;
   const tools = dev ? new DevTools() : undefined;
   // Node's own timers, so that a request whose body never ends is answered and closed.
@@ -56,7 +57,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   let storage: Storage | undefined;
   let store: ObjectStore | undefined;
 
+  let closing = false;
   const close = async () => {
+    closing = true;
     await app.close();
     tools?.close();
     await store?.close();
@@ -65,7 +68,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   };
 
   try {
-    storage = await openStorage({ url: opts.databaseUrl ?? opts.dbFile, extraMigrations: { ...consoleMigrations, ...opts.extraMigrations } });
+    storage = await openStorage({
+      url: opts.databaseUrl ?? opts.dbFile,
+      extraMigrations: { ...consoleMigrations, ...opts.extraMigrations },
+      onQuery: opts.onQuery,
+    });
     const ctx: ServerContext = {
       storage,
       db: storage.db,
@@ -73,12 +80,20 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       loginLimit: opts.loginLimit ?? DEFAULT_LOGIN_LIMIT,
     };
     if (opts.seedDemo ?? dev) await seedDemo(storage.db);
-    fs.mkdirSync(s3Dir, { recursive: true });
-    store = await startObjectStore({ port: opts.s3Port ?? 0, host: opts.s3Host ?? host, dir: s3Dir, bucket, silent: !opts.logger });
-    const s3Port = store.port;
-    const s3Url = `http://${opts.s3PublicHost ?? 's3.localhost'}:${s3Port}`;
+    if (opts.localObjectStore ?? true) {
+      fs.mkdirSync(s3Dir, { recursive: true });
+      store = await startObjectStore({ port: opts.s3Port ?? 0, host: opts.s3Host ?? host, dir: s3Dir, bucket, silent: !opts.logger });
+    }
+    const s3Port = store?.port ?? 0;
+    const publicHost = opts.s3PublicHost ?? 's3.localhost';
+    const pathStyle = isIP(publicHost) !== 0;
+    const s3Url = store ? `http://${publicHost.includes(':') ? `[${publicHost}]` : publicHost}:${s3Port}` : '';
 
     app.setErrorHandler(errorHandler);
+    // While stopping, an answer ends its connection, so that nothing waits on keep-alive.
+    app.addHook('onSend', async (_request, reply) => {
+      if (closing) reply.header('Connection', 'close');
+    });
     cors(app, opts.webOrigins ?? []);
     bodyDepthGuard(app);
     if (opts.logger) requestLogs(app);
@@ -102,7 +117,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       s3Url,
       s3Port,
       bucket,
-      objectUrl: (key: string) => `${s3Url.replace('//', `//${bucket}.`)}/${key}`,
+      objectUrl: (key: string) => (pathStyle ? `${s3Url}/${bucket}/${key}` : `${s3Url.replace('//', `//${bucket}.`)}/${key}`),
+      s3PathStyle: pathStyle,
       storage,
       close,
     };

@@ -31,15 +31,23 @@ export interface ServerOptions {
   /** Epoch milliseconds; tests pass a clock they move. */
   now?: () => number;
   loginLimit?: FailureWindow;
+  /** Sees every database query (the query-plan test). */
+  onQuery?: (sql: string, parameters: readonly unknown[]) => void;
   /** Longest a request may take to arrive, body included. */
   requestTimeoutMs?: number;
   /** Behind a load balancer: take the client's address from X-Forwarded-For. */
   trustProxy?: boolean;
   /** Close open connections at once on close (tests) or let requests in flight finish (production). */
-  forceClose?: boolean;
+  forceClose?: boolean | 'idle';
+  /** Runs the local object store (on by default); production uses an external S3-compatible service. */
+  localObjectStore?: boolean;
   /** Address the object store listens on; the server's host when not given. */
   s3Host?: string;
-  /** Host name the app uses for the object store (default s3.localhost). */
+  /**
+   * Host the app reaches the local object store by (default s3.localhost, the
+   * bucket in the host name); an IP address, e.g. of this machine on the LAN so
+   * that a phone can upload, gives path-style addresses (host/bucket/key).
+   */
   s3PublicHost?: string;
   /** 0 picks a free port. */
   s3Port?: number;
@@ -64,6 +72,8 @@ export interface RunningServer {
   bucket: string;
   /** Public address of an object: http://<bucket>.s3.localhost:<port>/<key>. */
   objectUrl(key: string): string;
+  /** Whether objects are addressed host/bucket/key (the app's KELVORA_S3_PATH_STYLE). */
+  s3PathStyle: boolean;
   storage: Storage;
   close(): Promise<void>;
 }

@@ -1,5 +1,6 @@
 import { consoleMigrations } from '../console';
 import { migrations } from '../storage/migrations';
+import { MAX_RECORD_BYTES, MAX_RECORD_DEPTH } from './records';
 import { createTestDatabase, demoAccounts, makeRecord, signIn, startTestServer, type TestServer } from '../testing';
 
 let server: TestServer;
@@ -10,6 +11,7 @@ afterAll(() => server.close());
 beforeEach(() => server.dev.reset());
 
 const { DEMO, BARU } = demoAccounts;
+const DEEP = '__deep__';
 
 async function call(method: string, p: string, headers: Record<string, string>, body?: unknown, url = server.url) {
   const res = await fetch(url + p, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
@@ -139,6 +141,28 @@ describe('interview batches', () => {
     expect(r.body.output).toEqual(good.map((g) => ({ transaksi_id: g.transaksi_id })));
     expect(r.body.response_message).toBe('2 dari 3 data berhasil dikirim, 1 data tidak valid');
     expect((await server.dev.records()).map((s) => s.transaksi_id)).toEqual(good.map((g) => g.transaksi_id));
+  });
+
+  test.each([
+    ['nested 20,000 levels deep', { extra: DEEP }, 20_000],
+    ['nested one level past the limit', { extra: DEEP }, MAX_RECORD_DEPTH],
+    ['larger than a record may be', { address: 'x'.repeat(MAX_RECORD_BYTES) }, 0],
+  ])('a record %s is left out; the valid one next to it is stored', async (_case, extra, levels) => {
+    const good = makeRecord(1101);
+    const bad = makeRecord(1101, extra);
+    // Written by hand: the test's own JSON.stringify would overflow its stack.
+    const text = JSON.stringify({ sesi_id: 12, relawan_id: 57, data: [bad, good] }).replace(`"${DEEP}"`, '['.repeat(levels) + ']'.repeat(levels));
+    const { headers } = await signIn(server.url);
+    const res = await fetch(`${server.url}/suara-masuk`, { method: 'POST', headers, body: text });
+    const r = { status: res.status, body: (await res.json()) as any };
+    expect(r.status).toBe(200);
+    expect(r.body.output).toEqual([{ transaksi_id: good.transaksi_id }]);
+    expect((await server.dev.records()).map((s) => s.transaksi_id)).toEqual([good.transaksi_id]);
+  });
+
+  test('a record nested as deep as the limit is stored', async () => {
+    const rec = makeRecord(1101, { extra: JSON.parse('['.repeat(MAX_RECORD_DEPTH - 1) + ']'.repeat(MAX_RECORD_DEPTH - 1)) });
+    expect((await post([rec])).body.output).toEqual([{ transaksi_id: rec.transaksi_id }]);
   });
 
   test('a village assigned to DEMO but not to BARU is refused for BARU', async () => {

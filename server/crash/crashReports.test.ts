@@ -1,6 +1,8 @@
-import { gzipSync } from 'node:zlib';
+import { deflateSync, gzipSync } from 'node:zlib';
 import { createEnvelope, serializeEnvelope } from '@sentry/core';
+import { msg } from '../messages';
 import { startTestServer, type TestServer } from '../testing';
+import { MAX_EVENT_BYTES, MAX_INFLATED_BYTES } from './routes';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -49,4 +51,53 @@ test.each([
 test('an event posted to the old store endpoint is stored', async () => {
   await fetch(`${server.url}/api/1/store/`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(event) });
   expect((await server.dev.crashReports()).map((r) => r.event)).toEqual([event]);
+});
+
+const postEnvelope = (body: Buffer | string, headers: Record<string, string> = {}) =>
+  fetch(`${server.url}/api/1/envelope/`, { method: 'POST', headers: { 'Content-Type': 'text/plain', ...headers }, body: typeof body === 'string' ? body : new Uint8Array(body) });
+
+const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+
+describe('hostile envelopes are refused with 400 and store nothing', () => {
+  test.each([
+    // A length that points back at its own header would loop for ever.
+    ['a negative item length', '{}\n{"type":"event","length":-3}\n{}\n'],
+    ['a fractional item length', '{}\n{"type":"event","length":1.5}\n{}\n'],
+    ['a length past the end', '{}\n{"type":"event","length":999}\n{}\n'],
+    ['a length as text', '{}\n{"type":"event","length":"2"}\n{}\n'],
+    ['a null envelope header', 'null\n{"type":"event"}\n{}\n'],
+    ['a list as envelope header', '[]\n'],
+    ['a null item header', '{}\nnull\n{}\n'],
+    ['an item header that is not JSON', '{}\n{type: event}\n{}\n'],
+    ['too many items', `{}\n${'{"type":"session"}\n{}\n'.repeat(101)}`],
+    ['an event nested 20,000 levels deep', `{}\n{"type":"event"}\n{"extra":${deep(20_000)}}\n`],
+  ])('%s', async (_case, body) => {
+    const res = await postEnvelope(body);
+    expect([res.status, await res.json()]).toEqual([400, { response_message: msg.badReport }]);
+    expect(await server.dev.crashReports()).toEqual([]);
+  });
+});
+
+test.each([
+  ['gzip', gzipSync],
+  ['deflate', deflateSync],
+])('a %s report that inflates past the cap gets 413 and stores nothing', async (encoding, encode) => {
+  const padding = 'x'.repeat(MAX_INFLATED_BYTES);
+  const bomb = encode(Buffer.from(`{}\n{"type":"event"}\n{"message":"${padding}"}\n`));
+  expect(bomb.length).toBeLessThan(64 * 1024);
+  const res = await postEnvelope(bomb, { 'Content-Encoding': encoding });
+  expect([res.status, await res.json()]).toEqual([413, { response_message: msg.reportTooLarge }]);
+  expect(await server.dev.crashReports()).toEqual([]);
+});
+
+test('an event larger than the stored cap gets 413; a smaller one next to it is not kept either', async () => {
+  const big = JSON.stringify({ message: 'x'.repeat(MAX_EVENT_BYTES) });
+  const res = await postEnvelope(`{}\n{"type":"event"}\n{"message":"kecil"}\n{"type":"event"}\n${big}\n`);
+  expect(res.status).toBe(413);
+  expect(await server.dev.crashReports()).toEqual([]);
+});
+
+test('a corrupt gzip body gets 400', async () => {
+  const res = await postEnvelope(Buffer.from('not gzip at all'), { 'Content-Encoding': 'gzip' });
+  expect([res.status, await res.json()]).toEqual([400, { response_message: msg.badReport }]);
 });

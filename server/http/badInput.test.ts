@@ -12,6 +12,7 @@ afterAll(() => server.close());
 const ours = new Set(Object.values(msg).filter((m) => typeof m === 'string'));
 const json = { 'Content-Type': 'application/json' };
 const demoEvent = { ...json, EventID: '7' };
+const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
 const batch = (fields: object) => JSON.stringify({ sesi_id: 12, relawan_id: 57, data: [], ...fields });
 
 type Case = [name: string, method: string, path: string, headers: () => Record<string, string>, body: string | Uint8Array<ArrayBuffer> | undefined, status: number];
@@ -45,14 +46,25 @@ const cases: Case[] = [
   ['an unknown path', 'GET', '/tidak-ada', () => auth, undefined, 404],
   ['login by GET', 'GET', '/login', () => demoEvent, undefined, 404],
   ['a garbled crash envelope', 'POST', '/api/1/envelope/', () => ({ 'Content-Type': 'text/plain' }), 'not json\n{', 400],
+  ['a crash envelope with a null header', 'POST', '/api/1/envelope/', () => ({ 'Content-Type': 'text/plain' }), 'null\n', 400],
+  ['a login nested 20,000 levels deep', 'POST', '/login', () => demoEvent, `{"user":${deep(20_000)},"password":"x"}`, 400],
+  ['a profile nested 20,000 levels deep', 'POST', '/relawan', () => auth, `{"sesi_id":12,"relawan_id":57,"x":${deep(20_000)}}`, 400],
+  ['a batch whose sesi_id is nested 20,000 levels deep', 'POST', '/suara-masuk', () => auth, `{"sesi_id":${deep(20_000)},"relawan_id":57,"data":[]}`, 400],
+  ['a list nested 2,000,000 levels deep', 'POST', '/login', () => demoEvent, deep(2_000_000), 400],
+  ['a dev query given twice', 'GET', '/__dev/calls?endpoint=/a&endpoint=/b', () => ({}), undefined, 400],
+  ['a path parameter of 10 KB', 'GET', `/logout/${'x'.repeat(10_000)}`, () => auth, undefined, 400],
+  ['a path that does not decode', 'GET', '/logout/%E0%A4%A', () => auth, undefined, 400],
+  ['a refresh path that does not decode', 'GET', '/relawan/get-updated-sm/%ZZ', () => auth, undefined, 400],
 ];
 
 test.each(cases)('%s gets a 4xx with an Indonesian response_message', async (_name, method, path, headers, body, status) => {
   const res = await fetch(server.url + path, { method, headers: headers(), body });
   expect(res.status).toBe(status);
   expect(res.headers.get('content-type')).toMatch(/^application\/json/);
-  const answer = await res.json();
-  expect(ours.has(answer.response_message)).toBe(true);
+  const text = await res.text();
+  expect(ours.has(JSON.parse(text).response_message)).toBe(true);
+  // Nothing of the request is echoed back.
+  expect(text.length).toBeLessThan(200);
 });
 
 test.each([
@@ -63,6 +75,12 @@ test.each([
   const res = await fetch(`${server.url}/suara-masuk`, { method: 'POST', headers: auth, body: wrap(big) as any, duplex: 'half' } as RequestInit);
   expect(res.status).toBe(413);
   expect(await res.json()).toEqual({ response_message: msg.bodyTooLarge });
+});
+
+test('a dev query with a bracketed key is an unknown key, not a filter', async () => {
+  const res = await fetch(`${server.url}/__dev/calls?endpoint[a]=1`);
+  expect(res.status).toBe(200);
+  expect(Array.isArray(((await res.json()) as { calls: unknown }).calls)).toBe(true);
 });
 
 test('the server is still alive and answers after all of it', async () => {

@@ -34,6 +34,12 @@ test('error answers carry the CORS header too, so the app can read response_mess
   expect(res.headers.get('access-control-allow-origin')).toBe('*');
 });
 
+test('a 10 KB path is not found and not echoed back', async () => {
+  const res = await fetch(`${server.url}/${'x'.repeat(10_000)}.js`);
+  expect(res.status).toBe(404);
+  expect((await res.text()).length).toBeLessThan(200);
+});
+
 test.each([
   ['/', 200, /text\/html/],
   ['/Home', 200, /text\/html/],
@@ -41,6 +47,10 @@ test.each([
   ['/_expo/static/js/app.js', 200, /javascript/],
   ['/_expo/static/js/missing.js', 404, /json/],
   ['/..%2f..%2fetc%2fpasswd', 404, /json/],
+  ['/%00', 404, /json/],
+  ['/index.html%00.js', 404, /json/],
+  ['/Home%00', 404, /json/],
+  ['/%E0%A4%A', 400, /json/],
 ])('the web app: GET %s gives %i', async (p, status, type) => {
   const res = await fetch(server.url + p);
   expect(res.status).toBe(status);

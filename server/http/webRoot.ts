@@ -27,7 +27,14 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-const isFile = (p: string) => fs.statSync(p, { throwIfNoEntry: false })?.isFile() ?? false;
+/** A name too long or otherwise impossible is no file either. */
+const isFile = (p: string) => {
+  try {
+    return fs.statSync(p, { throwIfNoEntry: false })?.isFile() ?? false;
+  } catch {
+    return false;
+  }
+};
 
 export function webRootHandler(root: string) {
   const base = path.resolve(root);
@@ -41,7 +48,7 @@ export function webRootHandler(root: string) {
     } catch {
       return notFound(request, reply);
     }
-    if (urlPath.startsWith('/__dev') || urlPath.startsWith('/api/')) return notFound(request, reply);
+    if (urlPath.includes('\0') || urlPath.startsWith('/__dev') || urlPath.startsWith('/api/')) return notFound(request, reply);
     let file = path.resolve(base, `.${urlPath}`);
     if (file !== base && !file.startsWith(base + path.sep)) return notFound(request, reply);
     if (!isFile(file)) file = path.join(file, 'index.html');

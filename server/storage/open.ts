@@ -28,6 +28,8 @@ export interface StorageOptions {
   extraMigrations?: Record<string, Migration>;
   /** Largest number of PostgreSQL connections of this instance. */
   poolSize?: number;
+  /** Sees every query run (the query-plan test). */
+  onQuery?: (sql: string, parameters: readonly unknown[]) => void;
 }
 
 export const isPostgresUrl = (url: string | undefined) => !!url && /^postgres(ql)?:\/\//i.test(url);
@@ -49,13 +51,22 @@ function openSqlite(file: string): SQLite.Database {
   return sqlite;
 }
 
+function postgresPool(opts: StorageOptions): pg.Pool {
+  const pool = new pg.Pool({ connectionString: opts.url, max: opts.poolSize ?? 10 });
+  // A connection the database ends while idle (a restart, a fail-over) is dropped from
+  // the pool and opened anew when needed; it must not bring the server down.
+  pool.on('error', (err) => console.error('[database] idle connection lost:', err.message));
+  return pool;
+}
+
 export async function openStorage(opts: StorageOptions = {}): Promise<Storage> {
   const kind: DatabaseKind = isPostgresUrl(opts.url) ? 'postgres' : 'sqlite';
-  const dialect =
-    kind === 'postgres'
-      ? new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.url, max: opts.poolSize ?? 10 }) })
-      : new SqliteDialect({ database: openSqlite(opts.url ?? ':memory:') });
-  const db = new Kysely<Database>({ dialect });
+  const dialect = kind === 'postgres' ? new PostgresDialect({ pool: postgresPool(opts) }) : new SqliteDialect({ database: openSqlite(opts.url ?? ':memory:') });
+  const onQuery = opts.onQuery;
+  const db = new Kysely<Database>({
+    dialect,
+    log: onQuery ? (event) => void (event.level === 'query' && onQuery(event.query.sql, event.query.parameters)) : undefined,
+  });
   const all = { ...migrations, ...opts.extraMigrations };
   const provider: MigrationProvider = { getMigrations: async () => all };
   const migrator = new Migrator({ db, provider });

@@ -1,0 +1,59 @@
+import { sql } from 'kysely';
+import { createTestDatabase, makeRecord, signIn, startTestServer, testDatabaseKind, type TestServer } from '../testing';
+import { fullScans, queryPlan } from './queryPlans';
+
+const seen: Array<{ sql: string; parameters: readonly unknown[] }> = [];
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ onQuery: (text, parameters) => seen.push({ sql: text, parameters }) });
+});
+afterAll(() => server.close());
+
+/** Every query the volunteers' endpoints ran (the dev endpoints and the migrations left out). */
+async function endpointQueries() {
+  seen.length = 0;
+  const { headers } = await signIn(server.url);
+  const call = (method: string, path: string, body?: unknown) =>
+    fetch(server.url + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  await call('GET', '/relawan/get-updated-sm/57');
+  await call('POST', '/suara-masuk', { sesi_id: 12, relawan_id: 57, data: [makeRecord(1101), makeRecord(1103)] });
+  await call('POST', '/relawan', { sesi_id: 12, relawan_id: 57, nama: 'Relawan Demo', handphone: '081234567890' });
+  await fetch(`${server.url}/login`, { method: 'POST', headers: { 'Content-Type': 'application/json', EventID: '7' }, body: JSON.stringify({ user: 'DEMO', password: 'salah' }) });
+  await call('GET', '/logout/57');
+  return [...new Map(seen.filter((q) => /^(select|insert|update|delete)\b/i.test(q.sql)).map((q) => [q.sql, q])).values()];
+}
+
+test('every query the endpoints run is served by an index', async () => {
+  const queries = await endpointQueries();
+  expect(queries.length).toBeGreaterThanOrEqual(15);
+  const scans: Array<[string, string[]]> = [];
+  for (const q of queries) {
+    const plan = await queryPlan(server.storage, q.sql, q.parameters);
+    if (process.env.KELVORA_SHOW_PLANS) console.log(`${q.sql}\n  ${plan.join('\n  ')}`);
+    if (fullScans(plan).length) scans.push([q.sql, plan]);
+  }
+  expect(scans).toEqual([]);
+  // The check itself sees a scan where there is one.
+  const unindexed = server.storage.db.selectFrom('records').select('id').where('body', '=', 'x').compile();
+  expect(fullScans(await queryPlan(server.storage, unindexed.sql, unindexed.parameters))).not.toEqual([]);
+});
+
+test('the refresh reads counts, not records: its cost does not grow with the records stored', async () => {
+  const queries = await endpointQueries();
+  const refresh = queries.filter((q) => /record_counts/.test(q.sql) && /^select/i.test(q.sql));
+  expect(refresh.length).toBeGreaterThanOrEqual(2);
+  for (const q of refresh) expect(q.sql).not.toMatch(/from "records"/i);
+});
+
+(testDatabaseKind === 'sqlite' ? test : test.skip)('a SQLite file confirms a record only once it is on disk (synchronous FULL, WAL)', async () => {
+  const database = await createTestDatabase();
+  const file = await startTestServer({ databaseUrl: database.url });
+  try {
+    const mode = await sql<{ synchronous: number }>`PRAGMA synchronous`.execute(file.storage.db);
+    const journal = await sql<{ journal_mode: string }>`PRAGMA journal_mode`.execute(file.storage.db);
+    expect([mode.rows[0].synchronous, journal.rows[0].journal_mode]).toEqual([2, 'wal']);
+  } finally {
+    await file.close();
+    await database.drop();
+  }
+});

@@ -1,0 +1,21 @@
+// The plan of a query as the database would run it, one text line per step.
+import { CompiledQuery, sql } from 'kysely';
+import type { Storage } from './open';
+
+export async function queryPlan(storage: Storage, text: string, parameters: readonly unknown[]): Promise<string[]> {
+  const { db, kind } = storage;
+  if (kind === 'sqlite') {
+    const rows = await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${text}`, [...parameters]));
+    return rows.rows.map((r) => r.detail);
+  }
+  // The tables of a test are tiny: forbid sequential scans to see which index serves.
+  return db.transaction().execute(async (trx) => {
+    await sql`SET LOCAL enable_seqscan = off`.execute(trx);
+    const rows = await trx.executeQuery<{ 'QUERY PLAN': string }>(CompiledQuery.raw(`EXPLAIN ${text}`, [...parameters]));
+    return rows.rows.map((r) => r['QUERY PLAN']);
+  });
+}
+
+/** Steps that read a whole table instead of going through an index. */
+export const fullScans = (plan: string[]) =>
+  plan.filter((line) => /^\s*(->\s*)?Seq Scan/.test(line) || /^SCAN \w+( AS \w+)?$/.test(line.trim()) || /^SCAN \w+$/.test(line.trim()));
