@@ -37,9 +37,11 @@ function reconcile(): void {
 }
 
 function pressBack(): void {
-  [...handlers].reverse().some((handler) => handler());
-  // The navigator reports its new depth after it has drawn; then the history follows it.
-  requestAnimationFrame(() => setTimeout(reconcile, 0));
+  const handled = [...handlers].reverse().some((handler) => handler());
+  // Nothing went back: the entry is put back at once. Otherwise the navigator reports its
+  // new depth after it has drawn, and the history follows it.
+  if (!handled) reconcile();
+  else requestAnimationFrame(() => setTimeout(reconcile, 0));
 }
 
 function onPopState(event: PopStateEvent): void {
