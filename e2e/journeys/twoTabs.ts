@@ -34,11 +34,14 @@ export const twoTabsJourney: Journey = {
     assert.equal(await lockHolders(second), 1, 'one holder of the writer lock');
 
     step('the first tab records an interview; the second writes nothing');
+    // The volunteer goes back to the first tab (a tab behind another is throttled by the browser).
+    await first.bringToFront();
     await runInterview(first, 2);
     await until('the first record on the server', () => dev.records(), (r) => r.length >= 1, 60_000);
     assert.equal(await storageWrites(second), 0, 'the second tab wrote to storage');
 
     step('the second tab takes over');
+    await second.bringToFront();
     await byTestId(second, 'take-over').click();
     await text(first, ELSEWHERE).waitFor();
     await shot('first-tab-handed-over');
