@@ -82,6 +82,7 @@ const config: ExpoConfig = {
     s3Bucket: env.KELVORA_S3_BUCKET ?? '',
     s3AccessKeyId: env.KELVORA_S3_ACCESS_KEY_ID ?? '',
     s3SecretAccessKey: env.KELVORA_S3_SECRET_ACCESS_KEY ?? '',
+    s3PathStyle: env.KELVORA_S3_PATH_STYLE ?? '',
     sentryDsn: env.KELVORA_SENTRY_DSN ?? '',
   },
 };

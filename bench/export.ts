@@ -71,7 +71,7 @@ async function fill(url: string, n: number): Promise<void> {
 }
 
 async function exportOnce(url: string): Promise<{ rows: number; ms: number; peakRssMb: number }> {
-  const child = fork(path.join(__dirname, 'exportServer.ts'), [url], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child = fork(path.join(__dirname, 'exportServer.ts'), [url], { execArgv: ['--import', 'tsx', ...(process.env.KELVORA_BENCH_NODE_FLAGS ?? '').split(' ').filter(Boolean)], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   const next = () => new Promise<any>((resolve, reject) => {
     child.once('message', resolve);
     child.once('exit', (code) => reject(new Error(`export server ended (${code})`)));

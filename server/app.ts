@@ -101,7 +101,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     app.get('/healthz', async (_request, reply) =>
       (await reachable(ctx.db)) ? { status: 'ok' } : reply.code(503).send({ response_message: msg.databaseDown }),
     );
-    consoleRoutes(app, ctx, { objectBase: `${s3Url.replace('//', `//${bucket}.`)}/`, timeZone: opts.timeZone, secureCookies: opts.secureCookies });
+    const objectUrl = (key: string) => (pathStyle ? `${s3Url}/${bucket}/${key}` : `${s3Url.replace('//', `//${bucket}.`)}/${key}`);
+    // Photographs the console shows as pictures: those under the store's public address.
+    const photoBase = opts.photoBaseUrl ?? (store ? objectUrl('') : '');
+    consoleRoutes(app, ctx, { objectBase: photoBase, timeZone: opts.timeZone, secureCookies: opts.secureCookies });
     apiRoutes(app, ctx);
     crashReportRoutes(app, ctx);
     opts.routes?.(app, ctx);
@@ -117,7 +120,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       s3Url,
       s3Port,
       bucket,
-      objectUrl: (key: string) => (pathStyle ? `${s3Url}/${bucket}/${key}` : `${s3Url.replace('//', `//${bucket}.`)}/${key}`),
+      objectUrl,
       s3PathStyle: pathStyle,
       storage,
       close,

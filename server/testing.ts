@@ -26,8 +26,8 @@ export interface TestDatabase {
 }
 
 /** A fresh, empty database of the kind under test that outlives server restarts until dropped. */
-export async function createTestDatabase(): Promise<TestDatabase> {
-  if (testDatabaseKind === 'sqlite') {
+export async function createTestDatabase(kind = testDatabaseKind): Promise<TestDatabase> {
+  if (kind === 'sqlite') {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-db-'));
     return { url: path.join(dir, 'kelvora.sqlite'), drop: async () => fs.rmSync(dir, { recursive: true, force: true }) };
   }

@@ -20,6 +20,8 @@ export interface ServerOptions {
   extraMigrations?: Record<string, Migration>;
   /** More routes (the console's), given the shared context. */
   routes?: (app: FastifyInstance, ctx: ServerContext) => void;
+  /** Public address prefix of the photographs (an outside object store); the console shows photos under it. */
+  photoBaseUrl?: string;
   /** The campaign's time zone for the console's "today" (default Asia/Jakarta). */
   timeZone?: string;
   /** Console cookies always `Secure`; otherwise only when the request came over HTTPS. */

@@ -3,8 +3,9 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { demoAccounts } from '../../server/testing';
-import { button, byTestId, homeShown, openApp, questionShown, runInterview, signIn, startInterview, text } from '../lib/app';
+import { button, byTestId, demoRoad, homeShown, openApp, questionShown, runInterview, signIn, startInterview, text, walk } from '../lib/app';
 import { scanAxe } from '../lib/axe';
+import { clippedTexts } from '../lib/clipping';
 import { httpStatusLine, type Journey } from '../lib/journey';
 
 /**
@@ -31,6 +32,13 @@ export const accessibilityJourney: Journey = {
       for (const e of report.excepted) excepted.add(e.replace(/ — .*? \(/, ' (').split(' <')[0]);
     };
 
+    step('Login at 200 % text');
+    const largeLogin = await pageWithFontSize(context, 32);
+    await openApp(largeLogin, server.appUrl);
+    await shot('login-200', largeLogin);
+    assert.deepEqual(await clippedTexts(largeLogin), [], 'no text cut off on Login at 200 %');
+    await largeLogin.close();
+
     step('Login');
     await openApp(page, server.appUrl);
     assert.equal(await page.getByRole('button', { name: 'Tampilkan kata sandi' }).count(), 1, 'the password toggle has a name');
@@ -50,6 +58,10 @@ export const accessibilityJourney: Journey = {
     await questionShown(page, 201);
     await scan(page, 'questionnaire');
     await shot('questionnaire-100');
+    await walk(page, demoRoad());
+    await byTestId(page, 'btn-selesai').waitFor();
+    await scan(page, 'questionnaire-last');
+    await shot('questionnaire-last-100');
     await byTestId(page, 'header-back').click();
     await button(page, 'Yakin').click();
     await homeShown(page);
@@ -75,12 +87,15 @@ export const accessibilityJourney: Journey = {
     await homeShown(large);
     await byTestId(large, 'home-backlog').waitFor();
     await shot('home-200', large);
+    assert.deepEqual(await clippedTexts(large), [], 'no text cut off on Home at 200 %');
     await byTestId(large, 'home-region').scrollIntoViewIfNeeded();
     await shot('home-200-scrolled', large);
+    assert.deepEqual(await clippedTexts(large), [], 'no text cut off further down Home at 200 %');
     await scan(large, 'home-200');
     await startInterview(large);
     await questionShown(large, 201);
     await shot('questionnaire-200', large);
+    assert.deepEqual(await clippedTexts(large), [], 'no text cut off in the questionnaire at 200 %');
     await scan(large, 'questionnaire-200');
 
     console.log(`      axe: design button colours excepted: ${[...excepted].join('; ') || 'none'}`);

@@ -20,7 +20,7 @@ import { detailPage, PAGE_SIZE, submissionsPage } from './pages/submissions';
 import { parseQuestionnaire, questionnaireJson, type Question } from './questionnaire';
 import { uploadedText } from './upload';
 
-const EXPORT_BATCH = 1000;
+const EXPORT_BATCH = 500;
 
 function filterOf(request: FastifyRequest): RecordFilter {
   const q = request.query as Record<string, unknown>;
@@ -35,7 +35,7 @@ export function dataRoutes(app: FastifyInstance, kit: Kit) {
   // Dashboard
   const dashboard = async (eventId: number) => {
     const day = today(settings);
-    return dashboardContent(await store.dashboard(eventId, day), day, new Date(settings.now()));
+    return dashboardContent(await store.dashboard(eventId, day), day, new Date(settings.now()), settings.timeZone);
   };
 
   app.get('/acara/:id/dasbor', async (request, reply) => {
@@ -67,7 +67,7 @@ export function dataRoutes(app: FastifyInstance, kit: Kit) {
       store.villages.list(),
       store.volunteers.list(filter.event_id),
     ]);
-    return kit.render(request, reply, '/data', 'Data masuk', submissionsPage({ filter, rows, total, page, events, villages, volunteers }));
+    return kit.render(request, reply, '/data', 'Data masuk', submissionsPage({ filter, rows, total, page, events, villages, volunteers, timeZone: settings.timeZone }));
   });
 
   app.get('/data.csv', async (request, reply) => {
@@ -84,7 +84,7 @@ export function dataRoutes(app: FastifyInstance, kit: Kit) {
       .type('text/csv; charset=utf-8')
       .header('Content-Disposition', `attachment; filename="${name}"`)
       .header('Cache-Control', 'no-store')
-      .send(Readable.from(lines()));
+      .send(Readable.from(lines(), { highWaterMark: 2 }));
   });
 
   app.get('/data/:transaksi', async (request, reply) => {
@@ -92,7 +92,7 @@ export function dataRoutes(app: FastifyInstance, kit: Kit) {
     if (!/^[0-9a-f]{32}$/.test(id)) refuse(404, texts.notFound);
     const row = (await store.records.get(id)) ?? refuse(404, texts.notFound);
     const questions = await store.questionnaire.get(row.sesi_id);
-    return kit.render(request, reply, '/data', `Wawancara ${row.created_date}`, detailPage({ row, questions, objectBase: settings.objectBase }));
+    return kit.render(request, reply, '/data', `Wawancara ${row.created_date}`, detailPage({ row, questions, objectBase: settings.objectBase, timeZone: settings.timeZone }));
   });
 
   // Questionnaire

@@ -1,6 +1,7 @@
 import { parse } from 'csv-parse/sync';
 import { csvCell, csvLine, neutralise } from './csv';
 import { html, jsonForScript, raw } from './html';
+import { formatTime } from './pages/forms';
 
 const hostile = ['<script>alert(1)</script>', '"><img src=x onerror=alert(1)>', "' onmouseover='x"];
 
@@ -40,4 +41,12 @@ describe('csv', () => {
     expect(parse(line)).toEqual([['a,b', 'say "hi"', 'two\nlines', '107.6', '', "'=1+1"]]);
     expect(csvCell(undefined)).toBe('');
   });
+});
+
+describe('server times', () => {
+  it.each([
+    ['2026-12-24T05:14:08.000Z', 'Asia/Jakarta', '2026-12-24 12:14:08 WIB'],
+    ['2026-12-24T17:00:00.000Z', 'Asia/Jayapura', '2026-12-25 02:00:00 WIT'],
+    [null, 'Asia/Jakarta', '–'],
+  ])('%s in %s is %s', (iso, zone, shown) => expect(formatTime(iso, zone)).toBe(shown));
 });

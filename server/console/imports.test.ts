@@ -62,7 +62,8 @@ describe('volunteer and village imports', () => {
       // The second row breaks a rule only the database checks: one user name per event.
       { username: 'ATOM1', password: 'x', passwordHash: 'scrypt$x$y', nama: '', handphone: '', count_foto: '1', assignments: [] },
     ];
-    await expect(store().volunteers.importAll(sesi, rows)).rejects.toThrow();
+    const outcome = await store().volunteers.importAll(sesi, rows).then(() => 'stored', (err: Error) => err.message);
+    expect(outcome).not.toBe('stored');
     expect((await store().volunteers.list(1)).map((v) => v.username)).not.toContain('atom1');
   });
 

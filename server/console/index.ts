@@ -118,6 +118,12 @@ export interface ConsoleServerOptions {
 
 /** The console on the running server, with the server's own failed-sign-in limit. */
 export function consoleRoutes(app: FastifyInstance, ctx: ServerContext, opts: ConsoleServerOptions) {
+  const timeZone = opts.timeZone ?? 'Asia/Jakarta';
+  try {
+    new Intl.DateTimeFormat('en', { timeZone });
+  } catch {
+    throw new Error(`KELVORA_TIMEZONE "${timeZone}" is not a time zone (for example Asia/Jakarta)`);
+  }
   // The dashboard's "last heard from": every call a signed-in phone makes. Written
   // before the answer leaves, so that nothing is still writing once the phone has it.
   app.addHook('onSend', async (request, _reply, payload) => {
@@ -128,7 +134,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: ServerContext, opts: Co
   const signInLimit: SignInLimit = (request, name, check) => limitedLogin(ctx, request, 0, `operator:${name}`, check);
   return registerConsole(app, {
     store: consoleStore(ctx.db, ctx.now),
-    settings: { objectBase: opts.objectBase, timeZone: opts.timeZone ?? 'Asia/Jakarta', secureCookies: opts.secureCookies, now: ctx.now },
+    settings: { objectBase: opts.objectBase, timeZone, secureCookies: opts.secureCookies, now: ctx.now },
     signInLimit,
   });
 }

@@ -172,7 +172,7 @@ export function setupRoutes(app: FastifyInstance, kit: Kit) {
   app.get('/relawan', async (request, reply) => {
     const eventId = queryId(request, 'acara');
     return kit.render(request, reply, '/relawan', 'Relawan',
-      volunteersList(await store.volunteers.list(eventId), await store.events.list(), eventId, isAdmin(request)));
+      volunteersList(await store.volunteers.list(eventId), await store.events.list(), eventId, isAdmin(request), kit.settings.timeZone));
   });
 
   app.get('/relawan/baru', adminPage, async (request, reply) =>
@@ -251,7 +251,7 @@ export function setupRoutes(app: FastifyInstance, kit: Kit) {
   app.get('/relawan/:id', async (request, reply) => {
     const v = (await store.volunteers.get(idParam(request))) ?? refuse(404, texts.notFound);
     const assignments = await store.volunteers.assignments(v.id);
-    const content = isAdmin(request) ? volunteerForm(kit.csrf(reply), await formData(v, assignments), true) : volunteerSummary(v, assignments);
+    const content = isAdmin(request) ? volunteerForm(kit.csrf(reply), await formData(v, assignments), true) : volunteerSummary(v, assignments, kit.settings.timeZone);
     return kit.render(request, reply, '/relawan', `Relawan ${v.username}`, content);
   });
 

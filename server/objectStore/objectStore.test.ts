@@ -63,3 +63,16 @@ test('the bucket lets the web app PUT and GET from another origin', async () => 
   const get = await fetch(server.objectUrl('b.jpg'), { headers: { Origin: 'http://localhost:8081' } });
   expect(get.headers.get('access-control-allow-origin')).toBe('*');
 });
+
+test('given an IP address for phones on the LAN, objects are addressed path style and a signed PUT there works', async () => {
+  const lan = await startTestServer({ s3PublicHost: '127.0.0.1' });
+  try {
+    const key = '7/12/57/lan_foto_1.jpg';
+    expect([lan.objectUrl(key), lan.s3PathStyle]).toEqual([`http://127.0.0.1:${lan.s3Port}/kelvora-foto/${key}`, true]);
+    expect((await put(lan.objectUrl(key), bytes)).status).toBe(200);
+    const got = await fetch(lan.objectUrl(key));
+    expect(new Uint8Array(await got.arrayBuffer())).toEqual(bytes);
+  } finally {
+    await lan.close();
+  }
+});

@@ -68,6 +68,18 @@ test.each([
   await expect(uploadFile(entry(key))).rejects.toThrow(/does not exist/);
 });
 
+test('path style: a phone on the LAN reaches the store by an IP address, the bucket in the path', async () => {
+  overrideConfig({ s3Endpoint: `http://127.0.0.1:${server.s3Port}`, s3PathStyle: true });
+  fakeFiles.put(uri, bytesToBase64(photo));
+  const key = 'kelvora_2025/7/12/3/lan_foto_1.jpg';
+  const address = await uploadFile(entry(key));
+  expect(address).toBe(`http://127.0.0.1:${server.s3Port}/${server.bucket}/${key}`);
+  expect(getFileUrl(key)).toBe(address);
+  const got = await fetch(address);
+  expect(got.status).toBe(200);
+  expect(new Uint8Array(await got.arrayBuffer())).toEqual(photo);
+});
+
 test('a file that cannot be deleted after the upload still counts as uploaded', async () => {
   fakeFiles.put(uri, bytesToBase64(photo));
   fakeFiles.failDelete = true;

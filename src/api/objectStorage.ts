@@ -14,11 +14,20 @@ function endpoint(): { scheme: string; host: string } {
   return { scheme: m[1].toLowerCase(), host: m[2] };
 }
 
-const bucketHost = () => `${getConfig().s3Bucket}.${endpoint().host}`;
+/**
+ * Host and path prefix of the bucket: virtual-hosted (the bucket in the host name),
+ * or path style where the store is reached by an address such as a LAN IP.
+ */
+function bucketAddress(): { host: string; prefix: string } {
+  const { s3Bucket, s3PathStyle } = getConfig();
+  const { host } = endpoint();
+  return s3PathStyle ? { host, prefix: `/${s3Bucket}` } : { host: `${s3Bucket}.${host}`, prefix: '' };
+}
 
 /** Public address of an object; the key goes in unchanged. */
 export function getFileUrl(key: string): string {
-  return `${endpoint().scheme}://${bucketHost()}/${key}`;
+  const { host, prefix } = bucketAddress();
+  return `${endpoint().scheme}://${host}${prefix}/${key}`;
 }
 
 /** What the store said, without anything that names our credentials. */
@@ -48,8 +57,8 @@ export async function uploadFile({ uri, type, key }: PhotoQueueEntry, timeoutMs 
   const bytes = await readBytes(uri);
   const { s3Region, s3AccessKeyId, s3SecretAccessKey } = getConfig();
   const { scheme } = endpoint();
-  const host = bucketHost();
-  const path = encodeKeyPath(key);
+  const { host, prefix } = bucketAddress();
+  const path = `${prefix}${encodeKeyPath(key)}`;
   const payloadHash = sha256Hex(bytes);
   const headers = signV4(
     {

@@ -7,6 +7,8 @@ export interface AppConfig {
   s3Bucket: string;
   s3AccessKeyId: string;
   s3SecretAccessKey: string;
+  /** Objects at <endpoint>/<bucket>/<key> instead of <bucket>.<endpoint host>/<key>. */
+  s3PathStyle: boolean;
   sentryDsn: string;
 }
 
@@ -22,6 +24,7 @@ function readConfig(): AppConfig {
     s3Bucket: text(extra.s3Bucket),
     s3AccessKeyId: text(extra.s3AccessKeyId),
     s3SecretAccessKey: text(extra.s3SecretAccessKey),
+    s3PathStyle: ['1', 'true'].includes(text(extra.s3PathStyle).toLowerCase()),
     sentryDsn: text(extra.sentryDsn),
   };
 }

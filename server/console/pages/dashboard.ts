@@ -37,11 +37,11 @@ function volunteerState(v: Dashboard['volunteers'][number], now: number) {
   return hours > 2 ? html`<span class="badge warn">Tidak terhubung ${Math.floor(hours)} jam</span>` : html`<span class="badge good">Terhubung</span>`;
 }
 
-export function dashboardContent(d: Dashboard, today: string, now: Date) {
+export function dashboardContent(d: Dashboard, today: string, now: Date, zone: string) {
   const total = d.villages.reduce((a, v) => a + v.received, 0);
   const target = d.villages.reduce((a, v) => a + v.target, 0);
   const todayTotal = d.villages.reduce((a, v) => a + v.today, 0);
-  return html`<p class="muted" data-stamp>Diperbarui ${formatTime(now.toISOString())} · hari ini ${today}</p>
+  return html`<p class="muted" data-stamp>Diperbarui ${formatTime(now.toISOString(), zone)} · hari ini ${today}</p>
 <div class="card"><b>${total}</b> dari target <b>${target}</b> wawancara diterima (${percent(total, target)}%), <b data-today-total>${todayTotal}</b> hari ini.</div>
 <h2>Per kelurahan</h2>
 <table><thead><tr><th>Kelurahan</th><th>Kecamatan</th><th class="num">Target</th><th class="num">Diterima</th><th class="num">Hari ini</th><th>Progres</th></tr></thead><tbody>
@@ -53,7 +53,7 @@ ${d.villages.map((v) => html`<tr data-kelurahan="${v.kelurahan_id}"><td>${v.kel_
 <h2>Per relawan</h2>
 <table><thead><tr><th>Relawan</th><th class="num">Hari ini / batas</th><th></th><th>Terakhir terhubung</th><th>Wawancara terakhir diterima</th><th>Status</th></tr></thead><tbody>
 ${d.volunteers.map((v) => html`<tr data-relawan="${v.id}"><td>${v.nama || v.username}<div class="muted">${v.username}</div></td>
-<td class="num">${v.today} / ${v.limit}</td><td>${bar(v.today, v.limit)}</td><td>${formatTime(v.last_seen_at)}</td><td>${formatTime(v.last_received_at)}</td>
+<td class="num">${v.today} / ${v.limit}</td><td>${bar(v.today, v.limit)}</td><td>${formatTime(v.last_seen_at, zone)}</td><td>${formatTime(v.last_received_at, zone)}</td>
 <td>${volunteerState(v, now.getTime())}</td></tr>`)}
 </tbody></table>`;
 }

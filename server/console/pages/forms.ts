@@ -28,8 +28,13 @@ export const uploadForm = (csrf: string, action: string, label: string, accept: 
 
 export const yesNo = (v: boolean) => (v ? 'Ya' : 'Tidak');
 
-export const formatTime = (iso: string | null) => {
+const zoneNames: Record<string, string> = { 'Asia/Jakarta': 'WIB', 'Asia/Pontianak': 'WIB', 'Asia/Makassar': 'WITA', 'Asia/Jayapura': 'WIT' };
+
+/** A time the server stamped, shown in the campaign's time zone. */
+export const formatTime = (iso: string | null, timeZone: string) => {
   if (!iso) return '–';
   const d = new Date(iso);
-  return Number.isNaN(d.getTime()) ? iso : d.toISOString().replace('T', ' ').slice(0, 19) + ' UTC';
+  if (Number.isNaN(d.getTime())) return iso;
+  const local = new Intl.DateTimeFormat('sv-SE', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hour12: false }).format(d);
+  return `${local} ${zoneNames[timeZone] ?? timeZone}`;
 };

@@ -26,6 +26,7 @@ export interface SubmissionsData {
   events: EventRow[];
   villages: VillageRow[];
   volunteers: VolunteerRow[];
+  timeZone: string;
 }
 
 export function submissionsPage(d: SubmissionsData) {
@@ -43,7 +44,7 @@ ${d.page < pages ? html`<a href="${BASE}/data${filterQuery(f, { halaman: d.page 
 <a class="button" href="${BASE}/data.csv${filterQuery(f)}">Unduh CSV</a></div>`;
   return html`<div class="card">${filters}</div>${pager}
 <table><thead><tr><th>Waktu wawancara</th><th>Diterima</th><th>Relawan</th><th>Kelurahan</th><th>Alamat</th><th></th></tr></thead><tbody>
-${d.rows.map((r) => html`<tr data-transaksi="${r.transaksi_id}"><td>${r.created_date}</td><td>${formatTime(r.received_at)}</td><td>${r.nama || r.username}</td>
+${d.rows.map((r) => html`<tr data-transaksi="${r.transaksi_id}"><td>${r.created_date}</td><td>${formatTime(r.received_at, d.timeZone)}</td><td>${r.nama || r.username}</td>
 <td>${r.kel_name}</td><td>${typeof r.record.address === 'string' ? r.record.address : ''}</td><td><a href="${BASE}/data/${r.transaksi_id}">Rincian</a></td></tr>`)}
 </tbody></table>${d.rows.length ? '' : html`<p class="muted">Tidak ada wawancara yang cocok.</p>`}`;
 }
@@ -55,6 +56,7 @@ export interface DetailData {
   questions: Question[];
   /** Public addresses under this base are shown as pictures; others only as text. */
   objectBase: string;
+  timeZone: string;
 }
 
 function answerText(q: Question, slot: Record<string, unknown> | undefined) {
@@ -74,13 +76,13 @@ export function detailPage(d: DetailData) {
   }
   const photos = (['foto_1', 'foto_2'] as const).map((k) => text(r[k])).filter(Boolean);
   const photo = (url: string) =>
-    url.startsWith(d.objectBase)
+    d.objectBase && url.startsWith(d.objectBase)
       ? html`<a href="${url}"><img src="${url}" alt="Foto wawancara" loading="lazy"></a>`
       : html`<p>${url} <span class="badge warn">alamat di luar penyimpanan foto</span></p>`;
   return html`<div class="card grid2"><div>
 <p><b>Relawan:</b> ${d.row.nama || d.row.username} (${d.row.username})</p>
 <p><b>Kelurahan:</b> ${d.row.kel_name} (${d.row.kelurahan_id})</p>
-<p><b>Waktu wawancara:</b> ${d.row.created_date}<br><b>Diterima server:</b> ${formatTime(d.row.received_at)}</p>
+<p><b>Waktu wawancara:</b> ${d.row.created_date}<br><b>Diterima server:</b> ${formatTime(d.row.received_at, d.timeZone)}</p>
 </div><div>
 <p><b>Posisi:</b> ${text(r.latitute) && text(r.longitute) ? html`${text(r.latitute)}, ${text(r.longitute)}` : '(tidak diketahui)'}</p>
 <p><b>Alamat:</b> ${text(r.address) || '(tidak diketahui)'}</p>

@@ -8,7 +8,7 @@ import { checkbox, field, formatTime, postForm, select, yesNo } from './forms';
 export const sesiOptions = (events: EventRow[], sessions: SesiRow[]): Array<[number, string]> =>
   sessions.map((s) => [s.id, `${events.find((e) => e.id === s.event_id)?.name ?? '?'} — ${s.name}`]);
 
-export function volunteersList(volunteers: VolunteerRow[], events: EventRow[], eventId: number | null, admin: boolean) {
+export function volunteersList(volunteers: VolunteerRow[], events: EventRow[], eventId: number | null, admin: boolean, zone: string) {
   const filter = html`<form method="get" action="${BASE}/relawan" class="filters">
 <div>${select('Acara', 'acara', eventId, events.map((e) => [e.id, e.name]), 'Semua acara')}</div>
 <div><button type="submit" class="secondary">Tampilkan</button></div></form>`;
@@ -17,7 +17,7 @@ ${admin ? html`<div class="actions"><a class="button" href="${BASE}/relawan/baru
 <a class="button secondary" href="${BASE}/relawan/impor">Impor CSV</a></div>` : ''}
 <table><thead><tr><th>Id</th><th>Username</th><th>Nama</th><th>HP</th><th>Foto</th><th>Ditangguhkan</th><th>Terakhir terhubung</th><th></th></tr></thead><tbody>
 ${volunteers.map((v) => html`<tr><td>${v.id}</td><td>${v.username}</td><td>${v.nama}</td><td>${v.handphone}</td><td>${v.count_foto}</td>
-<td>${v.suspended ? html`<span class="badge bad">Ya</span>` : 'Tidak'}</td><td>${formatTime(v.last_seen_at)}</td>
+<td>${v.suspended ? html`<span class="badge bad">Ya</span>` : 'Tidak'}</td><td>${formatTime(v.last_seen_at, zone)}</td>
 <td><a href="${BASE}/relawan/${v.id}">${admin ? 'Ubah' : 'Lihat'}</a></td></tr>`)}
 </tbody></table>`;
 }
@@ -54,9 +54,9 @@ ${admin ? html`<div class="actions"><button type="submit">Simpan</button></div>`
   return html`<div class="card">${postForm(csrf, isNew ? '/relawan/baru' : `/relawan/${v.id}`, body)}</div>`;
 }
 
-export function volunteerSummary(v: VolunteerRow, assignments: AssignmentRow[]) {
+export function volunteerSummary(v: VolunteerRow, assignments: AssignmentRow[], zone: string) {
   return html`<div class="card"><p>Username <b>${v.username}</b> · ${v.nama || '(belum ada nama)'} · ${v.handphone}</p>
-<p>Foto per wawancara: ${v.count_foto} · Ditangguhkan: ${yesNo(v.suspended)} · Terakhir terhubung: ${formatTime(v.last_seen_at)}</p>
+<p>Foto per wawancara: ${v.count_foto} · Ditangguhkan: ${yesNo(v.suspended)} · Terakhir terhubung: ${formatTime(v.last_seen_at, zone)}</p>
 <ul>${assignments.map((a) => html`<li>${a.kel_name}: target ${a.target}</li>`)}</ul></div>`;
 }
 
