@@ -82,7 +82,7 @@ async function measure(kind: 'sqlite' | 'postgres') {
     }
     const f = (x: number) => x.toFixed(0);
     console.log(
-      `server: records=${stored} refresh_rps_empty=${f(empty)} refresh_rps_full=${f(full)} ratio=${(full / empty).toFixed(2)} post_rps=${postRps.toFixed(1)} lost=${lost} db=${kind}`,
+      `server: records=${stored} refresh_rps_empty=${f(empty)} refresh_rps_full=${f(full)} ratio=${(full / empty).toFixed(2)} post_rps=${postRps.toFixed(1)} lost=${lost}`,
     );
   } finally {
     await server.stop();

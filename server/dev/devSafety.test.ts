@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { msg } from '../messages';
 import { makeRecord, signIn, startTestServer, tokenMark, type TestServer } from '../testing';
 
@@ -22,6 +23,24 @@ test('the call log keeps no password and no usable token', async () => {
   expect(post.headers.clientid).toBe(tokenMark(headers.ClientID));
 });
 
+/** A GET with headers fetch will not set (Host): through node:http. */
+function devGet(path: string, headers: Record<string, string>): Promise<{ status: number; headers: { get(name: string): string | null }; json(): Promise<unknown> }> {
+  return new Promise((resolve, reject) => {
+    const req = http.get(`${server.url}${path}`, { headers }, (res) => {
+      let text = '';
+      res.on('data', (d) => (text += d));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode!,
+          headers: { get: (name) => (res.headers[name.toLowerCase()] as string | undefined) ?? null },
+          json: async () => JSON.parse(text),
+        }),
+      );
+    });
+    req.on('error', reject);
+  });
+}
+
 describe('only the app’s own origins reach /__dev from a browser', () => {
   const own = () => server.url;
   test.each([
@@ -30,9 +49,13 @@ describe('only the app’s own origins reach /__dev from a browser', () => {
     ['the server’s own address', own, 200],
     ['a configured web origin', () => WEB_ORIGIN, 200],
     ['no origin (a script, not a page)', () => undefined, 200],
-  ])('%s: %s', async (_case, origin, status) => {
+    ['a site whose name was pointed here (DNS rebinding)', () => `http://evil.example:${server.port}`, 403],
+  ])('%s', async (_case, origin, status) => {
     const o = origin();
-    const res = await fetch(`${server.url}/__dev/state`, { headers: o ? { Origin: o } : {} });
+    const headers: Record<string, string> = {};
+    if (o) headers.Origin = o;
+    if (o?.includes('evil.example:')) headers.Host = `evil.example:${server.port}`;
+    const res = await devGet('/__dev/state', headers);
     expect(res.status).toBe(status);
     const allowed = res.headers.get('access-control-allow-origin');
     if (status === 403) {

@@ -2,6 +2,7 @@
 // any origin may call them (the web app may be served from elsewhere). The dev
 // endpoints read and reset everything: only the app's own origins may call them
 // from a browser, i.e. the server's own address and the configured web origins.
+import { isIP } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail } from './errors';
 import { msg } from '../messages';
@@ -12,9 +13,13 @@ const isDevPath = (url: string) => url === '/__dev' || url.startsWith('/__dev/')
 
 export function cors(app: FastifyInstance, webOrigins: string[]) {
   const allowed = new Set(webOrigins.map((o) => o.replace(/\/+$/, '').toLowerCase()));
+  // The page's origin is the server's own address: its Host, when that is a loopback
+  // name or an IP address. A name that any site could point here (DNS rebinding) is not.
   const ownOrigin = (request: FastifyRequest, origin: string) => {
-    const host = request.headers.host;
-    return !!host && (origin === `http://${host}`.toLowerCase() || origin === `https://${host}`.toLowerCase());
+    const host = request.headers.host?.toLowerCase();
+    if (!host || (origin !== `http://${host}` && origin !== `https://${host}`)) return false;
+    const name = host.replace(/:\d+$/, '').replace(/^\[(.*)\]$/, '$1');
+    return name === 'localhost' || name.endsWith('.localhost') || isIP(name) !== 0;
   };
 
   app.addHook('onRequest', async (request, reply) => {

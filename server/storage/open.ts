@@ -80,10 +80,11 @@ export async function openStorage(opts: StorageOptions = {}): Promise<Storage> {
     await db.destroy();
     throw err;
   }
+  let closed: Promise<void> | undefined;
   return {
     db,
     kind,
     applied: async () => (await migrator.getMigrations()).filter((m) => m.executedAt).map((m) => m.name),
-    close: () => db.destroy(),
+    close: () => (closed ??= db.destroy()),
   };
 }
