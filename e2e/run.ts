@@ -14,7 +14,7 @@ import { devApi, installLocalhostLookup } from '../server/testing';
 import { expoExport, localSettings, projectRoot } from '../scripts/export-web';
 import { journeys } from './journeys';
 import { freePort, isFree, launchChromium } from './lib/browser';
-import { androidHbcBytes, loginVisibleMs, totalBytes } from './lib/figures';
+import { androidHbcBytes, loginVisibleMs, offlineReloadMs, totalBytes } from './lib/figures';
 import { resetArtifacts, runJourney, type JourneyResult } from './lib/journey';
 
 const OUT_DIR = 'dist/e2e-web';
@@ -72,7 +72,7 @@ async function main() {
   const appUrl = `http://localhost:${server.port}/`;
   const operator = { name: 'admin-e2e', password: randomBytes(9).toString('base64url') };
   await addOperator(consoleStore(server.storage.db), { name: operator.name, role: 'admin' }, operator.password);
-  const e2eServer = { appUrl, apiUrl: `http://localhost:${server.port}`, objectUrl: server.objectUrl, dev: devApi(server.url), operator };
+  const e2eServer = { appUrl, apiUrl: `http://localhost:${server.port}`, objectUrl: server.objectUrl, dev: devApi(server.url), operator, webRoot };
   const browser = await launchChromium();
   const results: Array<[number, JourneyResult]> = [];
   let figures: string[] = [];
@@ -84,9 +84,10 @@ async function main() {
       results.push([n, result]);
     }
     const loginMs = await loginVisibleMs(browser, appUrl);
+    const offlineMs = await offlineReloadMs(browser, appUrl);
     const jsBytes = totalBytes(webRoot, ['.js']);
     const hbcBytes = await androidHbcBytes();
-    figures = [`startup: login_visible_ms=${loginMs} js_bytes=${jsBytes}`, `android: hbc_bytes=${hbcBytes}`];
+    figures = [`startup: login_visible_ms=${loginMs} offline_reload_ms=${offlineMs} js_bytes=${jsBytes}`, `android: hbc_bytes=${hbcBytes}`];
   } finally {
     await browser.close().catch(() => undefined);
     await server.close().catch(() => undefined);

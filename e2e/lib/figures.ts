@@ -6,6 +6,7 @@ import type { Browser } from 'playwright-core';
 
 import { expoExport, filesOf, projectRoot } from '../../scripts/export-web';
 import { newPhoneContext } from './browser';
+import { serviceWorkerActive } from './offline';
 
 declare global {
   interface Window {
@@ -46,6 +47,28 @@ export async function loginVisibleMs(browser: Browser, appUrl: string, loads = 5
       await context.addInitScript({ content: markLoginVisible });
       const page = await context.newPage();
       await page.goto(appUrl);
+      await page.waitForFunction(() => window.__loginVisibleAt !== undefined, undefined, { timeout: 60_000 });
+      times.push(await page.evaluate(() => window.__loginVisibleAt!));
+    } finally {
+      await context.close();
+    }
+  }
+  return Math.round(median(times));
+}
+
+/** Milliseconds from a reload with the network off to a visible Login, once the service worker is installed. */
+export async function offlineReloadMs(browser: Browser, appUrl: string, loads = 5): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < loads; i += 1) {
+    const context = await newPhoneContext(browser);
+    try {
+      await context.addInitScript({ content: markLoginVisible });
+      const page = await context.newPage();
+      await page.goto(appUrl);
+      await page.waitForFunction(() => window.__loginVisibleAt !== undefined, undefined, { timeout: 60_000 });
+      await serviceWorkerActive(page);
+      await context.setOffline(true);
+      await page.reload();
       await page.waitForFunction(() => window.__loginVisibleAt !== undefined, undefined, { timeout: 60_000 });
       times.push(await page.evaluate(() => window.__loginVisibleAt!));
     } finally {
