@@ -51,7 +51,8 @@ const config: ExpoConfig = {
     permissions: ['android.permission.CAMERA', 'android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'],
     blockedPermissions,
   },
-  web: { bundler: 'metro', output: 'single', name: 'Kelvora', favicon: './assets/favicon.png' },
+  // `lang` and `themeColor` go into the page; public/ holds its template and the manifest.
+  web: { bundler: 'metro', output: 'single', name: 'Kelvora', favicon: './assets/favicon.png', lang: 'id', themeColor: '#006EB5' },
   plugins: [
     'expo-font',
     'expo-sqlite',

@@ -14,7 +14,7 @@ import { devApi, installLocalhostLookup } from '../server/testing';
 import { expoExport, localSettings, projectRoot } from '../scripts/export-web';
 import { journeys } from './journeys';
 import { freePort, isFree, launchChromium } from './lib/browser';
-import { androidHbcBytes, serveStatic, startupFigures } from './lib/figures';
+import { androidHbcBytes, offlineReloadMs, serveStatic, startupFigures } from './lib/figures';
 import { resetArtifacts, runJourney, type JourneyResult } from './lib/journey';
 
 const OUT_DIR = 'dist/e2e-web';
@@ -81,7 +81,7 @@ async function main() {
   const appUrl = `http://localhost:${server.port}/`;
   const operator = { name: 'admin-e2e', password: randomBytes(9).toString('base64url') };
   await addOperator(consoleStore(server.storage.db), { name: operator.name, role: 'admin' }, operator.password);
-  const e2eServer = { appUrl, apiUrl: `http://localhost:${server.port}`, objectUrl: server.objectUrl, dev: devApi(server.url), operator };
+  const e2eServer = { appUrl, apiUrl: `http://localhost:${server.port}`, objectUrl: server.objectUrl, dev: devApi(server.url), operator, webRoot };
   const browser = await launchChromium();
   const results: Array<[number, JourneyResult]> = [];
   let figures: string[] = [];
@@ -95,8 +95,9 @@ async function main() {
     const blank = await serveStatic(await exportedBlank(reuse));
     try {
       const s = await startupFigures(browser, appUrl, blank.url);
+      const offlineMs = await offlineReloadMs(browser, appUrl);
       figures.push(
-        `startup: login_visible_ms=${s.loginMs} blank_login_ms=${s.blankMs} ratio=${s.ratio} js_bytes=${s.jsBytes} font_files=${s.fontFiles} font_bytes=${s.fontBytes}`,
+        `startup: login_visible_ms=${s.loginMs} blank_login_ms=${s.blankMs} ratio=${s.ratio} offline_reload_ms=${offlineMs} js_bytes=${s.jsBytes} font_files=${s.fontFiles} font_bytes=${s.fontBytes}`,
       );
     } finally {
       await blank.close();

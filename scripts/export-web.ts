@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { s3Credentials } from '../server/objectStore';
+import { generateServiceWorker } from './serviceWorker';
 
 export const projectRoot = path.join(__dirname, '..');
 
@@ -64,7 +65,7 @@ function run(args: string[], env: NodeJS.ProcessEnv, quiet: boolean, cwd = proje
   });
 }
 
-/** Runs the export; for web, checks that the API address really went into the bundle. */
+/** Runs the export; for web, checks that the API address really went into the bundle, then adds the service worker. */
 export async function expoExport({ platform, outDir, settings = {}, quiet = false, project = '.' }: ExportOptions): Promise<string> {
   const out = path.join(projectRoot, outDir);
   fs.rmSync(out, { recursive: true, force: true });
@@ -83,5 +84,6 @@ export async function expoExport({ platform, outDir, settings = {}, quiet = fals
       }
     }
   }
+  if (platform === 'web') await generateServiceWorker(out, path.join(projectRoot, 'src'));
   return out;
 }

@@ -7,6 +7,8 @@ import { chromium } from 'playwright-core';
 const OUT = join(__dirname, '..', 'src', 'assets', 'img');
 // The launcher icon and the favicon belong to the app config, outside the bundle's images.
 const APP_ASSETS = join(__dirname, '..', 'assets');
+// The web app's install icons, copied into every web export.
+const WEB_ICONS = join(__dirname, '..', 'public', 'icons');
 
 const blue = '#006EB5';
 const deepBlue = '#004F86';
@@ -151,7 +153,7 @@ const send = art('send.png', 128, 128, `
     <path d="M50 72 L56 114 L68 88 Z" fill="${gold}"/>
   `);
 
-const appIcon = (file: string, size: number): Art => art(file, size, size, mark(size), APP_ASSETS);
+const appIcon = (file: string, size: number, dir = APP_ASSETS): Art => art(file, size, size, mark(size), dir);
 
 // The splash screen's image: the house alone, on the splash's blue background.
 const splash = art('splash-icon.png', 512, 512, `<svg width="512" height="512" viewBox="0 0 200 200">${house}</svg>`, APP_ASSETS);
@@ -167,6 +169,8 @@ const ART: Art[] = [
   appIcon('icon.png', 1024),
   appIcon('favicon.png', 48),
   splash,
+  appIcon('icon-192.png', 192, WEB_ICONS),
+  appIcon('icon-512.png', 512, WEB_ICONS),
 ];
 
 async function main() {

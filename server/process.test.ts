@@ -7,7 +7,8 @@ import { openStorage } from './storage';
 import { storedIds } from './storage/records';
 import { createTestDatabase, makeRecord, signIn, type TestDatabase } from './testing';
 
-jest.setTimeout(40_000);
+// Each test starts the server as a process two or three times.
+jest.setTimeout(120_000);
 
 let database: TestDatabase;
 let child: ChildServer | undefined;

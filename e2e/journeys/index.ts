@@ -8,8 +8,14 @@ import { reloadJourney } from './reload';
 import { serverTroubleJourney } from './serverTrouble';
 import { signInJourney } from './signIn';
 import { signOutJourney } from './signOut';
+import { offlineReloadJourney } from './offlineReload';
+import { newVersionJourney } from './newVersion';
+import { browserBackJourney } from './browserBack';
+import { twoTabsJourney } from './twoTabs';
+import { offlineCrashJourney } from './offlineCrash';
+import { wideScreenJourney } from './wideScreen';
 
-/** In the order of the issue: 1 sign-in … 7 sign-out; 8 the operator console; 9 accessibility. */
+/** 1 sign-in … 7 sign-out; 8 the operator console; 9 accessibility; then the web app's own: offline reload, Back, two tabs, offline crash report, new version, a desktop screen. */
 export const journeys: Journey[] = [
   signInJourney,
   interviewJourney,
@@ -20,4 +26,10 @@ export const journeys: Journey[] = [
   signOutJourney,
   consoleJourney,
   accessibilityJourney,
+  offlineReloadJourney,
+  browserBackJourney,
+  twoTabsJourney,
+  offlineCrashJourney,
+  newVersionJourney,
+  wideScreenJourney,
 ];

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 
+import type { Page } from 'playwright-core';
+
 import { demoAccounts } from '../../server/testing';
 import {
   byTestId,
@@ -28,6 +30,14 @@ export async function fetchPhoto(url: string): Promise<{ status: number; type: s
   const body = await res.arrayBuffer();
   return { status: res.status, type: res.headers.get('content-type') ?? '', bytes: body.byteLength };
 }
+
+/** How the live camera picture is drawn. */
+const livePreview = (page: Page) =>
+  page.evaluate(() => {
+    const video = Array.from(document.querySelectorAll('video')).find((v) => v.readyState >= 2)!;
+    const style = getComputedStyle(video);
+    return { fit: style.objectFit, transform: style.transform, ratio: video.videoWidth / video.videoHeight };
+  });
 
 export const interviewJourney: Journey = {
   name: 'One interview as DEMO: jump, "other" answer, two photographs, Submit, record and photos on the server',
@@ -72,8 +82,18 @@ export const interviewJourney: Journey = {
     step('photographs and Submit');
     // Screens lower in the stack stay in the page, hidden: the questionnaire is there under the photo screen.
     const lower = ['KUESIONER', questionText(209)];
+    let previewRatio = 0;
     await completeInterview(page, 2, async (name) => {
       await shot(name);
+      if (name === 'camera') {
+        const live = await livePreview(page);
+        assert.deepEqual([live.fit, live.transform], ['contain', 'none'], 'the preview shows the whole frame, unmirrored');
+        previewRatio = live.ratio;
+      }
+      if (name === 'camera-review') {
+        const kept = await page.getByTestId('camera-review').locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth / img.naturalHeight);
+        assert.ok(Math.abs(kept - previewRatio) < 0.01, `the photo kept (${kept}) has the preview's proportions (${previewRatio})`);
+      }
       if (name !== 'photo') return;
       for (const t of lower) assert.ok((await page.getByText(t).count()) > 0, `"${t}" should lie under the photo screen`);
     });

@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { median } from '../../bench/stats';
 import { expoExport, filesOf, projectRoot } from '../../scripts/export-web';
 import { newPhoneContext } from './browser';
+import { serviceWorkerActive } from './offline';
 
 declare global {
   interface Window {
@@ -120,6 +121,28 @@ export async function serveStatic(root: string): Promise<{ url: string; close():
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return { url: `http://localhost:${port}/`, close: () => new Promise((resolve) => server.close(() => resolve())) };
+}
+
+/** Milliseconds from a reload with the network off to a visible Login, once the service worker is installed. */
+export async function offlineReloadMs(browser: Browser, appUrl: string, loads = 5): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < loads; i += 1) {
+    const context = await newPhoneContext(browser);
+    try {
+      await context.addInitScript({ content: markLoginVisible });
+      const page = await context.newPage();
+      await page.goto(appUrl);
+      await page.waitForFunction(() => window.__loginVisibleAt !== undefined, undefined, { timeout: 60_000 });
+      await serviceWorkerActive(page);
+      await context.setOffline(true);
+      await page.reload();
+      await page.waitForFunction(() => window.__loginVisibleAt !== undefined, undefined, { timeout: 60_000 });
+      times.push(await page.evaluate(() => window.__loginVisibleAt!));
+    } finally {
+      await context.close();
+    }
+  }
+  return Math.round(median(times));
 }
 
 export const totalBytes = (dir: string, extensions: string[]) => filesOf(dir, extensions).reduce((sum, f) => sum + f.bytes, 0);

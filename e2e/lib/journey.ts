@@ -19,6 +19,8 @@ export interface E2eServer {
   dev: DevApi;
   /** An admin of the operator console. */
   operator: { name: string; password: string };
+  /** The folder of the served web export. */
+  webRoot: string;
 }
 
 export interface JourneyContext {

@@ -7,7 +7,7 @@ let clock = Date.parse('2026-03-01T08:00:00Z');
 const WINDOW = 60_000;
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer({ now: () => clock, loginLimit: { limit: 3, windowMs: WINDOW }, trustProxy: true, requestTimeoutMs: 1000 });
+  server = await startTestServer({ now: () => clock, loginLimit: { limit: 3, windowMs: WINDOW }, trustProxy: true });
 });
 afterAll(() => server.close());
 beforeEach(() => server.dev.reset());
@@ -56,7 +56,9 @@ test('failures of a user name that does not exist count as well', async () => {
 });
 
 test('a request whose body never finishes is answered 408 in our JSON and closed', async () => {
-  const { port } = server;
+  // A server of its own: a short time-out would be unfair to the other tests' requests on a busy machine.
+  const strict = await startTestServer({ requestTimeoutMs: 1000 });
+  const { port } = strict;
   const answer = await new Promise<string>((resolve, reject) => {
     const socket = net.connect(port, '127.0.0.1', () => {
       socket.write('POST /login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nEventID: 7\r\nContent-Length: 100\r\n\r\n{"user":');
@@ -66,6 +68,15 @@ test('a request whose body never finishes is answered 408 in our JSON and closed
     socket.on('end', () => resolve(text));
     socket.on('error', reject);
   });
+  await strict.close();
   expect(answer).toMatch(/^HTTP\/1\.1 408 /);
   expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ response_message: msg.requestTimeout });
+});
+
+test('windows that have ended are dropped as new failures come in', async () => {
+  await fail(2, { user: 'LAMA' });
+  clock += WINDOW;
+  await fail(1, { user: 'BARU' });
+  const keys = await server.storage.db.selectFrom('login_failures').select('key').execute();
+  expect(keys.map((k) => k.key)).toEqual([expect.stringMatching(/^7\|baru\|/)]);
 });

@@ -57,7 +57,9 @@ export function webRootHandler(root: string) {
       file = index;
     }
     const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    reply.header('Cache-Control', file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
+    // The page and its service worker are checked on every load, so a new export is found.
+    const revalidate = file.endsWith('.html') || path.basename(file) === 'sw.js';
+    reply.header('Cache-Control', revalidate ? 'no-cache' : 'public, max-age=3600');
     return reply.type(type).send(fs.createReadStream(file));
   };
 }

@@ -5,6 +5,8 @@ import { fakeAppInfo } from '../platform/appInfo/fake';
 import { fakeCrash } from '../platform/crash/fake';
 import { fakeFonts } from '../platform/fonts/fake';
 import { fakeSplash } from '../platform/splash/fake';
+import { fakeTabLock } from '../platform/tabLock/fake';
+import { fakeUpdates } from '../platform/updates/fake';
 import { fakeKv } from '../platform/kv/fake';
 import {
   useInterviewStore,
@@ -94,6 +96,42 @@ describe('first route', () => {
     const markers = log.mock.calls.map(([marker]) => marker).filter((m) => String(m).startsWith('subscribe'));
     expect(markers).toEqual(['subscribe async store curr =====>', 'subscribe database store curr =====>']);
     expect(log).toHaveBeenCalledWith('subscribe async store curr =====>', { username: 'DEMO', user: { client_id: 'c1' } });
+  });
+});
+
+describe('one writing copy of the app', () => {
+  const ELSEWHERE = 'Aplikasi sudah terbuka di tab lain';
+
+  it('a copy opened while another writes shows no screens, says so, and offers to take over', async () => {
+    fakeTabLock.claimAnswer = 'elsewhere';
+    render(<App />);
+    expect(await screen.findByText(ELSEWHERE)).toBeOnTheScreen();
+    expect(rootNavigation.isReady()).toBe(false);
+    expect(fakeUpdates.launches).toBe(0);
+    fireEvent.press(screen.getByText('Gunakan di tab ini'));
+    expect(fakeTabLock.takeOvers).toBe(1);
+  });
+
+  it('the writer, when another copy takes over, leaves its screens and writes what is pending first', async () => {
+    useSessionStore.setState({ user: { client_id: 'c1', data_profile: { nama: 'Siti' } } });
+    render(<App />);
+    await waitFor(() => expect(rootNavigation.getCurrentRoute()?.name).toBe('Home'));
+    act(() => useInterviewStore.getState().setUpdatedata({ count_log: 7 }));
+    await act(() => fakeTabLock.takenOver());
+    expect(screen.getByText(ELSEWHERE)).toBeOnTheScreen();
+    expect(screen.queryByTestId('mulai-wawancara')).toBeNull();
+    const stored = [...fakeKv.store('expo-storage').entries.values()].join();
+    expect(stored).toContain('"count_log":7');
+  });
+
+  it('a waiting new version is taken at launch: no screen is drawn while the app restarts into it', async () => {
+    fakeUpdates.waitingAtLaunch = true;
+    render(<App />);
+    await settle();
+    await settle();
+    expect(fakeUpdates.launches).toBe(1);
+    expect(screen.toJSON()).toBeNull();
+    expect(fakeSplash.hidden).toBe(false);
   });
 });
 

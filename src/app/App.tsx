@@ -2,10 +2,14 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { splash } from '../platform/splash';
-import { whenAllHydrated } from '../store';
+import { tabLock } from '../platform/tabLock';
+import type { TabRole } from '../platform/tabLock/types';
+import { updates } from '../platform/updates';
+import { flushAll, whenAllHydrated } from '../store';
 import { AppProviders } from './AppProviders';
 import { loadOtherFaces, useFontsSettled } from './fonts';
 import { Navigator } from './Navigator';
+import { OpenElsewhere } from './OpenElsewhere';
 import { queryClient } from '../foundation/queryClient';
 
 function useStoresHydrated(): boolean {
@@ -22,11 +26,39 @@ function useStoresHydrated(): boolean {
   return hydrated;
 }
 
+type Launch = 'pending' | TabRole | 'restarting';
+
+/**
+ * Which copy of the app this is. The writer takes a waiting new version here, before any
+ * screen exists; when another tab takes over, the screens stop and what is pending is written.
+ */
+function useLaunch(): Launch {
+  const [launch, setLaunch] = useState<Launch>('pending');
+  useEffect(() => {
+    let live = true;
+    const stopHandOver = tabLock.onHandOver(async () => {
+      if (live) setLaunch('elsewhere');
+      await flushAll();
+    });
+    void (async () => {
+      const role = await tabLock.claim();
+      const next = role === 'writer' ? await updates.takeWaitingAtLaunch().catch(() => 'running' as const) : role;
+      if (live) setLaunch(next === 'running' ? 'writer' : next);
+    })();
+    return () => {
+      live = false;
+      stopHandOver();
+    };
+  }, []);
+  return launch;
+}
+
 /** The root: nothing (splash still up) until the fonts have settled and every store is restored. */
 export function App() {
   const fontsSettled = useFontsSettled();
   // The first route comes from the restored session.
   const hydrated = useStoresHydrated();
+  const launch = useLaunch();
   const splashHidden = useRef(false);
 
   const onLayout = useCallback(() => {
@@ -36,14 +68,14 @@ export function App() {
     loadOtherFaces();
   }, []);
 
-  if (!fontsSettled || !hydrated) return null;
+  if (!fontsSettled || !hydrated || launch === 'pending' || launch === 'restarting') return null;
   return (
     <>
       {/* The bar draws over the app's top edge, which the root paints in the primary colour;
           the platform's default bar style there is light content. */}
       <StatusBar style="light" />
       <AppProviders client={queryClient} onLayout={onLayout}>
-        <Navigator />
+        {launch === 'writer' ? <Navigator /> : <OpenElsewhere />}
       </AppProviders>
     </>
   );

@@ -1,9 +1,9 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
-import { StyleSheet, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaProvider, SafeAreaView, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
-import { GlobalPopupProvider, primaryColor } from '../components';
+import { GlobalPopupProvider, phoneColumnWidth, primaryColor } from '../components';
 import { ToastHost } from './ToastHost';
 
 export interface AppProvidersProps {
@@ -29,4 +29,10 @@ export function AppProviders({ client, children, onLayout, initialMetrics = init
 }
 
 // The top inset lies under the status bar: it shows the primary colour there.
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: primaryColor } });
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+    backgroundColor: primaryColor,
+    ...(Platform.OS === 'web' ? { width: '100%', maxWidth: phoneColumnWidth, marginHorizontal: 'auto' } : {}),
+  },
+});

@@ -4,7 +4,7 @@ import { useController, type Control, type FieldValues, type Path, type UseContr
 import { Message } from './Message';
 import { Text } from './Text';
 import { scaleTextStyle, useFontScale } from './textScale';
-import { grayColor } from './theme';
+import { fontNormal, grayColor } from './theme';
 
 export const REQUIRED_MESSAGE = 'Input diperlukan';
 
@@ -86,6 +86,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 10,
+    // A text box does not take the page's face on the web: it is named here.
+    ...fontNormal,
     fontSize: 14,
     color: '#111827',
   },

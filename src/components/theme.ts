@@ -13,6 +13,9 @@ export const grayTextColor = '#6B7075';
 /** primaryColor made dark enough for bold text on ligthPrimaryColor (5.5:1). */
 export const primaryDarkColor = '#00528A';
 
+/** On a wide screen (the web app on a desktop) the app is a phone-wide column in the middle. */
+export const phoneColumnWidth = 480;
+
 // The web renderer takes one box shadow; phones take the shadow fields and Android's elevation.
 export const shadow: ViewStyle = Platform.select<ViewStyle>({
   web: { boxShadow: '5px 10px 4px rgba(0, 0, 0, 0.3)' },

@@ -11,6 +11,8 @@ import { fakeNetwork } from '../platform/network/fake';
 import { fakeShare } from '../platform/share/fake';
 import { fakeSplash } from '../platform/splash/fake';
 import { fakeUpdates } from '../platform/updates/fake';
+import { fakeBackKey } from '../platform/backKey/fake';
+import { fakeTabLock } from '../platform/tabLock/fake';
 import {
   interviewDefaults,
   sessionDefaults,
@@ -38,6 +40,8 @@ export function resetPhone({ connection = null }: { connection?: Connection } = 
   fakeShare.reset();
   fakeSplash.reset();
   fakeUpdates.reset();
+  fakeTabLock.reset();
+  fakeBackKey.reset();
   fakeNetwork.set(connection);
   // The query runner keeps its last online state while nothing listens: start it from the connection.
   onlineManager.setOnline(connection === true);

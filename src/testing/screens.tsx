@@ -17,6 +17,7 @@ import { resetPhone } from './phone';
 import { renderWithApp, standIn } from './renderWithApp';
 import { testUser } from './user';
 import { signInAs } from './signIn';
+import { fakeBackKey } from '../platform/backKey/fake';
 
 /** The fake clock's start in the screens' tests: a weekday morning. */
 export const HOME_TIME = new Date(2026, 4, 15, 10, 0, 0);
@@ -90,9 +91,13 @@ export function renderInterview([first, ...rest]: InterviewRoute[]) {
   return { ...app, navigation, history, names: () => history().map((r) => r.name), user: testUser() };
 }
 
-/** The hardware back key: listeners run newest first until one handles it, as on a phone. */
+/**
+ * The hardware back key, as on a phone: the screens' listeners (through the back key
+ * adapter) newest first, then the navigator's own, until one handles it.
+ */
 export function captureBackKey() {
   const listeners: Array<() => boolean | null | undefined> = [];
+  fakeBackKey.reset();
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
     listeners.push(listener);
     return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
@@ -100,8 +105,9 @@ export function captureBackKey() {
   return {
     press: () =>
       act(() => {
+        if (fakeBackKey.press()) return;
         [...listeners].reverse().some((listener) => listener() === true);
       }),
-    count: () => listeners.length,
+    count: () => listeners.length + fakeBackKey.count(),
   };
 }

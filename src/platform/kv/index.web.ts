@@ -1,10 +1,22 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { tabLock } from '../tabLock';
 import { indexedDbStore } from './indexedDb';
 import { wholeEntryStore } from './sessionStore';
-import type { KeyValueAdapter } from './types';
+import type { AtomicKeyValue, KeyValueAdapter } from './types';
+
+/** Only the tab that holds the writer's lock writes; another tab's copy of the stores is read-only. */
+function writerOnly(store: AtomicKeyValue): AtomicKeyValue {
+  return {
+    readAll: () => store.readAll(),
+    commit: (puts, deletes) =>
+      tabLock.role() === 'elsewhere'
+        ? Promise.reject(new Error('the app writes in another tab'))
+        : store.commit(puts, deletes),
+  };
+}
 
 export const kv: KeyValueAdapter = {
-  openFileStore: indexedDbStore,
-  openSessionStore: (namespace) => wholeEntryStore(AsyncStorage, namespace),
+  openFileStore: (namespace) => writerOnly(indexedDbStore(namespace)),
+  openSessionStore: (namespace) => writerOnly(wholeEntryStore(AsyncStorage, namespace)),
 };

@@ -9,6 +9,9 @@ const initial = () => ({
   failDownload: false,
   /** Downloads wait for `finishDownload()` instead of ending at once. */
   holdDownloads: false,
+  /** What the launch finds: a waiting version makes it restart. */
+  waitingAtLaunch: false,
+  launches: 0,
   checks: 0,
   downloads: 0,
   reloads: 0,
@@ -46,6 +49,10 @@ export const fakeUpdates = {
 };
 
 export const updates: UpdatesAdapter = {
+  async takeWaitingAtLaunch() {
+    fakeUpdates.launches += 1;
+    return fakeUpdates.waitingAtLaunch ? 'restarting' : 'running';
+  },
   useUpdateFlags: () => useSyncExternalStore(subscribe, () => flags, () => flags),
   async checkForUpdate() {
     fakeUpdates.checks += 1;

@@ -8,6 +8,11 @@ export interface UpdateFlags {
 }
 
 export interface UpdatesAdapter {
+  /**
+   * At launch, before any screen: takes a version that waits to be installed. 'restarting':
+   * the app is restarting into it and shows nothing meanwhile.
+   */
+  takeWaitingAtLaunch(): Promise<'running' | 'restarting'>;
   /** A hook: the flags, redrawn whenever the service changes them. */
   useUpdateFlags(): UpdateFlags;
   /** Asks the service whether a newer update exists; may fail. */

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { darkColor, fontPoppinsM, ModalBackdrop, primaryColor, Text } from '../../components';
+import { darkColor, fontPoppinsM, ModalBackdrop, phoneColumnWidth, primaryColor, Text } from '../../components';
 import { sameId } from '../../lib/ids';
 import type { VillageItem, VolunteerRecord } from '../../store/types';
 
@@ -29,7 +29,7 @@ export function ModalPilihKelurahan({ active, setActive, handler, data, dataInfo
 
   return (
     <ModalBackdrop active={active} onRequestClose={ignore}>
-      <View testID="modal-pilih-kelurahan" style={[styles.card, { width: width * 0.85, maxHeight: height * 0.5 }]}>
+      <View testID="modal-pilih-kelurahan" style={[styles.card, { width: Math.min(width, phoneColumnWidth) * 0.85, maxHeight: height * 0.5 }]}>
         <ScrollView>
           {villages.map((village, index) => {
             const chosen = sameId(village.kelurahan_id, data.kelurahan_id);

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
-import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../routes';
 import {
@@ -15,6 +15,7 @@ import {
   shadow,
   Text,
 } from '../../components';
+import { backKey } from '../../platform/backKey';
 import { formatDate } from '../../foundation/stamps';
 import { resortingKuesionerData, useInterviewStore, useSessionStore } from '../../store';
 import type { AnswerOption, InterviewDraft } from '../../store/types';
@@ -49,7 +50,7 @@ export function WawancaraScreen({ navigation, route }: ScreenProps<'Wawancara'>)
 
   useFocusEffect(
     useCallback(() => {
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      const sub = backKey.addListener(() => {
         setConfirm(true);
         return true;
       });

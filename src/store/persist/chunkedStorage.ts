@@ -148,6 +148,11 @@ export class ChunkedStorage<S> implements PersistStorage<S> {
     if (this.running) return;
     this.running = this.drain().finally(() => {
       this.running = null;
+      // A change made after the last commit but before this point starts the next drain.
+      if (this.hydrated && this.pending) {
+        this.schedule();
+        return;
+      }
       const waiters = this.idleWaiters;
       this.idleWaiters = [];
       waiters.forEach((resolve) => resolve());

@@ -157,6 +157,39 @@ test('a slow storage and a burst of changes end with the latest state, never goi
   expect(JSON.parse(data(await restart(kv))).counter).toBe(50);
 });
 
+test.each([0, 1, 2, 3, 4, 5, 6])(
+  'a change made %i microtasks after a commit ends is written, and flush waits for it',
+  async (ticks) => {
+    const memory = createMemoryStore();
+    let armed = false;
+    let store: ReturnType<typeof openStore> | undefined;
+    let changed!: () => void;
+    const secondChange = new Promise<void>((resolve) => (changed = resolve));
+    // Makes a change while the finished commit is still being wound up.
+    const kv: AtomicKeyValue = {
+      readAll: () => memory.readAll(),
+      async commit(puts, deletes) {
+        await memory.commit(puts, deletes);
+        if (!armed) return;
+        armed = false;
+        void (async () => {
+          for (let i = 0; i < ticks; i += 1) await Promise.resolve();
+          store!.getState().bump();
+          changed();
+        })();
+      },
+    };
+    store = await restart(kv);
+    armed = true;
+    store.getState().bump();
+    await secondChange;
+    // Never resolves when the change was left out of the next commit.
+    await store.storage.flush();
+    expect(store.getState().counter).toBe(2);
+    expect(data(await restart(memory))).toBe(data(store));
+  },
+);
+
 test('nothing is written before hydration has finished', async () => {
   const kv = createMemoryStore();
   const first = await restart(kv);
