@@ -116,26 +116,38 @@ export function restoreDrafts(wawancara: VillageGroup[], log: LogMap | undefined
     byVillage.set(village, ids);
   }
   if (!Array.isArray(wawancara)) return wawancara;
-  return wawancara.map((group) => {
+  // What was read stays the stored form of what it gives, so the first write after a
+  // restart finds nothing changed; drafts that took their record's list are written anew.
+  let asRead = true;
+  const restored = wawancara.map((group) => {
     if (!group || !Array.isArray(group.data_wawancara)) return group;
     const records = log?.[String(group.kelurahan_id)];
     let next = 0;
     let changed = false;
+    let adopted = false;
     const drafts = group.data_wawancara.map((draft) => {
       if (isNote(draft?.data)) {
         const { village, transaksi_id } = draft.data.answersOf;
         const record = byVillage.get(village)?.get(transaksi_id);
         changed = true;
         // A record is never removed without its draft, so it is always there; an empty list otherwise.
-        return { ...draft, data: Array.isArray(record?.kuesioner) ? record.kuesioner : [] };
+        const out = { ...draft, data: Array.isArray(record?.kuesioner) ? record.kuesioner : [] } as InterviewDraft;
+        if (Array.isArray(record?.kuesioner)) storedDraft.set(out, draft);
+        return out;
       }
       if (draft?.kuesioner_terisi !== true || !Array.isArray(draft.data) || !Array.isArray(records)) return draft;
       const record = records[next];
       if (!record || !Array.isArray(record.kuesioner) || !sameAnswers(record.kuesioner, draft.data)) return draft;
       next += 1;
-      changed = true;
+      changed = adopted = true;
       return { ...draft, data: record.kuesioner };
     });
-    return changed ? { ...group, data_wawancara: drafts } : group;
+    if (!changed) return group;
+    const out = { ...group, data_wawancara: drafts };
+    if (adopted) asRead = false;
+    else storedGroup.set(out, group);
+    return out;
   });
+  if (asRead) storedList.set(restored, wawancara);
+  return restored;
 }

@@ -1,5 +1,6 @@
 import { draftsToStore, rememberRecord, restoreDrafts } from './finishedDrafts';
 import { storeLayouts } from './layouts';
+import { logToStore, restoreLog } from './storedLog';
 import { persistedStore } from './persisted';
 import { calculatePendingLogWawancara } from './pending';
 import { useSessionStore } from './session';
@@ -62,12 +63,15 @@ export const useInterviewStore = persistedStore<InterviewState>(
       wawancara: draftsToStore(wawancara, logWawancara),
       updatedata,
       selected,
-      logWawancara,
+      logWawancara: logToStore(logWawancara),
       countPendingLogWawancara,
       lastSentAt,
     }),
-    restore: (stored) =>
-      stored.wawancara === undefined ? stored : { ...stored, wawancara: restoreDrafts(stored.wawancara, stored.logWawancara) },
+    restore: (stored) => {
+      const logWawancara = stored.logWawancara === undefined ? undefined : restoreLog(stored.logWawancara);
+      const restored = logWawancara === undefined ? stored : { ...stored, logWawancara };
+      return stored.wawancara === undefined ? restored : { ...restored, wawancara: restoreDrafts(stored.wawancara, logWawancara) };
+    },
   },
   (set, get) => ({
     ...interviewDefaults(),

@@ -269,6 +269,19 @@ describe('the interview store as stored', () => {
     expect(dataOf(await restart(again))).toBe(JSON.stringify(fixture.state));
   });
 
+  test('after a restart, a change writes only itself: the drafts and the log read are not written again', async () => {
+    const kv = fakeKv.store('expo-storage');
+    for (const [key, value] of Object.entries(fixture.chunks)) kv.entries.set(key, value);
+    const s = await restart(await start());
+    const before = kv.commits.length;
+    s.useInterviewStore.getState().setUpdatedata({ akun_suspended: true, trigger_send_data: null, count_log: 4 });
+    await s.flushAll();
+    expect(kv.commits.slice(before).flatMap((c) => c.puts.map(([key]) => key))).toEqual(['$.state']);
+    // Answers are stored as rows of their four values; a slot with other fields as it is.
+    expect(kv.entries.get('$.state.logWawancara{1102}<0>')).toContain('[201,2011,"","2026-12-21 08:30:00"]');
+    expect(kv.entries.get('$.state.logWawancara{1102}<0>')).toContain('"catatan":"tambahan"');
+  });
+
   test('a finished draft keeps its answers whole when its record is gone from the log', async () => {
     let s = await start();
     const kuesioner = [{ kuesioner_id: 1, pilihan_jawaban_id: 5, pilihan_jawaban_lain: '', created_dt: '2026-12-22 10:00:00' }];
