@@ -1,4 +1,4 @@
-// `npm run load -- [--seconds N] [-- command ...]`: one busy process per core, so the
+// `npm run load -- [--seconds N] [--processes N] [-- command ...]`: one busy process per core, so the
 // test suite can be run on a machine as loaded as a busy CI runner. With a command, the
 // load lasts while the command runs and the command's exit code is passed on; without
 // one, it lasts --seconds (60 by default). The busy processes stop by themselves when
@@ -22,14 +22,18 @@ function busy(deadline: number): void {
   slice();
 }
 
-function parse(argv: string[]): { seconds: number; command: string[] } {
+function parse(argv: string[]): { seconds: number; processes: number; command: string[] } {
   const split = argv.indexOf('--');
   const own = split === -1 ? argv : argv.slice(0, split);
   const command = split === -1 ? [] : argv.slice(split + 1);
-  const at = own.indexOf('--seconds');
-  const seconds = at === -1 ? (command.length > 0 ? 3600 : 60) : Number(own[at + 1]);
-  if (!Number.isFinite(seconds) || seconds <= 0) throw new Error('--seconds needs a positive number');
-  return { seconds, command };
+  const option = (name: string, fallback: number) => {
+    const at = own.indexOf(name);
+    const value = at === -1 ? fallback : Number(own[at + 1]);
+    if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} needs a positive number`);
+    return value;
+  };
+  const cores = os.availableParallelism?.() ?? os.cpus().length;
+  return { seconds: option('--seconds', command.length > 0 ? 3600 : 60), processes: Math.floor(option('--processes', cores)), command };
 }
 
 function main(): void {
@@ -37,13 +41,12 @@ function main(): void {
     busy(Number(process.argv[3]));
     return;
   }
-  const { seconds, command } = parse(process.argv.slice(2));
+  const { seconds, processes, command } = parse(process.argv.slice(2));
   const deadline = Date.now() + seconds * 1000;
-  const cores = os.availableParallelism?.() ?? os.cpus().length;
-  const workers: ChildProcess[] = Array.from({ length: cores }, () =>
+  const workers: ChildProcess[] = Array.from({ length: processes }, () =>
     fork(__filename, [BUSY, String(deadline)], { stdio: 'ignore', execArgv: process.execArgv }),
   );
-  console.log(`cpu-load: ${cores} busy processes for at most ${seconds} s`);
+  console.log(`cpu-load: ${processes} busy processes (${workers.map((w) => w.pid).join(' ')}) for at most ${seconds} s`);
   const stopLoad = () => {
     for (const worker of workers) if (worker.connected) worker.disconnect();
   };

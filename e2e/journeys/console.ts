@@ -111,11 +111,32 @@ export const consoleJourney: Journey = {
       assert.equal((await dev.records()).length, 2);
 
       step('the other console pages');
-      for (const [path, name] of [['/console/acara/1', 'acara-ubah'], ['/console/sesi/12/kuesioner', 'kuesioner'], ['/console/operator', 'operator'], ['/console/relawan/impor', 'relawan-impor'], ['/console/kelurahan/impor', 'kelurahan-impor']] as const) {
+      const pages = [
+        ['/console/acara/1', 'acara-ubah'], ['/console/acara/baru', 'acara-baru'], ['/console/sesi/12', 'sesi'], ['/console/sesi/12/kuesioner', 'kuesioner'],
+        ['/console/kelurahan/1101', 'kelurahan-ubah'], ['/console/kelurahan/baru', 'kelurahan-baru'], ['/console/operator', 'operator'],
+        ['/console/relawan/impor', 'relawan-impor'], ['/console/kelurahan/impor', 'kelurahan-impor'],
+      ] as const;
+      for (const [path, name] of pages) {
         await c.goto(path);
         await op.shot(name);
       }
-      assert.deepEqual(op.problems, []);
+
+      step('an import preview with errors stores nothing');
+      await c.goto('/console/relawan/impor');
+      await uploadText(c, { name: 'relawan.csv', content: 'username,password,nama,handphone,count_foto,kelurahan\nbaru1,rahasia123,Baru Satu,081234567890,1,1101:10\nbaru 2,pendek,,12,3,9999:1\n' }, 'Periksa');
+      await c.getByText(/1 dari 2 baris bermasalah/).waitFor();
+      await op.shot('relawan-impor-pratinjau');
+      await c.goto('/console/relawan');
+      assert.equal(await c.getByText('baru1', { exact: true }).count(), 0, 'nothing half-imported');
+
+      step('a questionnaire the app could not run is refused with the reason');
+      await c.goto('/console/sesi/12/kuesioner');
+      await c.getByLabel('Kuesioner (JSON)').fill(JSON.stringify([{ kuesioner_id: 1, deskripsi: 'Satu', pilihan_jawaban: [{ option_id: 11, deskripsi: 'Ya', pola_loncat: 'Y', kuesioner_id: 99 }, { option_id: 12, deskripsi: 'Tidak' }] }]));
+      await c.getByRole('button', { name: 'Simpan kuesioner' }).click();
+      await c.getByText(/yang tidak ada/).waitFor();
+      await op.shot('kuesioner-ditolak');
+      // The refused preview and questionnaire answer 400 on purpose; the browser logs a line for each.
+      assert.deepEqual(op.problems.filter((p) => !/status of 400 \(Bad Request\)/.test(p)), []);
     } finally {
       await op.close();
     }

@@ -72,3 +72,11 @@ test('a request whose body never finishes is answered 408 in our JSON and closed
   expect(answer).toMatch(/^HTTP\/1\.1 408 /);
   expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ response_message: msg.requestTimeout });
 });
+
+test('windows that have ended are dropped as new failures come in', async () => {
+  await fail(2, { user: 'LAMA' });
+  clock += WINDOW;
+  await fail(1, { user: 'BARU' });
+  const keys = await server.storage.db.selectFrom('login_failures').select('key').execute();
+  expect(keys.map((k) => k.key)).toEqual([expect.stringMatching(/^7\|baru\|/)]);
+});

@@ -16,8 +16,12 @@ export async function lockedFor(db: Db, key: string, w: FailureWindow, nowMs: nu
   return Math.max(0, Number(row.window_start) + w.windowMs - nowMs);
 }
 
-/** Counts one failure; a window that has ended starts again at this one. */
+/**
+ * Counts one failure; a window that has ended starts again at this one. Windows of
+ * other keys that have ended are dropped, so the table holds only live ones.
+ */
 export async function recordFailure(db: Db, key: string, w: FailureWindow, nowMs: number): Promise<void> {
+  await db.deleteFrom('login_failures').where('window_start', '<=', nowMs - w.windowMs).where('key', '!=', key).execute();
   const expired = sql<boolean>`login_failures.window_start + ${w.windowMs} <= ${nowMs}`;
   await db
     .insertInto('login_failures')

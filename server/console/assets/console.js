@@ -5,8 +5,13 @@
     const url = live.getAttribute('data-live');
     const every = Number(live.getAttribute('data-every') || '10000');
     const tick = function () {
-      fetch(url, { credentials: 'same-origin', headers: { Accept: 'text/html' } })
-        .then(function (res) { if (!res.ok) throw new Error(String(res.status)); return res.text(); })
+      fetch(url, { credentials: 'same-origin', redirect: 'manual', headers: { Accept: 'text/html' } })
+        .then(function (res) {
+          // A session that has ended answers with the way to the sign-in page: go there.
+          if (res.type === 'opaqueredirect') { window.location.reload(); throw new Error('signed out'); }
+          if (!res.ok) throw new Error(String(res.status));
+          return res.text();
+        })
         .then(function (markup) {
           live.innerHTML = markup;
           live.setAttribute('data-updated', new Date().toISOString());
