@@ -13,8 +13,9 @@ import { newVersionJourney } from './newVersion';
 import { browserBackJourney } from './browserBack';
 import { twoTabsJourney } from './twoTabs';
 import { offlineCrashJourney } from './offlineCrash';
+import { wideScreenJourney } from './wideScreen';
 
-/** 1 sign-in … 7 sign-out; 8 the operator console; 9 accessibility; then the web app's own: offline reload, Back, two tabs, offline crash report, new version. */
+/** 1 sign-in … 7 sign-out; 8 the operator console; 9 accessibility; then the web app's own: offline reload, Back, two tabs, offline crash report, new version, a desktop screen. */
 export const journeys: Journey[] = [
   signInJourney,
   interviewJourney,
@@ -30,4 +31,5 @@ export const journeys: Journey[] = [
   twoTabsJourney,
   offlineCrashJourney,
   newVersionJourney,
+  wideScreenJourney,
 ];

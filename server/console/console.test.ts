@@ -189,3 +189,46 @@ describe('the CSV export', () => {
     expect(table.text).toContain('1 wawancara');
   });
 });
+
+describe('the dashboard', () => {
+  const jakartaDay = (offsetDays: number) =>
+    new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(new Date(Date.now() + offsetDays * 86_400_000));
+
+  it('counts per village and per volunteer, today in the campaign time zone, and when the phone was heard from', async () => {
+    const c = await signedIn('pemantau');
+    const before = await c.get('/console/acara/1/dasbor/isi');
+    const received = (markup: string, id: number) => Number(new RegExp(`data-kelurahan="${id}">(?:.|\\n)*?data-received>(\\d+)<`).exec(markup)![1]);
+    const todayTotal = (markup: string) => Number(/data-today-total>(\d+)</.exec(markup)![1]);
+    await sendAsDemo([
+      record({ kelurahan_id: 1102, created_date: `${jakartaDay(0)} 08:00:00` }),
+      record({ kelurahan_id: 1102, created_date: `${jakartaDay(-1)} 23:59:59` }),
+    ]);
+    const after = await c.get('/console/acara/1/dasbor/isi');
+    expect(received(after.text, 1102) - received(before.text, 1102)).toBe(2);
+    expect(todayTotal(after.text) - todayTotal(before.text)).toBe(1);
+    const demoRow = /data-relawan="57">(.|\n)*?<\/tr>/.exec(after.text)![0];
+    expect(demoRow).toMatch(/\d+ \/ 10/);
+    expect(demoRow).toContain('Terhubung');
+    expect(demoRow).toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} WIB/);
+  });
+});
+
+it('marks the session cookie Secure when the request came over HTTPS through a proxy', async () => {
+  const db = await createTestDatabase();
+  const behindProxy = await startServer({ databaseUrl: db.url, trustProxy: true });
+  try {
+    await addTestOperator(behindProxy.storage.db, 'proxy', 'proxy-rahasia', 'admin');
+    const c = new ConsoleClient(behindProxy.url);
+    await c.request('/console/masuk', { headers: { 'x-forwarded-proto': 'https' } });
+    const body = new URLSearchParams({ _csrf: c.csrf, name: 'proxy', password: 'proxy-rahasia' });
+    const res = await c.request('/console/masuk', { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-proto': 'https' } });
+    expect(res.status).toBe(303);
+    expect(res.headers.getSetCookie().find((l) => l.startsWith(`${SESSION_COOKIE}=`))).toMatch(/; Secure/i);
+    const plain = new ConsoleClient(behindProxy.url);
+    const over = await plain.signIn('proxy', 'proxy-rahasia');
+    expect(over.headers.getSetCookie().find((l) => l.startsWith(`${SESSION_COOKIE}=`))).not.toMatch(/Secure/i);
+  } finally {
+    await behindProxy.close();
+    await db.drop();
+  }
+});
