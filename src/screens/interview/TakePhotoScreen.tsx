@@ -37,13 +37,14 @@ export function TakePhotoScreen({ navigation, route }: ScreenProps<'TakePhoto'>)
   const running = useRef(false);
   const left = useRef(false);
   // Leaving without finishing drops the form's photographs, also those already moved.
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    left.current = false;
+    const photos = moved.current;
+    return () => {
       left.current = true;
-      if (!running.current) void dropMovedPhotos(moved.current);
-    },
-    [],
-  );
+      if (!running.current) void dropMovedPhotos(photos);
+    };
+  }, []);
 
   const toHome = () => {
     removeHistoryFrom(navigation, 'Home');
