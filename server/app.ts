@@ -28,6 +28,9 @@ export type { RunningServer, ServerOptions } from './types';
 export const BODY_LIMIT = 5 * 1024 * 1024;
 export const DEFAULT_LOGIN_LIMIT = { limit: 10, windowMs: 15 * 60_000 };
 
+/** The framework's own default for idle connections. */
+const KEEP_ALIVE_MS = 72_000;
+
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
   const bucket = opts.bucket ?? 'kelvora-foto';
@@ -37,11 +40,17 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const requestTimeout = opts.requestTimeoutMs ?? 30_000;
   const tools = dev ? new DevTools() : undefined;
   // Node's own timers, so that a request whose body never ends is answered and closed.
-  const serverFactory: FastifyServerFactory = (handler) =>
-    http.createServer(
+  const serverFactory: FastifyServerFactory = (handler) => {
+    const server = http.createServer(
       { requestTimeout, headersTimeout: Math.min(requestTimeout, 20_000), connectionsCheckingInterval: Math.min(1000, requestTimeout) },
       handler,
     );
+    // Idle connections are kept well beyond a client's own idle limit (4 s for fetch), as
+    // the framework does by default: closed after 5 s, a connection that a busy client
+    // reuses at that moment fails with a reset instead of an answer.
+    server.keepAliveTimeout = KEEP_ALIVE_MS;
+    return server;
+  };
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT,

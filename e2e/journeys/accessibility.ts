@@ -41,6 +41,8 @@ export const accessibilityJourney: Journey = {
 
     step('Login');
     await openApp(page, server.appUrl);
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'id', 'the page language is Indonesian');
+    assert.equal(await page.getByText('Sign In', { exact: true }).getAttribute('lang'), 'en', 'an English label says so');
     assert.equal(await page.getByRole('button', { name: 'Tampilkan kata sandi' }).count(), 1, 'the password toggle has a name');
     await scan(page, 'login');
     await shot('login');

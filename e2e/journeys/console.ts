@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import type { DemoAccount } from '../../server/testing';
 import { byTestId, homeShows, openApp, runInterview, signIn, text } from '../lib/app';
+import { scanAxe } from '../lib/axe';
 import { consoleSignIn, openConsole, readDownload, uploadText } from '../lib/console';
 import { httpStatusLine, type Journey } from '../lib/journey';
 import { until } from '../lib/wait';
@@ -135,6 +136,14 @@ export const consoleJourney: Journey = {
       await c.getByRole('button', { name: 'Simpan kuesioner' }).click();
       await c.getByText(/yang tidak ada/).waitFor();
       await op.shot('kuesioner-ditolak');
+      step('accessibility of the console pages');
+      const blocking: string[] = [];
+      for (const path of ['/console/acara', '/console/acara/1/dasbor', '/console/relawan/baru', '/console/data', `/console/data/${first.transaksi_id}`, '/console/sesi/12/kuesioner', '/console/impor-log']) {
+        await c.goto(path);
+        blocking.push(...(await scanAxe(c, `console${path.replace(/\//g, '-')}`)).blocking.map((b) => `${path}: ${b}`));
+      }
+      assert.deepEqual(blocking, []);
+
       // The refused preview and questionnaire answer 400 on purpose; the browser logs a line for each.
       assert.deepEqual(op.problems.filter((p) => !/status of 400 \(Bad Request\)/.test(p)), []);
     } finally {

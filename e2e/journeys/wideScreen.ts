@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { demoAccounts } from '../../server/testing';
-import { byTestId, openApp, signIn } from '../lib/app';
+import { button, byTestId, openApp, signIn } from '../lib/app';
 import type { Journey } from '../lib/journey';
 
 const DESKTOP = { width: 1280, height: 800 };
@@ -28,5 +28,12 @@ export const wideScreenJourney: Journey = {
       assert.ok(box && box.y + box.height <= DESKTOP.height, `${id} lies within the first screen (${JSON.stringify(box)})`);
     }
     await shot('home-desktop');
+
+    step('a dialog is as wide as on a phone');
+    await byTestId(page, 'home-logout').click();
+    const dialog = await byTestId(page, 'global-popup').boundingBox();
+    assert.ok(dialog && dialog.width <= 480, `the dialog is ${dialog?.width} wide`);
+    await shot('dialog-desktop');
+    await button(page, 'Cancel').click();
   },
 };

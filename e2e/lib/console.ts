@@ -17,7 +17,8 @@ export interface ConsoleSession {
 }
 
 export async function openConsole(browser: Browser, base: string, prefix: string): Promise<ConsoleSession> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'id-ID', acceptDownloads: true, baseURL: base });
+  // bypassCSP only lets the accessibility scanner's script in; the pages' own policy is tested on the server.
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'id-ID', acceptDownloads: true, baseURL: base, bypassCSP: true });
   context.setDefaultTimeout(20_000);
   const page = await context.newPage();
   const problems: string[] = [];

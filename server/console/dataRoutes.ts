@@ -52,7 +52,9 @@ export function dataRoutes(app: FastifyInstance, kit: Kit) {
   // Questionnaires of the sessions a filter covers, in session order.
   const questionsFor = async (eventId: number | null): Promise<Question[]> => {
     const sessions = eventId === null ? await store.events.allSesi() : await store.events.sesi(eventId);
-    return (await Promise.all(sessions.map((s) => store.questionnaire.get(s.id)))).flat();
+    const lists = await Promise.all(sessions.map((s) => store.questionnaire.get(s.id)));
+    // Columns of several sessions carry the session's name, so that none is taken for another.
+    return sessions.length > 1 ? lists.flatMap((qs, i) => qs.map((q) => ({ ...q, deskripsi: `[${sessions[i].name}] ${q.deskripsi}` }))) : lists.flat();
   };
 
   // Submissions

@@ -138,6 +138,10 @@ describe('questionnaire', () => {
     const questions = await store().questionnaire.get(created);
     expect(questions.map((q) => q.deskripsi)).toEqual(['Bersedia?', 'Usia', 'Catatan']);
     expect(questions[0].options[1].jumpTo).toBe(questions[2].key);
+    // In an export over several sessions each column says its session.
+    const header = (await admin.get('/console/data.csv?acara=1')).text.replace(/^\uFEFF/, '').split('\r\n')[0];
+    expect(header).toContain('1. [Sesi Survei Demo] Apakah Bapak/Ibu bersedia diwawancarai?');
+    expect(header).toContain('10. [Sesi CSV] Bersedia?');
     // The editor's own text saves back unchanged, ids and all.
     const page = await admin.get(`/console/sesi/${created}/kuesioner.json`);
     expect((await admin.post(`/console/sesi/${created}/kuesioner`, { source: page.text })).status).toBe(303);

@@ -28,6 +28,14 @@ test('a preflight from another origin is allowed with the identity headers', asy
   expect(res.headers.get('access-control-allow-headers')).toBe('content-type,eventid,clientid');
 });
 
+test('idle connections are kept longer than a client keeps them, so a reused one is never reset under it', async () => {
+  const res = await fetch(`${server.url}/healthz`);
+  await res.arrayBuffer();
+  // fetch keeps an idle connection for 4 s; the server must not close it first.
+  const timeout = Number(/timeout=(\d+)/.exec(res.headers.get('keep-alive') ?? '')?.[1]);
+  expect(timeout).toBeGreaterThanOrEqual(60);
+});
+
 test('error answers carry the CORS header too, so the app can read response_message', async () => {
   const res = await fetch(`${server.url}/login`, { method: 'POST', headers: { 'Content-Type': 'application/json', Origin: 'http://x' }, body: '{}' });
   expect(res.status).toBe(400);

@@ -69,7 +69,9 @@ export async function openStorage(opts: StorageOptions = {}): Promise<Storage> {
   });
   const all = { ...migrations, ...opts.extraMigrations };
   const provider: MigrationProvider = { getMigrations: async () => all };
-  const migrator = new Migrator({ db, provider });
+  // The server's migrations (0xx) and the console's (1xx) grow apart: a new server
+  // migration must still run on a database that already has the console's.
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
   try {
     const { error, results } = await migrator.migrateToLatest();
     if (error) {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View, type ViewStyle } from 'react-native';
-import { shadow, transparentColor } from './theme';
+import { dialogMaxWidth, shadow, transparentColor } from './theme';
 
 export interface ModalBackdropProps {
   active: boolean;
@@ -22,6 +22,7 @@ export function ModalBackdrop({ active, onRequestClose, children }: ModalBackdro
 export const dialogCard: ViewStyle = {
   ...shadow,
   width: '85%',
+  maxWidth: dialogMaxWidth,
   backgroundColor: '#fff',
   borderRadius: 12,
   padding: 20,

@@ -2,7 +2,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Icon } from './Icon';
 import { Text } from './Text';
-import { dangerColor, fontPoppinsM, fontPoppinsR, primaryColor, shadow } from './theme';
+import { dangerColor, dialogMaxWidth, fontPoppinsM, fontPoppinsR, primaryColor, shadow } from './theme';
 
 export interface ModalPopupProps {
   active: boolean;
@@ -41,6 +41,7 @@ const styles = StyleSheet.create({
   card: {
     ...shadow,
     width: '85%',
+    maxWidth: dialogMaxWidth,
     minHeight: 70,
     marginTop: 8,
     backgroundColor: '#fff',

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { H2, Text } from './Text';
+import { phoneColumnWidth } from './theme';
 
 /** What a popup handle hands to the dialog: shown or not, and the back action. */
 export interface PopupHandleProps {
@@ -41,7 +42,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     backgroundColor: 'rgba(0,0,0,0.5)',
   },
-  card: { backgroundColor: '#fff', borderRadius: 8, padding: 20 },
+  card: { backgroundColor: '#fff', borderRadius: 8, padding: 20, width: '100%', maxWidth: phoneColumnWidth - 48, alignSelf: 'center' },
   cardWithIcon: { paddingTop: ICON_CIRCLE / 2 + 8 },
   iconCircle: {
     position: 'absolute',

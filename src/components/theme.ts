@@ -15,6 +15,8 @@ export const primaryDarkColor = '#00528A';
 
 /** On a wide screen (the web app on a desktop) the app is a phone-wide column in the middle. */
 export const phoneColumnWidth = 480;
+/** Dialogs lie over the whole window: on a wide screen they stay as wide as on a phone. */
+export const dialogMaxWidth = Math.round(phoneColumnWidth * 0.85);
 
 // The web renderer takes one box shadow; phones take the shadow fields and Android's elevation.
 export const shadow: ViewStyle = Platform.select<ViewStyle>({

@@ -1,4 +1,4 @@
-// Small enhancements: a live dashboard and a confirm step before destructive actions.
+// The one enhancement: the dashboard refreshes itself while it is open.
 (function () {
   const live = document.querySelector('[data-live]');
   if (live) {
@@ -25,8 +25,4 @@
     };
     setTimeout(tick, every);
   }
-  document.addEventListener('submit', function (e) {
-    const text = e.target.getAttribute && e.target.getAttribute('data-confirm');
-    if (text && !window.confirm(text)) e.preventDefault();
-  });
 })();
