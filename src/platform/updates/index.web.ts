@@ -63,12 +63,6 @@ async function register(): Promise<Workbox | null> {
 
 export const updates: UpdatesAdapter = {
   async takeWaitingAtLaunch() {
-    // A page no worker controls (a first visit) has no older version to leave: it starts at
-    // once, and the worker registers beside it.
-    if (supported() && !navigator.serviceWorker.controller) {
-      void register();
-      return 'running';
-    }
     const wb = await register();
     if (!wb || !registration?.waiting || !navigator.serviceWorker.controller) return 'running';
     restartIntoWaiting(wb);
