@@ -1,6 +1,6 @@
-import { draftsToStore, rememberRecord, restoreDrafts } from './finishedDrafts';
+import { rememberRecord } from './finishedDrafts';
+import { interviewFromStore, interviewToStore } from './interviewForm';
 import { storeLayouts } from './layouts';
-import { logToStore, restoreLog } from './storedLog';
 import { persistedStore } from './persisted';
 import { calculatePendingLogWawancara } from './pending';
 import { useSessionStore } from './session';
@@ -58,20 +58,9 @@ export const interviewLayout = storeLayouts['expo-storage'];
 export const useInterviewStore = persistedStore<InterviewState>(
   'expo-storage',
   {
-    dataOf: ({ wawancara, updatedata, selected, logWawancara, countPendingLogWawancara, lastSentAt }) => ({
-      // Finished drafts without a copy of the answers their log records hold.
-      wawancara: draftsToStore(wawancara, logWawancara),
-      updatedata,
-      selected,
-      logWawancara: logToStore(logWawancara),
-      countPendingLogWawancara,
-      lastSentAt,
-    }),
-    restore: (stored) => {
-      const logWawancara = stored.logWawancara === undefined ? undefined : restoreLog(stored.logWawancara);
-      const restored = logWawancara === undefined ? stored : { ...stored, logWawancara };
-      return stored.wawancara === undefined ? restored : { ...restored, wawancara: restoreDrafts(stored.wawancara, logWawancara) };
-    },
+    dataOf: ({ wawancara, updatedata, selected, logWawancara, countPendingLogWawancara, lastSentAt }) =>
+      interviewToStore({ wawancara, updatedata, selected, logWawancara, countPendingLogWawancara, lastSentAt }),
+    restore: interviewFromStore,
   },
   (set, get) => ({
     ...interviewDefaults(),
