@@ -67,6 +67,15 @@ describe('volunteer and village imports', () => {
     expect((await store().volunteers.list(1)).map((v) => v.username)).not.toContain('atom1');
   });
 
+  it('rolls back an import whose village the database does not know', async () => {
+    const sesi = (await store().events.getSesi(12))!;
+    // Past the preview's check, only the foreign key stops it.
+    const rows = [{ username: 'atom2', password: 'x', passwordHash: 'scrypt$x$y', nama: '', handphone: '', count_foto: '1', assignments: [{ kelurahan_id: 9999, target: 1 }] }];
+    const outcome = await store().volunteers.importAll(sesi, rows).then(() => 'stored', (err: Error) => err.message);
+    expect(outcome).not.toBe('stored');
+    expect((await store().volunteers.list(1)).map((v) => v.username)).not.toContain('atom2');
+  });
+
   it('imports villages all or nothing, and updates names of known ones', async () => {
     await admin.get('/console/kelurahan/impor');
     const bad = 'kelurahan_id,kel_name,kec_name,kab_name,prov_name\n2201,Baru,Kec,Kab,Prov\n2202,,Kec,Kab,Prov\n';
