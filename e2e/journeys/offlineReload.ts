@@ -5,6 +5,7 @@ import {
   button,
   byTestId,
   completeInterview,
+  fillSignIn,
   demoRoad,
   homeShown,
   homeShows,
@@ -27,9 +28,18 @@ export const offlineReloadJourney: Journey = {
   name: 'Installed web app: reload offline opens Home with every picture; an interview made then reaches the server once',
   expectedConsole: [offlineLine],
   async run({ page, context, server, dev, shot, step }) {
-    step('first visit installs the service worker');
+    step('first visit installs the service worker; what is typed meanwhile stays, and the page is not reloaded');
     await openApp(page, server.appUrl);
+    await page.evaluate(() => ((window as { firstLoad?: boolean }).firstLoad = true));
+    await fillSignIn(page, demoAccounts.DEMO.user, demoAccounts.DEMO.password, demoAccounts.DEMO.eventCode);
     await serviceWorkerActive(page);
+    await page.waitForFunction(() => navigator.serviceWorker.getRegistration().then((r) => r?.active?.state === 'activated'));
+    // The activated worker's first clients may still be told; give them a moment to act.
+    await page.waitForTimeout(500);
+    assert.equal(await page.evaluate(() => (window as { firstLoad?: boolean }).firstLoad), true, 'the first install reloaded the page');
+    assert.equal(await page.getByTestId('input-user').inputValue(), demoAccounts.DEMO.user);
+    assert.equal(await page.getByTestId('input-password').inputValue(), demoAccounts.DEMO.password);
+    assert.equal(await page.getByTestId('input-eventCode').inputValue(), demoAccounts.DEMO.eventCode);
     const manifest = await page.evaluate(() => document.querySelector('link[rel="manifest"]')?.getAttribute('href'));
     assert.equal(manifest, '/manifest.webmanifest');
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'id');

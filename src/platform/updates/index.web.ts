@@ -12,9 +12,21 @@ let registration: ServiceWorkerRegistration | undefined;
 let flags: UpdateFlags = { isUpdateAvailable: false, isUpdatePending: false, isDownloading: false };
 const listeners = new Set<() => void>();
 
+/**
+ * A worker waits behind an older one: a new version. A first install passes through
+ * "waiting" for a moment with no older worker; that is not a version to offer or restart into.
+ */
+function newVersionWaiting(): ServiceWorker | null {
+  return registration?.waiting && registration.active ? registration.waiting : null;
+}
+
 function refreshFlags(): void {
-  const waiting = Boolean(registration?.waiting);
-  const next = { isUpdateAvailable: waiting, isUpdatePending: waiting, isDownloading: Boolean(registration?.installing) };
+  const waiting = Boolean(newVersionWaiting());
+  const next = {
+    isUpdateAvailable: waiting,
+    isUpdatePending: waiting,
+    isDownloading: Boolean(registration?.installing && registration.active),
+  };
   if (JSON.stringify(next) === JSON.stringify(flags)) return;
   flags = next;
   for (const listener of [...listeners]) listener();
@@ -40,32 +52,52 @@ function installed(worker: ServiceWorker | null | undefined): Promise<void> {
 }
 
 /** Activates the waiting worker, then loads the page again under it. */
-function restartIntoWaiting(wb: Workbox): void {
-  wb.addEventListener('controlling', () => window.location.reload());
-  wb.messageSkipWaiting();
+function restartIntoWaiting(wb: Workbox, waiting: ServiceWorker): void {
+  if (navigator.serviceWorker.controller) {
+    wb.addEventListener('controlling', () => window.location.reload());
+  } else {
+    // A page no worker controls sees no change of controller (no clients.claim).
+    waiting.addEventListener('statechange', () => {
+      if (waiting.state === 'activated') window.location.reload();
+    });
+  }
+  waiting.postMessage({ type: 'SKIP_WAITING' });
 }
 
-async function register(): Promise<Workbox | null> {
-  if (workbox || !supported()) return workbox;
-  const wb = new Workbox(SCRIPT);
-  for (const event of ['installed', 'waiting', 'activated'] as const) wb.addEventListener(event, refreshFlags);
-  try {
-    registration = await wb.register({ immediate: true });
-  } catch {
-    // Without a worker the app still runs; it just does not open offline.
-    return null;
-  }
-  registration?.addEventListener('updatefound', refreshFlags);
-  workbox = wb;
-  refreshFlags();
-  return wb;
+let registering: Promise<Workbox | null> | null = null;
+
+/** Registers once: a launch that does not wait and Home's check share one registration. */
+function register(): Promise<Workbox | null> {
+  if (!supported()) return Promise.resolve(null);
+  registering ??= (async () => {
+    const wb = new Workbox(SCRIPT);
+    for (const event of ['installed', 'waiting', 'activated'] as const) wb.addEventListener(event, refreshFlags);
+    try {
+      registration = await wb.register({ immediate: true });
+    } catch {
+      // Without a worker the app still runs; it just does not open offline.
+      return null;
+    }
+    registration?.addEventListener('updatefound', refreshFlags);
+    workbox = wb;
+    refreshFlags();
+    return wb;
+  })();
+  return registering;
 }
 
 export const updates: UpdatesAdapter = {
   async takeWaitingAtLaunch() {
+    // A page no worker controls has no older version to leave: it draws at once, and the
+    // first worker installs beside it without ever reloading it.
+    if (supported() && !navigator.serviceWorker.controller) {
+      void register();
+      return 'running';
+    }
     const wb = await register();
-    if (!wb || !registration?.waiting || !navigator.serviceWorker.controller) return 'running';
-    restartIntoWaiting(wb);
+    const waiting = newVersionWaiting();
+    if (!wb || !waiting) return 'running';
+    restartIntoWaiting(wb, waiting);
     return 'restarting';
   },
   useUpdateFlags: () => useSyncExternalStore(subscribe, () => flags, () => flags),
@@ -75,12 +107,13 @@ export const updates: UpdatesAdapter = {
     await registration.update();
     await installed(registration.installing);
     refreshFlags();
-    return { isAvailable: Boolean(registration.waiting) };
+    return { isAvailable: Boolean(newVersionWaiting()) };
   },
   // The waiting version is already downloaded (precached) when it is found.
   fetchUpdate: async () => {},
   async reload() {
-    if (workbox && registration?.waiting) restartIntoWaiting(workbox);
+    const waiting = newVersionWaiting();
+    if (workbox && waiting) restartIntoWaiting(workbox, waiting);
     else window.location.reload();
   },
 };
