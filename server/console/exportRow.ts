@@ -1,18 +1,10 @@
 // One CSV row per interview: fixed columns, then one column per question holding the
 // chosen option's text, or the text typed for free-text and "other" answers.
+import type { SubmissionRow } from './model';
 import type { Question } from './questionnaire';
 
-export interface ExportSource {
-  transaksi_id: string;
-  relawan_id: number;
-  username: string;
-  nama: string;
-  kelurahan_id: number;
-  kel_name: string;
-  received_at: string;
-  /** The record as the app posted it. */
-  record: Record<string, unknown>;
-}
+/** The stored interview's columns an export row is built from; its record as the app posted it. */
+export type ExportSource = Pick<SubmissionRow, 'transaksi_id' | 'relawan_id' | 'username' | 'nama' | 'kelurahan_id' | 'kel_name' | 'received_at' | 'record'>;
 
 const FIXED = ['transaksi_id', 'relawan_id', 'username', 'nama_relawan', 'kelurahan_id', 'kelurahan', 'created_date', 'diterima', 'latitute', 'longitute', 'address'];
 

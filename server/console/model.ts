@@ -42,16 +42,8 @@ export interface VolunteerRow {
   last_seen_at: string | null;
 }
 
-export interface VolunteerChange {
-  sesi_id: number;
-  username: string;
-  nama: string;
-  handphone: string;
-  count_foto: string;
-  suspended: boolean;
-  wawancara_per_hari: number | null;
-  trigger_send_data: boolean;
-}
+/** A volunteer as the console writes it: the event follows from the session; the id and last_seen_at are not the operator's to set. */
+export type VolunteerChange = Omit<VolunteerRow, 'id' | 'event_id' | 'last_seen_at'>;
 
 export interface AssignmentRow extends AssignmentImport {
   kel_name: string;
