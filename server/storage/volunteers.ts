@@ -1,7 +1,8 @@
 // Reads and writes of volunteers, their sessions, villages and questionnaire.
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { toCount } from './dialect';
 import type { Db } from './open';
+import type { Database } from './schema';
 
 export interface Volunteer {
   id: number;
@@ -51,10 +52,11 @@ export async function sessionData(db: Db, sesiId: number) {
   return s.foto_header_sesi ? s : { wawancara_per_hari: s.wawancara_per_hari };
 }
 
-export async function questionnaire(db: Db, sesiId: number) {
+/** A session's questions in stored order, and their options by question then position. */
+export async function sessionQuestions(db: Kysely<Pick<Database, 'questions' | 'options'>>, sesiId: number) {
   const questions = await db
     .selectFrom('questions')
-    .select(['id', 'sort_json', 'deskripsi'])
+    .select(['id', 'sort_json', 'deskripsi', 'position'])
     .where('sesi_id', '=', sesiId)
     .orderBy('position')
     .execute();
@@ -66,6 +68,11 @@ export async function questionnaire(db: Db, sesiId: number) {
     .orderBy('o.kuesioner_id')
     .orderBy('o.position')
     .execute();
+  return { questions, options };
+}
+
+export async function questionnaire(db: Db, sesiId: number) {
+  const { questions, options } = await sessionQuestions(db, sesiId);
   const byQuestion = new Map<number, typeof options>();
   for (const o of options) byQuestion.set(o.kuesioner_id, [...(byQuestion.get(o.kuesioner_id) ?? []), o]);
   return questions.map((q) => ({

@@ -1,4 +1,5 @@
 // A session's questionnaire in the tables the app's answers are built from.
+import { sessionQuestions } from '../../storage/volunteers';
 import type { ConsoleStore } from '../model';
 import type { Question } from '../questionnaire';
 import { nextId } from './ids';
@@ -7,18 +8,10 @@ import type { ConsoleDb } from './schema';
 export function questionnaireOf(db: ConsoleDb): ConsoleStore['questionnaire'] {
   return {
     async get(sesiId) {
-      const stored = await db.selectFrom('questions').select(['id', 'deskripsi', 'sort_json', 'position']).where('sesi_id', '=', sesiId).orderBy('position').execute();
+      const { questions: stored, options } = await sessionQuestions(db, sesiId);
       // The order the app gives: by the numeric sort value, ties in stored order.
       const sortOf = (q: (typeof stored)[number]) => Number(JSON.parse(q.sort_json));
       const questions = [...stored].sort((a, b) => (sortOf(a) - sortOf(b)) || a.position - b.position);
-      const options = await db
-        .selectFrom('options as o')
-        .innerJoin('questions as q', 'q.id', 'o.kuesioner_id')
-        .selectAll('o')
-        .where('q.sesi_id', '=', sesiId)
-        .orderBy('o.kuesioner_id')
-        .orderBy('o.position')
-        .execute();
       return questions.map((q) => ({
         key: String(q.id),
         deskripsi: q.deskripsi,

@@ -50,6 +50,17 @@ async function takePhoto(user: TestUser, name: 'foto_1' | 'foto_2') {
   await screen.findByTestId(`preview-${name}`);
 }
 
+/** Both photos taken; on Submit the first moves into the photo folder and the second fails to. */
+async function takeBothWithSecondMoveFailing(user: TestUser) {
+  await takePhoto(user, 'foto_1');
+  await takePhoto(user, 'foto_2');
+  const move = files.move;
+  jest
+    .spyOn(files, 'move')
+    .mockImplementationOnce(move)
+    .mockImplementationOnce(() => Promise.reject(new Error('Penyimpanan penuh')));
+}
+
 beforeAll(() => whenAllHydrated());
 
 beforeEach(() => {
@@ -172,13 +183,7 @@ describe('completion', () => {
 
   it('a failed move shows the failure popup; Submit again uses the photo moved before and succeeds', async () => {
     const { user, history } = open('2');
-    await takePhoto(user, 'foto_1');
-    await takePhoto(user, 'foto_2');
-    const move = files.move;
-    jest
-      .spyOn(files, 'move')
-      .mockImplementationOnce(move)
-      .mockImplementationOnce(() => Promise.reject(new Error('Penyimpanan penuh')));
+    await takeBothWithSecondMoveFailing(user);
 
     await user.press(submit());
     const popup = await screen.findByTestId('modal-popup');
@@ -209,13 +214,7 @@ describe('completion', () => {
     ['the form left with the back arrow: the photo moved before is deleted', false],
   ])('a failed Submit, then %s', async (_name, retake) => {
     const { user } = open('2');
-    await takePhoto(user, 'foto_1');
-    await takePhoto(user, 'foto_2');
-    const move = files.move;
-    jest
-      .spyOn(files, 'move')
-      .mockImplementationOnce(move)
-      .mockImplementationOnce(() => Promise.reject(new Error('Penyimpanan penuh')));
+    await takeBothWithSecondMoveFailing(user);
     await user.press(submit());
     await user.press(await screen.findByTestId('modal-popup'));
     const movedFirst = [...fakeFiles.files.keys()].find((uri) => PHOTO_FILE.test(uri))!;
