@@ -32,7 +32,13 @@ function listsIn(log: LogMap): WeakSet<AnswerSlot[]> {
   if (!lists) {
     lists = new WeakSet();
     for (const records of Object.values(log)) {
-      if (Array.isArray(records)) for (const r of records) if (Array.isArray(r?.kuesioner)) lists.add(r.kuesioner);
+      if (!Array.isArray(records)) continue;
+      for (const r of records) {
+        if (!Array.isArray(r?.kuesioner)) continue;
+        lists.add(r.kuesioner);
+        // However the record came into the log, its draft is then stored with a note.
+        if (!holder.has(r.kuesioner)) rememberRecord(r);
+      }
     }
     listsOf.set(log, lists);
   }

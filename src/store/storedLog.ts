@@ -20,9 +20,8 @@ function slotToStore(slot: AnswerSlot): AnswerSlot | SlotRow {
 
 function slotFromStore(stored: unknown): unknown {
   if (!Array.isArray(stored) || stored.length !== SLOT_FIELDS.length) return stored;
-  const slot: Record<string, unknown> = {};
-  SLOT_FIELDS.forEach((k, i) => (slot[k] = stored[i]));
-  return slot;
+  // Written out, so every slot has the same shape from the start: quicker to build and to read.
+  return { kuesioner_id: stored[0], pilihan_jawaban_id: stored[1], pilihan_jawaban_lain: stored[2], created_dt: stored[3] };
 }
 
 // The stored form of each answer list, record, village list and log, kept while they live:

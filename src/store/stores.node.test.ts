@@ -282,6 +282,20 @@ describe('the interview store as stored', () => {
     expect(kv.entries.get('$.state.logWawancara{1102}<0>')).toContain('"catatan":"tambahan"');
   });
 
+  test('a log set whole, not through completion, still stores each finished draft without a copy of its answers', async () => {
+    let s = await start();
+    const kuesioner = [{ kuesioner_id: 1, pilihan_jawaban_id: 5, pilihan_jawaban_lain: 'isian khusus', created_dt: '2026-12-22 10:00:00' }];
+    const draft = { kelurahan_id: 7, data: kuesioner, skiptask: [], kuesioner_terisi: true };
+    s.useInterviewStore.setState({ wawancara: [{ kelurahan_id: 7, data_wawancara: [draft] }], logWawancara: { 7: [logRecord(7, 't1', { kuesioner })] } });
+    await s.flushAll();
+    const drafts = [...fakeKv.store('expo-storage').entries].filter(([key]) => key.startsWith('$.state.wawancara')).map(([, v]) => v);
+    expect(drafts.join('')).not.toContain('isian khusus');
+    s = await restart(s);
+    const { wawancara, logWawancara } = s.useInterviewStore.getState();
+    expect(wawancara[0].data_wawancara[0].data).toEqual(kuesioner);
+    expect(wawancara[0].data_wawancara[0].data).toBe(logWawancara['7'][0].kuesioner);
+  });
+
   test('a finished draft keeps its answers whole when its record is gone from the log', async () => {
     let s = await start();
     const kuesioner = [{ kuesioner_id: 1, pilihan_jawaban_id: 5, pilihan_jawaban_lain: '', created_dt: '2026-12-22 10:00:00' }];
