@@ -1,6 +1,7 @@
 // One questionnaire keystroke against interview stores of growing size, beside a
 // naive write of the whole document as one JSON text.
 import { createMemoryStore } from '../src/platform/kv/memory';
+import { keystroke } from './interviews';
 import { interviewLayout } from '../src/store/interview';
 import { createPersistedStore } from '../src/store/persist/persistedStore';
 import type { AnswerSlot, InterviewDraft, InterviewLogRecord, VillageGroup } from '../src/store/types';
@@ -43,17 +44,6 @@ function buildState(finished: number) {
   // The interview being filled in.
   groups[0].data_wawancara.push({ kelurahan_id: VILLAGES[0], data: slots(''), skiptask: [], kuesioner_terisi: false });
   return { wawancara: groups, logWawancara: log };
-}
-
-/** A new draft with one answer changed, sharing everything else, as the questionnaire writes it. */
-function keystroke(wawancara: VillageGroup[], n: number): VillageGroup[] {
-  const group = wawancara[0];
-  const index = group.data_wawancara.length - 1;
-  const draft = group.data_wawancara[index];
-  const data = draft.data.map((slot, i) => (i === 3 ? { ...slot, pilihan_jawaban_lain: 'ketik'.repeat(1 + (n % 3)) } : slot));
-  const drafts = [...group.data_wawancara];
-  drafts[index] = { ...draft, data };
-  return [{ ...group, data_wawancara: drafts }, ...wawancara.slice(1)];
 }
 
 async function measure(finished: number) {
