@@ -86,12 +86,22 @@ function register(): Promise<Workbox | null> {
   return registering;
 }
 
+/**
+ * A first install fetches the whole app for offline use: it waits until the page is idle, so
+ * it does not compete with what the first screen is still fetching on a slow connection.
+ */
+function registerWhenIdle(): void {
+  const start = () => void register();
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 5000 });
+  else setTimeout(start, 1000);
+}
+
 export const updates: UpdatesAdapter = {
   async takeWaitingAtLaunch() {
     // A page no worker controls has no older version to leave: it draws at once, and the
     // first worker installs beside it without ever reloading it.
     if (supported() && !navigator.serviceWorker.controller) {
-      void register();
+      registerWhenIdle();
       return 'running';
     }
     const wb = await register();
