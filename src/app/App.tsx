@@ -6,26 +6,21 @@ import { splash } from '../platform/splash';
 import { tabLock } from '../platform/tabLock';
 import type { TabRole } from '../platform/tabLock/types';
 import { updates } from '../platform/updates';
-import { flushAll, useSessionStore, whenAllHydrated } from '../store';
+import { flushAll } from '../store';
 import { AppProviders } from './AppProviders';
 import { preloadAllScreens, preloadScreen } from './AppStack';
-import { firstRoute } from './firstRoute';
+import { whenFirstScreenReady } from './firstScreen';
 import { whenIdle } from './idle';
 import { loadOtherFaces, useFontsSettled } from './fonts';
 import { Navigator } from './Navigator';
 import { OpenElsewhere } from './OpenElsewhere';
 import { queryClient } from '../foundation/queryClient';
 
-/** Every store restored, and the code of the screen the stack opens with fetched (or failed: that screen says so). */
 function useFirstScreenReady(): boolean {
   const [hydrated, setHydrated] = useState(false);
   useEffect(() => {
     let live = true;
-    // The first screen's code travels while the other stores are read.
-    const firstScreen = useSessionStore.hydrated
-      .then(() => preloadScreen(firstRoute(useSessionStore.getState().user)))
-      .catch(() => {});
-    void Promise.all([whenAllHydrated(), firstScreen]).then(() => {
+    void whenFirstScreenReady(preloadScreen).then(() => {
       if (live) setHydrated(true);
     });
     return () => {

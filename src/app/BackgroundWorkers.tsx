@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
+import { whenAllHydrated } from '../store';
 import { whenIdle } from './idle';
 
 // Fetching the workers' code again after a failure (a first visit that lost its network).
@@ -22,7 +23,8 @@ export function BackgroundWorkers() {
         },
       );
     };
-    whenIdle(load);
+    // The workers read and write the interview log: never before it is restored.
+    void whenAllHydrated().then(() => whenIdle(load));
     return () => {
       live = false;
       clearTimeout(retry);

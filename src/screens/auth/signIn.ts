@@ -1,5 +1,5 @@
 import { login, updateData } from '../../api/endpoints';
-import { resortingKuesionerData, updatedataOf, useInterviewStore, useSessionStore } from '../../store';
+import { resortingKuesionerData, updatedataOf, useInterviewStore, useSessionStore, whenAllHydrated } from '../../store';
 import type { VillageGroup, VolunteerRecord } from '../../store/types';
 
 export interface SignInForm {
@@ -20,6 +20,8 @@ export async function signInVolunteer({ user, password, eventCode }: SignInForm)
     kode_event: eventCode,
   };
   const updated = await updateData({ relawanId: record.relawan_id ?? '', eventCode, clientId: record.client_id });
+  // Login is drawn before the interview log is read back: written earlier, it would be lost.
+  await whenAllHydrated();
 
   const villages = record.data_wilayah ?? [];
   const interview = useInterviewStore.getState();
