@@ -84,6 +84,6 @@ export async function expoExport({ platform, outDir, settings = {}, quiet = fals
       }
     }
   }
-  if (platform === 'web') await generateServiceWorker(out, path.join(projectRoot, 'src'));
+  if (platform === 'web') await generateServiceWorker(out);
   return out;
 }

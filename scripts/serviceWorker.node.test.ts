@@ -2,13 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { generateServiceWorker, iconFamiliesUsed } from './serviceWorker';
+import { generateServiceWorker } from './serviceWorker';
 
-const FONTS = 'assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts';
 const HASH = '0123456789abcdef0123456789abcdef';
 
 let root: string;
-let src: string;
 
 function write(file: string, body = 'x') {
   fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
@@ -17,9 +15,6 @@ function write(file: string, body = 'x') {
 
 beforeAll(() => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-sw-'));
-  src = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-src-'));
-  fs.writeFileSync(path.join(src, 'Screen.tsx'), "import { Ionicons, MaterialIcons as M } from '@expo/vector-icons';\n");
-  fs.writeFileSync(path.join(src, 'Screen.test.tsx'), "import { Zocial } from '@expo/vector-icons';\n");
   for (const file of [
     'index.html',
     'favicon.ico',
@@ -27,11 +22,9 @@ beforeAll(() => {
     'icons/icon-192.png',
     `_expo/static/js/web/index-${HASH}.js`,
     `_expo/static/js/web/index-${HASH}.js.map`,
+    `_expo/static/js/web/HomeScreen-${HASH}.js`,
     `assets/src/assets/img/box.${HASH}.png`,
-    `assets/assets/fonts/Poppins-Regular.${HASH}.ttf`,
-    `${FONTS}/Ionicons.${HASH}.ttf`,
-    `${FONTS}/MaterialIcons.${HASH}.ttf`,
-    `${FONTS}/Zocial.${HASH}.ttf`,
+    `assets/assets/fonts/web/Poppins-Regular.${HASH}.woff2`,
     'metadata.json',
   ]) {
     write(file);
@@ -40,17 +33,12 @@ beforeAll(() => {
 
 afterAll(() => {
   fs.rmSync(root, { recursive: true, force: true });
-  fs.rmSync(src, { recursive: true, force: true });
-});
-
-test('the icon families are those the sources import, not the tests', () => {
-  expect([...iconFamiliesUsed(src)].sort()).toEqual(['Ionicons', 'MaterialIcons']);
 });
 
 describe('the generated worker', () => {
   let sw: string;
   beforeAll(async () => {
-    await generateServiceWorker(root, src);
+    await generateServiceWorker(root);
     sw = fs.readFileSync(path.join(root, 'sw.js'), 'utf8');
   });
 
@@ -59,10 +47,9 @@ describe('the generated worker', () => {
     ['the manifest', 'manifest.webmanifest', true],
     ['an install icon', 'icons/icon-192.png', true],
     ['the script', `_expo/static/js/web/index-${HASH}.js`, true],
+    ['a screen fetched after the first', `_expo/static/js/web/HomeScreen-${HASH}.js`, true],
     ['a picture', `assets/src/assets/img/box.${HASH}.png`, true],
-    ['a text face', `assets/assets/fonts/Poppins-Regular.${HASH}.ttf`, true],
-    ['an icon font in use', `${FONTS}/Ionicons.${HASH}.ttf`, true],
-    ['an icon font nobody imports', `${FONTS}/Zocial.${HASH}.ttf`, false],
+    ['a face', `assets/assets/fonts/web/Poppins-Regular.${HASH}.woff2`, true],
     ['a source map', `_expo/static/js/web/index-${HASH}.js.map`, false],
     ['the export metadata', 'metadata.json', false],
   ])('%s precached: %s', (_, file, cached) => {
@@ -79,7 +66,7 @@ describe('the generated worker', () => {
 
   it('a new page gives a new worker', async () => {
     write('index.html', '<html>2</html>');
-    await generateServiceWorker(root, src);
+    await generateServiceWorker(root);
     expect(fs.readFileSync(path.join(root, 'sw.js'), 'utf8')).not.toBe(sw);
   });
 });

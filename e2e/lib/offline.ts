@@ -4,7 +4,6 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { projectRoot } from '../../scripts/export-web';
 import { generateServiceWorker } from '../../scripts/serviceWorker';
 
 /** Waits until the worker has precached everything and is active. */
@@ -46,10 +45,10 @@ export async function newExportOver(webRoot: string, mark: string): Promise<() =
   const original = fs.readFileSync(indexFile, 'utf8');
   const marked = original.replace(MARK, '').replace('</head>', `<meta name="kelvora-export" content="${mark}" /></head>`);
   fs.writeFileSync(indexFile, marked);
-  await generateServiceWorker(webRoot, path.join(projectRoot, 'src'));
+  await generateServiceWorker(webRoot);
   return async () => {
     fs.writeFileSync(indexFile, original);
-    await generateServiceWorker(webRoot, path.join(projectRoot, 'src'));
+    await generateServiceWorker(webRoot);
   };
 }
 
