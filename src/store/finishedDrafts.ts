@@ -74,6 +74,16 @@ function dropNotesOfGoneRecords(wawancara: VillageGroup[], lists: WeakSet<Answer
   }
 }
 
+/**
+ * The groups' drafts and their stored forms at the last write: a keystroke makes a new list
+ * for one group, and its unchanged drafts are found by position, not looked up one by one.
+ */
+let lastDrafts: Array<{ drafts: InterviewDraft[]; stored: InterviewDraft[] } | undefined> = [];
+
+function storedDrafts(drafts: InterviewDraft[], previous: (typeof lastDrafts)[number], lists: WeakSet<AnswerSlot[]>): InterviewDraft[] {
+  return drafts.map((d, i) => (previous && previous.drafts[i] === d ? previous.stored[i] : draftToStore(d, lists))) as InterviewDraft[];
+}
+
 /** The drafts as they are stored, beside the log they are stored with. */
 export function draftsToStore(wawancara: VillageGroup[], log: LogMap): VillageGroup[] {
   if (!Array.isArray(wawancara) || log === null || typeof log !== 'object') return wawancara;
@@ -81,19 +91,26 @@ export function draftsToStore(wawancara: VillageGroup[], log: LogMap): VillageGr
   // Records go only with a new log (sign-out, or a replaced log): looked for then, not at every keystroke.
   if (log !== lastLog) {
     lastLog = log;
+    lastDrafts = [];
     dropNotesOfGoneRecords(wawancara, lists);
   }
   let stored = storedList.get(wawancara);
   if (!stored) {
-    stored = wawancara.map((group) => {
+    const previous = lastDrafts;
+    stored = wawancara.map((group, g) => {
       if (!group || !Array.isArray(group.data_wawancara)) return group;
       let out = storedGroup.get(group);
       if (!out) {
-        out = { ...group, data_wawancara: group.data_wawancara.map((d) => draftToStore(d, lists)) as InterviewDraft[] };
+        out = { ...group, data_wawancara: storedDrafts(group.data_wawancara, previous[g], lists) };
         storedGroup.set(group, out);
       }
       return out;
     });
+    lastDrafts = wawancara.map((group, g) =>
+      group && Array.isArray(group.data_wawancara) && stored![g] !== group
+        ? { drafts: group.data_wawancara, stored: stored![g].data_wawancara }
+        : undefined,
+    );
     storedList.set(wawancara, stored);
   }
   return stored;
