@@ -29,6 +29,16 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.tsx?$', '/node_modules/'],
       moduleNameMapper: adapterFakes,
+      // The app fetches screens and workers with import(): in tests those come from require.
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            ...require('jest-expo/jest-preset').transform['\\.[jt]sx?$'][1],
+            plugins: ['@babel/plugin-transform-dynamic-import'],
+          },
+        ],
+      },
       setupFiles: ['<rootDir>/jest.setup.app.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.waits.ts'],
       transformIgnorePatterns: [

@@ -1,22 +1,31 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { crash } from '../platform/crash';
 import { splash } from '../platform/splash';
 import { tabLock } from '../platform/tabLock';
 import type { TabRole } from '../platform/tabLock/types';
 import { updates } from '../platform/updates';
-import { flushAll, whenAllHydrated } from '../store';
+import { flushAll, useSessionStore, whenAllHydrated } from '../store';
 import { AppProviders } from './AppProviders';
+import { preloadAllScreens, preloadScreen } from './AppStack';
+import { firstRoute } from './firstRoute';
+import { whenIdle } from './idle';
 import { loadOtherFaces, useFontsSettled } from './fonts';
 import { Navigator } from './Navigator';
 import { OpenElsewhere } from './OpenElsewhere';
 import { queryClient } from '../foundation/queryClient';
 
-function useStoresHydrated(): boolean {
+/** Every store restored, and the code of the screen the stack opens with fetched (or failed: that screen says so). */
+function useFirstScreenReady(): boolean {
   const [hydrated, setHydrated] = useState(false);
   useEffect(() => {
     let live = true;
-    void whenAllHydrated().then(() => {
+    // The first screen's code travels while the other stores are read.
+    const firstScreen = useSessionStore.hydrated
+      .then(() => preloadScreen(firstRoute(useSessionStore.getState().user)))
+      .catch(() => {});
+    void Promise.all([whenAllHydrated(), firstScreen]).then(() => {
       if (live) setHydrated(true);
     });
     return () => {
@@ -57,7 +66,7 @@ function useLaunch(): Launch {
 export function App() {
   const fontsSettled = useFontsSettled();
   // The first route comes from the restored session.
-  const hydrated = useStoresHydrated();
+  const hydrated = useFirstScreenReady();
   const launch = useLaunch();
   const splashHidden = useRef(false);
 
@@ -66,6 +75,10 @@ export function App() {
     splashHidden.current = true;
     splash.hide();
     loadOtherFaces();
+    whenIdle(() => {
+      crash.firstScreenShown();
+      preloadAllScreens().catch(() => {});
+    });
   }, []);
 
   if (!fontsSettled || !hydrated || launch === 'pending' || launch === 'restarting') return null;

@@ -1,32 +1,35 @@
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../screens/auth/LoginScreen';
-import { NoAccessScreen } from '../screens/auth/NoAccessScreen';
-import { UpdateRelawanScreen } from '../screens/auth/UpdateRelawanScreen';
-import { HomeScreen } from '../screens/home/HomeScreen';
-import { TakePhotoScreen } from '../screens/interview/TakePhotoScreen';
-import { WawancaraScreen } from '../screens/interview/WawancaraScreen';
-import { Log } from '../screens/logs/Log';
-import { WawancaraActivity } from '../screens/logs/WawancaraActivity';
-import { WawancaraSend } from '../screens/logs/WawancaraSend';
 import type { RootStackParamList, RouteName } from '../screens/routes';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 
-// Any screen component: each takes its own route's props.
-export type ScreenComponent = ComponentType<any>;
+export type { ScreenComponent } from './lazyScreen';
 
-/** Every route of the app, in registration order. A screen's code runs when its route is first shown. */
-export const screenTable: ReadonlyArray<{ name: RouteName; load: () => ScreenComponent }> = [
-  { name: 'Login', load: () => LoginScreen },
-  { name: 'UpdateRelawan', load: () => UpdateRelawanScreen },
-  { name: 'Home', load: () => HomeScreen },
-  { name: 'Wawancara', load: () => WawancaraScreen },
-  { name: 'Log', load: () => Log },
-  { name: 'WawancaraActivity', load: () => WawancaraActivity },
-  { name: 'WawancaraSend', load: () => WawancaraSend },
-  { name: 'NoAccess', load: () => NoAccessScreen },
-  { name: 'TakePhoto', load: () => TakePhotoScreen },
+// The first screen of a phone that nobody has signed in on comes with the app's own code.
+const signIn: LazyScreen = { Screen: LoginScreen, preload: () => Promise.resolve() };
+
+/** Every route of the app, in registration order. The others' code is fetched when first needed. */
+export const screenTable: ReadonlyArray<{ name: RouteName; screen: LazyScreen }> = [
+  { name: 'Login', screen: signIn },
+  { name: 'UpdateRelawan', screen: lazyScreen('UpdateRelawan', () => import('../screens/auth/UpdateRelawanScreen').then((m) => m.UpdateRelawanScreen)) },
+  { name: 'Home', screen: lazyScreen('Home', () => import('../screens/home/HomeScreen').then((m) => m.HomeScreen)) },
+  { name: 'Wawancara', screen: lazyScreen('Wawancara', () => import('../screens/interview/WawancaraScreen').then((m) => m.WawancaraScreen)) },
+  { name: 'Log', screen: lazyScreen('Log', () => import('../screens/logs/Log').then((m) => m.Log)) },
+  { name: 'WawancaraActivity', screen: lazyScreen('WawancaraActivity', () => import('../screens/logs/WawancaraActivity').then((m) => m.WawancaraActivity)) },
+  { name: 'WawancaraSend', screen: lazyScreen('WawancaraSend', () => import('../screens/logs/WawancaraSend').then((m) => m.WawancaraSend)) },
+  { name: 'NoAccess', screen: lazyScreen('NoAccess', () => import('../screens/auth/NoAccessScreen').then((m) => m.NoAccessScreen)) },
+  { name: 'TakePhoto', screen: lazyScreen('TakePhoto', () => import('../screens/interview/TakePhotoScreen').then((m) => m.TakePhotoScreen)) },
 ];
+
+const screenOf = (name: RouteName): LazyScreen => screenTable.find((entry) => entry.name === name)!.screen;
+
+/** The code of one screen, fetched before the stack first shows it. */
+export const preloadScreen = (name: RouteName): Promise<void> => screenOf(name).preload();
+
+/** The code of every screen, fetched once the first screen is up, so later screens open at once, offline too. */
+export const preloadAllScreens = (): Promise<void> =>
+  Promise.all(screenTable.map(({ screen }) => screen.preload())).then(() => undefined);
 
 // Each screen draws its own header.
 export const screenOptions: NativeStackNavigationOptions = { headerShown: false, animation: 'fade' };
@@ -36,8 +39,8 @@ export const Stack = createNativeStackNavigator<RootStackParamList>();
 export function AppStack({ initialRouteName }: { initialRouteName: RouteName }) {
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions}>
-      {screenTable.map(({ name, load }) => (
-        <Stack.Screen key={name} name={name} getComponent={load} />
+      {screenTable.map(({ name, screen }) => (
+        <Stack.Screen key={name} name={name} component={screen.Screen} />
       ))}
     </Stack.Navigator>
   );

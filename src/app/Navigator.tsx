@@ -4,8 +4,8 @@ import { useEffect, useState } from 'react';
 import { backKey } from '../platform/backKey';
 import { network } from '../platform/network';
 import { useInterviewStore, useSessionStore } from '../store';
-import { useSendBgDataWawancara, useSendFile } from '../sync';
 import { AppStack } from './AppStack';
+import { BackgroundWorkers } from './BackgroundWorkers';
 import { debugLog } from '../foundation/debug';
 import { firstRoute } from './firstRoute';
 import type { RootStackParamList } from '../screens/routes';
@@ -19,10 +19,6 @@ const followDepth = () => backKey.setDepth(Math.max(0, (rootNavigation.getRootSt
 export function Navigator() {
   // Chosen once, from the session as restored at start-up.
   const [initialRouteName] = useState(() => firstRoute(useSessionStore.getState().user));
-
-  const { isSending } = useSendBgDataWawancara();
-  // Records go out before photographs.
-  useSendFile({ enable: !isSending });
 
   // Below the screens' own handlers: the back key goes back one screen, and never out of the first.
   useEffect(() => {
@@ -58,6 +54,7 @@ export function Navigator() {
   return (
     <NavigationContainer ref={rootNavigation} onReady={followDepth} onStateChange={followDepth}>
       <AppStack initialRouteName={initialRouteName} />
+      <BackgroundWorkers />
     </NavigationContainer>
   );
 }

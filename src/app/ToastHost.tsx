@@ -1,45 +1,34 @@
-import { StyleSheet, View } from 'react-native';
-import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
+import { useEffect, useState, type ComponentType } from 'react';
 
-import { Icon, Text, dangerColor, fontBold, primaryColor, shadow, type IconName } from '../components';
+import { onToastWanted } from '../foundation/toast';
+import { whenIdle } from './idle';
 
-function ToastCard({ type, text1, text2, color, icon }: ToastConfigParams<unknown> & { color: string; icon: IconName }) {
-  return (
-    <View testID={`toast-${type}`} accessibilityRole="alert" style={[styles.card, { borderLeftColor: color }]}>
-      <Icon name={icon} size={22} color={color} style={styles.icon} />
-      <View style={styles.texts}>
-        {text1 ? <Text style={[styles.title, { color }]}>{text1}</Text> : null}
-        {text2 ? <Text style={styles.description}>{text2}</Text> : null}
-      </View>
-    </View>
-  );
-}
-
-const config: ToastConfig = {
-  success: (params) => <ToastCard {...params} color={primaryColor} icon="check-circle" />,
-  danger: (params) => <ToastCard {...params} color={dangerColor} icon="error" />,
-};
-
-/** The one toast host; drawn after the screens so it lies above them. */
+/**
+ * The one toast host, drawn after the screens so it lies above them. Its code comes once the
+ * first screen is up, or sooner when a toast is asked for; that toast then shows.
+ */
 export function ToastHost() {
-  return <Toast config={config} position="top" visibilityTime={3000} />;
+  const [Layer, setLayer] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    let live = true;
+    let asked = false;
+    const load = () => {
+      if (asked) return;
+      asked = true;
+      import('./ToastLayer').then(
+        ({ ToastLayer }) => live && setLayer(() => ToastLayer),
+        () => {
+          // Asked again by the next toast.
+          asked = false;
+        },
+      );
+    };
+    const stopWanting = onToastWanted(load);
+    whenIdle(load);
+    return () => {
+      live = false;
+      stopWanting();
+    };
+  }, []);
+  return Layer ? <Layer /> : null;
 }
-
-const styles = StyleSheet.create({
-  card: {
-    ...shadow,
-    flexDirection: 'row',
-    alignItems: 'center',
-    width: '92%',
-    maxWidth: 480,
-    backgroundColor: '#fff',
-    borderRadius: 10,
-    borderLeftWidth: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
-  icon: { marginRight: 10 },
-  texts: { flex: 1 },
-  title: { ...fontBold, fontSize: 14, lineHeight: 20 },
-  description: { fontSize: 12, lineHeight: 18 },
-});

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { fonts } from '../platform/fonts';
 import { iconFaceFiles, textFaceFiles } from './fontFiles';
+import { whenIdle } from './idle';
 
 const { 'Poppins-Reguler': regular, 'Poppins-Medium': medium, 'Poppins-Bold': bold, ...undrawn } = textFaceFiles;
 
@@ -23,9 +24,6 @@ export const otherFaces = undrawn;
 export function startLoadingDrawnFaces(): void {
   fonts.load(drawnFaces).catch(() => {});
 }
-
-const whenIdle = (run: () => void) =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 0);
 
 /** Registers the other faces once the first screen is up and the app is idle, so they never hold it. */
 export function loadOtherFaces(): void {

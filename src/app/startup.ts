@@ -1,5 +1,6 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { warmUpLangDirection } from '../components';
 import { appInfo } from '../platform/appInfo';
 import { crash } from '../platform/crash';
 import { splash } from '../platform/splash';
@@ -35,6 +36,7 @@ export function startApp(): void {
   splash.preventAutoHide();
   // The faces travel while the rest starts up.
   startLoadingDrawnFaces();
+  warmUpLangDirection();
   crash.init({ dsn: getConfig().sentryDsn, dev: isDevBuild() });
   onStorageFailure(reportStorageFailure);
   AppState.addEventListener('change', flushWhenLeaving);

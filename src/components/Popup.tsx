@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { H2, Text } from './Text';
 import { phoneColumnWidth } from './theme';
@@ -19,6 +19,10 @@ export interface PopupProps extends PopupHandleProps {
 
 /** The app's one dialog: a card over a dimmed screen; only the back action reaches the handler. */
 export function Popup({ icon, title, description, children, visible, onRequestClose, testID }: PopupProps) {
+  // A dialog is drawn from the first time it opens, so a screen's hidden dialogs cost it nothing.
+  const [opened, setOpened] = useState(visible);
+  if (visible && !opened) setOpened(true);
+  if (!opened) return null;
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={onRequestClose}>
       <View style={styles.backdrop}>

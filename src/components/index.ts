@@ -20,3 +20,4 @@ export * from './ModalHandler';
 export * from './ModalPopup';
 export * from './Icon';
 export { useFontScale, scaleTextStyle } from './textScale';
+export { warmUpLangDirection } from './lang';

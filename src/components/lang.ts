@@ -11,3 +11,18 @@ export function langProps(lang: 'en' | 'id'): object {
   if (Platform.OS === 'web') return lang === 'id' ? {} : { lang };
   return { accessibilityLanguage: lang === 'en' ? 'en-US' : 'id-ID' };
 }
+
+/**
+ * The browser reads its locale data at the first direction lookup of an English label, which
+ * otherwise happens while the first screen draws; start-up calls this while it waits for storage.
+ */
+export function warmUpLangDirection(): void {
+  if (Platform.OS !== 'web' || typeof Intl.Locale !== 'function') return;
+  setTimeout(() => {
+    try {
+      new Intl.Locale('en').maximize();
+    } catch {
+      // The lookup falls back to the language's name by itself.
+    }
+  }, 0);
+}

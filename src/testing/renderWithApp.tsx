@@ -5,7 +5,7 @@ import { render } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { AppProviders } from '../app/AppProviders';
-import { Stack, screenOptions, screenTable, type ScreenComponent } from '../app/AppStack';
+import { Stack, preloadAllScreens, screenOptions, screenTable, type ScreenComponent } from '../app/AppStack';
 import { createQueryClient } from '../foundation/queryClient';
 import type { RootStackParamList, RouteName } from '../screens/routes';
 import { resetGlobalPopup } from '../components';
@@ -38,6 +38,9 @@ export function standIn(name: string, text = `layar ${name}`): ScreenComponent {
   return StandIn;
 }
 
+// Screens come in chunks of their own; a test opens them already fetched, as the app does once it is up.
+beforeAll(() => preloadAllScreens());
+
 /** The one renderer: the app's route table and providers, opening at `initialRoute`. */
 export function renderWithApp<R extends RouteName>({
   initialRoute,
@@ -51,13 +54,13 @@ export function renderWithApp<R extends RouteName>({
     <AppProviders client={client} initialMetrics={testMetrics}>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator initialRouteName={initialRoute} screenOptions={screenOptions}>
-          {screenTable.map(({ name, load }) => {
+          {screenTable.map(({ name, screen }) => {
             const standInScreen = routes?.[name];
             return (
               <Stack.Screen
                 key={name}
                 name={name}
-                getComponent={standInScreen ? () => standInScreen : load}
+                component={standInScreen ?? screen.Screen}
                 initialParams={name === initialRoute ? (initialParams as never) : undefined}
               />
             );

@@ -87,6 +87,7 @@ export const crash: CrashAdapter = {
     fakeCrash.initOptions = options;
     start(options);
   },
+  firstScreenShown() {},
   wrap(App) {
     fakeCrash.wrapped += 1;
     return App;

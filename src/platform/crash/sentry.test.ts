@@ -4,30 +4,10 @@ import * as Sentry from '@sentry/react-native';
 import { createTransport, parseEnvelope, type ErrorEvent } from '@sentry/core';
 
 import { crash } from './index';
+import { stopExpiringMaps } from '../../testing/sentryMaps';
 
-interface MockExpiring {
-  startCleanup(): void;
-  stopCleanup(): void;
-}
-
-// The SDK's expiring maps start cleanup intervals that nothing stops, not even close():
-// kept here, they are stopped when the file is done, so the test worker can exit.
-jest.mock('@sentry/react-native/dist/js/utils/AsyncExpiringMap', () => {
-  const actual = jest.requireActual<{ AsyncExpiringMap: new (...args: never[]) => MockExpiring }>(
-    '@sentry/react-native/dist/js/utils/AsyncExpiringMap',
-  );
-  class AsyncExpiringMap extends actual.AsyncExpiringMap {
-    static made: MockExpiring[] = [];
-    startCleanup() {
-      super.startCleanup();
-      AsyncExpiringMap.made.push(this);
-    }
-  }
-  return { ...actual, AsyncExpiringMap };
-});
-const expiringMaps = () =>
-  (jest.requireMock('@sentry/react-native/dist/js/utils/AsyncExpiringMap') as { AsyncExpiringMap: { made: MockExpiring[] } })
-    .AsyncExpiringMap.made;
+// The service's cleanup intervals, stopped when the file is done.
+jest.mock('@sentry/react-native/dist/js/utils/AsyncExpiringMap', () => require('../../testing/sentryMaps').stoppableExpiringMaps());
 
 let envelopes: Array<string | Uint8Array> = [];
 const transport = (options: Parameters<typeof createTransport>[0]) =>
@@ -51,7 +31,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 afterAll(async () => {
   await Sentry.close();
-  for (const expiring of expiringMaps()) expiring.stopCleanup();
+  stopExpiringMaps();
 });
 
 test.each([

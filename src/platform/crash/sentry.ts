@@ -8,6 +8,7 @@ export const sentryCrash: CrashAdapter = {
   init(options) {
     init(sentryOptions(options));
   },
+  firstScreenShown: () => {},
   wrap: (App) => wrap(App),
   ...reporter({ withScope, captureException, setUser }),
 };

@@ -30,6 +30,8 @@ export interface CrashInitOptions {
 
 export interface CrashAdapter {
   init(options: CrashInitOptions): void;
+  /** The first screen is up: a variant that starts the service later (the web) starts it now. */
+  firstScreenShown(): void;
   /** The root component under the service's wrapper. */
   wrap<P extends Record<string, unknown>>(App: ComponentType<P>): ComponentType<P>;
   captureWithScope(report: CrashReport): void;

@@ -1,0 +1,32 @@
+import { useEffect, useState, type ComponentType } from 'react';
+
+import { whenIdle } from './idle';
+
+// Fetching the workers' code again after a failure (a first visit that lost its network).
+const RETRY_MS = 15_000;
+
+/**
+ * Starts the send workers once the first screen is up and the app is idle: nothing is
+ * waiting to be sent that a few moments later would lose, and the first screen comes sooner.
+ */
+export function BackgroundWorkers() {
+  const [Workers, setWorkers] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const load = () => {
+      import('./SendWorkers').then(
+        ({ SendWorkers }) => live && setWorkers(() => SendWorkers),
+        () => {
+          if (live) retry = setTimeout(load, RETRY_MS);
+        },
+      );
+    };
+    whenIdle(load);
+    return () => {
+      live = false;
+      clearTimeout(retry);
+    };
+  }, []);
+  return Workers ? <Workers /> : null;
+}
