@@ -95,7 +95,7 @@ test('a block that does not read as rows makes the document unreadable: kept asi
   await store.hydrated;
   store.setState({ items: [rec('a'), rec('b')] });
   await store.storage.flush();
-  for (const damaged of ['{"k":[],"r":[[0,1]]}', '{"k":[["a"]],"c":"x","r":[[0]]}', '[1,2]', '{"k":[["foto_1"]],"r":[[0,"x"]]}']) {
+  for (const damaged of ['{"k":[],"r":[[0,1]]}', '{"k":[["kuesioner"]],"c":"","r":[[0,[1,2]]]}', '{"k":[["kuesioner"]],"c":"","r":[[0,[[1,2,3,4]]]]}', '{"k":[["a"]],"c":"x","r":[[0]]}', '[1,2]', '{"k":[["foto_1"]],"r":[[0,"x"]]}']) {
     kv.entries.set('$.state.items<0>', damaged);
     failures = [];
     const reopened = open(kv, logRecordRows, false);

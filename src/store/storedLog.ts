@@ -1,7 +1,8 @@
 // The interview log as stored: each block of a village's records as rows (persist/rows.ts),
-// each answer slot of the usual four fields as the row of their values ([kuesioner_id,
-// pilihan_jawaban_id, pilihan_jawaban_lain, created_dt]), and photo addresses without the
-// part the block's records share. A record or slot of another shape is stored as it is.
+// a record's answers as one list holding each slot of the usual four fields as their values
+// in turn (kuesioner_id, pilihan_jawaban_id, pilihan_jawaban_lain, created_dt), and photo
+// addresses without the part the block's records share. A record or slot of another shape
+// is stored as it is.
 import { jsonForm, UnreadableDocument } from './persist/layout';
 import { NO_FIT, rows, type FieldForm } from './persist/rows';
 import type { AnswerSlot, LogMap } from './types';
@@ -23,27 +24,52 @@ function slotRow(slot: unknown): SlotRow | undefined {
 }
 
 // Written out, so every slot has the same shape from the start: quicker to build and to read.
-const slotOf = (row: unknown[]) => ({ kuesioner_id: row[0], pilihan_jawaban_id: row[1], pilihan_jawaban_lain: row[2], created_dt: row[3] });
+const slotAt = (values: unknown[], i: number) => ({
+  kuesioner_id: values[i],
+  pilihan_jawaban_id: values[i + 1],
+  pilihan_jawaban_lain: values[i + 2],
+  created_dt: values[i + 3],
+});
+const slotOf = (row: unknown[]) => slotAt(row, 0);
 
 const bad = (why: string): never => {
   throw new UnreadableDocument(`log: ${why}`);
 };
 
-/** A record's answers: each usual slot as its row, any other inside `{ v }`. */
+const isWrapped = (value: unknown): value is { v: unknown } =>
+  value !== null && typeof value === 'object' && !Array.isArray(value) && Object.prototype.hasOwnProperty.call(value, 'v');
+
+/**
+ * A record's answers as one list: each usual slot as its four values in turn, any other
+ * slot inside `{ v }` (a usual slot's values are never objects, so the two cannot be mixed up).
+ */
 const answerRows: FieldForm<string> = {
   encode(list) {
     if (!Array.isArray(list)) return NO_FIT;
     const out: unknown[] = [];
     // Index by index, so a hole is read as JSON writes it, null.
-    for (let i = 0; i < list.length; i += 1) out.push(slotRow(list[i]) ?? { v: jsonForm(list[i]) ?? null });
+    for (let i = 0; i < list.length; i += 1) {
+      const row = slotRow(list[i]);
+      if (row) out.push(row[0], row[1], row[2], row[3]);
+      else out.push({ v: jsonForm(list[i]) ?? null });
+    }
     return out;
   },
   decode(stored) {
     if (!Array.isArray(stored)) return bad('answers are not a list');
-    return stored.map((row: unknown) => {
-      if (Array.isArray(row)) return row.length === SLOT_FIELDS.length ? slotOf(row) : bad('bad answer row');
-      return row !== null && typeof row === 'object' && Object.prototype.hasOwnProperty.call(row, 'v') ? (row as { v: unknown }).v : bad('bad answer');
-    });
+    const slots: unknown[] = [];
+    for (let i = 0; i < stored.length; ) {
+      const value: unknown = stored[i];
+      if (value !== null && typeof value === 'object') {
+        slots.push(isWrapped(value) ? value.v : bad('bad answer'));
+        i += 1;
+      } else {
+        if (i + SLOT_FIELDS.length > stored.length) bad('answers cut short');
+        slots.push(slotAt(stored, i));
+        i += SLOT_FIELDS.length;
+      }
+    }
+    return slots;
   },
 };
 

@@ -301,11 +301,11 @@ describe('the interview store as stored', () => {
       expect(kv.commits[0].deletes).toEqual(expect.arrayContaining(['$.state.logWawancara{1101}<1>', '$.state.wawancara[0].data_wawancara<1>']));
       expect(JSON.parse(kv.entries.get('$')!).r.version).toBe(storeLayouts['expo-storage'].version);
       expect([...kv.entries.keys()].sort()).toEqual(currentChunks(s));
-      // A full block of records as rows: usual answers as rows, an unusual one and a photo of another folder whole.
+      // A full block of records as rows: usual answers as their values, an unusual one and a photo of another folder whole.
       const block = kv.entries.get('$.state.logWawancara{1101}<0>')!;
-      expect(block).toContain('[201,2011,"","2026-12-20 08:00:00"]');
+      expect(block).toContain(',[201,2011,"","2026-12-20 08:00:00","202","","20","2026-12-20 08:00:00"],');
       expect(block.split('"kuesioner_id"')).toHaveLength(2);
-      expect(block).toContain('{"v":{"kuesioner_id":"202","pilihan_jawaban_id":"","pilihan_jawaban_lain":"23","created_dt":"2026-12-20 08:21:00","catatan":"tambahan"}}');
+      expect(block).toContain('[201,2012,"","2026-12-20 08:21:00",{"v":{"kuesioner_id":"202","pilihan_jawaban_id":"","pilihan_jawaban_lain":"23","created_dt":"2026-12-20 08:21:00","catatan":"tambahan"}}]');
       expect(block).toContain('http://s3.local/k_2026/8/15/1101/0000000000000000000000000000000b_foto_1.jpg');
 
       const again = await restart(s);
