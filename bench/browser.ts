@@ -20,8 +20,12 @@ import { finishedInterviews, type BenchQuestion, type BenchVillage } from './int
 import { median } from './stats';
 
 const FULL = 5000;
-const KEYSTROKES = 40;
-const WARM_UP = 10;
+const KEYSTROKES = 150;
+/** Keystrokes timed as one: the page's clock is too coarse for one alone. */
+const KEYSTROKE_BATCH = 10;
+const WARM_UP = 20;
+/** Each log is measured this many times, in turn with the other, so both see the same machine. */
+const KEYSTROKE_ROUNDS = 3;
 const NAIVE_KEYSTROKES = 12;
 const REOPENS = 7;
 const OUT = path.join(projectRoot, 'bench', 'out', 'browser');
@@ -29,6 +33,8 @@ const APP_DIR = 'dist/bench-web';
 
 const questions = demoQuestions as unknown as BenchQuestion[];
 const round = (ms: number) => ms.toFixed(1);
+// A keystroke takes about a millisecond: two decimals show a tenth of a percent of the budget.
+const fine = (ms: number) => ms.toFixed(2);
 
 /** The bench page: the interview store and the IndexedDB adapter, bundled for the browser. */
 async function benchPage(): Promise<string> {
@@ -67,14 +73,17 @@ async function keystrokes(browser: Browser, villages: BenchVillage[]) {
     await slowCpu(page);
     const fill = (n: number) => call<void>(page, `kelvoraBench.fill(${JSON.stringify(questions)}, ${JSON.stringify(villages)}, ${n})`);
     // Each log after a few keystrokes of warm-up: the code compiled, the database open.
-    const measure = async () => {
+    const measure = async (finished: number) => {
+      await fill(finished);
       await call<number[]>(page, `kelvoraBench.keystrokes(${WARM_UP})`);
-      return median(await call<number[]>(page, `kelvoraBench.keystrokes(${KEYSTROKES})`));
+      return call<number[]>(page, `kelvoraBench.keystrokes(${KEYSTROKES}, ${KEYSTROKE_BATCH})`);
     };
-    await fill(0);
-    const empty = await measure();
-    await fill(FULL);
-    const full = await measure();
+    const times = { empty: [] as number[], full: [] as number[] };
+    for (let round = 0; round < KEYSTROKE_ROUNDS; round += 1) {
+      times.empty.push(...(await measure(0)));
+      times.full.push(...(await measure(FULL)));
+    }
+    const [empty, full] = [median(times.empty), median(times.full)];
     const naive = median(await call<number[]>(page, `kelvoraBench.naive(${NAIVE_KEYSTROKES})`));
     await call<void>(page, 'kelvoraBench.clearNaive()');
     return { empty, full, naive };
@@ -189,7 +198,7 @@ export async function run(): Promise<void> {
     const reopen = await reopening(browser);
     const keys = await keystrokes(browser, reopen.villages);
     console.log(
-      `browser: keystroke_ms_0=${round(keys.empty)} keystroke_ms_${FULL}=${round(keys.full)} naive_ms_${FULL}=${round(keys.naive)} ` +
+      `browser: keystroke_ms_0=${fine(keys.empty)} keystroke_ms_${FULL}=${fine(keys.full)} naive_ms_${FULL}=${round(keys.naive)} ` +
         `reopen_ms_0=${Math.round(reopen.empty)} reopen_ms_${FULL}=${Math.round(reopen.full)} ratio_reopen=${reopen.ratio.toFixed(2)}`,
     );
   } finally {

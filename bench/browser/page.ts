@@ -24,12 +24,20 @@ const api = {
     useInterviewStore.setState(finishedInterviews(questions, villages, finished));
     await useInterviewStore.storage.flush();
   },
-  /** Per keystroke: the change and its commit. */
-  keystrokes(count: number): Promise<number[]> {
-    return timed(count, async (i) => {
-      useInterviewStore.setState({ wawancara: keystroke(useInterviewStore.getState().wawancara, i) });
-      await useInterviewStore.storage.flush();
+  /**
+   * Per keystroke, the change and its commit: the mean of each run of `batch` keystrokes.
+   * The page's clock counts in tenths of a millisecond, about a tenth of one keystroke, so
+   * each figure is timed over a run of them.
+   */
+  async keystrokes(count: number, batch = 1): Promise<number[]> {
+    let n = 0;
+    const runs = await timed(Math.ceil(count / batch), async () => {
+      for (let i = 0; i < batch; i += 1, n += 1) {
+        useInterviewStore.setState({ wawancara: keystroke(useInterviewStore.getState().wawancara, n) });
+        await useInterviewStore.storage.flush();
+      }
     });
+    return runs.map((ms) => ms / batch);
   },
   /** Per keystroke: the whole document as one JSON text, one IndexedDB put. */
   naive(count: number): Promise<number[]> {

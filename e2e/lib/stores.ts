@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { storeLayouts } from '../../src/store/layouts';
-import { interviewFromStore } from '../../src/store/interviewForm';
+import { interviewFromStore, interviewFromVersion } from '../../src/store/interviewForm';
 import { storedLayoutOf } from '../../src/store/persist/chunkedStorage';
 import { DOCUMENT_ROOT, documentLayout, read } from '../../src/store/persist/layout';
 
@@ -62,9 +62,11 @@ export async function readPersistedStores(page: Page): Promise<PersistedStores> 
     const map = new Map(Object.entries(chunks));
     const doc = read(documentLayout(storedLayoutOf(map, storeLayouts[name])), DOCUMENT_ROOT, map) as {
       state?: Record<string, any>;
+      version?: number;
     };
     // The interview store keeps some fields in a stored form of its own: given back as the app restores them.
-    out[name] = doc.state ? (name === 'expo-storage' ? interviewFromStore(doc.state) : doc.state) : null;
+    const state = doc.state && name === 'expo-storage' ? interviewFromStore(interviewFromVersion(doc.state, doc.version ?? 0)) : doc.state;
+    out[name] = state ?? null;
   }
   return out;
 }

@@ -48,6 +48,8 @@ function listsIn(log: LogMap): WeakSet<AnswerSlot[]> {
 let lastLog: LogMap | undefined;
 
 function draftToStore(draft: InterviewDraft, lists: WeakSet<AnswerSlot[]>) {
+  // Only a draft that is an object can have a note (and be remembered by identity).
+  if (draft === null || typeof draft !== 'object') return draft;
   let stored = storedDraft.get(draft);
   if (!stored) {
     // Only while the log holds the record: a note never points at a record that is gone.
@@ -74,6 +76,21 @@ function dropNotesOfGoneRecords(wawancara: VillageGroup[], lists: WeakSet<Answer
   }
 }
 
+/**
+ * The groups' drafts and their stored forms at the last write: a keystroke makes a new list
+ * for one group, and its unchanged drafts are found by position, not looked up one by one.
+ */
+let lastDrafts: Array<{ drafts: InterviewDraft[]; stored: InterviewDraft[] } | undefined> = [];
+
+function storedDrafts(drafts: InterviewDraft[], previous: (typeof lastDrafts)[number], lists: WeakSet<AnswerSlot[]>): InterviewDraft[] {
+  if (!previous) return drafts.map((d) => draftToStore(d, lists)) as InterviewDraft[];
+  const out = previous.stored.slice(0, drafts.length);
+  for (let i = 0; i < drafts.length; i += 1) {
+    if (i >= previous.drafts.length || previous.drafts[i] !== drafts[i]) out[i] = draftToStore(drafts[i], lists) as InterviewDraft;
+  }
+  return out;
+}
+
 /** The drafts as they are stored, beside the log they are stored with. */
 export function draftsToStore(wawancara: VillageGroup[], log: LogMap): VillageGroup[] {
   if (!Array.isArray(wawancara) || log === null || typeof log !== 'object') return wawancara;
@@ -81,19 +98,26 @@ export function draftsToStore(wawancara: VillageGroup[], log: LogMap): VillageGr
   // Records go only with a new log (sign-out, or a replaced log): looked for then, not at every keystroke.
   if (log !== lastLog) {
     lastLog = log;
+    lastDrafts = [];
     dropNotesOfGoneRecords(wawancara, lists);
   }
   let stored = storedList.get(wawancara);
   if (!stored) {
-    stored = wawancara.map((group) => {
+    const previous = lastDrafts;
+    stored = wawancara.map((group, g) => {
       if (!group || !Array.isArray(group.data_wawancara)) return group;
       let out = storedGroup.get(group);
       if (!out) {
-        out = { ...group, data_wawancara: group.data_wawancara.map((d) => draftToStore(d, lists)) as InterviewDraft[] };
+        out = { ...group, data_wawancara: storedDrafts(group.data_wawancara, previous[g], lists) };
         storedGroup.set(group, out);
       }
       return out;
     });
+    lastDrafts = wawancara.map((group, g) =>
+      group && Array.isArray(group.data_wawancara) && stored![g] !== group
+        ? { drafts: group.data_wawancara, stored: stored![g].data_wawancara }
+        : undefined,
+    );
     storedList.set(wawancara, stored);
   }
   return stored;
@@ -111,17 +135,8 @@ const sameAnswers = (a: unknown, b: unknown) => a === b || JSON.stringify(a) ===
  * records go in the same order, one record per completion.
  */
 export function restoreDrafts(wawancara: VillageGroup[], log: LogMap | undefined): VillageGroup[] {
-  const byVillage = new Map<string, Map<string, InterviewLogRecord>>();
-  for (const [village, records] of Object.entries(log ?? {})) {
-    if (!Array.isArray(records)) continue;
-    const ids = new Map<string, InterviewLogRecord>();
-    for (const record of records) {
-      rememberRecord(record);
-      if (record && !ids.has(record.transaksi_id)) ids.set(record.transaksi_id, record);
-    }
-    byVillage.set(village, ids);
-  }
   if (!Array.isArray(wawancara)) return wawancara;
+  const findRecord = recordFinder(log);
   // What was read stays the stored form of what it gives, so the first write after a
   // restart finds nothing changed; drafts that took their record's list are written anew.
   let asRead = true;
@@ -133,8 +148,7 @@ export function restoreDrafts(wawancara: VillageGroup[], log: LogMap | undefined
     let adopted = false;
     const drafts = group.data_wawancara.map((draft) => {
       if (isNote(draft?.data)) {
-        const { village, transaksi_id } = draft.data.answersOf;
-        const record = byVillage.get(village)?.get(transaksi_id);
+        const record = findRecord(draft.data.answersOf);
         changed = true;
         // A record is never removed without its draft, so it is always there; an empty list otherwise.
         const out = { ...draft, data: Array.isArray(record?.kuesioner) ? record.kuesioner : [] } as InterviewDraft;
@@ -156,4 +170,33 @@ export function restoreDrafts(wawancara: VillageGroup[], log: LogMap | undefined
   });
   if (asRead) storedList.set(restored, wawancara);
   return restored;
+}
+
+/**
+ * Finds the record a note names. Notes come in the order of their village's records, so
+ * each is looked for just after the last one found; the village's records by id (the first
+ * of an id) are gathered only for a note found elsewhere.
+ */
+function recordFinder(log: LogMap | undefined) {
+  const after = new Map<string, number>();
+  const byId = new Map<string, Map<string, InterviewLogRecord>>();
+  return ({ village, transaksi_id }: AnswersOf['answersOf']): InterviewLogRecord | undefined => {
+    const records = log && Object.prototype.hasOwnProperty.call(log, village) ? log[village] : undefined;
+    if (!Array.isArray(records)) return undefined;
+    const at = after.get(village) ?? 0;
+    const record = records[at];
+    if (record?.transaksi_id === transaksi_id) {
+      after.set(village, at + 1);
+      return record;
+    }
+    let ids = byId.get(village);
+    if (!ids) {
+      ids = new Map();
+      for (const r of records) if (r && !ids.has(r.transaksi_id)) ids.set(r.transaksi_id, r);
+      byId.set(village, ids);
+    }
+    const found = ids.get(transaksi_id);
+    if (found) after.set(village, records.indexOf(found) + 1);
+    return found;
+  };
 }

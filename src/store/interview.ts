@@ -1,5 +1,5 @@
 import { rememberRecord } from './finishedDrafts';
-import { interviewFromStore, interviewToStore } from './interviewForm';
+import { interviewFromStore, interviewFromVersion, interviewToStore } from './interviewForm';
 import { storeLayouts } from './layouts';
 import { persistedStore } from './persisted';
 import { calculatePendingLogWawancara } from './pending';
@@ -61,6 +61,7 @@ export const useInterviewStore = persistedStore<InterviewState>(
     dataOf: ({ wawancara, updatedata, selected, logWawancara, countPendingLogWawancara, lastSentAt }) =>
       interviewToStore({ wawancara, updatedata, selected, logWawancara, countPendingLogWawancara, lastSentAt }),
     restore: interviewFromStore,
+    upgrade: interviewFromVersion,
   },
   (set, get) => ({
     ...interviewDefaults(),

@@ -1,4 +1,6 @@
 import { blocks, leaf, list, map, record, type Layout } from './persist/layout';
+import { rows } from './persist/rows';
+import { logRecordRows } from './storedLog';
 
 /** A store's stored layout: the current one with its version, and the layouts of earlier versions. */
 export interface StoredLayout {
@@ -20,20 +22,32 @@ const interviewV0 = record({
 export const DRAFTS_PER_BLOCK = 50;
 export const RECORDS_PER_BLOCK = 50;
 
+/**
+ * Version 1: drafts and log records in blocks, each record whole but for its answer slots
+ * (rows of their four values), and a finished draft without a copy of its answers.
+ */
+const interviewV1 = record({
+  wawancara: list(record({ data_wawancara: blocks(DRAFTS_PER_BLOCK) })),
+  logWawancara: map(blocks(RECORDS_PER_BLOCK)),
+});
+
 /** How each store's document is cut into chunks, by the key it is stored under. */
 export const storeLayouts = {
   'async-storage': { version: 0, layout: record({}) },
   /**
-   * Version 1: drafts and log records in blocks, and a finished draft without a copy of
-   * its answers, which its log record holds (see finishedDrafts.ts).
+   * Version 2: as version 1, with each full block of drafts and of log records stored as
+   * rows (field names once per block), answers as rows and photo addresses without the
+   * block's common prefix (see storedLog.ts); the drafts and records after the last full
+   * block one chunk each, so a keystroke in the open draft writes that draft alone. A
+   * finished draft holds a note of its record in place of its answers (see finishedDrafts.ts).
    */
   'expo-storage': {
-    version: 1,
+    version: 2,
     layout: record({
-      wawancara: list(record({ data_wawancara: blocks(DRAFTS_PER_BLOCK) })),
-      logWawancara: map(blocks(RECORDS_PER_BLOCK)),
+      wawancara: list(record({ data_wawancara: blocks(DRAFTS_PER_BLOCK, { codec: rows(), looseTail: true }) })),
+      logWawancara: map(blocks(RECORDS_PER_BLOCK, { codec: logRecordRows, looseTail: true })),
     }),
-    earlierLayouts: { 0: interviewV0 },
+    earlierLayouts: { 0: interviewV0, 1: interviewV1 },
   },
   'file-store': { version: 0, layout: record({ photos: list(leaf) }) },
   location: { version: 0, layout: record({}) },

@@ -1,7 +1,11 @@
-// The interview log as stored: each answer slot of the usual four fields as a row of their
-// values, in their order ([kuesioner_id, pilihan_jawaban_id, pilihan_jawaban_lain,
-// created_dt]), which halves what a restart reads. Any other slot is stored as it is.
-import type { AnswerSlot, InterviewLogRecord, LogMap } from './types';
+// The interview log as stored: each block of a village's records as rows (persist/rows.ts),
+// a record's answers as one list holding each slot of the usual four fields as their values
+// in turn (kuesioner_id, pilihan_jawaban_id, pilihan_jawaban_lain, created_dt), and photo
+// addresses without the part the block's records share. A record or slot of another shape
+// is stored as it is.
+import { jsonForm, UnreadableDocument } from './persist/layout';
+import { NO_FIT, rows, type FieldForm } from './persist/rows';
+import type { AnswerSlot, LogMap } from './types';
 
 const SLOT_FIELDS = ['kuesioner_id', 'pilihan_jawaban_id', 'pilihan_jawaban_lain', 'created_dt'] as const;
 type SlotRow = [unknown, unknown, unknown, unknown];
@@ -10,86 +14,112 @@ type SlotRow = [unknown, unknown, unknown, unknown];
 const plainValue = (v: unknown) =>
   v === null || typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v) && !Object.is(v, -0));
 
-function slotToStore(slot: AnswerSlot): AnswerSlot | SlotRow {
-  if (slot === null || typeof slot !== 'object' || Array.isArray(slot) || Object.getPrototypeOf(slot) !== Object.prototype) return slot;
+/** The row of a slot of the usual four fields, in their order, with plain values; undefined for any other. */
+function slotRow(slot: unknown): SlotRow | undefined {
+  if (slot === null || typeof slot !== 'object' || Array.isArray(slot) || Object.getPrototypeOf(slot) !== Object.prototype) return undefined;
   const keys = Object.keys(slot);
-  if (keys.length !== SLOT_FIELDS.length || keys.some((k, i) => k !== SLOT_FIELDS[i])) return slot;
-  const row = SLOT_FIELDS.map((k) => slot[k]) as SlotRow;
-  return row.every(plainValue) ? row : slot;
+  if (keys.length !== SLOT_FIELDS.length || keys.some((k, i) => k !== SLOT_FIELDS[i])) return undefined;
+  const row = SLOT_FIELDS.map((k) => (slot as AnswerSlot)[k]) as SlotRow;
+  return row.every(plainValue) ? row : undefined;
 }
 
-function slotFromStore(stored: unknown): unknown {
-  if (!Array.isArray(stored) || stored.length !== SLOT_FIELDS.length) return stored;
-  // Written out, so every slot has the same shape from the start: quicker to build and to read.
-  return { kuesioner_id: stored[0], pilihan_jawaban_id: stored[1], pilihan_jawaban_lain: stored[2], created_dt: stored[3] };
-}
+// Written out, so every slot has the same shape from the start: quicker to build and to read.
+const slotAt = (values: unknown[], i: number) => ({
+  kuesioner_id: values[i],
+  pilihan_jawaban_id: values[i + 1],
+  pilihan_jawaban_lain: values[i + 2],
+  created_dt: values[i + 3],
+});
+const slotOf = (row: unknown[]) => slotAt(row, 0);
 
-// The stored form of each answer list, record, village list and log, kept while they live:
-// the stored form of an unchanged one is the same object, so the engine writes it no more.
-const storedAnswers = new WeakMap<object, unknown[]>();
-const storedRecord = new WeakMap<object, unknown>();
-const storedVillage = new WeakMap<object, unknown[]>();
-const storedLog = new WeakMap<object, LogMap>();
+const bad = (why: string): never => {
+  throw new UnreadableDocument(`log: ${why}`);
+};
 
-function cached<K extends object, V>(cache: WeakMap<object, V>, key: K, make: (key: K) => V): V {
-  let value = cache.get(key);
-  if (value === undefined) {
-    value = make(key);
-    cache.set(key, value);
-  }
-  return value;
-}
-
-const recordToStore = (record: InterviewLogRecord) =>
-  record === null || typeof record !== 'object' || !Array.isArray(record.kuesioner)
-    ? record
-    : cached(storedRecord, record, (r) => ({ ...r, kuesioner: cached(storedAnswers, r.kuesioner, (list) => list.map(slotToStore)) }));
-
-/** The log as it is stored. */
-export function logToStore(log: LogMap): LogMap {
-  if (log === null || typeof log !== 'object' || Array.isArray(log)) return log;
-  return cached(storedLog, log, (l) => {
-    const out: LogMap = {};
-    for (const key of Object.keys(l)) {
-      const records = l[key];
-      out[key] = Array.isArray(records) ? (cached(storedVillage, records, (rs) => rs.map(recordToStore)) as InterviewLogRecord[]) : records;
-    }
-    return out;
-  });
-}
+const isWrapped = (value: unknown): value is { v: unknown } =>
+  value !== null && typeof value === 'object' && !Array.isArray(value) && Object.prototype.hasOwnProperty.call(value, 'v');
 
 /**
- * The log as restored. What was read is remembered as the stored form of what it gives,
- * so the first write after a restart finds it unchanged; what was read in another form
- * (an earlier layout's) is not, and is written anew.
+ * A record's answers as one list: each usual slot as its four values in turn, any other
+ * slot inside `{ v }` (a usual slot's values are never objects, so the two cannot be mixed up).
  */
-export function restoreLog(stored: LogMap): LogMap {
-  if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return stored;
-  const log: LogMap = {};
-  let logAsRead = true;
-  for (const key of Object.keys(stored)) {
-    const records = stored[key];
-    if (!Array.isArray(records)) {
-      log[key] = records;
-      continue;
+const answerRows: FieldForm<string> = {
+  encode(list) {
+    if (!Array.isArray(list)) return NO_FIT;
+    const out: unknown[] = [];
+    // Index by index, so a hole is read as JSON writes it, null.
+    for (let i = 0; i < list.length; i += 1) {
+      const row = slotRow(list[i]);
+      if (row) out.push(row[0], row[1], row[2], row[3]);
+      else out.push({ v: jsonForm(list[i]) ?? null });
     }
-    let villageAsRead = true;
-    const restored = records.map((record) => {
-      if (record === null || typeof record !== 'object' || !Array.isArray(record.kuesioner)) return record;
-      const kuesioner = record.kuesioner.map(slotFromStore) as AnswerSlot[];
-      const out = { ...record, kuesioner };
-      if (kuesioner.every((slot, i) => Array.isArray(record.kuesioner[i]) || slotToStore(slot) === slot)) {
-        storedAnswers.set(kuesioner, record.kuesioner);
-        storedRecord.set(out, record);
+    return out;
+  },
+  decode(stored) {
+    if (!Array.isArray(stored)) return bad('answers are not a list');
+    const slots: unknown[] = [];
+    for (let i = 0; i < stored.length; ) {
+      const value: unknown = stored[i];
+      if (value !== null && typeof value === 'object') {
+        slots.push(isWrapped(value) ? value.v : bad('bad answer'));
+        i += 1;
       } else {
-        villageAsRead = false;
+        if (i + SLOT_FIELDS.length > stored.length) bad('answers cut short');
+        slots.push(slotAt(stored, i));
+        i += SLOT_FIELDS.length;
       }
-      return out;
-    });
-    if (villageAsRead) storedVillage.set(restored, records);
-    else logAsRead = false;
-    log[key] = restored;
+    }
+    return slots;
+  },
+};
+
+/** A photo address as the rest after the block's prefix; any other value inside a list of one. */
+const photoAddress: FieldForm<string> = {
+  encode: (value, prefix) => (typeof value === 'string' && value.startsWith(prefix) ? value.slice(prefix.length) : [value]),
+  decode(stored, prefix) {
+    if (typeof prefix !== 'string') return bad('no photo prefix');
+    if (typeof stored === 'string') return prefix + stored;
+    return Array.isArray(stored) && stored.length === 1 ? stored[0] : bad('bad photo address');
+  },
+};
+
+/** What the photo addresses of a block begin with: the folder of its first record's first photo. */
+function photoPrefix(records: unknown[]): string {
+  for (const record of records) {
+    const address = (record as { foto_1?: unknown } | null)?.foto_1;
+    if (typeof address === 'string') return address.slice(0, address.lastIndexOf('/') + 1);
   }
-  if (logAsRead) storedLog.set(log, stored);
-  return log;
+  return '';
+}
+
+/** How a block of log records is stored. */
+export const logRecordRows = rows<string>({
+  context: photoPrefix,
+  fields: { kuesioner: answerRows, foto_1: photoAddress, foto_2: photoAddress },
+});
+
+/**
+ * The log of a version-1 document, where each slot of the usual four fields is the row of
+ * their values inside otherwise whole records: given back with its slots as objects.
+ */
+export function logFromVersion1(stored: LogMap): LogMap {
+  if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return stored;
+  // Built from entries, so a key named like `__proto__` stays a village of its own.
+  return Object.fromEntries(
+    Object.keys(stored).map((key) => {
+      const records = stored[key];
+      if (!Array.isArray(records)) return [key, records];
+      return [
+        key,
+        records.map((record) =>
+          record === null || typeof record !== 'object' || !Array.isArray(record.kuesioner)
+            ? record
+            : {
+                ...record,
+                kuesioner: record.kuesioner.map((slot) => (Array.isArray(slot) && slot.length === SLOT_FIELDS.length ? slotOf(slot) : slot)) as AnswerSlot[],
+              },
+        ),
+      ];
+    }),
+  );
 }

@@ -1,4 +1,7 @@
 import { fakeKv } from '../platform/kv/fake';
+import { interviewToStore } from './interviewForm';
+import { storeLayouts } from './layouts';
+import { diff, DOCUMENT_ROOT, documentLayout } from './persist/layout';
 import type { InterviewLogRecord, QuestionnaireItem } from './types';
 
 type Stores = typeof import('./index');
@@ -232,18 +235,31 @@ describe('the hydration gate', () => {
 });
 
 describe('the interview store as stored', () => {
-  const fixture = require('../testing/fixtures/interviewStoreV0.json') as {
+  interface StoredFixture {
     state: Record<string, unknown>;
     chunks: Record<string, string>;
-  };
-  const dataOf = (s: Stores) => {
+  }
+  const fixture = require('../testing/fixtures/interviewStoreV0.json') as StoredFixture;
+  const dataFields = (s: Stores) => {
     const { wawancara, updatedata, selected, logWawancara, countPendingLogWawancara, lastSentAt } = s.useInterviewStore.getState();
-    return JSON.stringify({ wawancara, updatedata, selected, logWawancara, countPendingLogWawancara, lastSentAt });
+    return { wawancara, updatedata, selected, logWawancara, countPendingLogWawancara, lastSentAt };
+  };
+  const dataOf = (s: Stores) => JSON.stringify(dataFields(s));
+  /** Every chunk the current layout writes for the store's data, and no other. */
+  const currentChunks = (s: Stores) => {
+    const { version, layout } = storeLayouts['expo-storage'];
+    const changes = { puts: [] as Array<[string, string]>, deletes: [] as string[] };
+    diff(documentLayout(layout), DOCUMENT_ROOT, undefined, { state: interviewToStore(dataFields(s)), version }, changes);
+    return changes.puts.map(([key]) => key).sort();
+  };
+  const plant = (stored: StoredFixture) => {
+    const kv = fakeKv.store('expo-storage');
+    for (const [key, value] of Object.entries(stored.chunks)) kv.entries.set(key, value);
+    return kv;
   };
 
   test('a document of the first layout is restored whole, then written in the current layout, drafts without copies', async () => {
-    const kv = fakeKv.store('expo-storage');
-    for (const [key, value] of Object.entries(fixture.chunks)) kv.entries.set(key, value);
+    const kv = plant(fixture);
 
     const s = await start();
     // Everything as stored: key order, numbers versus texts, unknown fields.
@@ -255,9 +271,8 @@ describe('the interview store as stored', () => {
 
     // Written anew at once: the current version, no chunk of the first layout left.
     await s.flushAll();
-    expect(JSON.parse(kv.entries.get('$')!).r.version).toBe(1);
-    // The first layout's chunk per draft, per record and per record's answers are all gone.
-    expect([...kv.entries.keys()].filter((key) => /data_wawancara\[\d+\]$|\}\[\d+\]|\.kuesioner$/.test(key))).toEqual([]);
+    expect(JSON.parse(kv.entries.get('$')!).r.version).toBe(storeLayouts['expo-storage'].version);
+    expect([...kv.entries.keys()].sort()).toEqual(currentChunks(s));
     const drafts = [...kv.entries].filter(([key]) => key.startsWith('$.state.wawancara')).map(([, v]) => v).join('');
     for (const stamp of ['2026-12-20 09:00:00', '2026-12-20 10:00:00', '2026-12-21 08:30:00']) expect(drafts).not.toContain(stamp);
 
@@ -269,17 +284,72 @@ describe('the interview store as stored', () => {
     expect(dataOf(await restart(again))).toBe(JSON.stringify(fixture.state));
   });
 
-  test('after a restart, a change writes only itself: the drafts and the log read are not written again', async () => {
-    const kv = fakeKv.store('expo-storage');
-    for (const [key, value] of Object.entries(fixture.chunks)) kv.entries.set(key, value);
-    const s = await restart(await start());
-    const before = kv.commits.length;
-    s.useInterviewStore.getState().setUpdatedata({ akun_suspended: true, trigger_send_data: null, count_log: 4 });
-    await s.flushAll();
-    expect(kv.commits.slice(before).flatMap((c) => c.puts.map(([key]) => key))).toEqual(['$.state']);
-    // Answers are stored as rows of their four values; a slot with other fields as it is.
-    expect(kv.entries.get('$.state.logWawancara{1102}<0>')).toContain('[201,2011,"","2026-12-21 08:30:00"]');
-    expect(kv.entries.get('$.state.logWawancara{1102}<0>')).toContain('"catatan":"tambahan"');
+  describe('a document of the previous layout (records whole in blocks, answers as rows)', () => {
+    const v1 = require('../testing/fixtures/interviewStoreV1.json') as StoredFixture;
+
+    test('is restored whole, then rewritten in the current layout in one commit that leaves no old chunk', async () => {
+      const kv = plant(v1);
+      const s = await start();
+      // Everything as stored: key order, numbers versus texts, unknown fields, unusual answers and photo addresses.
+      expect(dataOf(s)).toBe(JSON.stringify(v1.state));
+      const { wawancara, logWawancara } = s.useInterviewStore.getState();
+      expect(wawancara[0].data_wawancara[50].data).toBe(logWawancara['1101'][50].kuesioner);
+      expect(wawancara[1].data_wawancara[1].data).toBe(logWawancara['3204100002'][1].kuesioner);
+
+      await s.flushAll();
+      expect(kv.commits).toHaveLength(1);
+      expect(kv.commits[0].deletes).toEqual(expect.arrayContaining(['$.state.logWawancara{1101}<1>', '$.state.wawancara[0].data_wawancara<1>']));
+      expect(JSON.parse(kv.entries.get('$')!).r.version).toBe(storeLayouts['expo-storage'].version);
+      expect([...kv.entries.keys()].sort()).toEqual(currentChunks(s));
+      // A full block of records as rows: usual answers as their values, an unusual one and a photo of another folder whole.
+      const block = kv.entries.get('$.state.logWawancara{1101}<0>')!;
+      expect(block).toContain(',[201,2011,"","2026-12-20 08:00:00","202","","20","2026-12-20 08:00:00"],');
+      expect(block.split('"kuesioner_id"')).toHaveLength(2);
+      expect(block).toContain('[201,2012,"","2026-12-20 08:21:00",{"v":{"kuesioner_id":"202","pilihan_jawaban_id":"","pilihan_jawaban_lain":"23","created_dt":"2026-12-20 08:21:00","catatan":"tambahan"}}]');
+      expect(block).toContain('http://s3.local/k_2026/8/15/1101/0000000000000000000000000000000b_foto_1.jpg');
+
+      const again = await restart(s);
+      expect(dataOf(again)).toBe(JSON.stringify(v1.state));
+      const restored = again.useInterviewStore.getState();
+      expect(restored.wawancara[0].data_wawancara[0].data).toBe(restored.logWawancara['1101'][0].kuesioner);
+      expect(dataOf(await restart(again))).toBe(JSON.stringify(v1.state));
+    });
+
+    test('a rewrite that fails leaves the stored document as it was, and the next start rewrites it', async () => {
+      const kv = plant(v1);
+      kv.failNextCommit();
+      jest.useFakeTimers();
+      try {
+        const s = await start();
+        await jest.advanceTimersByTimeAsync(0);
+        expect(Object.fromEntries(kv.entries)).toEqual(v1.chunks);
+        await jest.advanceTimersByTimeAsync(1500);
+        await s.flushAll();
+      } finally {
+        jest.useRealTimers();
+      }
+      const next = await start();
+      expect(dataOf(next)).toBe(JSON.stringify(v1.state));
+      expect([...kv.entries.keys()].sort()).toEqual(currentChunks(next));
+    });
+
+    test('after a restart, a change writes only itself: a keystroke in the open draft writes that draft alone', async () => {
+      const kv = plant(v1);
+      const s = await restart(await start());
+      const before = kv.commits.length;
+      s.useInterviewStore.getState().setUpdatedata({ akun_suspended: true, trigger_send_data: null, count_log: 4 });
+      await s.flushAll();
+      expect(kv.commits.slice(before).flatMap((c) => c.puts.map(([key]) => key))).toEqual(['$.state']);
+
+      const { wawancara } = s.useInterviewStore.getState();
+      const drafts = [...wawancara[0].data_wawancara];
+      const open = drafts[51];
+      drafts[51] = { ...open, data: open.data.map((slot, i) => (i === 1 ? { ...slot, pilihan_jawaban_lain: '42' } : slot)) };
+      s.useInterviewStore.getState().setWawancara([{ ...wawancara[0], data_wawancara: drafts }, wawancara[1]]);
+      await s.flushAll();
+      expect(kv.commits[kv.commits.length - 1].puts.map(([key]) => key)).toEqual(['$.state.wawancara[0].data_wawancara[51]']);
+      expect(kv.commits[kv.commits.length - 1].deletes).toEqual([]);
+    });
   });
 
   test('a log set whole, not through completion, still stores each finished draft without a copy of its answers', async () => {

@@ -23,19 +23,27 @@ describe('totalWawancaraToday', () => {
       rec(1101, '2024-05-15 23:59:59'),
       rec(1101, 'kemarin'),
       rec(1101, '2024-05-16 00:00:00'),
+      rec(1101, ' 2024-05-15 12:00:00 '),
+      rec(1101, '2024-05-15 24:00:00'),
     ],
     '1102': [rec(1102, '2024-05-15 08:00:00')],
   };
 
   it.each<[string, object, LogMap | undefined, number]>([
-    ['counts today, sent or not; not yesterday 23:59:59, not unreadable, not tomorrow', { kelurahan_id: 1101 }, log, 2],
-    ['text id meets the same group', { kelurahan_id: '1101' }, log, 2],
+    ['counts today, sent or not, spaces around; not yesterday 23:59:59, not unreadable, not tomorrow', { kelurahan_id: 1101 }, log, 3],
+    ['text id meets the same group', { kelurahan_id: '1101' }, log, 3],
     ['another village counts only its own', { kelurahan_id: 1102 }, log, 1],
     ['village without records', { kelurahan_id: 1103 }, log, 0],
     ['no village selected', {}, log, 0],
     ['no log at all', { kelurahan_id: 1101 }, undefined, 0],
   ])('%s', (_name, selected, l, expected) => {
     expect(totalWawancaraToday(selected, l, NOW)).toBe(expected);
+  });
+
+  it('counts the same list afresh on another day', () => {
+    expect(totalWawancaraToday({ kelurahan_id: 1101 }, log, NOW)).toBe(3);
+    expect(totalWawancaraToday({ kelurahan_id: 1101 }, log, new Date(2024, 4, 16, 8, 0, 0))).toBe(1);
+    expect(totalWawancaraToday({ kelurahan_id: 1101 }, log, NOW)).toBe(3);
   });
 });
 

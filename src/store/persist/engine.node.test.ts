@@ -337,3 +337,42 @@ test('a list in blocks writes only the blocks holding changed elements, and read
   expect(kv.commits[kv.commits.length - 1].deletes).toEqual(['$.state.items<1>', '$.state.items<2>']);
   expect([...kv.entries.keys()].filter((key) => key.startsWith('$.state.items'))).toEqual(['$.state.items', '$.state.items<0>']);
 });
+
+test('a list in blocks with a loose tail keeps the elements after the last full block one chunk each', async () => {
+  const kv = createMemoryStore();
+  const open = () =>
+    createPersistedStore<{ items: unknown[] }>(
+      { name: 'tail', kv, layout: record({ items: blocks(3, { looseTail: true }) }), dataOf: ({ items }) => ({ items }) },
+      () => ({ items: [] }),
+    );
+  const store = open();
+  await store.hydrated;
+  const last = () => kv.commits[kv.commits.length - 1];
+  const stored = () => [...kv.entries.keys()].filter((key) => key.startsWith('$.state.items')).sort();
+  const items = Array.from({ length: 5 }, (_, i) => ({ n: i }));
+  store.setState({ items });
+  await store.storage.flush();
+  expect(stored()).toEqual(['$.state.items', '$.state.items<0>', '$.state.items[3]', '$.state.items[4]']);
+
+  // A change at the end writes that element alone.
+  store.setState({ items: [...items.slice(0, 4), { n: -4 }] });
+  await store.storage.flush();
+  expect(last().puts.map(([key]) => key)).toEqual(['$.state.items[4]']);
+
+  // Growing to a full block seals the tail into it.
+  store.setState({ items: [...store.getState().items, { n: 5 }, undefined] });
+  await store.storage.flush();
+  expect(last().puts.map(([key]) => key)).toEqual(['$.state.items', '$.state.items<1>', '$.state.items[6]']);
+  expect(last().deletes.sort()).toEqual(['$.state.items[3]', '$.state.items[4]']);
+  const reopened = open();
+  await reopened.hydrated;
+  expect(reopened.getState().items).toEqual([...items.slice(0, 4), { n: -4 }, { n: 5 }, null]);
+
+  // Shrinking into a block turns its elements loose again.
+  store.setState({ items: items.slice(0, 2) });
+  await store.storage.flush();
+  expect(stored()).toEqual(['$.state.items', '$.state.items[0]', '$.state.items[1]']);
+  const shrunk = open();
+  await shrunk.hydrated;
+  expect(shrunk.getState().items).toEqual(items.slice(0, 2));
+});

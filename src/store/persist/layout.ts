@@ -9,7 +9,10 @@
  * - record: a header with the field order and the unchunked fields, and a chunk tree
  *   for each named field.
  * - blocks: a list of whole values kept `size` to a chunk: few chunks for a long list,
- *   and a change rewrites only the blocks holding changed elements.
+ *   and a change rewrites only the blocks holding changed elements. A block codec, when
+ *   given, decides the stored form of each block (say rows in place of records). With a
+ *   loose tail, only full blocks are blocks and the elements after them are one chunk
+ *   each, so a change at the end of the list (where it grows) writes just that element.
  * A value whose shape does not fit its layout (say a list that is not an array) is
  * kept whole in its header, so nothing is ever dropped.
  */
@@ -18,13 +21,31 @@ export type Layout =
   | { kind: 'list'; of: Layout }
   | { kind: 'map'; of: Layout }
   | { kind: 'record'; fields: Record<string, Layout> }
-  | { kind: 'blocks'; size: number };
+  | ({ kind: 'blocks'; size: number } & BlocksOptions);
+
+/**
+ * The stored form of a block of list elements. `encode` is given the elements as JSON
+ * would write them at the top (nested values as they are) and returns a value JSON writes;
+ * `decode` gives back the elements JSON would have read, in their key order, and throws
+ * UnreadableDocument for what it cannot read.
+ */
+export interface BlockCodec {
+  encode(elements: unknown[]): unknown;
+  decode(stored: unknown): unknown[];
+}
 
 export const leaf: Layout = { kind: 'leaf' };
 export const list = (of: Layout): Layout => ({ kind: 'list', of });
 export const map = (of: Layout): Layout => ({ kind: 'map', of });
 export const record = (fields: Record<string, Layout>): Layout => ({ kind: 'record', fields });
-export const blocks = (size: number): Layout => ({ kind: 'blocks', size });
+export interface BlocksOptions {
+  codec?: BlockCodec;
+  looseTail?: boolean;
+}
+
+type BlocksLayout = Extract<Layout, { kind: 'blocks' }>;
+
+export const blocks = (size: number, options: BlocksOptions = {}): Layout => ({ kind: 'blocks', size, ...options });
 
 /** The stored document: the store's data fields under `state`, beside the store's version. */
 export const documentLayout = (layout: Layout): Layout => record({ state: layout });
@@ -50,7 +71,7 @@ const hasOwn = (object: object, key: string): boolean => Object.prototype.hasOwn
  * What JSON writes in place of a value: its `toJSON()` when it has one; undefined for
  * what JSON leaves out (undefined, functions, symbols), which a list writes as null.
  */
-function jsonForm(value: unknown): unknown {
+export function jsonForm(value: unknown): unknown {
   if (value !== null && typeof value === 'object' && typeof (value as { toJSON?: unknown }).toJSON === 'function') {
     value = (value as { toJSON(): unknown }).toJSON();
   }
@@ -115,7 +136,7 @@ export function diff(layout: Layout, path: string, prevValue: unknown, nextValue
   }
   const before = prevFits ? prev : undefined;
   if (layout.kind === 'list') diffList(layout.of, path, before as unknown[] | undefined, next as unknown[], changes);
-  else if (layout.kind === 'blocks') diffBlocks(layout.size, path, before as unknown[] | undefined, next as unknown[], changes);
+  else if (layout.kind === 'blocks') diffBlocks(layout, path, before as unknown[] | undefined, next as unknown[], changes);
   else if (layout.kind === 'map') diffMap(layout.of, path, before as Plain | undefined, next as Plain, changes);
   else diffRecord(layout.fields, path, before as Plain | undefined, next as Plain, changes, prev !== undefined && !prevFits);
 }
@@ -131,20 +152,34 @@ function diffList(of: Layout, path: string, prev: unknown[] | undefined, next: u
   if (prev) for (let i = next.length; i < prev.length; i += 1) removeTree(of, childKey.list(path, i), elementForm(prev[i]), changes);
 }
 
-const blockCount = (length: number, size: number) => Math.ceil(length / size);
+/** How many block chunks a list of `length` elements has; with a loose tail, only its full blocks. */
+const blockCount = ({ size, looseTail }: BlocksLayout, length: number) => (looseTail ? Math.floor(length / size) : Math.ceil(length / size));
 
-function diffBlocks(size: number, path: string, prev: unknown[] | undefined, next: unknown[], changes: ChunkChanges) {
+function diffBlocks(layout: BlocksLayout, path: string, prev: unknown[] | undefined, next: unknown[], changes: ChunkChanges) {
+  const { size, codec } = layout;
   if (!prev || prev.length !== next.length) changes.puts.push([path, JSON.stringify({ t: 'b', n: next.length } satisfies Header)]);
-  const count = blockCount(next.length, size);
+  const count = blockCount(layout, next.length);
+  const prevCount = prev ? blockCount(layout, prev.length) : 0;
   for (let k = 0; k < count; k += 1) {
     const start = k * size;
     const end = Math.min(next.length, start + size);
-    let changed = !prev || Math.min(prev.length, start + size) !== end;
+    let changed = !prev || k >= prevCount || Math.min(prev.length, start + size) !== end;
     for (let i = start; !changed && i < end; i += 1) changed = prev![i] !== next[i] || next[i] === undefined;
+    if (!changed) continue;
     // JSON writes each element as it would in any list: a hole as null.
-    if (changed) changes.puts.push([childKey.block(path, k), JSON.stringify(next.slice(start, end).map(elementForm))]);
+    const elements = next.slice(start, end).map(elementForm);
+    changes.puts.push([childKey.block(path, k), JSON.stringify(codec ? codec.encode(elements) : elements)]);
   }
-  if (prev) for (let k = count; k < blockCount(prev.length, size); k += 1) changes.deletes.push(childKey.block(path, k));
+  for (let k = count; k < prevCount; k += 1) changes.deletes.push(childKey.block(path, k));
+  if (!layout.looseTail) return;
+  const from = count * size;
+  const prevFrom = prevCount * size;
+  for (let i = from; i < next.length; i += 1) {
+    const wasLoose = prev !== undefined && i >= prevFrom && i < prev.length;
+    if (wasLoose && prev[i] === next[i] && next[i] !== undefined) continue;
+    changes.puts.push([childKey.list(path, i), JSON.stringify(elementForm(next[i]))]);
+  }
+  if (prev) for (let i = prevFrom; i < prev.length; i += 1) if (i < from || i >= next.length) changes.deletes.push(childKey.list(path, i));
 }
 
 const sameKeys = (a: string[], b: string[]) => a.length === b.length && a.every((k, i) => k === b[i]);
@@ -197,7 +232,10 @@ function removeChildren(layout: Layout, path: string, value: unknown, changes: C
   if (layout.kind === 'list') {
     (value as unknown[]).forEach((item, i) => removeTree(layout.of, childKey.list(path, i), elementForm(item), changes));
   } else if (layout.kind === 'blocks') {
-    for (let k = 0; k < blockCount((value as unknown[]).length, layout.size); k += 1) changes.deletes.push(childKey.block(path, k));
+    const length = (value as unknown[]).length;
+    const count = blockCount(layout, length);
+    for (let k = 0; k < count; k += 1) changes.deletes.push(childKey.block(path, k));
+    if (layout.looseTail) for (let i = count * layout.size; i < length; i += 1) changes.deletes.push(childKey.list(path, i));
   } else if (layout.kind === 'map') {
     for (const key of writtenKeys(value as Plain)) removeTree(layout.of, childKey.map(path, key), jsonForm((value as Plain)[key]), changes);
   } else if (layout.kind === 'record') {
@@ -229,12 +267,15 @@ export function read(layout: Layout, path: string, chunks: Map<string, string>):
   }
   if (layout.kind === 'blocks' && header.t === 'b' && Number.isInteger(header.n)) {
     const out: unknown[] = [];
-    for (let k = 0; k < blockCount(header.n, layout.size); k += 1) {
-      const block = read(leaf, childKey.block(path, k), chunks);
+    const count = blockCount(layout, header.n);
+    for (let k = 0; k < count; k += 1) {
+      const stored = read(leaf, childKey.block(path, k), chunks);
+      const block = layout.codec ? layout.codec.decode(stored) : stored;
       const expected = Math.min(layout.size, header.n - k * layout.size);
       if (!Array.isArray(block) || block.length !== expected) throw new UnreadableDocument(`block ${k} of ${path} does not fit its list`);
       for (const item of block) out.push(item);
     }
+    if (layout.looseTail) for (let i = count * layout.size; i < header.n; i += 1) out.push(read(leaf, childKey.list(path, i), chunks));
     return out;
   }
   if (layout.kind === 'map' && header.t === 'm' && Array.isArray(header.k)) {

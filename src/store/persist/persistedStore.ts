@@ -22,6 +22,8 @@ export interface PersistedStoreOptions<T> {
   dataOf: (state: T) => Partial<T>;
   /** Turns what was stored back into the data fields (the inverse of `dataOf`'s form). */
   restore?: (stored: Partial<T>) => Partial<T>;
+  /** Turns what a document of an earlier version holds into the current stored form, before `restore`. */
+  upgrade?: (stored: Partial<T>, version: number) => Partial<T>;
   /** The version of the stored layout; documents of earlier versions are read in their own layouts. */
   version?: number;
   earlierLayouts?: Record<number, Layout>;
@@ -53,8 +55,8 @@ export function createPersistedStore<T extends object>(
       name: options.name,
       storage,
       version,
-      // A new layout keeps the same data fields: what an earlier version stored is taken as it is.
-      migrate: (stored) => stored as T,
+      // A new layout keeps the same data fields, in the form the store's upgrade gives.
+      migrate: (stored, storedVersion) => (options.upgrade ? options.upgrade(stored as Partial<T>, storedVersion) : stored) as T,
       partialize: (state) => options.dataOf(state),
       merge: (persisted, current) => ({ ...current, ...(persisted ? restore(persisted as Partial<T>) : {}) }),
       onRehydrateStorage: () => (_state, error) => {
