@@ -4,7 +4,7 @@ import { warmUpLangDirection } from '../components';
 import { appInfo } from '../platform/appInfo';
 import { crash } from '../platform/crash';
 import { splash } from '../platform/splash';
-import { flushAll, onStorageFailure } from '../store';
+import { commitPendingNow, flushAll, onStorageFailure } from '../store';
 import type { StorageFailure } from '../store/persist/chunkedStorage';
 import { startLoadingDrawnFaces } from './fonts';
 import { getConfig, isDevBuild } from '../foundation/config';
@@ -24,7 +24,9 @@ export function reportStorageFailure({ store, phase, error, recoveryKey }: Stora
 
 // A phone may end a backgrounded app at any moment: write what is pending first.
 function flushWhenLeaving(state: AppStateStatus): void {
-  if (state === 'background' || state === 'inactive') flushAll().catch(() => {});
+  if (state !== 'background' && state !== 'inactive') return;
+  commitPendingNow();
+  flushAll().catch(() => {});
 }
 
 let started = false;
@@ -40,4 +42,8 @@ export function startApp(): void {
   crash.init({ dsn: getConfig().sentryDsn, dev: isDevBuild() });
   onStorageFailure(reportStorageFailure);
   AppState.addEventListener('change', flushWhenLeaving);
+  // A page that reloads or closes gets no later turn: its last change goes to storage now.
+  if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+    window.addEventListener('pagehide', commitPendingNow);
+  }
 }

@@ -24,6 +24,11 @@ export function whenAllHydrated(): Promise<void> {
   return Promise.all(all().map((store) => store.hydrated)).then(() => undefined);
 }
 
+/** The page or app is going away: each store sends at once what waits behind its commit in flight. */
+export function commitPendingNow(): void {
+  for (const store of all()) store.storage.commitPendingNow();
+}
+
 /** Resolves when every change made so far is in storage. */
 export function flushAll(): Promise<void> {
   return Promise.all(all().map((store) => store.storage.flush())).then(() => undefined);

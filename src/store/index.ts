@@ -5,6 +5,6 @@ export { useLocationStore, getCurrentLocationAsync } from './location';
 export type { LocationRecord } from './location';
 export { resortingKuesionerData } from './questionnaire';
 export { calculatePendingLogWawancara, logKeyOrder, totalPending } from './pending';
-export { whenAllHydrated, flushAll } from './hydration';
+export { whenAllHydrated, flushAll, commitPendingNow } from './hydration';
 export { onStorageFailure } from './persist/persistedStore';
 export * from './types';

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { tabLock } from '../tabLock';
+import { withExitJournal } from './exitJournal';
 import { indexedDbStore } from './indexedDb';
 import { wholeEntryStore } from './sessionStore';
 import type { AtomicKeyValue, KeyValueAdapter } from './types';
@@ -13,10 +14,14 @@ function writerOnly(store: AtomicKeyValue): AtomicKeyValue {
       tabLock.role() === 'elsewhere'
         ? Promise.reject(new Error('the app writes in another tab'))
         : store.commit(puts, deletes),
+    commitAtExit: (puts, deletes) => {
+      if (tabLock.role() !== 'elsewhere') store.commitAtExit?.(puts, deletes);
+    },
   };
 }
 
 export const kv: KeyValueAdapter = {
-  openFileStore: (namespace) => writerOnly(indexedDbStore(namespace)),
+  openFileStore: (namespace) =>
+    writerOnly(withExitJournal(indexedDbStore(namespace), window.localStorage, `kelvora-exit/${namespace}`)),
   openSessionStore: (namespace) => writerOnly(wholeEntryStore(AsyncStorage, namespace)),
 };

@@ -7,6 +7,8 @@ export interface MemoryStoreControls {
   failNextCommitAfterApplying(): void;
   /** Delay every commit by this many milliseconds (a slow disk). */
   setCommitDelay(ms: number): void;
+  /** The page goes away: commits still under way are never applied (their promises never settle). */
+  dropCommitsUnderWay(): void;
   /** Raw contents, for inspection and for planting damaged data. */
   entries: Map<string, string>;
   commits: Array<{ puts: Array<[string, string]>; deletes: string[]; bytes: number }>;
@@ -19,6 +21,7 @@ export function createMemoryStore(initial?: Iterable<[string, string]>): MemoryS
   let failing = false;
   let failingAfter = false;
   let delay = 0;
+  let epoch = 0;
   const store: MemoryStore = {
     entries,
     commits: [],
@@ -31,11 +34,16 @@ export function createMemoryStore(initial?: Iterable<[string, string]>): MemoryS
     setCommitDelay(ms) {
       delay = ms;
     },
+    dropCommitsUnderWay() {
+      epoch += 1;
+    },
     async readAll() {
       return [...entries.entries()];
     },
     async commit(puts, deletes) {
+      const started = epoch;
       if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+      if (epoch !== started) await new Promise(() => {});
       // Decide the fault before touching anything, so a failed commit applies nothing.
       if (failing) {
         failing = false;

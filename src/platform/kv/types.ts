@@ -2,6 +2,11 @@
 export interface AtomicKeyValue {
   readAll(): Promise<Array<[key: string, value: string]>>;
   commit(puts: Array<[string, string]>, deletes: string[]): Promise<void>;
+  /**
+   * Where a platform drops writes under way when the app goes away (a browser page): keeps
+   * this last commit at once, to be applied before the next read. Elsewhere absent.
+   */
+  commitAtExit?(puts: Array<[string, string]>, deletes: string[]): void;
 }
 
 export interface KeyValueAdapter {

@@ -66,6 +66,8 @@ export class ChunkedStorage<S> implements PersistStorage<S> {
    */
   private readonly unknown = new Set<string>();
   private running: Promise<void> | null = null;
+  /** The commit in flight: storage may hold either side of it until it answers. */
+  private inFlight: { value: StorageValue<S> | undefined; changes: ChunkChanges } | null = null;
   private idleWaiters: Array<() => void> = [];
   /** A quarantine that could not be committed at read time goes out with the first write. */
   private pendingRecovery: ChunkChanges | null = null;
@@ -138,6 +140,34 @@ export class ChunkedStorage<S> implements PersistStorage<S> {
     if (this.hydrated) this.schedule();
   }
 
+  /**
+   * The page or app is going away: the latest state is sent to storage at once, not after
+   * the commit in flight, by a commit that is right whichever way that one ends. Where the
+   * platform has a commit that survives the page, it is that one. The usual writes carry on
+   * as before, should the app stay.
+   */
+  commitPendingNow(): void {
+    const latest = this.pending ?? this.inFlight;
+    if (!this.hydrated || !latest || !this.inFlight || this.pendingRecovery) return;
+    const changes: ChunkChanges = { puts: [], deletes: [] };
+    const { changes: inFlight } = this.inFlight;
+    const touched = new Set([...this.unknown, ...inFlight.puts.map(([key]) => key), ...inFlight.deletes]);
+    try {
+      diff(this.docLayout, ROOT, this.committed, latest.value, changes);
+      this.rewriteAsNext(touched, latest.value, changes);
+    } catch {
+      // The usual write reports it.
+      return;
+    }
+    if (changes.puts.length === 0 && changes.deletes.length === 0) return;
+    const { kv } = this.options;
+    if (kv.commitAtExit) return kv.commitAtExit(changes.puts, changes.deletes);
+    // Until the usual write has run, storage may hold either side of this commit as well.
+    for (const [key] of changes.puts) this.unknown.add(key);
+    for (const key of changes.deletes) this.unknown.add(key);
+    kv.commit(changes.puts, changes.deletes).catch(() => {});
+  }
+
   /** Resolves once everything changed so far is in storage. */
   flush(): Promise<void> {
     if (!this.running && !(this.hydrated && this.pending)) return Promise.resolve();
@@ -183,6 +213,7 @@ export class ChunkedStorage<S> implements PersistStorage<S> {
         continue;
       }
       try {
+        this.inFlight = { value: next, changes };
         await this.options.kv.commit(changes.puts, changes.deletes);
         this.committed = next;
         this.unknown.clear();
@@ -196,18 +227,26 @@ export class ChunkedStorage<S> implements PersistStorage<S> {
         for (const key of changes.deletes) this.unknown.add(key);
         // Retry with the newest state.
         this.pending ??= { value: next };
+        this.inFlight = null;
         await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
+      } finally {
+        this.inFlight = null;
       }
     }
   }
 
   /** Adds to `changes` every unknown chunk that it does not write yet, as `next` has it. */
   private rewriteUnknown(next: unknown, changes: ChunkChanges): void {
+    this.rewriteAsNext(this.unknown, next, changes);
+  }
+
+  /** Adds to `changes` each of `keys` that it does not write yet, as `next` has it (or its removal). */
+  private rewriteAsNext(keys: Iterable<string>, next: unknown, changes: ChunkChanges): void {
     const written = new Set([...changes.puts.map(([key]) => key), ...changes.deletes]);
     const whole: ChunkChanges = { puts: [], deletes: [] };
     diff(this.docLayout, ROOT, undefined, next, whole);
     const chunks = new Map(whole.puts);
-    for (const key of this.unknown) {
+    for (const key of keys) {
       // A recovery copy is written by its own move, never by the document.
       if (written.has(key) || key.startsWith(RECOVERY_PREFIX)) continue;
       const value = chunks.get(key);

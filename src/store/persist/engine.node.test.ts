@@ -1,4 +1,5 @@
 import { createMemoryStore, type MemoryStore } from '../../platform/kv/memory';
+import { withExitJournal } from '../../platform/kv/exitJournal';
 import type { AtomicKeyValue } from '../../platform/kv/types';
 import { RECOVERY_PREFIX, type StorageFailure } from './chunkedStorage';
 import { blocks, leaf, list, map, record } from './layout';
@@ -375,4 +376,91 @@ test('a list in blocks with a loose tail keeps the elements after the last full 
   const shrunk = open();
   await shrunk.hydrated;
   expect(shrunk.getState().items).toEqual(items.slice(0, 2));
+});
+
+describe('leaving with changes still under way', () => {
+  /** A synchronous storage that outlives the page, like the browser's localStorage. */
+  const outliving = () => {
+    const items = new Map<string, string>();
+    return {
+      items,
+      getItem: (key: string) => items.get(key) ?? null,
+      setItem: (key: string, value: string) => void items.set(key, value),
+      removeItem: (key: string) => void items.delete(key),
+    };
+  };
+
+  test.each([
+    ['lands', false],
+    ['fails', true],
+  ])('a phone: the commit in flight %s, and the waiting change is in storage once storage has answered both', async (_, inFlightFails) => {
+    jest.useFakeTimers();
+    try {
+      const kv = createMemoryStore();
+      const store = await restart(kv);
+      store.setState({ drafts: [{ id: 1, data: ['a'] }], counter: 1 });
+      await store.storage.flush();
+
+      kv.setCommitDelay(100);
+      if (inFlightFails) kv.failNextCommit();
+      store.setState({ drafts: [{ id: 1, data: ['ab'] }], counter: 2 });
+      store.setState({ drafts: [{ id: 1, data: ['abc'] }, { id: 2, data: ['x'] }], counter: 3 });
+      store.storage.commitPendingNow();
+      const last = data(store);
+
+      // Gone before the usual write of the waiting change could start.
+      await jest.advanceTimersByTimeAsync(100);
+      expect(data(await restart(kv))).toBe(last);
+
+      // Should the app stay, the usual writes end in the same state.
+      await jest.advanceTimersByTimeAsync(2000);
+      await store.storage.flush();
+      expect(data(await restart(kv))).toBe(last);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test.each([
+    ['with a change waiting behind the commit in flight', 2],
+    ['with only the commit in flight', 1],
+  ])('a page that unloads %s: the next start has the latest state', async (_, changes) => {
+    const journal = outliving();
+    const memory = createMemoryStore();
+    const kv = withExitJournal(memory, journal, 'exit/test');
+    const store = await restart(kv);
+    store.setState({ drafts: [{ id: 1, data: ['a'] }], counter: 1 });
+    await store.storage.flush();
+
+    memory.setCommitDelay(50);
+    store.setState({ drafts: [{ id: 1, data: ['ab'] }], counter: 2 });
+    if (changes === 2) store.setState({ drafts: [{ id: 1, data: ['abc'] }, { id: 2, data: ['x'] }], counter: 3 });
+    store.storage.commitPendingNow();
+    const last = data(store);
+    // The browser drops what was still being written.
+    memory.dropCommitsUnderWay();
+    memory.setCommitDelay(0);
+
+    const next = await restart(withExitJournal(memory, journal, 'exit/test'));
+    expect(data(next)).toBe(last);
+    expect(journal.items.size).toBe(0);
+  });
+
+  test('a page that stays: the usual write of the same changes removes the journal, so it never goes back', async () => {
+    const journal = outliving();
+    const memory = createMemoryStore();
+    const kv = withExitJournal(memory, journal, 'exit/test');
+    const store = await restart(kv);
+    memory.setCommitDelay(20);
+    store.setState({ drafts: [{ id: 1, data: ['a'] }], counter: 1 });
+    store.setState({ counter: 2 });
+    store.storage.commitPendingNow();
+    expect(journal.items.size).toBe(1);
+
+    await store.storage.flush();
+    expect(journal.items.size).toBe(0);
+    store.setState({ counter: 3 });
+    await store.storage.flush();
+    expect(data(await restart(withExitJournal(memory, journal, 'exit/test')))).toBe(data(store));
+  });
 });
