@@ -1,27 +1,14 @@
 // The web adapter starts the service only once the page is idle: what happens before that
 // is kept and reported once it has started, in order, and nothing before it is lost.
 import * as Sentry from '@sentry/react-native';
-import { createTransport, parseEnvelope, type ErrorEvent } from '@sentry/core';
 
 import { crash, crashReportingStarted } from './index.web';
-import { stopExpiringMaps } from '../../testing/sentryMaps';
+import { keptEnvelopes, stopExpiringMaps } from '../../testing/crashService';
 
 // The service's cleanup intervals, stopped when the file is done.
-jest.mock('@sentry/react-native/dist/js/utils/AsyncExpiringMap', () => require('../../testing/sentryMaps').stoppableExpiringMaps());
+jest.mock('@sentry/react-native/dist/js/utils/AsyncExpiringMap', () => require('../../testing/crashService').stoppableExpiringMaps());
 
-let envelopes: Array<string | Uint8Array> = [];
-const transport = (options: Parameters<typeof createTransport>[0]) =>
-  createTransport(options, async (request) => {
-    envelopes.push(request.body);
-    return { statusCode: 200 };
-  });
-
-async function sentEvents(): Promise<ErrorEvent[]> {
-  await Sentry.flush();
-  return envelopes.flatMap((raw) =>
-    parseEnvelope(raw)[1].filter(([h]) => h.type === 'event').map(([, payload]) => payload as ErrorEvent),
-  );
-}
+const { transport, sentEvents } = keptEnvelopes();
 
 beforeAll(() => {
   // The page's error events: the test environment's window has none of its own.

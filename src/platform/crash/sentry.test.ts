@@ -1,30 +1,18 @@
 // The real adapter over @sentry/react-native, with its transport swapped for one that
 // keeps what the SDK would send.
 import * as Sentry from '@sentry/react-native';
-import { createTransport, parseEnvelope, type ErrorEvent } from '@sentry/core';
+import type { ErrorEvent } from '@sentry/core';
 
 import { crash } from './index';
-import { stopExpiringMaps } from '../../testing/sentryMaps';
+import { keptEnvelopes, stopExpiringMaps } from '../../testing/crashService';
 
 // The service's cleanup intervals, stopped when the file is done.
-jest.mock('@sentry/react-native/dist/js/utils/AsyncExpiringMap', () => require('../../testing/sentryMaps').stoppableExpiringMaps());
+jest.mock('@sentry/react-native/dist/js/utils/AsyncExpiringMap', () => require('../../testing/crashService').stoppableExpiringMaps());
 
-let envelopes: Array<string | Uint8Array> = [];
-const transport = (options: Parameters<typeof createTransport>[0]) =>
-  createTransport(options, async (request) => {
-    envelopes.push(request.body);
-    return { statusCode: 200 };
-  });
-
-async function sentEvents(): Promise<ErrorEvent[]> {
-  await Sentry.flush();
-  return envelopes.flatMap((raw) =>
-    parseEnvelope(raw)[1].filter(([h]) => h.type === 'event').map(([, payload]) => payload as ErrorEvent),
-  );
-}
+const { transport, sentEvents, clear: clearEnvelopes } = keptEnvelopes();
 
 beforeEach(() => {
-  envelopes = [];
+  clearEnvelopes();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
