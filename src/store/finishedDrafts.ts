@@ -25,21 +25,40 @@ const storedDraft = new WeakMap<InterviewDraft, InterviewDraft | (Omit<Interview
 const storedGroup = new WeakMap<VillageGroup, VillageGroup>();
 const storedList = new WeakMap<VillageGroup[], VillageGroup[]>();
 
-/** The answer lists the log holds now, kept per log. */
-const listsOf = new WeakMap<LogMap, WeakSet<AnswerSlot[]>>();
-function listsIn(log: LogMap): WeakSet<AnswerSlot[]> {
-  let lists = listsOf.get(log);
+/** Whether an answer list is held by a record of the log. */
+interface LogLists {
+  has(list: unknown): boolean;
+}
+
+/**
+ * The answer lists of one village's records, kept per list of records: a new log (a batch
+ * marked sent, a record filed) mostly keeps the other villages' lists, which are not walked again.
+ */
+const listsOfRecords = new WeakMap<InterviewLogRecord[], WeakSet<AnswerSlot[]>>();
+function listsOfVillage(records: InterviewLogRecord[]): WeakSet<AnswerSlot[]> {
+  let lists = listsOfRecords.get(records);
   if (!lists) {
     lists = new WeakSet();
-    for (const records of Object.values(log)) {
-      if (!Array.isArray(records)) continue;
-      for (const r of records) {
-        if (!Array.isArray(r?.kuesioner)) continue;
-        lists.add(r.kuesioner);
-        // However the record came into the log, its draft is then stored with a note.
-        if (!holder.has(r.kuesioner)) rememberRecord(r);
-      }
+    for (const r of records) {
+      if (!Array.isArray(r?.kuesioner)) continue;
+      lists.add(r.kuesioner);
+      // However the record came into the log, its draft is then stored with a note.
+      if (!holder.has(r.kuesioner)) rememberRecord(r);
     }
+    listsOfRecords.set(records, lists);
+  }
+  return lists;
+}
+
+/** The answer lists the log holds now, kept per log. */
+const listsOf = new WeakMap<LogMap, LogLists>();
+function listsIn(log: LogMap): LogLists {
+  let lists = listsOf.get(log);
+  if (!lists) {
+    const villages = Object.values(log)
+      .filter((records): records is InterviewLogRecord[] => Array.isArray(records))
+      .map(listsOfVillage);
+    lists = { has: (list) => typeof list === 'object' && list !== null && villages.some((v) => v.has(list as AnswerSlot[])) };
     listsOf.set(log, lists);
   }
   return lists;
@@ -47,7 +66,7 @@ function listsIn(log: LogMap): WeakSet<AnswerSlot[]> {
 
 let lastLog: LogMap | undefined;
 
-function draftToStore(draft: InterviewDraft, lists: WeakSet<AnswerSlot[]>) {
+function draftToStore(draft: InterviewDraft, lists: LogLists) {
   // Only a draft that is an object can have a note (and be remembered by identity).
   if (draft === null || typeof draft !== 'object') return draft;
   let stored = storedDraft.get(draft);
@@ -62,7 +81,7 @@ function draftToStore(draft: InterviewDraft, lists: WeakSet<AnswerSlot[]>) {
 }
 
 /** Forgets the stored form of every draft whose record the log no longer holds. */
-function dropNotesOfGoneRecords(wawancara: VillageGroup[], lists: WeakSet<AnswerSlot[]>) {
+function dropNotesOfGoneRecords(wawancara: VillageGroup[], lists: LogLists) {
   for (const group of wawancara) {
     if (!group || !Array.isArray(group.data_wawancara)) continue;
     for (const draft of group.data_wawancara) {
@@ -82,7 +101,7 @@ function dropNotesOfGoneRecords(wawancara: VillageGroup[], lists: WeakSet<Answer
  */
 let lastDrafts: Array<{ drafts: InterviewDraft[]; stored: InterviewDraft[] } | undefined> = [];
 
-function storedDrafts(drafts: InterviewDraft[], previous: (typeof lastDrafts)[number], lists: WeakSet<AnswerSlot[]>): InterviewDraft[] {
+function storedDrafts(drafts: InterviewDraft[], previous: (typeof lastDrafts)[number], lists: LogLists): InterviewDraft[] {
   if (!previous) return drafts.map((d) => draftToStore(d, lists)) as InterviewDraft[];
   const out = previous.stored.slice(0, drafts.length);
   for (let i = 0; i < drafts.length; i += 1) {
