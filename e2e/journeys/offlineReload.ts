@@ -16,7 +16,7 @@ import {
   walk,
 } from '../lib/app';
 import { offlineLine, type Journey } from '../lib/journey';
-import { pictureCount, picturesNotDrawn, servedByWorker, serviceWorkerActive } from '../lib/offline';
+import { pictureCount, picturesNotDrawn, servedByWorker, serviceWorkerActive, workerActivated } from '../lib/offline';
 import { until } from '../lib/wait';
 
 async function everyPictureDrawn(page: Parameters<Journey['run']>[0]['page'], where: string): Promise<void> {
@@ -33,7 +33,7 @@ export const offlineReloadJourney: Journey = {
     await page.evaluate(() => ((window as { firstLoad?: boolean }).firstLoad = true));
     await fillSignIn(page, demoAccounts.DEMO.user, demoAccounts.DEMO.password, demoAccounts.DEMO.eventCode);
     await serviceWorkerActive(page);
-    await page.waitForFunction(() => navigator.serviceWorker.getRegistration().then((r) => r?.active?.state === 'activated'));
+    await workerActivated(page);
     // The activated worker's first clients may still be told; give them a moment to act.
     await page.waitForTimeout(500);
     assert.equal(await page.evaluate(() => (window as { firstLoad?: boolean }).firstLoad), true, 'the first install reloaded the page');

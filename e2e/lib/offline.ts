@@ -2,14 +2,41 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { generateServiceWorker } from '../../scripts/serviceWorker';
+import { until } from './wait';
 
 /** Waits until the worker has precached everything and is active. */
 export async function serviceWorkerActive(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active?.state));
   await page.waitForFunction(() => navigator.serviceWorker.controller === null || navigator.serviceWorker.controller.state === 'activated');
+}
+
+/** Waits until this page's registration has an activated worker (`waitForFunction` would not wait on a promise). */
+export const workerActivated = (page: Page, timeoutMs = 30_000) =>
+  until(
+    'an activated offline worker',
+    () => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.active?.state ?? 'none')),
+    (state) => state === 'activated',
+    timeoutMs,
+  );
+
+/**
+ * Holds the pages' idle callbacks (where the app starts its offline install) until `release`,
+ * so a journey can take the connection away before the install begins.
+ */
+export async function holdIdleCallbacks(context: BrowserContext): Promise<{ release(page: Page): Promise<void> }> {
+  await context.addInitScript(() => {
+    const held: Array<() => void> = [];
+    const w = window as unknown as { requestIdleCallback: (run: () => void) => number; releaseIdle: () => void };
+    w.requestIdleCallback = (run) => held.push(run);
+    w.releaseIdle = () => {
+      for (const run of held.splice(0)) run();
+      w.requestIdleCallback = (run) => window.setTimeout(run, 0);
+    };
+  });
+  return { release: (page) => page.evaluate(() => (window as unknown as { releaseIdle: () => void }).releaseIdle()) };
 }
 
 /** Whether a worker serves this page (after the first install, the next load is served). */

@@ -45,8 +45,10 @@ function load(): void {
       for (const call of waiting.splice(0)) call(loaded);
     },
     () => {
+      // Offline, the chunk comes once the connection returns; otherwise try again later.
       loading = false;
-      setTimeout(load, RETRY_MS);
+      if (!navigator.onLine) window.addEventListener('online', load, { once: true });
+      else setTimeout(load, RETRY_MS);
     },
   );
 }

@@ -75,7 +75,8 @@ function register(): Promise<Workbox | null> {
     try {
       registration = await wb.register({ immediate: true });
     } catch {
-      // Without a worker the app still runs; it just does not open offline.
+      // Without a worker the app still runs; it just does not open offline until a later try.
+      registering = null;
       return null;
     }
     registration?.addEventListener('updatefound', refreshFlags);
@@ -86,12 +87,44 @@ function register(): Promise<Workbox | null> {
   return registering;
 }
 
+const RETRY_FIRST_MS = 30_000;
+const RETRY_MOST_MS = 5 * 60_000;
+
+/**
+ * Installs once the connection is there, and tries again until it succeeds: a first visit
+ * that loses the connection before its install would otherwise never open offline.
+ */
+function installWhenOnline(retryMs = RETRY_FIRST_MS): void {
+  if (!navigator.onLine) {
+    window.addEventListener('online', () => installWhenOnline(retryMs), { once: true });
+    return;
+  }
+  void installOnce().then((done) => {
+    if (done) return;
+    // Lost the connection on the way: go again as soon as it is back.
+    if (!navigator.onLine) installWhenOnline(retryMs);
+    else setTimeout(() => installWhenOnline(Math.min(retryMs * 2, RETRY_MOST_MS)), retryMs);
+  });
+}
+
+/** Registers and waits out the install: false when either failed. */
+async function installOnce(): Promise<boolean> {
+  const wb = await register();
+  if (!wb || !registration) return false;
+  await installed(registration.installing);
+  if (registration.active || registration.waiting) return true;
+  // An install that failed (say, the connection dropped while precaching) leaves no worker:
+  // the next try registers afresh.
+  registering = null;
+  return false;
+}
+
 /**
  * A first install fetches the whole app for offline use: it waits until the page is idle, so
  * it does not compete with what the first screen is still fetching on a slow connection.
  */
-function registerWhenIdle(): void {
-  const start = () => void register();
+function installWhenIdle(): void {
+  const start = () => installWhenOnline();
   if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 5000 });
   else setTimeout(start, 1000);
 }
@@ -101,7 +134,7 @@ export const updates: UpdatesAdapter = {
     // A page no worker controls has no older version to leave: it draws at once, and the
     // first worker installs beside it without ever reloading it.
     if (supported() && !navigator.serviceWorker.controller) {
-      registerWhenIdle();
+      installWhenIdle();
       return 'running';
     }
     const wb = await register();
