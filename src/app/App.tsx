@@ -10,7 +10,7 @@ import { flushAll } from '../store';
 import { AppProviders } from './AppProviders';
 import { preloadAllScreens, preloadScreen } from './AppStack';
 import { whenFirstScreenReady } from './firstScreen';
-import { whenIdle } from './idle';
+import { whenIdle } from '../lib/idle';
 import { loadOtherFaces, useFontsSettled } from './fonts';
 import { Navigator } from './Navigator';
 import { OpenElsewhere } from './OpenElsewhere';

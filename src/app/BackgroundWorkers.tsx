@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { whenAllHydrated } from '../store';
-import { whenIdle } from './idle';
+import { whenIdle } from '../lib/idle';
 
 // Fetching the workers' code again after a failure (a first visit that lost its network).
 const RETRY_MS = 15_000;

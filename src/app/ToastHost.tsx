@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { onToastWanted } from '../foundation/toast';
-import { whenIdle } from './idle';
+import { whenIdle } from '../lib/idle';
 
 /**
  * The one toast host, drawn after the screens so it lies above them. Its code comes once the

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { fonts } from '../platform/fonts';
 import { iconFaceFiles, textFaceFiles } from './fontFiles';
-import { whenIdle } from './idle';
+import { whenIdle } from '../lib/idle';
 
 const { 'Poppins-Reguler': regular, 'Poppins-Medium': medium, 'Poppins-Bold': bold, ...undrawn } = textFaceFiles;
 

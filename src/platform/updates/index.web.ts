@@ -1,6 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Workbox } from 'workbox-window';
 
+import { whenIdle } from '../../lib/idle';
+
 import type { UpdateFlags, UpdatesAdapter } from './types';
 
 // A new export installs a new service worker, which waits: the app takes it at a launch,
@@ -123,11 +125,7 @@ async function installOnce(): Promise<boolean> {
  * A first install fetches the whole app for offline use: it waits until the page is idle, so
  * it does not compete with what the first screen is still fetching on a slow connection.
  */
-function installWhenIdle(): void {
-  const start = () => installWhenOnline();
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 5000 });
-  else setTimeout(start, 1000);
-}
+const installWhenIdle = () => whenIdle(() => installWhenOnline(), 5000);
 
 export const updates: UpdatesAdapter = {
   async takeWaitingAtLaunch() {
