@@ -11,6 +11,7 @@ import { AppProviders } from './AppProviders';
 import { preloadAllScreens, preloadScreen } from './AppStack';
 import { whenFirstScreenReady } from './firstScreen';
 import { whenIdle } from '../lib/idle';
+import { isOffline, whenOnline } from '../lib/online';
 import { loadOtherFaces, useFontsSettled } from './fonts';
 import { Navigator } from './Navigator';
 import { OpenElsewhere } from './OpenElsewhere';
@@ -72,7 +73,10 @@ export function App() {
     loadOtherFaces();
     whenIdle(() => {
       crash.firstScreenShown();
-      preloadAllScreens().catch(() => {});
+      // A first visit that went offline meanwhile gets the screens once it is back.
+      preloadAllScreens().catch(() => {
+        if (isOffline()) whenOnline(() => void preloadAllScreens().catch(() => {}));
+      });
     });
   }, []);
 

@@ -1,3 +1,5 @@
+import { isOffline, whenOnline } from '../../lib/online';
+
 import type { CrashAdapter, CrashInitOptions } from './types';
 
 type BrowserSdk = typeof import('./browserSdk');
@@ -47,7 +49,7 @@ function load(): void {
     () => {
       // Offline, the chunk comes once the connection returns; otherwise try again later.
       loading = false;
-      if (!navigator.onLine) window.addEventListener('online', load, { once: true });
+      if (isOffline()) whenOnline(load);
       else setTimeout(load, RETRY_MS);
     },
   );

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Workbox } from 'workbox-window';
 
 import { whenIdle } from '../../lib/idle';
+import { isOffline, whenOnline } from '../../lib/online';
 
 import type { UpdateFlags, UpdatesAdapter } from './types';
 
@@ -97,15 +98,13 @@ const RETRY_MOST_MS = 5 * 60_000;
  * that loses the connection before its install would otherwise never open offline.
  */
 function installWhenOnline(retryMs = RETRY_FIRST_MS): void {
-  if (!navigator.onLine) {
-    window.addEventListener('online', () => installWhenOnline(retryMs), { once: true });
-    return;
-  }
-  void installOnce().then((done) => {
-    if (done) return;
-    // Lost the connection on the way: go again as soon as it is back.
-    if (!navigator.onLine) installWhenOnline(retryMs);
-    else setTimeout(() => installWhenOnline(Math.min(retryMs * 2, RETRY_MOST_MS)), retryMs);
+  whenOnline(() => {
+    void installOnce().then((done) => {
+      if (done) return;
+      // Lost the connection on the way: go again as soon as it is back.
+      if (isOffline()) installWhenOnline(retryMs);
+      else setTimeout(() => installWhenOnline(Math.min(retryMs * 2, RETRY_MOST_MS)), retryMs);
+    });
   });
 }
 
