@@ -11,7 +11,7 @@ import { AppProviders } from './AppProviders';
 import { preloadAllScreens, preloadScreen } from './AppStack';
 import { whenFirstScreenReady } from './firstScreen';
 import { whenIdle } from '../lib/idle';
-import { isOffline, whenOnline } from '../lib/online';
+import { retryLater } from '../lib/online';
 import { loadOtherFaces, useFontsSettled } from './fonts';
 import { Navigator } from './Navigator';
 import { OpenElsewhere } from './OpenElsewhere';
@@ -29,6 +29,11 @@ function useFirstScreenReady(): boolean {
     };
   }, []);
   return hydrated;
+}
+
+/** The other screens' code, fetched again after a failure (a first visit that lost its network). */
+function preloadScreensUntilDone(): void {
+  preloadAllScreens().catch(() => retryLater(preloadScreensUntilDone, 15_000));
 }
 
 type Launch = 'pending' | TabRole | 'restarting';
@@ -73,10 +78,7 @@ export function App() {
     loadOtherFaces();
     whenIdle(() => {
       crash.firstScreenShown();
-      // A first visit that went offline meanwhile gets the screens once it is back.
-      preloadAllScreens().catch(() => {
-        if (isOffline()) whenOnline(() => void preloadAllScreens().catch(() => {}));
-      });
+      preloadScreensUntilDone();
     });
   }, []);
 

@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 import { whenAllHydrated } from '../store';
 import { whenIdle } from '../lib/idle';
+import { retryLater } from '../lib/online';
 
 // Fetching the workers' code again after a failure (a first visit that lost its network).
 const RETRY_MS = 15_000;
@@ -14,12 +15,12 @@ export function BackgroundWorkers() {
   const [Workers, setWorkers] = useState<ComponentType | null>(null);
   useEffect(() => {
     let live = true;
-    let retry: ReturnType<typeof setTimeout> | undefined;
+    let cancelRetry = () => {};
     const load = () => {
       import('./SendWorkers').then(
         ({ SendWorkers }) => live && setWorkers(() => SendWorkers),
         () => {
-          if (live) retry = setTimeout(load, RETRY_MS);
+          if (live) cancelRetry = retryLater(load, RETRY_MS);
         },
       );
     };
@@ -27,7 +28,7 @@ export function BackgroundWorkers() {
     void whenAllHydrated().then(() => whenIdle(load));
     return () => {
       live = false;
-      clearTimeout(retry);
+      cancelRetry();
     };
   }, []);
   return Workers ? <Workers /> : null;

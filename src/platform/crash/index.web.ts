@@ -1,4 +1,4 @@
-import { isOffline, whenOnline } from '../../lib/online';
+import { retryLater } from '../../lib/online';
 
 import type { CrashAdapter, CrashInitOptions } from './types';
 
@@ -47,10 +47,8 @@ function load(): void {
       for (const call of waiting.splice(0)) call(loaded);
     },
     () => {
-      // Offline, the chunk comes once the connection returns; otherwise try again later.
       loading = false;
-      if (isOffline()) whenOnline(load);
-      else setTimeout(load, RETRY_MS);
+      retryLater(load, RETRY_MS);
     },
   );
 }

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Workbox } from 'workbox-window';
 
 import { whenIdle } from '../../lib/idle';
-import { isOffline, whenOnline } from '../../lib/online';
+import { retryLater, whenOnline } from '../../lib/online';
 
 import type { UpdateFlags, UpdatesAdapter } from './types';
 
@@ -100,10 +100,7 @@ const RETRY_MOST_MS = 5 * 60_000;
 function installWhenOnline(retryMs = RETRY_FIRST_MS): void {
   whenOnline(() => {
     void installOnce().then((done) => {
-      if (done) return;
-      // Lost the connection on the way: go again as soon as it is back.
-      if (isOffline()) installWhenOnline(retryMs);
-      else setTimeout(() => installWhenOnline(Math.min(retryMs * 2, RETRY_MOST_MS)), retryMs);
+      if (!done) retryLater(() => installWhenOnline(Math.min(retryMs * 2, RETRY_MOST_MS)), retryMs);
     });
   });
 }
