@@ -6,10 +6,9 @@ import { execFileSync, fork } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 
-import { seedDemo, demoQuestions } from '../server/dev/seed';
-import { consoleMigrations } from '../server/console/storage/migrations';
-import { openStorage } from '../server/storage';
-import { ConsoleClient } from '../server/console/testing';
+import { seedDemo, demoQuestions } from '../server/model/demo';
+import { openStorage } from '../server/model';
+import { ConsoleClient } from '../server/testing/console';
 
 const SIZES = (process.env.KELVORA_BENCH_SIZES ?? '15000,150000').split(',').map(Number);
 const INSERT_BATCH = 500;
@@ -40,7 +39,7 @@ const stamp = (i: number) => {
 };
 
 async function fill(url: string, n: number): Promise<void> {
-  const storage = await openStorage({ url, extraMigrations: consoleMigrations });
+  const storage = await openStorage({ url });
   try {
     await seedDemo(storage.db);
     const villages = [1101, 1102, 1103];

@@ -1,13 +1,12 @@
 // The server for the export benchmark in a process of its own, so that its peak
 // memory is the export's alone. Started by bench/export.ts with the database URL.
-import { startServer } from '../server/app';
+import { startServer } from '../server/start';
 import { addOperator } from '../server/console/addOperator';
-import { consoleStore } from '../server/console/storage';
 
 async function main() {
   const databaseUrl = process.argv[2];
   const server = await startServer({ databaseUrl, seedDemo: false });
-  await addOperator(consoleStore(server.storage.db), { name: 'bench', role: 'viewer' }, 'bench-rahasia');
+  await addOperator(server.model, { name: 'bench', role: 'viewer' }, 'bench-rahasia');
   process.send?.({ url: server.url });
   process.on('message', async (m: { type: string }) => {
     if (m.type !== 'stop') return;

@@ -8,10 +8,9 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { startChildServer } from '../server/childServer';
-import { consoleMigrations } from '../server/console';
-import { openStorage } from '../server/storage';
-import { storedIds } from '../server/storage/records';
+import { startChildServer } from '../server/testing/childServer';
+import { openStorage } from '../server/model';
+import { storedIds } from '../server/model/records';
 import { createTestDatabase, makeRecord, signIn } from '../server/testing';
 
 const RECORDS = Number(process.env.KELVORA_BENCH_RECORDS ?? 150_000);
@@ -70,7 +69,7 @@ async function measure(kind: 'sqlite' | 'postgres') {
     });
 
     const full = await load(CONNECTIONS, REFRESHES, refresh);
-    const storage = await openStorage({ url: database.url, extraMigrations: consoleMigrations });
+    const storage = await openStorage({ url: database.url });
     let stored: number;
     let lost: number;
     try {

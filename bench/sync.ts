@@ -13,7 +13,7 @@ import type { InterviewLogRecord, LogMap } from '../src/store/types';
 import { sendDataWawancara } from '../src/api/endpoints';
 import { BatchSender } from '../src/sync/batchSender';
 import { MAX_BATCH } from '../src/sync/batch';
-import { assignVillages, demoQuestions } from '../server/dev/seed';
+import { assignVillages, demoQuestions } from '../server/model/demo';
 import { makeRecord, signIn, startTestServer, type TestServer } from '../server/testing';
 import { median } from './stats';
 

@@ -7,9 +7,8 @@ import path from 'node:path';
 
 import { randomBytes } from 'node:crypto';
 
-import { startServer } from '../server/app';
+import { startServer } from '../server/start';
 import { addOperator } from '../server/console/addOperator';
-import { consoleStore } from '../server/console/storage';
 import { devApi, installLocalhostLookup } from '../server/testing';
 import { expoExport, localSettings, projectRoot } from '../scripts/export-web';
 import { journeys } from './journeys';
@@ -80,7 +79,7 @@ async function main() {
   const server = await startServer({ port: ports.port, s3Port: ports.s3Port, dev: true, webRoot });
   const appUrl = `http://localhost:${server.port}/`;
   const operator = { name: 'admin-e2e', password: randomBytes(9).toString('base64url') };
-  await addOperator(consoleStore(server.storage.db), { name: operator.name, role: 'admin' }, operator.password);
+  await addOperator(server.model, { name: operator.name, role: 'admin' }, operator.password);
   const e2eServer = { appUrl, apiUrl: `http://localhost:${server.port}`, objectUrl: server.objectUrl, dev: devApi(server.url), operator, webRoot };
   const browser = await launchChromium();
   const results: Array<[number, JourneyResult]> = [];

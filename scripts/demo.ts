@@ -5,10 +5,9 @@ import path from 'node:path';
 
 import { randomBytes } from 'node:crypto';
 
-import { startServer } from '../server/app';
+import { startServer } from '../server/start';
 import { addOperator } from '../server/console/addOperator';
-import { consoleStore } from '../server/console/storage';
-import { demoEvent, demoVolunteers } from '../server/dev/seed';
+import { demoEvent, demoVolunteers } from '../server/model/demo';
 import { expoExport, localSettings, projectRoot } from './export-web';
 
 const port = Number(process.env.PORT ?? 8787);
@@ -22,7 +21,7 @@ async function main() {
   const server = await startServer({
     port,
     s3Port,
-    dbFile: path.join(dataDir, 'kelvora.sqlite'),
+    databaseUrl: path.join(dataDir, 'kelvora.sqlite'),
     s3Dir: path.join(dataDir, 's3'),
     dev: true,
     webRoot,
@@ -30,7 +29,7 @@ async function main() {
   const address = `http://localhost:${server.port}/`;
   // A fresh password at every start: the demo operator has no built-in one.
   const operator = { name: 'admin-demo', password: randomBytes(9).toString('base64url') };
-  await addOperator(consoleStore(server.storage.db), { name: operator.name, role: 'admin' }, operator.password);
+  await addOperator(server.model, { name: operator.name, role: 'admin' }, operator.password);
   console.log(
     [
       '',

@@ -1,44 +1,49 @@
-// The campaign server: the volunteers' API on the database, the object store, the
-// crash-report receiver, and in dev mode the inspection endpoints.
-import fs from 'node:fs';
+// The campaign server's application: each face an encapsulated plugin with its own
+// hooks, registered on one Fastify instance that does not listen (start.ts does).
 import http from 'node:http';
-import { isIP } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerFactory } from 'fastify';
-import { apiRoutes } from './api/routes';
-import { consoleMigrations, consoleRoutes } from './console';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerFactory, type FastifyServerOptions } from 'fastify';
+import { apiPlugin } from './api';
+import { consolePlugin } from './console';
 import type { ServerContext } from './context';
-import { crashReportRoutes } from './crash/routes';
-import { DevTools } from './dev/faults';
-import { devRoutes } from './dev/routes';
-import { seedDemo } from './dev/seed';
+import { crashPlugin } from './crash';
+import { devPlugin, type DevTools } from './dev';
 import { cors } from './http/cors';
 import { errorHandler, notFound } from './http/errors';
 import { bodyDepthGuard, clientErrorHandler, frameworkErrorHandler } from './http/guards';
+import { requestLogs } from './http/requestLogs';
 import { webRootHandler } from './http/webRoot';
 import { msg } from './messages';
-import { startObjectStore, type ObjectStore } from './objectStore';
-import { openStorage, type Storage } from './storage';
-import { reachable } from './storage/health';
-import type { RunningServer, ServerOptions } from './types';
-
-export type { RunningServer, ServerOptions } from './types';
+import { reachable } from './model/health';
 
 export const BODY_LIMIT = 5 * 1024 * 1024;
-export const DEFAULT_LOGIN_LIMIT = { limit: 10, windowMs: 15 * 60_000 };
 
 /** The framework's own default for idle connections. */
 const KEEP_ALIVE_MS = 72_000;
 
-export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
-  const host = opts.host ?? '127.0.0.1';
-  const bucket = opts.bucket ?? 'kelvora-foto';
-  const dev = opts.dev ?? false;
-  const ownS3Dir = opts.s3Dir === undefined && (opts.localObjectStore ?? true);
-  const s3Dir = opts.s3Dir ?? (ownS3Dir ? fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-s3-')) : '');
-  const requestTimeout = opts.requestTimeoutMs ?? 30_000;
-  const tools = dev ? new DevTools() : undefined;
+export interface AppContext extends ServerContext {
+  /** Longest a request may take to arrive, body included. */
+  requestTimeoutMs: number;
+  trustProxy: boolean;
+  forceClose: boolean | 'idle';
+  logger: FastifyServerOptions['logger'];
+  /** Origins besides the server's own allowed to call /__dev/* from a browser. */
+  webOrigins: string[];
+  /** Folder of the exported web app, served at / with index.html as fallback. */
+  webRoot?: string;
+  /** Public address prefix of the photographs the console shows as pictures. */
+  photoBase: string;
+  timeZone: string;
+  secureCookies?: boolean;
+  /** Dev mode's call log and faults; no /__dev/* without them. */
+  devTools?: DevTools;
+  /** What /__dev/state tells about the object store and the web root. */
+  devInfo: () => Record<string, unknown>;
+  /** True once the server is stopping. */
+  closing(): boolean;
+}
+
+export function buildApp(context: AppContext): FastifyInstance {
+  const requestTimeout = context.requestTimeoutMs;
   // Node's own timers, so that a request whose body never ends is answered and closed.
   const serverFactory: FastifyServerFactory = (handler) => {
     const server = http.createServer(
@@ -52,100 +57,34 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     return server;
   };
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: context.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    forceCloseConnections: opts.forceClose ?? true,
+    forceCloseConnections: context.forceClose,
     routerOptions: { maxParamLength: 200 },
-    trustProxy: opts.trustProxy ?? false,
+    trustProxy: context.trustProxy,
     serverFactory,
     frameworkErrors: frameworkErrorHandler,
     clientErrorHandler,
     // Our own request lines instead, which name no header, query or body.
     logController: new LogController({ disableRequestLogging: true }),
   });
-  let storage: Storage | undefined;
-  let store: ObjectStore | undefined;
 
-  let closing = false;
-  const close = async () => {
-    closing = true;
-    await app.close();
-    tools?.close();
-    await store?.close();
-    await storage?.close();
-    if (ownS3Dir) fs.rmSync(s3Dir, { recursive: true, force: true });
-  };
-
-  try {
-    storage = await openStorage({
-      url: opts.databaseUrl ?? opts.dbFile,
-      extraMigrations: { ...consoleMigrations, ...opts.extraMigrations },
-      onQuery: opts.onQuery,
-    });
-    const ctx: ServerContext = {
-      storage,
-      db: storage.db,
-      now: opts.now ?? Date.now,
-      loginLimit: opts.loginLimit ?? DEFAULT_LOGIN_LIMIT,
-    };
-    if (opts.seedDemo ?? dev) await seedDemo(storage.db);
-    if (opts.localObjectStore ?? true) {
-      fs.mkdirSync(s3Dir, { recursive: true });
-      store = await startObjectStore({ port: opts.s3Port ?? 0, host: opts.s3Host ?? host, dir: s3Dir, bucket, silent: !opts.logger });
-    }
-    const s3Port = store?.port ?? 0;
-    const publicHost = opts.s3PublicHost ?? 's3.localhost';
-    const pathStyle = isIP(publicHost) !== 0;
-    const s3Url = store ? `http://${publicHost.includes(':') ? `[${publicHost}]` : publicHost}:${s3Port}` : '';
-
-    app.setErrorHandler(errorHandler);
-    // While stopping, an answer ends its connection, so that nothing waits on keep-alive.
-    app.addHook('onSend', async (_request, reply) => {
-      if (closing) reply.header('Connection', 'close');
-    });
-    cors(app, opts.webOrigins ?? []);
-    bodyDepthGuard(app);
-    if (opts.logger) requestLogs(app);
-    tools?.install(app);
-    app.get('/healthz', async (_request, reply) =>
-      (await reachable(ctx.db)) ? { status: 'ok' } : reply.code(503).send({ response_message: msg.databaseDown }),
-    );
-    const objectUrl = (key: string) => (pathStyle ? `${s3Url}/${bucket}/${key}` : `${s3Url.replace('//', `//${bucket}.`)}/${key}`);
-    // Photographs the console shows as pictures: those under the store's public address.
-    const photoBase = opts.photoBaseUrl ?? (store ? objectUrl('') : '');
-    consoleRoutes(app, ctx, { objectBase: photoBase, timeZone: opts.timeZone, secureCookies: opts.secureCookies });
-    apiRoutes(app, ctx);
-    crashReportRoutes(app, ctx);
-    opts.routes?.(app, ctx);
-    app.setNotFoundHandler(opts.webRoot ? webRootHandler(opts.webRoot) : notFound);
-    if (tools) devRoutes(app, ctx, tools, () => ({ s3Url, bucket, webRoot: opts.webRoot ?? null }));
-
-    await app.listen({ port: opts.port ?? 0, host });
-    const address = app.server.address();
-    const port = typeof address === 'object' && address ? address.port : Number(opts.port);
-    return {
-      url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
-      port,
-      s3Url,
-      s3Port,
-      bucket,
-      objectUrl,
-      s3PathStyle: pathStyle,
-      storage,
-      close,
-    };
-  } catch (err) {
-    await close().catch(() => undefined);
-    throw err;
-  }
-}
-
-/** One line per request: method, route, status and time; never a header or a body. */
-function requestLogs(app: FastifyInstance) {
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      { method: request.method, route: request.routeOptions.url ?? 'unknown', status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
-      'request',
-    );
+  app.setErrorHandler(errorHandler);
+  // While stopping, an answer ends its connection, so that nothing waits on keep-alive.
+  app.addHook('onSend', async (_request, reply) => {
+    if (context.closing()) reply.header('Connection', 'close');
   });
+  cors(app, context.webOrigins);
+  bodyDepthGuard(app);
+  if (context.logger) requestLogs(app);
+  context.devTools?.install(app);
+  app.get('/healthz', async (_request, reply) =>
+    (await reachable(context.db)) ? { status: 'ok' } : reply.code(503).send({ response_message: msg.databaseDown }),
+  );
+  app.register(consolePlugin, { context });
+  app.register(apiPlugin, { context });
+  app.register(crashPlugin, { context });
+  if (context.devTools) app.register(devPlugin, { context, tools: context.devTools });
+  app.setNotFoundHandler(context.webRoot ? webRootHandler(context.webRoot) : notFound);
+  return app;
 }

@@ -1,10 +1,12 @@
-// What every part of a running server shares: the storage, the clock and the settings.
-import type { Db, Storage } from './storage';
-import type { FailureWindow } from './storage/loginFailures';
+// What every face of a running server shares: the data model, the clock and the
+// sign-in limit.
+import type { Db, Model, Storage } from './model';
+import type { FailureWindow } from './model/loginFailures';
 
 export interface ServerContext {
   storage: Storage;
   db: Db;
+  model: Model;
   /** Epoch milliseconds; tests give a clock they move themselves. */
   now(): number;
   loginLimit: FailureWindow;

@@ -2,9 +2,9 @@
 // Production by default (no /__dev, no demo accounts); `--dev` for the demo.
 import fs from 'node:fs';
 import path from 'node:path';
-import { startServer } from './app';
+import { startServer } from './start';
 import { runAddOperator } from './console/addOperator';
-import { demoEvent, demoVolunteers } from './dev/seed';
+import { demoEvent, demoVolunteers } from './model/demo';
 import { readSettings, SettingsError } from './settings';
 
 const dataDir = path.join(__dirname, 'data');

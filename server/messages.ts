@@ -1,4 +1,7 @@
-// Every text the server answers with, in one place.
+// Every text the server answers with, in one place; those of rules the app shares
+// come from the shared rules.
+import { NAME_REQUIRED, NAME_TOO_LONG, PHONE_INVALID } from '../src/contract/rules';
+
 export const msg = {
   loginFailed: 'Username atau password salah',
   tooManyLogins: (minutes: number) =>
@@ -12,8 +15,10 @@ export const msg = {
   tokenInvalid: 'Sesi login tidak berlaku, silakan login kembali',
   notYours: 'Akses ditolak: data relawan tidak sesuai dengan sesi login',
   profileSaved: 'Data relawan berhasil disimpan',
-  profileName: 'Nama relawan wajib diisi',
-  profilePhone: 'Nomor HP tidak valid (minimal 10 angka)',
+  profileName: NAME_REQUIRED,
+  profileNameTooLong: NAME_TOO_LONG,
+  profilePhone: PHONE_INVALID,
+  nulCharacter: 'Teks tidak boleh berisi karakter NUL (kode 0)',
   loggedOut: 'Berhasil logout',
   batchInvalid: 'Data wawancara tidak valid',
   batchTooLarge: 'Maksimal 30 data wawancara dalam satu pengiriman',

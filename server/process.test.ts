@@ -1,10 +1,9 @@
 // The server as its own process: killed in the middle of a load of posts, and
 // stopped gracefully in production mode.
 import net from 'node:net';
-import { startChildServer, type ChildServer } from './childServer';
-import { consoleMigrations } from './console';
-import { openStorage } from './storage';
-import { storedIds } from './storage/records';
+import { startChildServer, type ChildServer } from './testing/childServer';
+import { openStorage } from './model';
+import { storedIds } from './model/records';
 import { createTestDatabase, makeRecord, signIn, type TestDatabase } from './testing';
 
 // Each test starts the server as a process two or three times.
@@ -60,7 +59,7 @@ test('kill -9 during a load of posts: after a restart every confirmed transaksi_
   child = await startChildServer({ KELVORA_DATABASE_URL: database.url });
   expect((await fetch(`${child.url}/healthz`)).status).toBe(200);
   await child.stop();
-  const storage = await openStorage({ url: database.url, extraMigrations: consoleMigrations });
+  const storage = await openStorage({ url: database.url });
   try {
     const stored = await storedIds(storage.db, atKill);
     expect(atKill.filter((id) => !stored.has(id))).toEqual([]);

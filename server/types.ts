@@ -1,12 +1,10 @@
 // Shapes shared by the server, its dev endpoints and the test helpers.
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
-import type { Migration } from 'kysely/migration';
-import type { ServerContext } from './context';
-import type { Storage } from './storage';
-import type { FailureWindow } from './storage/loginFailures';
+import type { FastifyServerOptions } from 'fastify';
+import type { Model, Storage } from './model';
+import type { FailureWindow } from './model/loginFailures';
 
-export type { StoredRecord } from './storage/records';
-export type { CrashReport } from './storage/crashReports';
+export type { StoredRecord } from './model/records';
+export type { CrashReport } from './model/crashReports';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -14,12 +12,6 @@ export interface ServerOptions {
   host?: string;
   /** postgres://… for PostgreSQL, else a SQLite file; an in-memory SQLite database when not given. */
   databaseUrl?: string;
-  /** SQLite file (older name of `databaseUrl`). */
-  dbFile?: string;
-  /** Migrations of other parts (the console's), run after the server's own by name. */
-  extraMigrations?: Record<string, Migration>;
-  /** More routes (the console's), given the shared context. */
-  routes?: (app: FastifyInstance, ctx: ServerContext) => void;
   /** Public address prefix of the photographs (an outside object store); the console shows photos under it. */
   photoBaseUrl?: string;
   /** The campaign's time zone for the console's "today" (default Asia/Jakarta). */
@@ -77,6 +69,8 @@ export interface RunningServer {
   /** Whether objects are addressed host/bucket/key (the app's KELVORA_S3_PATH_STYLE). */
   s3PathStyle: boolean;
   storage: Storage;
+  /** The data model over the server's database (seeding and tests). */
+  model: Model;
   close(): Promise<void>;
 }
 

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { demoQuestions } from '../../server/dev/seed';
+import { demoQuestions } from '../../server/model/demo';
 import type { DemoAccount } from '../../server/testing';
 
 /** Only what is on screen: screens further down the stack stay in the page, hidden. */

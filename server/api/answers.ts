@@ -1,7 +1,9 @@
 // What the app is sent about a volunteer at sign-in and at every Home refresh.
-import { volunteerSettings } from '../console/storage';
-import type { Db } from '../storage';
-import { questionnaire, recordCountOf, sessionData, villagesWithCounts, type Volunteer } from '../storage/volunteers';
+import { villagesWithCounts } from '../model/assignments';
+import type { Db } from '../model';
+import { questionnaire } from '../model/questionnaire';
+import { sessionData } from '../model/sessions';
+import { recordCountOf, volunteerSettings, type Volunteer } from '../model/volunteers';
 
 async function common(db: Db, v: Volunteer) {
   const [sesi, data_kuesioner, data_wilayah, own] = await Promise.all([

@@ -1,6 +1,5 @@
-import { consoleMigrations } from '../console';
-import { migrations } from '../storage/migrations';
-import { MAX_RECORD_BYTES, MAX_RECORD_DEPTH } from './records';
+import { migrationNames } from '../model/migrations';
+import { MAX_RECORD_BYTES, MAX_RECORD_DEPTH } from '../model/intake';
 import { createTestDatabase, demoAccounts, makeRecord, signIn, startTestServer, type TestServer } from '../testing';
 
 let server: TestServer;
@@ -232,7 +231,7 @@ test('a database keeps its records across restarts and is seeded once', async ()
       expect((await b.dev.records()).map((r) => r.transaksi_id)).toEqual([rec.transaksi_id]);
       const state = await b.dev.state();
       expect(state.volunteers).toHaveLength(2);
-      expect(state.migrations).toEqual([...Object.keys(migrations), ...Object.keys(consoleMigrations)]);
+      expect(state.migrations).toEqual(migrationNames);
       expect((await signIn(b.url)).answer.data_kuesioner).toHaveLength(9);
       expect(await villagesOf(DEMO, b.url)).toEqual({ 1101: 0, 1102: 1, 1103: 0 });
     } finally {

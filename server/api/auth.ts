@@ -4,9 +4,9 @@ import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { fail } from '../http/errors';
 import { msg } from '../messages';
-import { clearFailures, lockedFor, recordFailure } from '../storage/loginFailures';
-import { tokenOwner } from '../storage/tokens';
-import { getVolunteer, type Volunteer } from '../storage/volunteers';
+import { attemptSignIn } from '../model/loginFailures';
+import { tokenOwner } from '../model/tokens';
+import { getVolunteer, type Volunteer } from '../model/volunteers';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -53,13 +53,9 @@ export async function limitedLogin<T>(
   check: () => Promise<T | undefined>,
 ): Promise<T> {
   const key = `${eventCode}|${username.toLowerCase()}|${request.ip}`;
-  const wait = await lockedFor(ctx.db, key, ctx.loginLimit, ctx.now());
-  if (wait > 0) return fail(429, msg.tooManyLogins(Math.ceil(wait / 60_000)), { 'Retry-After': String(Math.ceil(wait / 1000)) });
-  const result = await check();
-  if (result === undefined) {
-    await recordFailure(ctx.db, key, ctx.loginLimit, ctx.now());
-    return fail(401, msg.loginFailed);
-  }
-  await clearFailures(ctx.db, key);
-  return result;
+  const attempt = await attemptSignIn(ctx.db, key, ctx.loginLimit, ctx.now(), check);
+  if (attempt.kind === 'ok') return attempt.value;
+  if (attempt.kind === 'failed') return fail(401, msg.loginFailed);
+  const wait = attempt.waitMs;
+  return fail(429, msg.tooManyLogins(Math.ceil(wait / 60_000)), { 'Retry-After': String(Math.ceil(wait / 1000)) });
 }

@@ -3,12 +3,10 @@
 // terminal without echo, or taken from KELVORA_OPERATOR_PASSWORD.
 import readline from 'node:readline';
 import { hashPassword } from '../passwords';
-import { openStorage } from '../storage';
+import { createModel, openStorage } from '../model';
 import { MIN_PASSWORD } from './csvImport';
 import type { Role } from './layout';
 import type { ConsoleStore } from './model';
-import { consoleStore } from './storage';
-import { consoleMigrations } from './storage/migrations';
 
 function askHidden(question: string): Promise<string> {
   return new Promise((resolve) => {
@@ -65,9 +63,9 @@ export async function addOperator(store: ConsoleStore, input: AddOperatorInput, 
 export async function runAddOperator(args: string[], databaseUrl: string): Promise<void> {
   const input = parseAddOperatorArgs(args);
   const password = await passwordFromTerminalOrEnv();
-  const storage = await openStorage({ url: databaseUrl, extraMigrations: consoleMigrations });
+  const storage = await openStorage({ url: databaseUrl });
   try {
-    console.log(await addOperator(consoleStore(storage.db), input, password));
+    console.log(await addOperator(createModel(storage.db), input, password));
   } finally {
     await storage.close();
   }

@@ -2,10 +2,10 @@
 // what volunteers typed, and the CSV export.
 import { randomUUID } from 'node:crypto';
 import { parse } from 'csv-parse/sync';
-import { startServer } from '../app';
+import { startServer } from '../start';
 import { createTestDatabase, demoAccounts, type RunningServer, type TestDatabase } from '../testing';
 import { SESSION_COOKIE } from './auth';
-import { addTestOperator, ConsoleClient } from './testing';
+import { addTestOperator, ConsoleClient } from '../testing/console';
 
 const XSS_SCRIPT = '<script>alert("x")</script>';
 const XSS_IMG = '"><img src=x onerror=alert(1)>';

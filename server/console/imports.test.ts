@@ -1,10 +1,9 @@
 // Set-up and imports against the real server: CSV imports store all rows or none,
 // a questionnaire the app could not run is refused, a log file imports once.
 import { randomUUID } from 'node:crypto';
-import { startServer } from '../app';
+import { startServer } from '../start';
 import { createTestDatabase, demoAccounts, type RunningServer, type TestDatabase } from '../testing';
-import { consoleStore } from './storage';
-import { addTestOperator, ConsoleClient } from './testing';
+import { addTestOperator, ConsoleClient } from '../testing/console';
 
 let database: TestDatabase;
 let server: RunningServer;
@@ -23,7 +22,7 @@ afterAll(async () => {
   await database?.drop();
 });
 
-const store = () => consoleStore(server.storage.db);
+const store = () => server.model;
 const login = (user: string, password: string, eventCode = '7') =>
   fetch(`${server.url}/login`, { method: 'POST', headers: { 'content-type': 'application/json', EventID: eventCode }, body: JSON.stringify({ user, password }) });
 

@@ -7,8 +7,9 @@ import csrf from '@fastify/csrf-protection';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { limitedLogin } from '../api/auth';
 import type { ServerContext } from '../context';
+import { msg } from '../messages';
+import { attemptSignIn } from '../model/loginFailures';
 import { authRoutes, type SignInLimit } from './auth';
 import { dataRoutes } from './dataRoutes';
 import { type ConsoleSettings, type Kit, makeKit, PageError } from './kit';
@@ -16,9 +17,7 @@ import { BASE } from './layout';
 import { texts } from './messages';
 import type { ConsoleStore } from './model';
 import { setupRoutes } from './setupRoutes';
-import { consoleStore, markSeen } from './storage';
 
-export { consoleMigrations } from './storage/migrations';
 export type { ConsoleSettings } from './kit';
 export type { SignInLimit } from './auth';
 
@@ -53,7 +52,7 @@ function errorPage(kit: Kit) {
   };
 }
 
-export async function consolePlugin(app: FastifyInstance, opts: ConsoleOptions) {
+async function consolePages(app: FastifyInstance, opts: ConsoleOptions) {
   const kit = makeKit(opts.store, opts.settings);
   const objectOrigin = (() => {
     try {
@@ -106,35 +105,25 @@ export async function consolePlugin(app: FastifyInstance, opts: ConsoleOptions) 
   dataRoutes(app, kit);
 }
 
-export function registerConsole(app: FastifyInstance, opts: ConsoleOptions) {
-  return app.register(consolePlugin, { ...opts, prefix: BASE });
-}
-
-export interface ConsoleServerOptions {
-  objectBase: string;
-  timeZone?: string;
+interface ConsoleContext extends ServerContext {
+  photoBase: string;
+  timeZone: string;
   secureCookies?: boolean;
 }
 
-/** The console on the running server, with the server's own failed-sign-in limit. */
-export function consoleRoutes(app: FastifyInstance, ctx: ServerContext, opts: ConsoleServerOptions) {
-  const timeZone = opts.timeZone ?? 'Asia/Jakarta';
-  try {
-    new Intl.DateTimeFormat('en', { timeZone });
-  } catch {
-    throw new Error(`KELVORA_TIMEZONE "${timeZone}" is not a time zone (for example Asia/Jakarta)`);
-  }
-  // The dashboard's "last heard from": every call a signed-in phone makes. Written
-  // before the answer leaves, so that nothing is still writing once the phone has it.
-  app.addHook('onSend', async (request, _reply, payload) => {
-    if (request.volunteer) await markSeen(ctx.db, request.volunteer.id, new Date(ctx.now())).catch(() => undefined);
-    return payload;
-  });
+/** The console at /console/, with the server's own failed-sign-in limit. */
+export async function consolePlugin(app: FastifyInstance, { context: ctx }: { context: ConsoleContext }) {
   // Operators share the limit's table with volunteers under a key no event code can make.
-  const signInLimit: SignInLimit = (request, name, check) => limitedLogin(ctx, request, 0, `operator:${name}`, check);
-  return registerConsole(app, {
-    store: consoleStore(ctx.db, ctx.now),
-    settings: { objectBase: opts.objectBase, timeZone, secureCookies: opts.secureCookies, now: ctx.now },
+  const signInLimit: SignInLimit = async (request, name, check) => {
+    const attempt = await attemptSignIn(ctx.db, `0|operator:${name.toLowerCase()}|${request.ip}`, ctx.loginLimit, ctx.now(), check);
+    if (attempt.kind === 'ok') return attempt.value;
+    if (attempt.kind === 'failed') throw Object.assign(new Error(texts.signInFailed), { statusCode: 401 });
+    throw Object.assign(new Error(msg.tooManyLogins(Math.ceil(attempt.waitMs / 60_000))), { statusCode: 429 });
+  };
+  await app.register(consolePages, {
+    prefix: BASE,
+    store: ctx.model,
+    settings: { objectBase: ctx.photoBase, timeZone: ctx.timeZone, secureCookies: ctx.secureCookies, now: ctx.now },
     signInLimit,
   });
 }

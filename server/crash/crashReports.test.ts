@@ -2,7 +2,7 @@ import { deflateSync, gzipSync } from 'node:zlib';
 import { createEnvelope, serializeEnvelope } from '@sentry/core';
 import { msg } from '../messages';
 import { startTestServer, type TestServer } from '../testing';
-import { MAX_EVENT_BYTES, MAX_INFLATED_BYTES } from './routes';
+import { MAX_EVENT_BYTES, MAX_INFLATED_BYTES } from '.';
 
 let server: TestServer;
 beforeAll(async () => {

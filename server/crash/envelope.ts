@@ -2,7 +2,7 @@
 // a payload of `length` bytes or, without a length, up to the next newline.
 // Everything in them is untrusted: lengths must fit, headers must be records,
 // the item count and the nesting are bounded.
-import { isObject, withinDepth } from '../http/json';
+import { isObject, withinDepth } from '../lib/json';
 
 export interface EnvelopeItem {
   type: string;

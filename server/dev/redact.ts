@@ -1,7 +1,7 @@
 // What the dev call log keeps of a call: never a password or a usable token. A
 // token is kept as a short fingerprint, so that tests can still tell which one travelled.
 import { createHash } from 'node:crypto';
-import { isObject, withinDepth } from '../http/json';
+import { isObject, withinDepth } from '../lib/json';
 
 export const REDACTED = '[redacted]';
 const SECRET_FIELDS = new Set(['password', 'client_id', 'clientid']);

@@ -5,7 +5,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { msg } from '../messages';
 import { fail } from './errors';
-import { isObject, withinDepth } from './json';
+import { isObject, withinDepth } from '../lib/json';
 
 /** Deepest JSON body taken; the app's bodies are 4 levels deep. */
 export const MAX_BODY_DEPTH = 64;

@@ -4,7 +4,7 @@ import { fakeNetwork } from '../platform/network/fake';
 import { useInterviewStore } from '../store';
 import { ANSWER_UNKNOWN_IDS_MESSAGE, ANSWER_UNREADABLE_MESSAGE } from './batch';
 import { BatchSender } from './batchSender';
-import { assignVillages as assignDemoVillages } from '../../server/dev/seed';
+import { assignVillages as assignDemoVillages } from '../../server/model/demo';
 import { runFor, runUntil } from '../testing/clock';
 import { batchRequests, idsOf } from '../testing/requests';
 import { addRecords, reports, unsentIds, withWorld } from '../testing/world';

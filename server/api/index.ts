@@ -1,0 +1,107 @@
+// The five endpoints the app calls, as one encapsulated plugin: its hooks see only
+// the volunteers' calls.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { hasNul, isValidPhone, MAX_BATCH, nameProblem } from '../../src/contract/rules';
+import type { ServerContext } from '../context';
+import { fail } from '../http/errors';
+import { isObject } from '../lib/json';
+import { msg } from '../messages';
+import { findEventByCode } from '../model/events';
+import { storeBatch } from '../model/intake';
+import { issueToken, revokeToken } from '../model/tokens';
+import { findVolunteer, markSeen, updateProfile, type Volunteer } from '../model/volunteers';
+import { verifyPassword } from '../passwords';
+import { loginAnswer, refreshAnswer } from './answers';
+import { eventCodeOf, limitedLogin, requireSession, sameId } from './auth';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Why parts of the request were not taken; shown in the dev call log. */
+    notes?: string[];
+  }
+}
+
+function objectBody(request: FastifyRequest): Record<string, unknown> {
+  return isObject(request.body) ? request.body : fail(400, msg.badBody);
+}
+
+const isId = (v: unknown) => typeof v === 'number' || (typeof v === 'string' && v.trim() !== '');
+
+/** The body's sesi_id and relawan_id must be those of the signed-in volunteer. */
+function checkOwnIds(body: Record<string, unknown>, v: Volunteer) {
+  if (!isId(body.sesi_id) || !isId(body.relawan_id)) fail(400, msg.badBody);
+  if (!sameId(body.sesi_id, v.sesi_id) || !sameId(body.relawan_id, v.id)) fail(403, msg.notYours);
+}
+
+function checkPathId(request: FastifyRequest<{ Params: { id: string } }>) {
+  if (!sameId(request.params.id, request.volunteer!.id)) fail(403, msg.notYours);
+}
+
+export async function apiPlugin(app: FastifyInstance, { context: ctx }: { context: ServerContext }) {
+  const { db } = ctx;
+  // The dashboard's "last heard from": every call a signed-in phone makes. Written
+  // before the answer leaves, so that nothing is still writing once the phone has it.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (request.volunteer) await markSeen(db, request.volunteer.id, new Date(ctx.now())).catch(() => undefined);
+    return payload;
+  });
+  const signedIn = { preHandler: requireSession(ctx) };
+  const now = () => new Date(ctx.now());
+
+  app.post('/login', async (request) => {
+    const code = eventCodeOf(request);
+    const event = await findEventByCode(db, code);
+    if (!event) return fail(404, msg.eventUnknown);
+    const { user, password } = objectBody(request);
+    if (typeof user !== 'string' || typeof password !== 'string' || !user.trim() || !password) {
+      return fail(400, msg.loginFieldsRequired);
+    }
+    if (hasNul(user) || hasNul(password)) return fail(400, msg.nulCharacter);
+    if (user.length > 200 || password.length > 1000) return fail(401, msg.loginFailed);
+    const volunteer = await limitedLogin(ctx, request, code, user.trim(), async () => {
+      const found = await findVolunteer(db, event.id, user.trim());
+      return (await verifyPassword(password, found?.password_hash)) && found ? found : undefined;
+    });
+    return loginAnswer(db, volunteer, await issueToken(db, volunteer.id, now()));
+  });
+
+  app.get<{ Params: { id: string } }>('/relawan/get-updated-sm/:id', signedIn, async (request) => {
+    checkPathId(request);
+    return refreshAnswer(db, request.volunteer!);
+  });
+
+  app.post('/relawan', signedIn, async (request) => {
+    const v = request.volunteer!;
+    const body = objectBody(request);
+    checkOwnIds(body, v);
+    const nama = typeof body.nama === 'string' ? body.nama.trim() : '';
+    const handphone = typeof body.handphone === 'string' ? body.handphone.trim() : '';
+    if (hasNul(nama)) return fail(400, msg.nulCharacter);
+    const nameWrong = nameProblem(nama, true);
+    if (nameWrong) return fail(400, nameWrong);
+    if (!isValidPhone(handphone)) return fail(400, msg.profilePhone);
+    await updateProfile(db, v.id, nama, handphone);
+    return { response_message: msg.profileSaved };
+  });
+
+  app.get<{ Params: { id: string } }>('/logout/:id', signedIn, async (request) => {
+    checkPathId(request);
+    await revokeToken(db, request.clientId!, now());
+    return { response_message: msg.loggedOut };
+  });
+
+  app.post('/suara-masuk', { ...signedIn, config: { itemsField: 'data' } }, async (request) => {
+    const v = request.volunteer!;
+    const body = objectBody(request);
+    checkOwnIds(body, v);
+    const data = body.data;
+    if (!Array.isArray(data)) return fail(400, msg.batchInvalid);
+    if (data.length > MAX_BATCH) return fail(400, msg.batchTooLarge);
+    const { output, notes } = await storeBatch(db, v, data, now());
+    if (notes.length) request.notes = notes;
+    return {
+      response_message: notes.length ? msg.batchPartly(data.length - notes.length, data.length) : msg.batchSaved,
+      output,
+    };
+  });
+}

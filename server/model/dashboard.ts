@@ -1,0 +1,95 @@
+// An event's live dashboard: each village against its target, interviews per day,
+// and each volunteer's day.
+import { sql } from 'kysely';
+import { toCount } from './dialect';
+import type { Db } from './open';
+import { nextDay } from './records';
+
+export interface VillageProgress {
+  kelurahan_id: number;
+  kel_name: string;
+  kec_name: string;
+  target: number;
+  received: number;
+  today: number;
+}
+
+export interface VolunteerProgress {
+  id: number;
+  username: string;
+  nama: string;
+  suspended: boolean;
+  limit: number;
+  today: number;
+  last_seen_at: string | null;
+  last_received_at: string | null;
+}
+
+export interface Dashboard {
+  villages: VillageProgress[];
+  perDay: Array<{ day: string; count: number }>;
+  volunteers: VolunteerProgress[];
+}
+
+export async function dashboardOf(db: Db, eventId: number, today: string): Promise<Dashboard> {
+  const sessionIds = db.selectFrom('sessions').select('id').where('event_id', '=', eventId);
+  const from = `${today} 00:00:00`;
+  const to = `${nextDay(today)} 00:00:00`;
+  const villages = await db
+    .selectFrom('assignments as a')
+    .innerJoin('volunteers as v', 'v.id', 'a.relawan_id')
+    .innerJoin('villages as w', 'w.id', 'a.kelurahan_id')
+    .select((eb) => ['w.id as kelurahan_id', 'w.kel_name', 'w.kec_name', eb.fn.sum<number>('a.target_jumlah_responden').as('target')])
+    .where('v.event_id', '=', eventId)
+    .groupBy(['w.id', 'w.kel_name', 'w.kec_name'])
+    .orderBy('w.kel_name')
+    .execute();
+  const received = await db
+    .selectFrom('record_counts')
+    .select((eb) => ['kelurahan_id', eb.fn.sum<number>('n').as('n')])
+    .where('sesi_id', 'in', sessionIds)
+    .groupBy('kelurahan_id')
+    .execute();
+  const todayRows = await db
+    .selectFrom('records')
+    .select((eb) => ['kelurahan_id', 'relawan_id', eb.fn.countAll<number>().as('n')])
+    .where('sesi_id', 'in', sessionIds)
+    .where('created_date', '>=', from)
+    .where('created_date', '<', to)
+    .groupBy(['kelurahan_id', 'relawan_id'])
+    .execute();
+  const since = new Date(`${today}T00:00:00Z`);
+  since.setUTCDate(since.getUTCDate() - 30);
+  const perDay = await db
+    .selectFrom('records')
+    .select((eb) => [sql<string>`substr(created_date, 1, 10)`.as('day'), eb.fn.countAll<number>().as('n')])
+    .where('sesi_id', 'in', sessionIds)
+    .where('created_date', '>=', `${since.toISOString().slice(0, 10)} 00:00:00`)
+    .groupBy(sql`substr(created_date, 1, 10)`)
+    .orderBy(sql`substr(created_date, 1, 10)`)
+    .execute();
+  const volunteers = await db
+    .selectFrom('volunteers as v')
+    .innerJoin('sessions as s', 's.id', 'v.sesi_id')
+    .select((eb) => [
+      'v.id', 'v.username', 'v.nama', 'v.suspended', 'v.last_seen_at', 'v.wawancara_per_hari', 's.wawancara_per_hari as sesi_limit',
+      eb.selectFrom('records as r').select('r.received_at').whereRef('r.relawan_id', '=', 'v.id').orderBy('r.id', 'desc').limit(1).as('last_received_at'),
+    ])
+    .where('v.event_id', '=', eventId)
+    .orderBy('v.username')
+    .execute();
+  const sum = (rows: typeof todayRows, key: 'kelurahan_id' | 'relawan_id', id: number) =>
+    rows.filter((r) => r[key] === id).reduce((a, r) => a + toCount(r.n), 0);
+  return {
+    villages: villages.map((v) => ({
+      kelurahan_id: v.kelurahan_id, kel_name: v.kel_name, kec_name: v.kec_name, target: toCount(v.target),
+      received: toCount(received.find((r) => r.kelurahan_id === v.kelurahan_id)?.n),
+      today: sum(todayRows, 'kelurahan_id', v.kelurahan_id),
+    })),
+    perDay: perDay.map((d) => ({ day: d.day, count: toCount(d.n) })),
+    volunteers: volunteers.map((v) => ({
+      id: v.id, username: v.username, nama: v.nama, suspended: v.suspended === 1, limit: v.wawancara_per_hari ?? v.sesi_limit,
+      today: sum(todayRows, 'relawan_id', v.id), last_seen_at: v.last_seen_at, last_received_at: v.last_received_at ?? null,
+    })),
+  };
+}

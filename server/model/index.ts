@@ -1,0 +1,36 @@
+// The campaign's data model: one database, one migration sequence, and a module per
+// entity. The faces of the server (the volunteers' API, the console, the crash
+// receiver, the dev endpoints) reach the database only through these modules.
+import { consoleSessionsOf } from './consoleSessions';
+import { dashboardOf } from './dashboard';
+import { eventsOf } from './events';
+import { importLog } from './logImport';
+import type { Db } from './open';
+import { operatorsOf } from './operators';
+import { questionnaireOf } from './questionnaire';
+import { recordsOf } from './records';
+import { sessionsOf } from './sessions';
+import { villagesOf } from './villages';
+import { volunteersOf } from './volunteers';
+
+export { isPostgresUrl, openStorage, type Db, type Storage, type StorageOptions } from './open';
+export { kindOf, toCount, type DatabaseKind } from './dialect';
+export type { Database } from './schema';
+
+/** The console's repositories over one database, with the clock of the server. */
+export function createModel(db: Db, now: () => number = Date.now) {
+  return {
+    operators: operatorsOf(db),
+    sessions: consoleSessionsOf(db),
+    events: { ...eventsOf(db), ...sessionsOf(db) },
+    villages: villagesOf(db),
+    volunteers: volunteersOf(db),
+    questionnaire: questionnaireOf(db),
+    records: recordsOf(db),
+    dashboard: (eventId: number, today: string) => dashboardOf(db, eventId, today),
+    /** Stores the file's records the server does not hold; by transaksi_id. */
+    importLog: (relawanId: number, records: unknown[]) => importLog(db, relawanId, records, new Date(now())),
+  };
+}
+
+export type Model = ReturnType<typeof createModel>;

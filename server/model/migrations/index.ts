@@ -1,0 +1,15 @@
+// The one migration sequence, run in name order. A database made by an earlier
+// version has a prefix of this list applied; a new migration takes the next number
+// after the last one here, so the sequence never needs unordered runs.
+import type { Migration } from 'kysely/migration';
+import * as initial from './001_initial';
+import * as loginFailuresExpiry from './002_login_failures_expiry';
+import * as console from './100_console';
+
+export const migrations: Record<string, Migration> = {
+  '001_initial': initial,
+  '002_login_failures_expiry': loginFailuresExpiry,
+  '100_console': console,
+};
+
+export const migrationNames = Object.keys(migrations);

@@ -1,0 +1,151 @@
+// The one database of the server, as the typed query layer sees it: every table of
+// the volunteers' API, the console and the crash receiver. Ids come back as numbers;
+// times are ISO texts.
+import type { Generated } from 'kysely';
+
+export interface EventsTable {
+  id: number;
+  code: number;
+  name: string;
+  /** 1 while the event runs. */
+  active: Generated<number>;
+}
+
+export interface SessionsTable {
+  id: number;
+  event_id: number;
+  name: string;
+  wawancara_per_hari: number;
+  foto_header_sesi: string | null;
+}
+
+export interface VolunteersTable {
+  id: number;
+  event_id: number;
+  sesi_id: number;
+  username: string;
+  password_hash: string;
+  nama: Generated<string>;
+  handphone: Generated<string>;
+  count_foto: string;
+  /** 1 when the account is suspended. */
+  suspended: Generated<number>;
+  /** Overrides the session's daily limit when set. */
+  wawancara_per_hari: number | null;
+  /** 1 asks the phone to send its log at the next refresh. */
+  trigger_send_data: Generated<number>;
+  /** Last call a signed-in phone made. */
+  last_seen_at: string | null;
+}
+
+export interface VillagesTable {
+  id: number;
+  kel_name: string;
+  kec_name: string;
+  kab_name: string;
+  prov_name: string;
+}
+
+export interface AssignmentsTable {
+  relawan_id: number;
+  kelurahan_id: number;
+  target_jumlah_responden: number;
+  position: number;
+}
+
+export interface QuestionsTable {
+  id: number;
+  sesi_id: number;
+  position: number;
+  /** The sort value's JSON text: the app is sent numbers and texts mixed. */
+  sort_json: string;
+  deskripsi: string;
+}
+
+export interface OptionsTable {
+  id: number;
+  kuesioner_id: number;
+  position: number;
+  deskripsi: string;
+  pilihan_tipe: string;
+  tipe_input: string;
+  pola_loncat: string;
+  target_kuesioner_id: number | null;
+}
+
+export interface TokensTable {
+  /** SHA-256 of the "ClientID" in hex: the token itself is never stored. */
+  token_hash: string;
+  relawan_id: number;
+  created_at: string;
+  revoked_at: string | null;
+}
+
+export interface RecordsTable {
+  id: Generated<number>;
+  transaksi_id: string;
+  relawan_id: number;
+  sesi_id: number;
+  kelurahan_id: number;
+  created_date: string;
+  /** The record exactly as posted, as JSON text. */
+  body: string;
+  received_at: string;
+}
+
+/** Stored records counted per village of a session and volunteer, kept with every insert. */
+export interface RecordCountsTable {
+  sesi_id: number;
+  kelurahan_id: number;
+  relawan_id: number;
+  n: number;
+}
+
+export interface LoginFailuresTable {
+  /** Event code, lower-case user name and address. */
+  key: string;
+  failures: number;
+  /** Epoch milliseconds of the window's first failure. */
+  window_start: number;
+}
+
+export interface CrashReportsTable {
+  id: Generated<number>;
+  project: string;
+  item_type: string;
+  body: string;
+  received_at: string;
+}
+
+export interface OperatorsTable {
+  id: Generated<number>;
+  name: string;
+  role: string;
+  password_hash: string;
+  created_at: string;
+}
+
+export interface OperatorSessionsTable {
+  /** SHA-256 of the cookie's token: the token itself is never stored. */
+  token_hash: string;
+  operator_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface Database {
+  events: EventsTable;
+  sessions: SessionsTable;
+  volunteers: VolunteersTable;
+  villages: VillagesTable;
+  assignments: AssignmentsTable;
+  questions: QuestionsTable;
+  options: OptionsTable;
+  tokens: TokensTable;
+  records: RecordsTable;
+  record_counts: RecordCountsTable;
+  login_failures: LoginFailuresTable;
+  crash_reports: CrashReportsTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+}

@@ -1,0 +1,45 @@
+// Villages (kelurahan/desa) by their official code, with the names of the areas above.
+import type { Transaction } from 'kysely';
+import { withRetry } from './retry';
+import type { Db } from './open';
+import type { Database } from './schema';
+
+export interface VillageRow {
+  id: number;
+  kel_name: string;
+  kec_name: string;
+  kab_name: string;
+  prov_name: string;
+}
+
+const columns = ['id', 'kel_name', 'kec_name', 'kab_name', 'prov_name'] as const;
+
+const upsert = (db: Db | Transaction<Database>, v: VillageRow) =>
+  db
+    .insertInto('villages')
+    .values(v)
+    .onConflict((oc) => oc.column('id').doUpdateSet({ kel_name: v.kel_name, kec_name: v.kec_name, kab_name: v.kab_name, prov_name: v.prov_name }))
+    .execute();
+
+export function villagesOf(db: Db) {
+  return {
+    list: (): Promise<VillageRow[]> => db.selectFrom('villages').select(columns).orderBy('kel_name').orderBy('id').execute(),
+    get: (id: number): Promise<VillageRow | undefined> => db.selectFrom('villages').select(columns).where('id', '=', id).executeTakeFirst(),
+    async save(v: VillageRow): Promise<void> {
+      await upsert(db, v);
+    },
+    async existing(ids: number[]): Promise<Set<number>> {
+      if (ids.length === 0) return new Set();
+      const rows = await db.selectFrom('villages').select('id').where('id', 'in', ids).execute();
+      return new Set(rows.map((r) => r.id));
+    },
+    /** All rows or none. */
+    async importAll(rows: VillageRow[]): Promise<void> {
+      await withRetry(() =>
+        db.transaction().execute(async (trx) => {
+          for (const v of rows) await upsert(trx, v);
+        }),
+      );
+    },
+  };
+}
