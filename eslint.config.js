@@ -27,10 +27,28 @@ const layerZones = [
   zone('src/platform', [...appLayers, 'src/components', 'src/foundation'], 'the device adapters may import only src/lib'),
   zone('src/lib', [...appLayers, 'src/components', 'src/foundation', 'src/platform', 'src/assets'], 'src/lib holds pure helpers: it imports nothing of the app'),
   zone('src', 'src/testing', 'only tests import the test support in src/testing'),
+  zone('src/contract', ['src', 'server'], 'src/contract is shared with the server: it imports nothing', ['./contract']),
+];
+
+// The server, top to bottom: the entry (main, start, app) composes the faces; each face
+// (the volunteers' API, the console, the crash receiver, the dev endpoints) calls the
+// data model and the http helpers, and imports no other face; the model knows nothing of
+// HTTP. src/contract is what the server shares with the app.
+const faces = ['server/api', 'server/console', 'server/crash', 'server/dev'];
+const entry = ['server/main.ts', 'server/start.ts', 'server/app.ts'];
+const serverZones = [
+  ...faces.map((face) =>
+    zone(face, [...faces.filter((f) => f !== face), ...entry], `${face} is one face of the server: it may not import another face or the entry`),
+  ),
+  zone('server/model', [...faces, ...entry, 'server/http', 'server/objectStore'], 'the data model may not import the faces, the entry or the http helpers'),
+  zone('server/http', [...faces, ...entry, 'server/model'], 'the http helpers may not import the faces, the entry or the data model'),
+  zone('server/lib', ['server'], 'server/lib holds pure helpers: it imports nothing of the server', ['./lib']),
+  zone('server', 'src', 'the server may import only src/contract of the app', ['./contract']),
+  zone('server', 'server/testing', 'only tests import the test support in server/testing'),
 ];
 
 // Tests and the one home of test support.
-const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'];
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'server/testing/**'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -41,6 +59,11 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: testFiles,
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    files: ['server/**/*.ts'],
+    ignores: testFiles,
+    rules: { 'import/no-restricted-paths': ['error', { zones: serverZones }] },
   },
   {
     // Tests, and the tables that name asset files for the bundler.

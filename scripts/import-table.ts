@@ -1,14 +1,16 @@
-// Which folder of src/ imports which: one row per importing folder, one column per
-// imported folder, each cell the number of files in the row that import the column.
-// Pairs that import each other are listed below the table.
+// Which folder of src/ (or of server/) imports which: one row per importing folder, one
+// column per imported folder, each cell the number of files in the row that import the
+// column. Pairs that import each other are listed below the table.
 //   npm run import-table            production files only
 //   npm run import-table -- --tests test files only
-//   npm run import-table -- --src DIR   another checkout's src/ (an older commit, say)
+//   npm run import-table -- --server    the campaign server's folders (files at its root each their own)
+//   npm run import-table -- --src DIR   another checkout's src/ or server/ (an older commit, say)
 import fs from 'node:fs';
 import path from 'node:path';
 
 const srcAt = process.argv.indexOf('--src');
-const root = path.resolve(srcAt > 0 ? process.argv[srcAt + 1] : path.join(__dirname, '..', 'src'));
+const server = process.argv.includes('--server');
+const root = path.resolve(srcAt > 0 ? process.argv[srcAt + 1] : path.join(__dirname, '..', server ? 'server' : 'src'));
 const testsOnly = process.argv.includes('--tests');
 
 /** Tests and test support: *.test files, src/testing, and test helpers kept elsewhere. */
@@ -31,7 +33,7 @@ function sourceFiles(dir: string): string[] {
 /** The folder a file belongs to: its first folder under src/, the engine and test support apart. */
 function folderOf(file: string): string {
   const parts = path.relative(root, file).split(path.sep);
-  if (parts.length === 1) return '(src)';
+  if (parts.length === 1) return server ? parts[0].replace(/\.tsx?$/, '') : '(src)';
   if (parts[0] === 'store' && parts[1] === 'persist' && parts.length > 2) return 'store/persist';
   if (parts.includes('testing') && parts[0] !== 'testing') return `${parts[0]}/testing`;
   return parts[0];
