@@ -10,12 +10,11 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { limitedLogin } from '../api/auth';
 import type { ServerContext } from '../context';
 import { authRoutes, type SignInLimit } from './auth';
-import { dataRoutes } from './dataRoutes';
 import { type ConsoleSettings, type Kit, makeKit, PageError } from './kit';
 import { BASE } from './layout';
 import { texts } from './messages';
 import type { ConsoleStore } from './model';
-import { setupRoutes } from './setupRoutes';
+import { resourceRoutes } from './resources';
 import { consoleStore, markSeen } from './storage';
 
 export { consoleMigrations } from './storage/migrations';
@@ -102,8 +101,7 @@ export async function consolePlugin(app: FastifyInstance, opts: ConsoleOptions) 
   });
 
   authRoutes(app, kit, opts.signInLimit);
-  setupRoutes(app, kit);
-  dataRoutes(app, kit);
+  resourceRoutes(app, kit);
 }
 
 export function registerConsole(app: FastifyInstance, opts: ConsoleOptions) {

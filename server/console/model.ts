@@ -1,7 +1,44 @@
 // What the console reads and changes, independent of the database behind it.
-import type { AssignmentImport, VillageImport, VolunteerImport } from './csvImport';
 import type { Role } from './layout';
-import type { Question } from './questionnaire';
+
+export interface VillageImport {
+  id: number;
+  kel_name: string;
+  kec_name: string;
+  kab_name: string;
+  prov_name: string;
+}
+
+export interface AssignmentImport {
+  kelurahan_id: number;
+  target: number;
+}
+
+export interface VolunteerImport {
+  username: string;
+  password: string;
+  nama: string;
+  handphone: string;
+  count_foto: string;
+  assignments: AssignmentImport[];
+}
+
+export interface QuestionOption {
+  key: string;
+  deskripsi: string;
+  /** "1" plain choice, "2" free text, "3" "other" with text. */
+  pilihan_tipe: string;
+  /** "1": the text box opens the numeric keyboard. */
+  tipe_input: string;
+  /** Key of the question a jump option leads to; null for no jump. */
+  jumpTo: string | null;
+}
+
+export interface Question {
+  key: string;
+  deskripsi: string;
+  options: QuestionOption[];
+}
 
 export interface Operator {
   id: number;
@@ -127,6 +164,8 @@ export interface ConsoleStore {
   };
   villages: {
     list(): Promise<VillageRow[]>;
+    /** By id after `after`, at most `limit`; `search` matches the village or district name, or the id's start. */
+    page(q: { after: number | null; limit: number; search?: string }): Promise<VillageRow[]>;
     get(id: number): Promise<VillageRow | undefined>;
     save(v: VillageRow): Promise<void>;
     existing(ids: number[]): Promise<Set<number>>;

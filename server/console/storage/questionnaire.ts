@@ -1,7 +1,6 @@
 // A session's questionnaire in the tables the app's answers are built from.
 import { sessionQuestions } from '../../storage/volunteers';
-import type { ConsoleStore } from '../model';
-import type { Question } from '../questionnaire';
+import type { ConsoleStore, Question } from '../model';
 import { nextId } from './ids';
 import type { ConsoleDb } from './schema';
 

@@ -1,7 +1,6 @@
 // Operators and their sessions, events, survey sessions, villages and volunteers.
-import type { AssignmentImport, VolunteerImport } from '../csvImport';
 import type { Role } from '../layout';
-import type { ConsoleStore, EventRow, Operator, SesiRow, VolunteerChange, VolunteerRow } from '../model';
+import type { AssignmentImport, ConsoleStore, EventRow, Operator, SesiRow, VolunteerChange, VolunteerImport, VolunteerRow } from '../model';
 import { withRetry } from '../../storage/retry';
 import { nextId } from './ids';
 import { sql, type Transaction } from 'kysely';
@@ -107,6 +106,22 @@ export function villagesOf(db: ConsoleDb): ConsoleStore['villages'] {
       .execute();
   return {
     list: () => db.selectFrom('villages').select(columns).orderBy('kel_name').orderBy('id').execute(),
+    page({ after, limit, search }) {
+      let q = db.selectFrom('villages').select(columns).orderBy('id').limit(limit);
+      if (after !== null) q = q.where('id', '>', after);
+      const text = search?.trim().toLowerCase();
+      if (text) {
+        const like = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+        q = q.where((eb) =>
+          eb.or([
+            eb(sql`lower(kel_name)`, 'like', sql`${like} escape '\\'`),
+            eb(sql`lower(kec_name)`, 'like', sql`${like} escape '\\'`),
+            ...(/^\d+$/.test(text) ? [eb(sql`cast(id as text)`, 'like', `${text}%`)] : []),
+          ]),
+        );
+      }
+      return q.execute();
+    },
     get: (id) => db.selectFrom('villages').select(columns).where('id', '=', id).executeTakeFirst(),
     async save(v) {
       await upsert(db, v);
