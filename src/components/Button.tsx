@@ -53,7 +53,7 @@ const TONES: Record<ButtonTone, string> = { primary: colors.primary, accent: col
 interface VariantLook {
   body: ViewStyle;
   caption: TextStyle;
-  /** Filled: the tone is the face and the caption is white; otherwise the tone is the caption's. */
+  /** Filled: the tone is the face and the caption white; otherwise the tone colours the caption (and an outline's edge). */
   filled: boolean;
   /** The face (filled) or caption colour while disabled. */
   disabledColor: string;
@@ -65,23 +65,18 @@ interface VariantLook {
 // A caption stays on one line of the button up to half again its size.
 const CAPTION_MAX_SCALE = 1.5;
 
+// The full-size buttons: filled (primary) and outline share their shape and caption.
+const fullSize = {
+  body: { borderRadius: 10, paddingHorizontal: 24, paddingVertical: 12, alignItems: 'center', justifyContent: 'center' },
+  caption: { ...fontBold, fontSize: 16, lineHeight: 24, textAlign: 'center' },
+  disabledColor: colors.disabled,
+  gap: 14,
+  captionMaxScale: CAPTION_MAX_SCALE,
+} as const satisfies Omit<VariantLook, 'filled'>;
+
 const looks: Record<ButtonVariant, VariantLook> = {
-  primary: {
-    body: { borderRadius: 10, paddingHorizontal: 24, paddingVertical: 12, alignItems: 'center', justifyContent: 'center' },
-    caption: { ...fontBold, fontSize: 16, lineHeight: 24, textAlign: 'center' },
-    filled: true,
-    disabledColor: colors.disabled,
-    gap: 14,
-    captionMaxScale: CAPTION_MAX_SCALE,
-  },
-  outline: {
-    body: { borderRadius: 10, paddingHorizontal: 24, paddingVertical: 12, alignItems: 'center', justifyContent: 'center' },
-    caption: { ...fontBold, fontSize: 16, lineHeight: 24, textAlign: 'center' },
-    filled: false,
-    disabledColor: colors.disabled,
-    gap: 14,
-    captionMaxScale: CAPTION_MAX_SCALE,
-  },
+  primary: { ...fullSize, filled: true },
+  outline: { ...fullSize, filled: false },
   menu: {
     body: {
       ...shadow,

@@ -9,10 +9,7 @@ import { resetPhone } from '../testing/phone';
 import {
   API_ROUTES,
   EVENT_HEADER,
-  type BatchAnswer,
-  type LoginAnswer,
-  type MessageAnswer,
-  type RefreshAnswer,
+  type ApiEndpoints,
   type SentOption,
   type SentProfile,
   type SentQuestion,
@@ -21,6 +18,10 @@ import {
 } from './api';
 
 const server = withAppServer();
+
+type Routes = keyof typeof API_ROUTES;
+// Compiles only while the endpoint table names every route and no other.
+const tableNamesEveryRoute: [Routes] extends [keyof ApiEndpoints] ? ([keyof ApiEndpoints] extends [Routes] ? true : false) : false = true;
 
 type Guard<T> = (value: unknown) => value is T;
 /** A guard for every field of T, the optional ones included: a field added to the contract must be added here. */
@@ -93,21 +94,21 @@ function volunteerData(seen: string[]) {
   };
 }
 
-const loginShape = (seen: string[]): Shape<LoginAnswer> => ({
+const loginShape = (seen: string[]): Shape<ApiEndpoints['login']['answer']> => ({
   client_id: text,
   relawan_id: count,
   sesi_id: count,
   count_foto: text,
   ...volunteerData(seen),
 });
-const refreshShape = (seen: string[]): Shape<RefreshAnswer> => ({
+const refreshShape = (seen: string[]): Shape<ApiEndpoints['refresh']['answer']> => ({
   akun_suspended: flag,
   trigger_send_data: flag,
   count_log: count,
   ...volunteerData(seen),
 });
-const messageShape: Shape<MessageAnswer> = { response_message: text };
-const batchShape = (seen: string[]): Shape<BatchAnswer> => ({
+const messageShape: Shape<ApiEndpoints['profile' | 'logout']['answer']> = { response_message: text };
+const batchShape = (seen: string[]): Shape<ApiEndpoints['batch']['answer']> => ({
   response_message: text,
   output: listOf({ transaksi_id: text }, seen, 'output'),
 });
@@ -143,6 +144,8 @@ test('sign-in, refresh, profile, batch and sign-out answer as the contract says'
 
   expect(misfits(await logout({ relawanId: signedIn.relawan_id }), () => messageShape)).toEqual([]);
 });
+
+test('the endpoint table names every route and no other', () => expect(tableNamesEveryRoute).toBe(true));
 
 test.each<[string, () => Promise<Response>]>([
   ['a failed sign-in', () => post(API_ROUTES.login, { user: DEMO.user, password: 'salah' })],

@@ -156,6 +156,18 @@ export interface BatchAnswer extends MessageAnswer {
   output: Array<{ transaksi_id: string }>;
 }
 
+/**
+ * Each route of API_ROUTES with what it takes and answers, for typing the server's handlers.
+ * A body is what the app sends: the server still checks it before trusting any field.
+ */
+export interface ApiEndpoints {
+  login: { body: LoginBody; answer: LoginAnswer };
+  refresh: { params: { id: string }; answer: RefreshAnswer };
+  profile: { body: ProfileBody; answer: MessageAnswer };
+  logout: { params: { id: string }; answer: LogoutAnswer };
+  batch: { body: BatchBody; answer: BatchAnswer };
+}
+
 // ---- As the app receives them ----
 
 /** A number may come as numeric text; a flag counts only when it is `true`, so it may be anything. */
