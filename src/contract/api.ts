@@ -173,7 +173,7 @@ export interface ApiEndpoints {
 /** A number may come as numeric text; a flag counts only when it is `true`, so it may be anything. */
 type Loose<T> = T extends number ? number | string : T extends boolean ? unknown : T;
 
-/** A record as the app takes it: any field but those in `Kept` may be missing, and `Loose` ones. */
+/** A record as the app takes it: any field but those in `Kept` may be missing, and each is `Loose`. */
 export type Received<T, Kept extends keyof T = never> = { [K in Kept]: Loose<T[K]> } & {
   [K in Exclude<keyof T, Kept>]?: Loose<T[K]>;
 };
