@@ -132,7 +132,16 @@ describe('the pages', () => {
     const res = await admin.post('/console/acara/baru', { code: 'x', name: 'Baik', active: '1' });
     expect(res.status).toBe(400);
     expect(res.text).toMatch(/<div class="notice error" role="alert" id="kesalahan" tabindex="-1" data-error-summary autofocus>/);
-    expect(res.text).toMatch(/<input type="number" id="code" name="code" aria-invalid="true"/);
-    expect(res.text).not.toMatch(/name="name" aria-invalid/);
+    expect(res.text).toMatch(/<input type="number" id="code" name="code"[^>]* aria-invalid="true">/);
+    expect(res.text).not.toMatch(/name="name"[^>]* aria-invalid/);
+  });
+
+  it("mark only the faulty row's field on a page of several forms", async () => {
+    const [first] = await store().operators.list();
+    await admin.get('/console/operator');
+    const res = await admin.post(`/console/operator/${first.id}`, { role: 'admin', password: 'pendek' });
+    expect(res.status).toBe(400);
+    expect(res.text.match(/aria-invalid/g)).toHaveLength(1);
+    expect(res.text).toMatch(new RegExp(`id="password-${first.id}"[^>]* aria-invalid="true">`));
   });
 });
