@@ -51,6 +51,12 @@ describe('a NUL character', () => {
     expect(await store().villages.get(3101)).toBeUndefined();
   });
 
+  it.each(['/console/kelurahan?cari=%00', '/console/relawan/57?cari=a%00b'])('in a search (%s) is refused with a message', async (path) => {
+    const res = await admin.get(path);
+    expect(res.status).toBe(400);
+    expect(res.text).toContain('karakter NUL');
+  });
+
   it.each([
     ['a village file', '/console/kelurahan/impor', `kelurahan_id,kel_name,kec_name,kab_name,prov_name\n3102,A${NUL},B,C,D\n`, {}],
     ['a volunteer file', '/console/relawan/impor', `username,password\nnul3,rahasia${NUL}123\n`, { sesi_id: '12' }],
