@@ -1,10 +1,9 @@
 // What every console form shares, against the real server: NUL refused in any text, the
 // previewed file kept on the server for its confirm, labels that name their own field,
 // and a refused form that says where its problems are.
-import { startServer } from '../app';
+import { startServer } from '../start';
 import { createTestDatabase, type RunningServer, type TestDatabase } from '../testing';
-import { consoleStore } from './storage';
-import { addTestOperator, ConsoleClient } from './testing';
+import { addTestOperator, ConsoleClient } from '../testing/console';
 
 let database: TestDatabase;
 let server: RunningServer;
@@ -29,7 +28,7 @@ afterAll(async () => {
   await database?.drop();
 });
 
-const store = () => consoleStore(server.storage.db);
+const store = () => server.model;
 const NUL = '\u0000';
 
 describe('a NUL character', () => {

@@ -1,9 +1,9 @@
 // The console in a real browser at phone width: pages reflow to the screen, tables
 // scroll inside their own box, and a refused form puts the focus on its error summary.
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { startServer } from '../app';
+import { startServer } from '../start';
 import { createTestDatabase, type RunningServer, type TestDatabase, testDatabaseKind } from '../testing';
-import { addTestOperator } from './testing';
+import { addTestOperator } from '../testing/console';
 
 // The layout does not depend on the database: one run is enough.
 const describeOnce = testDatabaseKind === 'sqlite' ? describe : describe.skip;

@@ -2,10 +2,9 @@
 // console cannot read, and column names that stay put as sessions are added.
 import { randomUUID } from 'node:crypto';
 import { parse } from 'csv-parse/sync';
-import { startServer } from '../../app';
+import { startServer } from '../../start';
 import { createTestDatabase, type RunningServer, signIn, type TestDatabase } from '../../testing';
-import { consoleStore } from '../storage';
-import { addTestOperator, ConsoleClient } from '../testing';
+import { addTestOperator, ConsoleClient } from '../../testing/console';
 
 let database: TestDatabase;
 let server: RunningServer;
@@ -20,7 +19,7 @@ beforeAll(async () => {
   await addTestOperator(server.storage.db, 'admin', 'admin-rahasia', 'admin');
   admin = new ConsoleClient(server.url);
   expect((await admin.signIn('admin', 'admin-rahasia')).status).toBe(303);
-  await consoleStore(server.storage.db).villages.save({ id: CODE, kel_name: 'Lugu', kec_name: 'Simeulue Timur', kab_name: 'Simeulue', prov_name: 'Aceh' });
+  await server.model.villages.save({ id: CODE, kel_name: 'Lugu', kec_name: 'Simeulue Timur', kab_name: 'Simeulue', prov_name: 'Aceh' });
   const { headers } = await signIn(server.url);
   const record = {
     created_date: '2026-03-02 09:05:00', kelurahan_id: 1101, transaksi_id: randomUUID().replace(/-/g, ''), latitute: -6.9, longitute: 107.6,

@@ -1,10 +1,9 @@
 // Villages at the scale of a real campaign: codes of real length, lists paged by id,
 // villages picked with a search, and import rows that do not fit the header refused.
-import { startServer } from '../../app';
+import { startServer } from '../../start';
 import { createTestDatabase, type RunningServer, type TestDatabase } from '../../testing';
 import type { VillageRow } from '../model';
-import { consoleStore } from '../storage';
-import { addTestOperator, ConsoleClient } from '../testing';
+import { addTestOperator, ConsoleClient } from '../../testing/console';
 
 let database: TestDatabase;
 let server: RunningServer;
@@ -21,7 +20,7 @@ beforeAll(async () => {
   await addTestOperator(server.storage.db, 'admin', 'admin-rahasia', 'admin');
   admin = new ConsoleClient(server.url);
   expect((await admin.signIn('admin', 'admin-rahasia')).status).toBe(303);
-  await consoleStore(server.storage.db).villages.importAll(many);
+  await server.model.villages.importAll(many);
 });
 
 afterAll(async () => {
@@ -38,7 +37,7 @@ describe('village ids of real length', () => {
     const edit = await admin.get(`/console/kelurahan/${code}`);
     expect(edit.status).toBe(200);
     expect((await admin.post(`/console/kelurahan/${code}`, { kel_name: 'Lugu', kec_name: 'B', kab_name: 'C', prov_name: 'D' })).status).toBe(303);
-    expect((await consoleStore(server.storage.db).villages.get(code))?.kel_name).toBe('Lugu');
+    expect((await server.model.villages.get(code))?.kel_name).toBe('Lugu');
     await admin.get('/console/kelurahan/baru');
     expect((await admin.post('/console/kelurahan/baru', { id: '1101019999', kel_name: 'A', kec_name: 'B', kab_name: 'C', prov_name: 'D' })).status).toBe(303);
   });
@@ -101,6 +100,6 @@ describe('a CSV row with cells beyond the header', () => {
     const res = await admin.upload('/console/kelurahan/impor', { name: 'k.csv', content: source });
     expect(res.status).toBe(400);
     expect(res.text).toContain('Baris 3 berisi 1 sel di luar kolom judul');
-    expect(await consoleStore(server.storage.db).villages.get(1101019001)).toBeUndefined();
+    expect(await server.model.villages.get(1101019001)).toBeUndefined();
   });
 });
