@@ -1,6 +1,4 @@
 // Signed addresses for the photo store, made with the server's own key.
-import { S3Client } from '@aws-sdk/client-s3';
-import { createPresignedPost } from '@aws-sdk/s3-presigned-post';
 import { AwsV4Signer } from 'aws4fetch';
 import { MAX_PHOTO_BYTES } from '../../src/contract/rules';
 import { bucketBase, objectAddress, type StoreKeys } from './keys';
@@ -18,6 +16,9 @@ const amzDate = (ms: number) => new Date(ms).toISOString().replace(/[:-]|\.\d{3}
 
 /** A form upload of exactly this key, this content type and at most the size limit, until it expires. */
 export async function signUpload(keys: StoreKeys, key: string, type: string, now: number): Promise<SignedUpload> {
+  // Loaded on first use: the app's tests run this server in-process under a resolver that
+  // would pick the SDK's React Native build.
+  const [{ S3Client }, { createPresignedPost }] = await Promise.all([import('@aws-sdk/client-s3'), import('@aws-sdk/s3-presigned-post')]);
   const client = new S3Client({
     region: keys.region,
     endpoint: keys.endpoint,
