@@ -53,8 +53,9 @@ async function postForm(upload: { url: string; fields: Record<string, string> },
   const form = new FormData();
   for (const [name, value] of Object.entries(upload.fields)) form.append(name, value);
   form.append('file', new Blob([file as Uint8Array<ArrayBuffer>], { type }));
-  const res = await fetch(upload.url, { method: 'POST', body: form });
-  return { status: res.status, text: await res.text() };
+  // As the web app posts it, from its own origin.
+  const res = await fetch(upload.url, { method: 'POST', body: form, headers: { Origin: 'http://localhost:8081' } });
+  return { status: res.status, text: await res.text(), cors: res.headers.get('access-control-allow-origin') };
 }
 
 const storeKeys = () => localStoreKeys(server.s3Url, server.bucket, server.s3PathStyle);
@@ -72,7 +73,8 @@ test('a volunteer gets signed forms for their sent record; the store takes them;
   expect(upload.url).toBe(server.objectUrl('').replace(/\/$/, ''));
   expect(JSON.stringify(body)).not.toContain(storeKeys().secretAccessKey + '"');
   expect(Date.parse(upload.expires_at) - Date.now()).toBeLessThanOrEqual(300_000);
-  expect(await postForm(upload, png)).toMatchObject({ status: 204 });
+  // The web app can read the answer: the bucket's CORS rule covers the form post.
+  expect(await postForm(upload, png)).toMatchObject({ status: 204, cors: '*' });
 
   expect((await fetch(server.objectUrl(key))).status).toBe(403);
   const signed = await fetch(await signGet(storeKeys(), key, Date.now()));

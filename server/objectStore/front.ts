@@ -240,7 +240,9 @@ function forward(
   }
   const out = http.request({ host: '127.0.0.1', port: upstream, method: body ? 'PUT' : req.method, path, headers }, (answer) => {
     const status = body && answer.statusCode === 200 ? body.status : (answer.statusCode ?? 502);
-    res.writeHead(status, answer.headers);
+    // s3rver answers CORS for the PUT it was handed; the browser sent a POST, which the bucket allows.
+    const headers = body && req.headers.origin ? { ...answer.headers, 'access-control-allow-origin': '*', 'access-control-expose-headers': 'ETag' } : answer.headers;
+    res.writeHead(status, headers);
     if (status === 204) {
       answer.resume();
       res.end();

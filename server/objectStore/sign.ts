@@ -18,7 +18,10 @@ const amzDate = (ms: number) => new Date(ms).toISOString().replace(/[:-]|\.\d{3}
 export async function signUpload(keys: StoreKeys, key: string, type: string, now: number): Promise<SignedUpload> {
   // Loaded on first use: the app's tests run this server in-process under a resolver that
   // would pick the SDK's React Native build.
-  const [{ S3Client }, { createPresignedPost }] = await Promise.all([import('@aws-sdk/client-s3'), import('@aws-sdk/s3-presigned-post')]);
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { S3Client } = require('@aws-sdk/client-s3') as typeof import('@aws-sdk/client-s3');
+  const { createPresignedPost } = require('@aws-sdk/s3-presigned-post') as typeof import('@aws-sdk/s3-presigned-post');
+  /* eslint-enable @typescript-eslint/no-require-imports */
   const client = new S3Client({
     region: keys.region,
     endpoint: keys.endpoint,
