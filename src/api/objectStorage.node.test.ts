@@ -129,6 +129,16 @@ test('a missing bucket: the store refuses, the file is kept', async () => {
   expect(fakeFiles.files.has(uri)).toBe(true);
 });
 
+test('a server that is down: no address, the upload fails as a connection failure and keeps the file', async () => {
+  await signInAs(server);
+  overrideConfig({ apiBaseUrl: 'http://127.0.0.1:9' });
+  fakeFiles.put(uri, bytesToBase64(photo));
+  const failure = await uploadFile(entry(keyOf('down'))).catch((e) => e);
+  // Node's fetch fails with an error of its own realm.
+  expect(failure).toMatchObject({ name: 'TypeError', message: 'fetch failed' });
+  expect(fakeFiles.files.has(uri)).toBe(true);
+});
+
 test('an unreachable store fails and keeps the file', async () => {
   await signInAs(server);
   await receive(keyOf('x1'));
