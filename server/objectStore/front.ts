@@ -3,17 +3,12 @@
 // anyone; a hosted store refuses all of that. This front checks each request as the
 // hosted store does (signature, expiry, policy conditions) and hands only checked
 // requests on, unsigned, to s3rver listening on loopback.
-import { createHmac, timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
 import { isIP } from 'node:net';
-import { AwsV4Signer } from 'aws4fetch';
-import { MAX_PHOTO_BYTES } from '../../src/contract/rules';
+import { checkForm } from './form';
+import { checkSigned, type FrontKeys, Refusal } from './verify';
 
-export interface FrontKeys {
-  accessKeyId: string;
-  secretAccessKey: string;
-  region: string;
-}
+export type { FrontKeys } from './verify';
 
 export interface FrontOptions {
   host: string;
@@ -25,32 +20,6 @@ export interface FrontOptions {
   now?: () => number;
 }
 
-class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-const refuse = (status: number, code: string, message: string): never => {
-  throw new Refusal(status, code, message);
-};
-const denied = (message: string) => refuse(403, 'AccessDenied', message);
-
-const SKEW_MS = 15 * 60_000;
-/** Room for the form's other fields around the largest file. */
-const FORM_SLACK = 64 * 1024;
-
-const parseAmzDate = (text: string | null | undefined): number => {
-  const m = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/.exec(text ?? '');
-  return m ? Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]) : NaN;
-};
-
-const sameText = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
-
 /** Bucket and key of a request: the bucket in the host name, or first in the path for an IP or plain localhost. */
 function target(req: http.IncomingMessage): { bucket: string; keyPath: string; url: URL } {
   const host = req.headers.host ?? '';
@@ -61,164 +30,6 @@ function target(req: http.IncomingMessage): { bucket: string; keyPath: string; u
     return { bucket, keyPath: rest.join('/'), url };
   }
   return { bucket: hostname.split('.')[0], keyPath: url.pathname.slice(1), url };
-}
-
-function credentialOf(credential: string, keys: FrontKeys): { day: string } {
-  const [accessKeyId, day, region, service, terminator] = credential.split('/');
-  if (accessKeyId !== keys.accessKeyId) refuse(403, 'InvalidAccessKeyId', 'The AWS Access Key Id you provided does not exist in our records.');
-  if (region !== keys.region || service !== 's3' || terminator !== 'aws4_request' || !/^\d{8}$/.test(day ?? '')) {
-    refuse(400, 'AuthorizationHeaderMalformed', 'The credential scope is malformed.');
-  }
-  return { day };
-}
-
-/** A request signed in its Authorization header or in its query; recomputed with the same signing library. */
-async function checkSigned(req: http.IncomingMessage, url: URL, keys: FrontKeys, now: number): Promise<void> {
-  const auth = req.headers.authorization;
-  const query = url.searchParams;
-  if (!auth && !query.has('X-Amz-Signature')) denied('Access Denied');
-  let signedHeaders: string[];
-  let given: string;
-  let datetime: string;
-  if (auth) {
-    const parts = Object.fromEntries(
-      auth
-        .replace(/^AWS4-HMAC-SHA256\s+/, '')
-        .split(/,\s*/)
-        .map((p) => [p.slice(0, p.indexOf('=')), p.slice(p.indexOf('=') + 1)]),
-    );
-    if (!auth.startsWith('AWS4-HMAC-SHA256 ') || !parts.Credential || !parts.SignedHeaders || !parts.Signature) {
-      refuse(400, 'AuthorizationHeaderMalformed', 'The authorization header is malformed.');
-    }
-    credentialOf(parts.Credential, keys);
-    signedHeaders = parts.SignedHeaders.split(';');
-    given = parts.Signature;
-    datetime = String(req.headers['x-amz-date'] ?? '');
-    const at = parseAmzDate(datetime);
-    if (Number.isNaN(at)) denied('AWS authentication requires a valid x-amz-date header');
-    if (Math.abs(now - at) > SKEW_MS) refuse(403, 'RequestTimeTooSkewed', 'The difference between the request time and the current time is too large.');
-  } else {
-    credentialOf(query.get('X-Amz-Credential') ?? '', keys);
-    signedHeaders = (query.get('X-Amz-SignedHeaders') ?? '').split(';');
-    given = query.get('X-Amz-Signature') ?? '';
-    datetime = query.get('X-Amz-Date') ?? '';
-    const at = parseAmzDate(datetime);
-    const expires = Number(query.get('X-Amz-Expires'));
-    if (Number.isNaN(at) || !Number.isInteger(expires) || expires < 1 || expires > 604_800) denied('Invalid query signature');
-    if (now > at + expires * 1000) denied('Request has expired');
-    if (at - now > SKEW_MS) refuse(403, 'RequestTimeTooSkewed', 'The request is dated in the future.');
-  }
-  const headers: Record<string, string> = {};
-  for (const name of signedHeaders) {
-    const value = req.headers[name];
-    if (name !== 'host' && value !== undefined) headers[name] = Array.isArray(value) ? value.join(',') : value;
-  }
-  const unsignedUrl = new URL(url);
-  unsignedUrl.searchParams.delete('X-Amz-Signature');
-  const signer = new AwsV4Signer({
-    method: req.method,
-    url: unsignedUrl.toString(),
-    headers,
-    accessKeyId: keys.accessKeyId,
-    secretAccessKey: keys.secretAccessKey,
-    service: 's3',
-    region: keys.region,
-    datetime,
-    signQuery: !auth,
-    allHeaders: true,
-  });
-  if (!sameText(await signer.signature(), given)) {
-    refuse(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.');
-  }
-}
-
-const hmac = (key: Buffer | string, text: string) => createHmac('sha256', key).update(text).digest();
-
-type Condition = { field: string; check: (value: string | undefined) => boolean } | { range: [number, number] };
-
-function conditionsOf(policy: { conditions?: unknown }): Condition[] {
-  if (!Array.isArray(policy.conditions)) denied('Invalid Policy: no conditions');
-  return (policy.conditions as unknown[]).map((c): Condition => {
-    if (Array.isArray(c) && c[0] === 'content-length-range') return { range: [Number(c[1]), Number(c[2])] };
-    if (Array.isArray(c) && (c[0] === 'eq' || c[0] === 'starts-with') && typeof c[1] === 'string' && c[1].startsWith('$')) {
-      const expected = String(c[2]);
-      return c[0] === 'eq'
-        ? { field: c[1].slice(1).toLowerCase(), check: (v) => v === expected }
-        : { field: c[1].slice(1).toLowerCase(), check: (v) => v !== undefined && v.startsWith(expected) };
-    }
-    if (c && typeof c === 'object' && !Array.isArray(c) && Object.keys(c).length === 1) {
-      const [[name, expected]] = Object.entries(c);
-      return { field: name.toLowerCase(), check: (v) => v === String(expected) };
-    }
-    return denied('Invalid Policy: a condition cannot be read');
-  });
-}
-
-/** A browser-style form upload: its policy signed with our key, unexpired, and every field and the size within it. */
-async function checkForm(req: http.IncomingMessage, bucket: string, keys: FrontKeys, now: number) {
-  const type = req.headers['content-type'] ?? '';
-  if (!/^multipart\/form-data/i.test(type)) refuse(412, 'PreconditionFailed', 'Bucket POST must be of the enclosure-type multipart/form-data');
-  const body = await readBody(req, MAX_PHOTO_BYTES + FORM_SLACK);
-  const form = await new Response(new Uint8Array(body), { headers: { 'content-type': type } }).formData();
-  const fields = new Map<string, string>();
-  let file: Blob | undefined;
-  // Node's FormData is iterable; the project's type library does not say so.
-  for (const [name, value] of form as unknown as Iterable<[string, string | Blob]>) {
-    if (name === 'file') file = value as Blob;
-    else if (typeof value === 'string') fields.set(name.toLowerCase(), value);
-  }
-  const policyText = fields.get('policy');
-  const signature = fields.get('x-amz-signature');
-  if (!policyText || !signature) denied('Bucket POST must be signed: Policy and X-Amz-Signature are required');
-  if (fields.get('x-amz-algorithm') !== 'AWS4-HMAC-SHA256') denied('Only AWS4-HMAC-SHA256 is accepted');
-  const { day } = credentialOf(fields.get('x-amz-credential') ?? '', keys);
-  const kSigning = hmac(hmac(hmac(hmac(`AWS4${keys.secretAccessKey}`, day), keys.region), 's3'), 'aws4_request');
-  if (!sameText(hmac(kSigning, policyText!).toString('hex'), signature!)) {
-    refuse(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.');
-  }
-  let policy: { expiration?: unknown; conditions?: unknown };
-  try {
-    policy = JSON.parse(Buffer.from(policyText!, 'base64').toString('utf8'));
-  } catch {
-    return denied('Invalid Policy: not JSON');
-  }
-  const expiration = Date.parse(String(policy.expiration));
-  if (Number.isNaN(expiration) || now > expiration) denied('Invalid according to Policy: Policy expired.');
-  if (!file) refuse(400, 'InvalidArgument', 'POST requires exactly one file upload per request.');
-  const key = fields.get('key');
-  if (!key) refuse(400, 'InvalidArgument', "Bucket POST must contain a field named 'key'.");
-  const covered = new Set(['policy', 'x-amz-signature', 'file']);
-  for (const c of conditionsOf(policy)) {
-    if ('range' in c) {
-      if (file!.size < c.range[0] || file!.size > c.range[1]) {
-        refuse(400, file!.size > c.range[1] ? 'EntityTooLarge' : 'EntityTooSmall', 'Your proposed upload is outside the size the policy allows.');
-      }
-      continue;
-    }
-    covered.add(c.field);
-    const value = c.field === 'bucket' ? (fields.get('bucket') ?? bucket) : fields.get(c.field);
-    if (!c.check(value)) denied(`Invalid according to Policy: Policy Condition failed: "$${c.field}"`);
-  }
-  for (const name of fields.keys()) {
-    if (!covered.has(name) && !name.startsWith('x-ignore-')) denied(`Invalid according to Policy: Extra input fields: ${name}`);
-  }
-  return { key: key!, type: fields.get('content-type') ?? 'binary/octet-stream', bytes: Buffer.from(await file!.arrayBuffer()) };
-}
-
-function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        reject(new Refusal(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size'));
-        req.destroy();
-      } else chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
 }
 
 /** Hands a checked request on to s3rver, path style and without its signature. */
