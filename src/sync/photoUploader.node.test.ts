@@ -234,6 +234,8 @@ test('entries queued by the previous version upload the new way; one whose recor
     'Foto ditolak server: Foto ditolak: data wawancaranya belum diterima server atau bukan milik akun ini. Foto tetap disimpan dan akan dikirim ulang.',
   ]);
   expect(fakeFiles.files.has(old[1].uri)).toBe(true);
+  // Kept with the queue for the log screens to show.
+  expect(usePhotoQueueStore.getState().problems).toEqual({ [old[1].key]: reports[1].exception?.values?.[0]?.value });
 
   // Its record arrives later: the next trigger stores it.
   receive([old[1]]);
@@ -242,4 +244,5 @@ test('entries queued by the previous version upload the new way; one whose recor
   await runFor(5_000);
   expect(queued()).toEqual([]);
   expect(await stored(old[1])).toBe(true);
+  expect(usePhotoQueueStore.getState().problems).toEqual({});
 });

@@ -117,6 +117,7 @@ export class PhotoUploader {
       }
       const message = failureMessage(outcome.error);
       debugError(message, outcome.error);
+      usePhotoQueueStore.getState().noteProblem(entry.key, message);
       if (i + 1 < queue.length) current = this.attempt(queue[i + 1]);
       captureErrorApi({ message, path: entry.key, data: { file: entry, error: outcome.error } });
     }
