@@ -52,7 +52,8 @@ function forward(
   const out = http.request({ host: '127.0.0.1', port: upstream, method: body ? 'PUT' : req.method, path, headers }, (answer) => {
     const status = body && answer.statusCode === 200 ? body.status : (answer.statusCode ?? 502);
     // s3rver answers CORS for the PUT it was handed; the browser sent a POST, which the bucket allows.
-    const headers = body && req.headers.origin ? { ...answer.headers, 'access-control-allow-origin': '*', 'access-control-expose-headers': 'ETag' } : answer.headers;
+    const cors = { 'access-control-allow-origin': '*', 'access-control-expose-headers': 'ETag' };
+    const headers = body && req.headers.origin ? { ...answer.headers, ...cors } : answer.headers;
     res.writeHead(status, headers);
     if (status === 204) {
       answer.resume();

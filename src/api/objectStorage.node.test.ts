@@ -113,7 +113,7 @@ test('a photograph whose record the server has not received is refused with its 
   fakeFiles.put(uri, bytesToBase64(photo));
   const failure = await uploadFile(entry(keyOf('belum'))).catch((e) => e);
   expect(failure).toBeInstanceOf(PhotoRefusedError);
-  expect(failure.message).toBe('Foto ditolak server: Foto ditolak: data wawancaranya belum diterima server atau bukan milik akun ini');
+  expect(failure.message).toBe('Foto ditolak: data wawancaranya belum diterima server atau bukan milik akun ini');
   expect(fakeFiles.files.has(uri)).toBe(true);
   expect((await readSignedAsync(keyOf('belum'))).status).toBe(404);
 });

@@ -34,7 +34,7 @@ export function getFileUrl(key: string): string {
 /** The server would not sign this photograph (its record is not there yet, or not this account's). */
 export class PhotoRefusedError extends Error {
   constructor(readonly reason: string) {
-    super(`Foto ditolak server: ${reason}`);
+    super(reason);
     this.name = 'PhotoRefusedError';
   }
 }
@@ -64,7 +64,8 @@ interface SignedUpload {
 /** A short-lived signed form for the photograph, from the campaign server. */
 async function signedUpload({ key, type }: PhotoQueueEntry): Promise<SignedUpload> {
   try {
-    const answer = await fetchApi<{ uploads?: SignedUpload[] }>({ path: PHOTO_UPLOADS_PATH, method: 'POST', data: { photos: [{ key, type }] } });
+    const request = { path: PHOTO_UPLOADS_PATH, method: 'POST' as const, data: { photos: [{ key, type }] } };
+    const answer = await fetchApi<{ uploads?: SignedUpload[] }>(request);
     const upload = answer?.uploads?.[0];
     if (!upload || typeof upload.url !== 'string' || !upload.fields) throw new Error('Jawaban server tidak berisi alamat unggah');
     return upload;

@@ -231,7 +231,7 @@ test('entries queued by the previous version upload the new way; one whose recor
   // The refused request is reported as every refused call is, then the photograph's failure.
   expect(reports.map((r) => r.exception?.values?.[0]?.value)).toEqual([
     'Foto ditolak: data wawancaranya belum diterima server atau bukan milik akun ini',
-    'Foto ditolak server: Foto ditolak: data wawancaranya belum diterima server atau bukan milik akun ini. Foto tetap disimpan dan akan dikirim ulang.',
+    'Foto ditolak: data wawancaranya belum diterima server atau bukan milik akun ini. Foto tetap disimpan dan akan dikirim ulang.',
   ]);
   expect(fakeFiles.files.has(old[1].uri)).toBe(true);
   // Kept with the queue for the log screens to show.

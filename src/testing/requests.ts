@@ -62,7 +62,7 @@ export function stopTrackingRequests(): void {
 export const batchRequests = () => requests.filter((r) => r.url.endsWith('/suara-masuk'));
 /** What a photograph's upload sends: the signing request to the server, then the form to the store. */
 export const uploadRequests = () =>
-  requests.filter((r) => r.url.endsWith('/foto/alamat-unggah') || (r.method === 'POST' && r.url.endsWith('/') && !r.url.includes('/suara-masuk')));
+  requests.filter((r) => r.url.endsWith('/foto/alamat-unggah') || (r.method === 'POST' && r.url.endsWith('/')));
 export const idsOf = (request: SentRequest) =>
   (request.body as { data: InterviewLogRecord[] }).data.map((r) => r.transaksi_id);
 
