@@ -78,10 +78,7 @@ const config: ExpoConfig = {
   extra: {
     apiBaseUrl: env.KELVORA_API_URL ?? '',
     s3Endpoint: env.KELVORA_S3_ENDPOINT ?? '',
-    s3Region: env.KELVORA_S3_REGION ?? 'sgp1',
     s3Bucket: env.KELVORA_S3_BUCKET ?? '',
-    s3AccessKeyId: env.KELVORA_S3_ACCESS_KEY_ID ?? '',
-    s3SecretAccessKey: env.KELVORA_S3_SECRET_ACCESS_KEY ?? '',
     s3PathStyle: env.KELVORA_S3_PATH_STYLE ?? '',
     sentryDsn: env.KELVORA_SENTRY_DSN ?? '',
   },

@@ -1,6 +1,7 @@
 // The server's settings, read from the environment (documented in README and
 // .env.example) and checked: a bad value stops the server with a clear message.
 import path from 'node:path';
+import { DEFAULT_UPLOAD_SECONDS, DEFAULT_VIEW_SECONDS, type StoreKeys } from './objectStore/keys';
 import type { ServerOptions } from './types';
 
 export class SettingsError extends Error {}
@@ -36,6 +37,28 @@ export interface Settings {
   databaseLabel: string;
   /** Longest wait for requests in flight at shutdown. */
   shutdownGraceMs: number;
+}
+
+const STORE_VARIABLES = ['KELVORA_S3_ENDPOINT', 'KELVORA_S3_BUCKET', 'KELVORA_S3_ACCESS_KEY_ID', 'KELVORA_S3_SECRET_ACCESS_KEY'];
+
+/** The store's address and key, all or none; kept on the server, never sent to a phone. */
+function objectStoreOf(env: Env): StoreKeys | undefined {
+  const given = STORE_VARIABLES.filter((name) => env[name]?.trim());
+  if (given.length === 0) return undefined;
+  const missing = STORE_VARIABLES.filter((name) => !given.includes(name));
+  if (missing.length) throw new SettingsError(`${missing.join(', ')}: needed with ${given.join(', ')}`);
+  const endpoint = env.KELVORA_S3_ENDPOINT!.trim().replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/?#]+$/i.test(endpoint)) throw new SettingsError(`KELVORA_S3_ENDPOINT: expected scheme://host[:port], got "${endpoint}"`);
+  return {
+    endpoint,
+    bucket: env.KELVORA_S3_BUCKET!.trim(),
+    region: env.KELVORA_S3_REGION?.trim() || 'sgp1',
+    accessKeyId: env.KELVORA_S3_ACCESS_KEY_ID!.trim(),
+    secretAccessKey: env.KELVORA_S3_SECRET_ACCESS_KEY!.trim(),
+    pathStyle: flag(env, 'KELVORA_S3_PATH_STYLE', false),
+    uploadSeconds: whole(env, 'KELVORA_S3_EXPIRY_SECONDS', DEFAULT_UPLOAD_SECONDS, 30, 3600),
+    viewSeconds: DEFAULT_VIEW_SECONDS,
+  };
 }
 
 /** The database address with its password left out. */
@@ -81,6 +104,7 @@ export function readSettings(env: Env, argv: string[], dataDir: string): Setting
     bucket: env.KELVORA_S3_BUCKET?.trim() || undefined,
     logger: flag(env, 'KELVORA_LOG', !dev) ? { level: env.KELVORA_LOG_LEVEL?.trim() || 'info' } : false,
     forceClose: dev ? true : 'idle',
+    objectStore: objectStoreOf(env),
   };
   return {
     options,

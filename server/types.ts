@@ -1,6 +1,7 @@
 // Shapes shared by the server, its dev endpoints and the test helpers.
 import type { FastifyServerOptions } from 'fastify';
 import type { Model, Storage } from './model';
+import type { StoreKeys } from './objectStore/keys';
 import type { FailureWindow } from './model/loginFailures';
 
 export type { StoredRecord } from './model/records';
@@ -33,6 +34,8 @@ export interface ServerOptions {
   trustProxy?: boolean;
   /** Close open connections at once on close (tests) or let requests in flight finish (production). */
   forceClose?: boolean | 'idle';
+  /** The photo store the server signs for; without it, the local store when it runs. */
+  objectStore?: StoreKeys;
   /** Runs the local object store (on by default); production uses an external S3-compatible service. */
   localObjectStore?: boolean;
   /** Address the object store listens on; the server's host when not given. */

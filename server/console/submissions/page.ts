@@ -1,6 +1,7 @@
 // The table of interviews received, its filters and paging, and one interview in full.
 import { field, formatTime, select } from '../forms';
 import { html } from '../html';
+import { photoViewAddress } from '../photos/routes';
 import { BASE } from '../layout';
 import type { EventRow, Question, RecordFilter, SubmissionRow, VillageRow, VolunteerRow } from '../model';
 
@@ -81,9 +82,11 @@ export function detailPage(d: DetailData) {
     if (s && typeof s === 'object') slots.set(text((s as Record<string, unknown>).kuesioner_id), s as Record<string, unknown>);
   }
   const photos = (['foto_1', 'foto_2'] as const).map((k) => text(r[k])).filter(Boolean);
+  // Private objects: the pictures go through the console, which signs each view.
+  const view = (url: string) => photoViewAddress(url.slice(d.objectBase.length));
   const photo = (url: string) =>
     d.objectBase && url.startsWith(d.objectBase)
-      ? html`<a href="${url}"><img src="${url}" alt="Foto wawancara" loading="lazy"></a>`
+      ? html`<a href="${view(url)}"><img src="${view(url)}" alt="Foto wawancara" loading="lazy"></a>`
       : html`<p>${url} <span class="badge warn">alamat di luar penyimpanan foto</span></p>`;
   return html`<div class="card grid2"><div>
 <p><b>Relawan:</b> ${d.row.nama || d.row.username} (${d.row.username})</p>
