@@ -34,6 +34,18 @@ const DEEP = 100_000;
 
 type Figures = Record<string, string | number>;
 
+/** A phase that fails (a server that gave up on a request) is reported as failed; the run goes on. */
+async function phase(name: string, work: () => Promise<Figures>): Promise<Figures> {
+  const t0 = performance.now();
+  try {
+    return await work();
+  } catch (err) {
+    return { [`${name}_failed`]: JSON.stringify(String((err as Error).cause ?? err).slice(0, 60)) };
+  } finally {
+    console.error(`[scale] ${name} ${((performance.now() - t0) / 1000).toFixed(0)} s`);
+  }
+}
+
 /** Runs `total` calls over `parallel` loops; calls a second. */
 async function load(parallel: number, total: number, call: (i: number) => Promise<void>): Promise<number> {
   let next = 0;
@@ -224,22 +236,26 @@ async function measure(kind: 'sqlite' | 'postgres', instances: number): Promise<
     await addOperator(createModel(storage.db), { name: 'bench', role: 'viewer' }, 'bench-rahasia');
     await storage.close();
     fleet = await startFleet(database.url, instances);
-    const at: Array<[string, Figures]> = [['0', await homeAndSignIn(fleet)]];
+    const at: Array<[string, Figures]> = [['0', await phase('home', () => homeAndSignIn(fleet!))]];
     for (const size of SIZES) {
       const t0 = performance.now();
       await fillRecords(database.url, campaign, size);
       const seedS = ((performance.now() - t0) / 1000).toFixed(0);
+      console.error(`[scale] ${kind} seeded ${size} in ${seedS} s`);
       const client = await consoleClient(fleet);
-      const figures: Figures = { ...(await homeAndSignIn(fleet)), ...(await dashboards(fleet, client)), ...(await lists(fleet, client, database.url)) };
-      Object.assign(figures, await posts(fleet, database.url), await exportFigures(fleet, client), { seed_s: seedS });
+      const f = fleet;
+      const figures: Figures = { ...(await phase('home', () => homeAndSignIn(f))), ...(await phase('dashboard', () => dashboards(f, client))) };
+      Object.assign(figures, await phase('lists', () => lists(f, client, database.url)), await phase('posts', () => posts(f, database.url)));
+      Object.assign(figures, await phase('export', () => exportFigures(f, client)), { seed_s: seedS });
       at.push([String(size), figures]);
     }
     const records = await storedCount(database.url);
     const label = (size: string) => (size === '0' ? 'empty' : Number(size) >= 1e6 ? `${Number(size) / 1e6}m` : `${Number(size) / 1e3}k`);
     const [last] = at.slice(-1);
-    const parts = Object.keys(last[1]).map((k) => {
+    const keys = [...new Set(at.flatMap(([, f]) => Object.keys(f)))];
+    const parts = keys.map((k) => {
       const others = at.slice(0, -1).filter(([, f]) => k in f).map(([s, f]) => `${k}_${label(s)}=${f[k]}`);
-      return [`${k}=${last[1][k]}`, ...others].join(' ');
+      return [...(k in last[1] ? [`${k}=${last[1][k]}`] : []), ...others].join(' ');
     });
     console.log(`scale: db=${kind} instances=${instances} records=${last[0]} stored_at_end=${records} ${parts.join(' ')}`);
   } finally {

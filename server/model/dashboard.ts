@@ -1,9 +1,7 @@
 // An event's live dashboard: each village against its target, interviews per day,
 // and each volunteer's day.
-import { sql } from 'kysely';
 import { toCount } from './dialect';
 import type { Db } from './open';
-import { nextDay } from './records';
 
 export interface VillageProgress {
   kelurahan_id: number;
@@ -33,8 +31,6 @@ export interface Dashboard {
 
 export async function dashboardOf(db: Db, eventId: number, today: string): Promise<Dashboard> {
   const sessionIds = db.selectFrom('sessions').select('id').where('event_id', '=', eventId);
-  const from = `${today} 00:00:00`;
-  const to = `${nextDay(today)} 00:00:00`;
   const villages = await db
     .selectFrom('assignments as a')
     .innerJoin('volunteers as v', 'v.id', 'a.relawan_id')
@@ -50,23 +46,21 @@ export async function dashboardOf(db: Db, eventId: number, today: string): Promi
     .where('sesi_id', 'in', sessionIds)
     .groupBy('kelurahan_id')
     .execute();
+  // Today's and the last 30 days' counts are kept as records are stored: no record is read.
   const todayRows = await db
-    .selectFrom('records')
-    .select((eb) => ['kelurahan_id', 'relawan_id', eb.fn.countAll<number>().as('n')])
-    .where('sesi_id', 'in', sessionIds)
-    .where('created_date', '>=', from)
-    .where('created_date', '<', to)
-    .groupBy(['kelurahan_id', 'relawan_id'])
+    .selectFrom('day_counts')
+    .select(['kelurahan_id', 'relawan_id', 'n'])
+    .where('event_id', '=', eventId)
+    .where('day', '=', today)
     .execute();
   const since = new Date(`${today}T00:00:00Z`);
   since.setUTCDate(since.getUTCDate() - 30);
   const perDay = await db
-    .selectFrom('records')
-    .select((eb) => [sql<string>`substr(created_date, 1, 10)`.as('day'), eb.fn.countAll<number>().as('n')])
-    .where('sesi_id', 'in', sessionIds)
-    .where('created_date', '>=', `${since.toISOString().slice(0, 10)} 00:00:00`)
-    .groupBy(sql`substr(created_date, 1, 10)`)
-    .orderBy(sql`substr(created_date, 1, 10)`)
+    .selectFrom('event_days')
+    .select(['day', 'n'])
+    .where('event_id', '=', eventId)
+    .where('day', '>=', since.toISOString().slice(0, 10))
+    .orderBy('day')
     .execute();
   const volunteers = await db
     .selectFrom('volunteers as v')
@@ -78,18 +72,24 @@ export async function dashboardOf(db: Db, eventId: number, today: string): Promi
     .where('v.event_id', '=', eventId)
     .orderBy('v.username')
     .execute();
-  const sum = (rows: typeof todayRows, key: 'kelurahan_id' | 'relawan_id', id: number) =>
-    rows.filter((r) => r[key] === id).reduce((a, r) => a + toCount(r.n), 0);
+  const receivedBy = new Map(received.map((r) => [r.kelurahan_id, toCount(r.n)]));
+  const todayBy = (key: 'kelurahan_id' | 'relawan_id') => {
+    const sums = new Map<number, number>();
+    for (const r of todayRows) sums.set(r[key], (sums.get(r[key]) ?? 0) + toCount(r.n));
+    return sums;
+  };
+  const villageToday = todayBy('kelurahan_id');
+  const volunteerToday = todayBy('relawan_id');
   return {
     villages: villages.map((v) => ({
       kelurahan_id: v.kelurahan_id, kel_name: v.kel_name, kec_name: v.kec_name, target: toCount(v.target),
-      received: toCount(received.find((r) => r.kelurahan_id === v.kelurahan_id)?.n),
-      today: sum(todayRows, 'kelurahan_id', v.kelurahan_id),
+      received: receivedBy.get(v.kelurahan_id) ?? 0,
+      today: villageToday.get(v.kelurahan_id) ?? 0,
     })),
     perDay: perDay.map((d) => ({ day: d.day, count: toCount(d.n) })),
     volunteers: volunteers.map((v) => ({
       id: v.id, username: v.username, nama: v.nama, suspended: v.suspended === 1, limit: v.wawancara_per_hari ?? v.sesi_limit,
-      today: sum(todayRows, 'relawan_id', v.id), last_seen_at: v.last_seen_at, last_received_at: v.last_received_at ?? null,
+      today: volunteerToday.get(v.id) ?? 0, last_seen_at: v.last_seen_at, last_received_at: v.last_received_at ?? null,
     })),
   };
 }

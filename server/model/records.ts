@@ -1,10 +1,14 @@
 // Interview records: stored once per transaksi_id, counted as they are stored, and
 // read back filtered, paged and streamed for the console and its export.
 import { sql, type SelectQueryBuilder } from 'kysely';
+import { countStored, type Stored } from './dayCounts';
 import { toCount } from './dialect';
 import type { Db } from './open';
 import { withRetry } from './retry';
 import type { Database } from './schema';
+
+/** Rows of one insert statement: within SQLite's limit of bound values. */
+const INSERT_CHUNK = 100;
 
 export interface RecordFilter {
   event_id: number | null;
@@ -15,6 +19,8 @@ export interface RecordFilter {
 }
 
 export interface SubmissionRow {
+  /** Order of arrival: the list's cursor. */
+  id: number;
   transaksi_id: string;
   relawan_id: number;
   username: string;
@@ -53,33 +59,42 @@ export interface StoredRecord {
  */
 export async function storeRecords(
   db: Db,
-  owner: { relawan_id: number; sesi_id: number },
+  owner: { event_id: number; relawan_id: number; sesi_id: number },
   records: NewRecord[],
   now: Date,
 ): Promise<Set<string>> {
   const unique = [...new Map(records.map((r) => [r.transaksi_id, r])).values()];
   if (unique.length === 0) return new Set();
+  const received_at = now.toISOString();
   return withRetry(() =>
     db.transaction().execute(async (trx) => {
-      const added = new Map<number, number>();
-      for (const r of unique) {
-        const inserted = await trx
-          .insertInto('records')
-          .values({ ...r, ...owner, received_at: now.toISOString() })
-          .onConflict((oc) => oc.column('transaksi_id').doNothing())
-          .returning('id')
-          .executeTakeFirst();
-        if (inserted) added.set(r.kelurahan_id, (added.get(r.kelurahan_id) ?? 0) + 1);
+      // A few statements a batch, whatever its size: the server's cost per post.
+      const stored: Stored[] = [];
+      for (let i = 0; i < unique.length; i += INSERT_CHUNK) {
+        const rows = unique.slice(i, i + INSERT_CHUNK).map((r) => ({ ...r, ...owner, received_at, created_day: r.created_date.slice(0, 10) }));
+        stored.push(
+          ...(await trx
+            .insertInto('records')
+            .values(rows)
+            .onConflict((oc) => oc.column('transaksi_id').doNothing())
+            .returning(['kelurahan_id', 'created_day'])
+            .execute()).map((r) => ({ kelurahan_id: r.kelurahan_id, created_day: r.created_day! })),
+        );
       }
-      for (const [kelurahan_id, n] of [...added].sort(([a], [b]) => a - b)) {
+      const added = new Map<number, number>();
+      for (const r of stored) added.set(r.kelurahan_id, (added.get(r.kelurahan_id) ?? 0) + 1);
+      if (added.size > 0) {
+        const { event_id: _e, ...cell } = owner;
         await trx
           .insertInto('record_counts')
-          .values({ ...owner, kelurahan_id, n })
+          .values([...added].sort(([a], [b]) => a - b).map(([kelurahan_id, n]) => ({ ...cell, kelurahan_id, n })))
           .onConflict((oc) =>
             oc.columns(['sesi_id', 'kelurahan_id', 'relawan_id']).doUpdateSet((eb) => ({ n: eb('record_counts.n', '+', eb.ref('excluded.n')) })),
           )
           .execute();
       }
+      await countStored(trx, owner, stored);
+      if (stored.length === unique.length) return new Set(unique.map((r) => r.transaksi_id));
       const held = await trx
         .selectFrom('records')
         .select(['transaksi_id', 'relawan_id'])
@@ -120,14 +135,26 @@ export const nextDay = (day: string): string => {
 
 type RecordQuery = SelectQueryBuilder<Database & { r: Database['records'] }, 'r', object>;
 
-function filtered<Q extends RecordQuery>(db: Db, q: Q, f: RecordFilter): Q {
+// Each filter is an equality on an indexed column, so every combination the console
+// asks for reads an index in id order: no sort, and a page reads only its rows.
+function filtered<Q extends RecordQuery>(q: Q, f: RecordFilter): Q {
   let out = q;
-  if (f.event_id !== null) out = out.where('r.sesi_id', 'in', db.selectFrom('sessions').select('id').where('event_id', '=', f.event_id)) as Q;
+  if (f.event_id !== null) out = out.where('r.event_id', '=', f.event_id) as Q;
   if (f.kelurahan_id !== null) out = out.where('r.kelurahan_id', '=', f.kelurahan_id) as Q;
   if (f.relawan_id !== null) out = out.where('r.relawan_id', '=', f.relawan_id) as Q;
-  if (f.day) out = out.where('r.created_date', '>=', `${f.day} 00:00:00`).where('r.created_date', '<', `${nextDay(f.day)} 00:00:00`) as Q;
+  if (f.day) out = out.where('r.created_day', '=', f.day) as Q;
   return out;
 }
+
+/** A page of the newest-first list: after the cursor's row (older), or before it (newer). */
+export interface PageAt {
+  before?: number;
+  after?: number;
+  limit: number;
+}
+
+/** Gives other connections a turn: a long read never holds the server for more than a batch. */
+const aTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 const withNames = (db: Db) =>
   db
@@ -138,7 +165,7 @@ const withNames = (db: Db) =>
 
 type Joined = { id: number; transaksi_id: string; relawan_id: number; sesi_id: number; kelurahan_id: number; created_date: string; received_at: string; body: string; username: string | null; nama: string | null; kel_name: string | null };
 
-const toSubmission = (r: Joined): SubmissionRow & { id: number } => ({
+const toSubmission = (r: Joined): SubmissionRow => ({
   id: r.id,
   transaksi_id: r.transaksi_id,
   relawan_id: r.relawan_id,
@@ -153,20 +180,20 @@ const toSubmission = (r: Joined): SubmissionRow & { id: number } => ({
 });
 
 export function recordsOf(db: Db) {
+  const joined = (f: RecordFilter) => filtered(withNames(db) as unknown as RecordQuery, f) as unknown as ReturnType<typeof withNames>;
   return {
+    /** Counted from the kept counts, never from the records themselves. */
     async count(f: RecordFilter): Promise<number> {
-      const row = await filtered(db, db.selectFrom('records as r') as unknown as RecordQuery, f)
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirst();
-      return toCount(row?.n);
+      return countOf(db, f);
     },
-    async page(f: RecordFilter, offset: number, limit: number): Promise<SubmissionRow[]> {
-      const rows = await (filtered(db, withNames(db) as unknown as RecordQuery, f) as unknown as ReturnType<typeof withNames>)
-        .orderBy('r.id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute();
-      return rows.map(toSubmission);
+    async page(f: RecordFilter, at: PageAt): Promise<SubmissionRow[]> {
+      let q = joined(f);
+      if (at.after !== undefined) {
+        const rows = await q.where('r.id', '>', at.after).orderBy('r.id').limit(at.limit).execute();
+        return rows.reverse().map(toSubmission);
+      }
+      if (at.before !== undefined) q = q.where('r.id', '<', at.before);
+      return (await q.orderBy('r.id', 'desc').limit(at.limit).execute()).map(toSubmission);
     },
     async get(transaksiId: string): Promise<SubmissionRow | undefined> {
       const r = await withNames(db).where('r.transaksi_id', '=', transaksiId).executeTakeFirst();
@@ -177,24 +204,38 @@ export function recordsOf(db: Db) {
       let after = 0;
       for (;;) {
         // Keyset paging: each page starts after the last id, so no page is read twice.
-        const rows = await (filtered(db, withNames(db) as unknown as RecordQuery, f) as unknown as ReturnType<typeof withNames>)
-          .where('r.id', '>', after)
-          .orderBy('r.id')
-          .limit(batch)
-          .execute();
+        const rows = await joined(f).where('r.id', '>', after).orderBy('r.id').limit(batch).execute();
         if (rows.length === 0) return;
         after = rows[rows.length - 1].id;
         yield rows.map(toSubmission);
         if (rows.length < batch) return;
+        await aTurn();
       }
     },
     async days(f: RecordFilter): Promise<string[]> {
-      const rows = await filtered(db, db.selectFrom('records as r') as unknown as RecordQuery, f)
-        .select(sql<string>`substr(r.created_date, 1, 10)`.as('day'))
-        .distinct()
-        .orderBy('day', 'desc')
-        .execute();
-      return rows.map((r) => (r as { day: string }).day);
+      let q = db.selectFrom('day_counts').select('day').distinct().orderBy('day', 'desc');
+      if (f.event_id !== null) q = q.where('event_id', '=', f.event_id);
+      if (f.kelurahan_id !== null) q = q.where('kelurahan_id', '=', f.kelurahan_id);
+      if (f.relawan_id !== null) q = q.where('relawan_id', '=', f.relawan_id);
+      if (f.day) q = q.where('day', '=', f.day);
+      return (await q.execute()).map((r) => r.day);
     },
   };
+}
+
+async function countOf(db: Db, f: RecordFilter): Promise<number> {
+  if (f.day === null && f.event_id === null && f.kelurahan_id === null && f.relawan_id === null) {
+    const row = await db.selectFrom('event_days').select((eb) => eb.fn.sum<number>('n').as('n')).executeTakeFirst();
+    return toCount(row?.n);
+  }
+  if (f.day === null && f.kelurahan_id === null && f.relawan_id === null) {
+    const row = await db.selectFrom('event_days').select((eb) => eb.fn.sum<number>('n').as('n')).where('event_id', '=', f.event_id).executeTakeFirst();
+    return toCount(row?.n);
+  }
+  let q = db.selectFrom('day_counts').select((eb) => eb.fn.sum<number>('n').as('n'));
+  if (f.event_id !== null) q = q.where('event_id', '=', f.event_id);
+  if (f.kelurahan_id !== null) q = q.where('kelurahan_id', '=', f.kelurahan_id);
+  if (f.relawan_id !== null) q = q.where('relawan_id', '=', f.relawan_id);
+  if (f.day) q = q.where('day', '=', f.day);
+  return toCount((await q.executeTakeFirst())?.n);
 }

@@ -4,13 +4,14 @@ import { idParam } from '../fields';
 import { type Kit, refuse, today } from '../kit';
 import { texts } from '../messages';
 import { dashboardContent, dashboardPage } from './page';
+import { sharedBy } from './shared';
 
 export function dashboardRoutes(app: FastifyInstance, kit: Kit) {
   const { store, settings } = kit;
-  const content = async (eventId: number) => {
+  const content = sharedBy(async (eventId: number) => {
     const day = today(settings);
     return dashboardContent(await store.dashboard(eventId, day), day, new Date(settings.now()), settings.timeZone);
-  };
+  }, settings.now);
 
   app.get('/acara/:id/dasbor', async (request, reply) => {
     const event = (await store.events.get(idParam(request))) ?? refuse(404, texts.notFound);

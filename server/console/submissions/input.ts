@@ -16,8 +16,15 @@ export function filterOf(request: FastifyRequest): RecordFilter {
   };
 }
 
-/** The page number; a missing or unreadable one is the first page. */
-export function pageOf(request: FastifyRequest): number {
-  const n = Number((request.query as Record<string, unknown>).halaman);
-  return Number.isSafeInteger(n) && n > 0 ? n : 1;
+/** Where the page starts: older than the row `sebelum`, newer than `sesudah`; without either (or unreadable) the newest. */
+export function pageOf(request: FastifyRequest): { before?: number; after?: number } {
+  const q = request.query as Record<string, unknown>;
+  const id = (v: unknown) => {
+    const n = Number(v);
+    return typeof v === 'string' && /^\d{1,15}$/.test(v) && Number.isSafeInteger(n) ? n : undefined;
+  };
+  const before = id(q.sebelum);
+  if (before !== undefined) return { before };
+  const after = id(q.sesudah);
+  return after !== undefined ? { after } : {};
 }

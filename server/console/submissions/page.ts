@@ -23,8 +23,10 @@ export function filterQuery(f: RecordFilter, extra: Record<string, string | numb
 export interface SubmissionsData {
   filter: RecordFilter;
   rows: SubmissionRow[];
+  /** Counted from the kept counts. */
   total: number;
-  page: number;
+  /** Whether the rows shown start at the newest or end at the oldest matching one. */
+  pages: { newest: boolean; oldest: boolean };
   events: EventRow[];
   /** The first villages by id; more than VILLAGE_CHOICES means the filter asks for an id. */
   villages: VillageRow[];
@@ -34,7 +36,6 @@ export interface SubmissionsData {
 
 export function submissionsPage(d: SubmissionsData) {
   const f = d.filter;
-  const pages = Math.max(1, Math.ceil(d.total / PAGE_SIZE));
   const filters = html`<form method="get" action="${BASE}/data" class="filters">
 <div>${select('Acara', 'acara', f.event_id, d.events.map((e) => [e.id, e.name]), 'Semua')}</div>
 <div>${
@@ -45,9 +46,13 @@ export function submissionsPage(d: SubmissionsData) {
 <div>${select('Relawan', 'relawan', f.relawan_id, d.volunteers.map((v) => [v.id, v.nama ? `${v.nama} (${v.username})` : v.username]), 'Semua')}</div>
 <div>${field('Hari', 'hari', f.day ?? '', 'date')}</div>
 <div><button type="submit" class="secondary">Saring</button></div></form>`;
-  const pager = html`<div class="pager"><span>${d.total} wawancara · halaman ${d.page} dari ${pages}</span>
-${d.page > 1 ? html`<a href="${BASE}/data${filterQuery(f, { halaman: d.page - 1 })}">‹ Sebelumnya</a>` : ''}
-${d.page < pages ? html`<a href="${BASE}/data${filterQuery(f, { halaman: d.page + 1 })}">Berikutnya ›</a>` : ''}
+  // Keyset pages: each link names the row the next page starts beyond.
+  const first = d.rows[0];
+  const last = d.rows[d.rows.length - 1];
+  const pager = html`<div class="pager"><span>${d.total} wawancara</span>
+${d.pages.newest ? '' : html`<a href="${BASE}/data${filterQuery(f)}">« Terbaru</a>`}
+${d.pages.newest || !first ? '' : html`<a href="${BASE}/data${filterQuery(f, { sesudah: first.id })}">‹ Sebelumnya</a>`}
+${d.pages.oldest || !last ? '' : html`<a href="${BASE}/data${filterQuery(f, { sebelum: last.id })}">Berikutnya ›</a>`}
 <a class="button" href="${BASE}/data.csv${filterQuery(f)}">Unduh CSV</a></div>`;
   return html`<div class="card">${filters}</div>${pager}
 <div class="scroll"><table><thead><tr><th>Waktu wawancara</th><th>Diterima</th><th>Relawan</th><th>Kelurahan</th><th>Alamat</th><th></th></tr></thead><tbody>
