@@ -56,7 +56,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: opts.forceClose ?? true,
     routerOptions: { maxParamLength: 200 },
-    trustProxy: opts.trustProxy ?? false,
+    // A hop count believes that many proxies before this server, whatever their addresses.
+    trustProxy: typeof opts.trustProxy === 'number' ? (_address: string, hop: number) => hop < (opts.trustProxy as number) : (opts.trustProxy ?? false),
     serverFactory,
     frameworkErrors: frameworkErrorHandler,
     clientErrorHandler,

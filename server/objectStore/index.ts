@@ -1,7 +1,6 @@
 // S3-compatible object store for the photographs. Buckets are addressed
 // virtual-hosted as <bucket>.s3.localhost: s3rver reads the bucket from the
 // Host header when its service endpoint is "localhost".
-import S3rver from 's3rver';
 
 const CORS = `<CORSConfiguration>
   <CORSRule>
@@ -24,6 +23,10 @@ export interface ObjectStore {
 }
 
 export async function startObjectStore(o: { port: number; host: string; dir: string; bucket: string; silent: boolean }): Promise<ObjectStore> {
+  // Loaded only here: the local store is a development package, absent from a production
+  // install. require, not import(): the test runner's transform leaves import() to the VM.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const S3rver: typeof import('s3rver') = require('s3rver');
   const s3 = new S3rver({
     address: o.host,
     port: o.port,
