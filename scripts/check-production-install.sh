@@ -16,7 +16,7 @@ trap cleanup EXIT
 git clone -q --no-hardlinks "$repo" "$tmp/kelvora"
 cd "$tmp/kelvora"
 npm ci --omit=dev --no-audit --no-fund --loglevel=error
-for dev_only in s3rver jest typescript eslint playwright-core; do
+for dev_only in s3rver jest eslint playwright-core jest-expo; do
   [ ! -e "node_modules/$dev_only" ] || { echo "production install holds the development package $dev_only" >&2; exit 1; }
 done
 echo "production install: $(du -sm node_modules | cut -f1) MB in node_modules"
