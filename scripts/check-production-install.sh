@@ -24,9 +24,10 @@ echo "production install: $(du -sm node_modules | cut -f1) MB in node_modules"
 port=$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")
 export PORT=$port KELVORA_DATABASE_URL="$tmp/data/kelvora.sqlite" KELVORA_LOG=0
 
-# Starts the command in the background, waits for /healthz, stops it with SIGTERM.
+# Starts the command in the background, waits for /healthz, stops it with SIGTERM; the
+# server must say it is finishing and exit 0 (npm, sent the signal too, re-raises it: 143).
 check_start() {
-  local label=$1; shift
+  local label=$1 allowed=$2; shift 2
   setsid "$@" >"$tmp/server.log" 2>&1 &
   pid=$!
   for _ in $(seq 600); do
@@ -40,11 +41,15 @@ check_start() {
   local code=0
   wait "$pid" || code=$?
   pid=
-  [ "$code" -eq 0 ] || { cat "$tmp/server.log" >&2; echo "$label: exit code $code after SIGTERM" >&2; exit 1; }
+  if [[ " $allowed " != *" $code "* ]] || ! grep -q 'finishing the requests in flight' "$tmp/server.log"; then
+    cat "$tmp/server.log" >&2
+    echo "$label: exit code $code after SIGTERM" >&2
+    exit 1
+  fi
   echo "$label: /healthz ok, stopped cleanly"
 }
 
-check_start "npm run server" npm run server
+check_start "npm run server" "0 143" npm run server
 exec_start=$(sed -n 's/^ExecStart=//p' deploy/kelvora.service)
 # shellcheck disable=SC2086 # the unit's command line, split as systemd splits it
-check_start "kelvora.service ExecStart" $exec_start
+check_start "kelvora.service ExecStart" 0 $exec_start
