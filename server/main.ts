@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { runBackup } from './backup';
 import { runAddOperator } from './console/addOperator';
+import { DatabaseVersionError } from './model';
 import { demoEvent, demoVolunteers } from './model/demo';
 import { readSettings, SettingsError, withDotEnv } from './settings';
 import { startServer } from './start';
@@ -68,7 +69,13 @@ async function main() {
   process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
+// A setting or a database this version cannot use ends with its own code, which the
+// service unit does not restart on: starting again would fail the same way.
+const EXIT_CONFIG = 78;
+
 main().catch((err) => {
-  console.error(err instanceof SettingsError ? `Setting not valid: ${err.message}` : err);
-  process.exit(1);
+  if (err instanceof SettingsError) console.error(`Setting not valid: ${err.message}`);
+  else if (err instanceof DatabaseVersionError) console.error(`Database not usable by this version: ${err.message}`);
+  else console.error(err);
+  process.exit(err instanceof SettingsError || err instanceof DatabaseVersionError ? EXIT_CONFIG : 1);
 });
