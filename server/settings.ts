@@ -1,4 +1,4 @@
-// The server's settings, read from the environment (documented in README and
+// The server's settings, read from the environment (documented in docs/server.md and
 // .env.example) and checked: a bad value stops the server with a clear message.
 import fs from 'node:fs';
 import { isIP } from 'node:net';
