@@ -30,8 +30,12 @@ export interface ServerOptions {
   onQuery?: (sql: string, parameters: readonly unknown[]) => void;
   /** Longest a request may take to arrive, body included. */
   requestTimeoutMs?: number;
-  /** Behind a load balancer: take the client's address from X-Forwarded-For. */
-  trustProxy?: boolean;
+  /**
+   * Behind proxies: the number of hops, or the proxies' addresses and CIDRs, whose
+   * X-Forwarded-For entries are believed; the client is the first address before them.
+   * `true` believes every entry, so a client can forge its address: tests only.
+   */
+  trustProxy?: boolean | number | string[];
   /** Close open connections at once on close (tests) or let requests in flight finish (production). */
   forceClose?: boolean | 'idle';
   /** The photo store the server signs for; without it, the local store when it runs. */

@@ -2,7 +2,6 @@
 // addressed virtual-hosted as <bucket>.s3.localhost, or path style by IP. s3rver keeps
 // the files on loopback; the front (front.ts) faces the network and lets through only
 // what a hosted store would: signed, unexpired requests and uploads within their policy.
-import S3rver from 's3rver';
 import { startFront } from './front';
 import { LOCAL_REGION, s3Credentials } from './keys';
 
@@ -36,6 +35,10 @@ export interface ObjectStoreOptions {
 }
 
 export async function startObjectStore(o: ObjectStoreOptions): Promise<ObjectStore> {
+  // Loaded only here: the local store is a development package, absent from a production
+  // install. require, not import(): the test runner's transform leaves import() to the VM.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const S3rver: typeof import('s3rver') = require('s3rver');
   const s3 = new S3rver({
     address: '127.0.0.1',
     port: 0,
