@@ -11,6 +11,8 @@ export interface ServerContext {
   /** Epoch milliseconds; tests give a clock they move themselves. */
   now(): number;
   loginLimit: FailureWindow;
+  /** Batch posts worked on at once before more are turned away with 503. */
+  postsInFlight?: number;
   /** The photo store the server signs uploads and views for; its key never leaves the server. */
   objectStore(): StoreKeys | undefined;
 }

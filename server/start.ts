@@ -71,6 +71,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       model: createModel(storage.db, now),
       now,
       loginLimit: opts.loginLimit ?? DEFAULT_LOGIN_LIMIT,
+      postsInFlight: opts.postsInFlight,
       objectStore: () => opts.objectStore ?? (store ? localStoreKeys(s3Url, bucket, pathStyle) : undefined),
       requestTimeoutMs: opts.requestTimeoutMs ?? 30_000,
       trustProxy: opts.trustProxy ?? false,

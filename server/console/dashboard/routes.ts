@@ -11,7 +11,7 @@ export function dashboardRoutes(app: FastifyInstance, kit: Kit) {
   const content = sharedBy(async (eventId: number) => {
     const day = today(settings);
     return dashboardContent(await store.dashboard(eventId, day), day, new Date(settings.now()), settings.timeZone);
-  }, settings.now);
+  }, (eventId) => store.records.count({ event_id: eventId, kelurahan_id: null, relawan_id: null, day: null }), settings.now);
 
   app.get('/acara/:id/dasbor', async (request, reply) => {
     const event = (await store.events.get(idParam(request))) ?? refuse(404, texts.notFound);

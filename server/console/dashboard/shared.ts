@@ -1,18 +1,21 @@
 // Open dashboards share one computation: a refresh that comes while one is running,
-// or within a moment after it, is given that one's content instead of its own.
+// or within a moment after it, is given that one's content instead of its own, as
+// long as no record arrived in between (the version is the event's stored count).
 export const SHARE_MS = 1000;
 
-export function sharedBy<K, V>(compute: (key: K) => Promise<V>, now: () => number, shareMs = SHARE_MS) {
-  const recent = new Map<K, { at: number; value: Promise<V> }>();
-  return (key: K): Promise<V> => {
+export function sharedBy<V>(compute: (eventId: number) => Promise<V>, version: (eventId: number) => Promise<number>, now: () => number) {
+  const recent = new Map<number, { at: number; version: number; value: Promise<V> }>();
+  return async (eventId: number): Promise<V> => {
+    const v = await version(eventId);
     const t = now();
-    const hit = recent.get(key);
-    if (hit && t - hit.at < shareMs) return hit.value;
-    for (const [k, v] of recent) if (t - v.at >= shareMs) recent.delete(k);
-    const value = compute(key);
-    recent.set(key, { at: t, value });
-    // A failure is not shared: the next refresh tries again.
-    value.catch(() => recent.get(key)?.value === value && recent.delete(key));
+    const hit = recent.get(eventId);
+    if (hit && hit.version === v && t - hit.at < SHARE_MS && t >= hit.at) return hit.value;
+    for (const [k, e] of recent) if (t - e.at >= SHARE_MS) recent.delete(k);
+    const value = compute(eventId);
+    const entry = { at: t, version: v, value };
+    recent.set(eventId, entry);
+    // A failure is not shared: the next refresh computes again.
+    value.catch(() => recent.get(eventId) === entry && recent.delete(eventId));
     return value;
   };
 }
