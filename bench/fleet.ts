@@ -15,8 +15,8 @@ export interface Fleet {
   cpuMs(): number;
   /** Resident memory of each instance now, MB. */
   rssMb(): number[];
-  /** Ends every instance at once and starts them again (a benchmark's phase ran past its limit). */
-  restart(): Promise<void>;
+  /** Ends every instance and starts them again: fresh processes, or ones a phase held past its limit (SIGKILL). */
+  restart(signal?: NodeJS.Signals): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -56,9 +56,9 @@ export async function startFleet(databaseUrl: string, count: number, env: Record
     },
     cpuMs: () => spent + alive().reduce((a, s) => a + cpuOf(s.process.pid!), 0),
     rssMb: () => alive().map((s) => rssOf(s.process.pid!)),
-    async restart() {
+    async restart(signal: NodeJS.Signals = 'SIGTERM') {
       spent = fleet.cpuMs();
-      await Promise.all(instances.map((s) => s.stop('SIGKILL')));
+      await Promise.all(instances.map((s) => s.stop(signal)));
       instances = await launch();
     },
     async stop() {

@@ -1,7 +1,7 @@
 // Usage: npm run bench -- <name> [<name> …]; without a name every benchmark but the
 // long ones at a national campaign's size runs.
 const all = ['persist', 'sync', 'browser', 'export', 'server', 'burst'];
-const known = [...all, 'scale', 'spike'];
+const known = [...all, 'scale', 'spike', 'postcpu'];
 
 async function main() {
   const names = process.argv.slice(2).filter((a) => !a.startsWith('-'));

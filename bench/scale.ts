@@ -186,6 +186,7 @@ async function posts(fleet: Fleet, url: string): Promise<Figures> {
 
 /** An event-filtered CSV export while one phone refreshes Home in a loop. */
 async function exportFigures(fleet: Fleet, client: ConsoleClient): Promise<Figures> {
+  await fleet.restart(); // fresh processes: the peak memory is the export's own
   const abort = new AbortController();
   const limit = setTimeout(() => abort.abort(), EXPORT_LIMIT_S * 1000);
   let peak = 0;
@@ -218,7 +219,7 @@ async function exportFigures(fleet: Fleet, client: ConsoleClient): Promise<Figur
   clearTimeout(limit);
   clearInterval(sampler);
   await refreshes;
-  if (!finished) await fleet.restart(); // a server held by the export answers nothing else
+  if (!finished) await fleet.restart('SIGKILL'); // a server held by the export answers nothing else
   return {
     export_s: finished ? seconds.toFixed(1) : `>${EXPORT_LIMIT_S}`,
     export_rows: finished ? rows : `>${rows}`,

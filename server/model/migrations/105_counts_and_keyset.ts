@@ -1,5 +1,5 @@
 // Every filter of the submissions table and its export read by an index in id order:
-// a record carries its event and its interview day. The dashboard's counts kept per
+// a record carries its event and its interview day; indexes no query reads are dropped. The dashboard's counts kept per
 // day as records are stored, filled here from the records already held.
 import { sql, type Kysely } from 'kysely';
 import { rebuildDayCounts } from '../dayCounts';
@@ -13,6 +13,10 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('records_by_event_village').on('records').columns(['event_id', 'kelurahan_id', 'id']).execute();
   await db.schema.createIndex('records_by_event_day').on('records').columns(['event_id', 'created_day', 'id']).execute();
   await db.schema.createIndex('records_by_day').on('records').columns(['created_day', 'id']).execute();
+  // Read by no query any more (the counts are kept): each was one more write per record.
+  for (const name of ['records_console_by_session', 'records_console_by_day', 'records_by_village', 'records_console_by_volunteer_day']) {
+    await db.schema.dropIndex(name).execute();
+  }
   await db.schema
     .createTable('day_counts')
     .addColumn('event_id', 'integer', (c) => c.notNull())
