@@ -86,6 +86,8 @@ export interface FaultSpec {
   /** Handle the call (store), then close the connection without an answer. */
   dropAnswer?: boolean;
   body?: unknown;
+  /** Headers of the injected answer, e.g. Retry-After with a 503. */
+  headers?: Record<string, string>;
 }
 
 export interface CallEntry {
