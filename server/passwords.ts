@@ -9,11 +9,11 @@ function derive(password: string, salt: Buffer): Promise<Buffer> {
   );
 }
 
-// A derivation holds one of libuv's four threads for tens of milliseconds. An import
-// hashes thousands of passwords at once: unbounded, they would fill the queue and every
-// sign-in would wait behind them. New hashes take turns, at most this many at a time,
-// so that sign-ins always find a free thread.
-const HASHING_AT_ONCE = 2;
+// A derivation holds one of libuv's threads (4 unless UV_THREADPOOL_SIZE says otherwise)
+// for tens of milliseconds. An import hashes thousands of passwords at once: unbounded,
+// they would fill the queue and every sign-in would wait behind them. New hashes take
+// turns, on at most half the threads, so that sign-ins always find a free one.
+const HASHING_AT_ONCE = Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2));
 let hashing = 0;
 const waiting: Array<() => void> = [];
 
