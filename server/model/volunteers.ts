@@ -3,7 +3,7 @@
 import { sql } from 'kysely';
 import { assignmentsOf, writeAssignments, type Assignment } from './assignments';
 import { toCount } from './dialect';
-import { nextId } from './ids';
+import { nextId, numbered } from './ids';
 import type { Db } from './open';
 import type { SesiRow } from './sessions';
 
@@ -144,7 +144,7 @@ export function volunteersOf(db: Db) {
       return (await q.executeTakeFirst()) !== undefined;
     },
     create: (v: VolunteerChange, passwordHash: string): Promise<number> =>
-      db.transaction().execute(async (trx) => {
+      numbered(db, async (trx) => {
         const id = await nextId(trx, 'volunteers');
         const event_id = await eventOfSesi(trx, v.sesi_id);
         await trx.insertInto('volunteers').values({ id, event_id, password_hash: passwordHash, ...changeValues(v) }).execute();
@@ -176,7 +176,7 @@ export function volunteersOf(db: Db) {
     },
     /** All rows or none. */
     async importAll(sesi: SesiRow, rows: NewVolunteer[]): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+      await numbered(db, async (trx) => {
         let id = await nextId(trx, 'volunteers');
         for (const r of rows) {
           const change: VolunteerChange = {
