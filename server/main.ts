@@ -9,6 +9,8 @@ import { readSettings, SettingsError } from './settings';
 
 const dataDir = path.join(__dirname, 'data');
 const distDir = path.join(__dirname, '..', 'dist', 'web');
+/** How long requests whose body has arrived may still run once the grace time is over. */
+const HANDLER_GRACE_MS = 5000;
 
 async function main() {
   const settings = readSettings(process.env, process.argv.slice(2), dataDir);
@@ -42,10 +44,14 @@ async function main() {
     if (stopping) return;
     stopping = true;
     console.log(`${signal}: finishing the requests in flight, then stopping`);
-    // A request that does not finish in time is not waited for.
-    const deadline = setTimeout(() => process.exit(1), settings.shutdownGraceMs);
+    // After the grace time a request still arriving is answered 503; a handler that has
+    // still not finished a while after that is not waited for.
+    const deadline = setTimeout(() => {
+      console.error(`${signal}: requests still running ${settings.shutdownGraceMs + HANDLER_GRACE_MS} ms after the signal; stopping anyway`);
+      process.exit(1);
+    }, settings.shutdownGraceMs + HANDLER_GRACE_MS);
     deadline.unref();
-    server.close().then(
+    server.close({ graceMs: settings.shutdownGraceMs }).then(
       () => process.exit(0),
       (err) => {
         console.error(err);

@@ -71,7 +71,11 @@ export interface RunningServer {
   storage: Storage;
   /** The data model over the server's database (seeding and tests). */
   model: Model;
-  close(): Promise<void>;
+  /**
+   * Stops: requests already sent are answered; after `graceMs`, one whose body is still
+   * arriving is answered 503. The database is closed once every connection has ended.
+   */
+  close(options?: { graceMs?: number }): Promise<void>;
 }
 
 export interface FaultSpec {
