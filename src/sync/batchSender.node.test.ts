@@ -61,6 +61,13 @@ test.each([
       return [ids(three), ids(seven)];
     },
   ],
+  [
+    'a real 10-digit desa code: sent, stored and confirmed under it',
+    async () => {
+      await assignVillages(3322012001);
+      return [ids(addRecords('3322012001', 2))];
+    },
+  ],
 ])('%s', async (_case, setup) => {
   const expected = await setup();
   startSender();
