@@ -23,22 +23,6 @@ async function main() {
   const { options, dev } = settings;
   options.webRoot ??= fs.existsSync(path.join(distDir, 'index.html')) ? distDir : undefined;
   const server = await startServer(options);
-  const lines = [
-    `Kelvora campaign server  ${server.url}  (${dev ? 'dev mode' : 'production'})`,
-    `  database               ${settings.databaseLabel}`,
-    `  web app                ${options.webRoot ? `${server.url}/  (from ${options.webRoot})` : 'not served (no dist/web — run `npx expo export -p web --output-dir dist/web`)'}`,
-    `  object store           ${server.s3Url ? `${server.s3Url}  bucket "${server.bucket}"  (objects at ${server.objectUrl('<key>')})` : 'external (not run here)'}`,
-    `  crash reports (DSN)    http://publickey@<this host>:${server.port}/1`,
-    `  operator console       ${server.url}/console/  (first operator: npm run server -- add-operator <name>)`,
-    `  health                 ${server.url}/healthz`,
-    `  dev endpoints          ${dev ? `${server.url}/__dev/state` : 'off (--dev or KELVORA_DEV=1)'}`,
-  ];
-  if (options.seedDemo) {
-    lines.push(`  event code ${demoEvent.code}; demo accounts:`);
-    lines.push(...demoVolunteers.map((v) => `    ${v.username} / ${v.password}  (relawan_id ${v.id}${v.nama ? `, ${v.nama}` : ', no profile name'})`));
-  }
-  console.log(lines.join('\n'));
-
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
@@ -59,8 +43,26 @@ async function main() {
       },
     );
   };
+  // Handled from the moment the server listens, before it says so: a signal sent by
+  // whoever waits for that line must not find the default action (an instant exit).
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+
+  const lines = [
+    `Kelvora campaign server  ${server.url}  (${dev ? 'dev mode' : 'production'})`,
+    `  database               ${settings.databaseLabel}`,
+    `  web app                ${options.webRoot ? `${server.url}/  (from ${options.webRoot})` : 'not served (no dist/web — run `npx expo export -p web --output-dir dist/web`)'}`,
+    `  object store           ${server.s3Url ? `${server.s3Url}  bucket "${server.bucket}"  (objects at ${server.objectUrl('<key>')})` : 'external (not run here)'}`,
+    `  crash reports (DSN)    http://publickey@<this host>:${server.port}/1`,
+    `  operator console       ${server.url}/console/  (first operator: npm run server -- add-operator <name>)`,
+    `  health                 ${server.url}/healthz`,
+    `  dev endpoints          ${dev ? `${server.url}/__dev/state` : 'off (--dev or KELVORA_DEV=1)'}`,
+  ];
+  if (options.seedDemo) {
+    lines.push(`  event code ${demoEvent.code}; demo accounts:`);
+    lines.push(...demoVolunteers.map((v) => `    ${v.username} / ${v.password}  (relawan_id ${v.id}${v.nama ? `, ${v.nama}` : ', no profile name'})`));
+  }
+  console.log(lines.join('\n'));
 }
 
 main().catch((err) => {
