@@ -30,10 +30,11 @@ async function main() {
     console.log(`${signal}: finishing the requests in flight, then stopping`);
     // After the grace time a request still arriving is answered 503; a handler that has
     // still not finished a while after that is not waited for.
+    const limit = settings.shutdownGraceMs + HANDLER_GRACE_MS;
     const deadline = setTimeout(() => {
-      console.error(`${signal}: requests still running ${settings.shutdownGraceMs + HANDLER_GRACE_MS} ms after the signal; stopping anyway`);
+      console.error(`${signal}: requests still running ${limit} ms after the signal; stopping anyway`);
       process.exit(1);
-    }, settings.shutdownGraceMs + HANDLER_GRACE_MS);
+    }, limit);
     deadline.unref();
     server.close({ graceMs: settings.shutdownGraceMs }).then(
       () => process.exit(0),

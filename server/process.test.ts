@@ -102,7 +102,8 @@ test('production mode: no dev endpoints, health answers, and SIGTERM lets a requ
 function rawRequest(url: string, request: { path: string; headers: Record<string, string>; body: string }, partly = false) {
   const { port, hostname } = new URL(url);
   const socket = net.connect(Number(port), hostname);
-  const head = Object.entries({ ...request.headers, 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(request.body)) })
+  const length = String(Buffer.byteLength(request.body));
+  const head = Object.entries({ ...request.headers, 'Content-Type': 'application/json', 'Content-Length': length })
     .map(([k, v]) => `${k}: ${v}\r\n`)
     .join('');
   const text = `POST ${request.path} HTTP/1.1\r\nHost: x\r\n${head}\r\n${partly ? request.body.slice(0, 5) : request.body}`;

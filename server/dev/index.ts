@@ -25,7 +25,8 @@ function faultSpec(body: unknown): FaultSpec {
   if (status !== undefined && !isCount(status, 100, 599)) return fail(400, msg.badBody);
   if (delayMs !== undefined && !isCount(delayMs, 0, 600_000)) return fail(400, msg.badBody);
   if (dropAnswer !== undefined && typeof dropAnswer !== 'boolean') return fail(400, msg.badBody);
-  if (headers !== undefined && !(isObject(headers) && Object.values(headers).every((h) => typeof h === 'string'))) return fail(400, msg.badBody);
+  const textHeaders = isObject(headers) && Object.values(headers).every((h) => typeof h === 'string');
+  if (headers !== undefined && !textHeaders) return fail(400, msg.badBody);
   return { endpoint, times, status, delayMs, dropAnswer, body: body.body, headers: headers as Record<string, string> | undefined };
 }
 

@@ -2,7 +2,9 @@
 // Retry-After and an Indonesian message; service resumes once it is back.
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { createTestDatabase, demoAccounts, makeRecord, signIn, startTestServer, testDatabaseKind, type TestDatabase, type TestServer } from '../testing';
+import {
+  createTestDatabase, demoAccounts, makeRecord, signIn, startTestServer, testDatabaseKind, type TestDatabase, type TestServer,
+} from '../testing';
 import { isDatabaseUnavailable } from './errors';
 
 const { DEMO } = demoAccounts;
@@ -45,7 +47,10 @@ async function admin(statement: string) {
   }
 }
 
-(testDatabaseKind === 'postgres' ? test : test.skip)('PostgreSQL closed to connections, its sessions ended: 503, then served again', async () => {
+const onPostgres = testDatabaseKind === 'postgres' ? test : test.skip;
+const onSqlite = testDatabaseKind === 'sqlite' ? test : test.skip;
+
+onPostgres('PostgreSQL closed to connections, its sessions ended: 503, then served again', async () => {
   const { headers } = await signIn(server.url);
   const name = new URL(database.url).pathname.slice(1);
   await admin(`ALTER DATABASE ${name} ALLOW_CONNECTIONS false`);
@@ -60,7 +65,7 @@ async function admin(statement: string) {
   expect((await post(headers)).status).toBe(200);
 });
 
-(testDatabaseKind === 'sqlite' ? test : test.skip)('SQLite locked by another process past the busy time-out: 503, then served again', async () => {
+onSqlite('SQLite locked by another process past the busy time-out: 503, then served again', async () => {
   const { headers } = await signIn(server.url);
   const other = new SQLite(database.url);
   other.exec('BEGIN EXCLUSIVE');
@@ -76,7 +81,7 @@ async function admin(statement: string) {
 
 test.each<[string, unknown, boolean]>([
   ['connection refused', Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' }), true],
-  ['an administrator ended the session', Object.assign(new Error('terminating connection due to administrator command'), { code: '57P01' }), true],
+  ['an administrator ended the session', Object.assign(new Error('terminating connection'), { code: '57P01' }), true],
   ['the database is starting', Object.assign(new Error('the database system is starting up'), { code: '57P03' }), true],
   ['closed to connections', Object.assign(new Error('database "k" is not currently accepting connections'), { code: '55000' }), true],
   ['a connection ended under a query', new Error('Connection terminated unexpectedly'), true],

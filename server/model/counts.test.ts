@@ -16,7 +16,8 @@ afterAll(() => server.close());
 async function post(who: DemoAccount, records: Array<[kelurahanId: number, createdDate: string]>) {
   const { headers } = await signIn(server.url, who);
   const data = records.map(([id, created_date]) => makeRecord(id, { created_date }));
-  const res = await fetch(`${server.url}/suara-masuk`, { method: 'POST', headers, body: JSON.stringify({ sesi_id: who.sesiId, relawan_id: who.relawanId, data }) });
+  const body = JSON.stringify({ sesi_id: who.sesiId, relawan_id: who.relawanId, data });
+  const res = await fetch(`${server.url}/suara-masuk`, { method: 'POST', headers, body });
   expect(((await res.json()) as any).output).toHaveLength(records.length);
 }
 

@@ -96,7 +96,9 @@ export async function dashboardOf(db: Db, eventId: number, today: string): Promi
   const days = new Map<number, { busiest: number; all: number }>();
   for (const a of assigned) {
     const key = pair(a.relawan_id, a.kelurahan_id);
-    const v = villages.get(a.kelurahan_id) ?? { kelurahan_id: a.kelurahan_id, kel_name: a.kel_name, kec_name: a.kec_name, target: 0, received: 0, today: 0 };
+    const v = villages.get(a.kelurahan_id) ?? {
+      kelurahan_id: a.kelurahan_id, kel_name: a.kel_name, kec_name: a.kec_name, target: 0, received: 0, today: 0,
+    };
     const day = todayCount.get(key) ?? 0;
     v.target += toCount(a.target);
     v.received += ownCount.get(key) ?? 0;

@@ -10,19 +10,22 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const volunteer = (username: string) => ({
-  sesi_id: demoSession.id, username, nama: '', handphone: '', count_foto: '1', suspended: false, wawancara_per_hari: null, trigger_send_data: false,
+  sesi_id: demoSession.id, username, nama: '', handphone: '', count_foto: '1',
+  suspended: false, wawancara_per_hari: null, trigger_send_data: false,
 });
 const at = <T>(n: number, make: (i: number) => Promise<T>) => Promise.all(Array.from({ length: n }, (_, i) => make(i)));
 
 test('concurrent creates each get their own id', async () => {
   const { events, volunteers } = server.model;
   const eventIds = await at(10, (i) => events.create({ code: 900 + i, name: `Acara ${i}`, active: true }));
-  const sesiIds = await at(6, (i) => events.saveSesi({ event_id: demoEvent.id, name: `Sesi ${i}`, wawancara_per_hari: 5, foto_header_sesi: null }));
-  const sesi = (await events.getSesi(demoSession.id))!;
+  const sesi = (i: number) => ({ event_id: demoEvent.id, name: `Sesi ${i}`, wawancara_per_hari: 5, foto_header_sesi: null });
+  const sesiIds = await at(6, (i) => events.saveSesi(sesi(i)));
+  const demo = (await events.getSesi(demoSession.id))!;
   const [volunteerIds] = await Promise.all([
     at(10, (i) => volunteers.create(volunteer(`BERSAMA${i}`), 'scrypt$x$y')),
-    volunteers.importAll(sesi, Array.from({ length: 5 }, (_, i) => ({
-      username: `IMPOR${i}`, nama: '', handphone: '', count_foto: '1', assignments: [{ kelurahan_id: 1101, target: 3 }], passwordHash: 'scrypt$x$y',
+    volunteers.importAll(demo, Array.from({ length: 5 }, (_, i) => ({
+      username: `IMPOR${i}`, nama: '', handphone: '', count_foto: '1',
+      assignments: [{ kelurahan_id: 1101, target: 3 }], passwordHash: 'scrypt$x$y',
     }))),
   ]);
   expect(new Set(eventIds).size).toBe(10);
@@ -32,7 +35,8 @@ test('concurrent creates each get their own id', async () => {
     eventIds.map((id, i) => [900 + i, id]).sort(),
   );
   const names = (await volunteers.list(demoEvent.id)).map((v) => v.username);
-  expect(names).toEqual(expect.arrayContaining([...Array.from({ length: 10 }, (_, i) => `BERSAMA${i}`), ...Array.from({ length: 5 }, (_, i) => `IMPOR${i}`)]));
+  const named = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
+  expect(names).toEqual(expect.arrayContaining([...named('BERSAMA', 10), ...named('IMPOR', 5)]));
   expect(await volunteers.assignments((await volunteers.list(demoEvent.id)).find((v) => v.username === 'IMPOR4')!.id)).toHaveLength(1);
 });
 
