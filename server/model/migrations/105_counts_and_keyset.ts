@@ -21,7 +21,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .createTable('day_counts')
     .addColumn('event_id', 'integer', (c) => c.notNull())
     .addColumn('day', 'text', (c) => c.notNull())
-    .addColumn('kelurahan_id', 'integer', (c) => c.notNull())
+    .addColumn('kelurahan_id', 'bigint', (c) => c.notNull())
     .addColumn('relawan_id', 'integer', (c) => c.notNull())
     .addColumn('n', 'integer', (c) => c.notNull())
     .addPrimaryKeyConstraint('day_counts_pk', ['event_id', 'day', 'kelurahan_id', 'relawan_id'])
