@@ -195,7 +195,9 @@ export async function fillRecords(url: string, c: Campaign, total: number): Prom
   try {
     const has = await sink.columns('records');
     const [{ n }] = await countRows(url);
-    const cols = ['transaksi_id', 'relawan_id', 'sesi_id', 'kelurahan_id', 'created_date', 'body', 'received_at', ...(has.has('event_id') ? ['event_id'] : [])];
+    // A version whose records carry their event and day gets them filled.
+    const keyed = has.has('event_id') && has.has('created_day');
+    const cols = ['transaksi_id', 'relawan_id', 'sesi_id', 'kelurahan_id', 'created_date', 'body', 'received_at', ...(keyed ? ['event_id', 'created_day'] : [])];
     const span = DAYS * 86_400_000;
     for (let start = n; start < total; start += 2000) {
       const rows: unknown[][] = [];
@@ -203,7 +205,9 @@ export async function fillRecords(url: string, c: Campaign, total: number): Prom
         const p = phoneOf(c, authorOf(c, j));
         const rec = interview(p, j, span - Math.floor((j / total) * span));
         const s = SESSIONS.find((x) => x.id === p.sesi_id)!;
-        rows.push([rec.transaksi_id, p.relawan_id, p.sesi_id, p.kelurahan_id, rec.created_date, JSON.stringify(rec), new Date().toISOString(), ...(has.has('event_id') ? [s.event_id] : [])]);
+        const created = rec.created_date as string;
+        const keys = keyed ? [s.event_id, created.slice(0, 10)] : [];
+        rows.push([rec.transaksi_id, p.relawan_id, p.sesi_id, p.kelurahan_id, created, JSON.stringify(rec), new Date().toISOString(), ...keys]);
       }
       await sink.insertRows('records', cols, rows);
     }

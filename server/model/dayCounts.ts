@@ -1,8 +1,7 @@
 // Stored records counted per event and interview day, by village and volunteer, and
 // per event and day: kept in the transaction that stores the records, so that the
 // dashboard and the submissions table count without reading records.
-import { sql, type Kysely } from 'kysely';
-import type { Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from './schema';
 
 export interface Stored {

@@ -1,6 +1,6 @@
 // Interview records: stored once per transaksi_id, counted as they are stored, and
 // read back filtered, paged and streamed for the console and its export.
-import { sql, type SelectQueryBuilder } from 'kysely';
+import type { SelectQueryBuilder } from 'kysely';
 import { countStored, type Stored } from './dayCounts';
 import { toCount } from './dialect';
 import type { Db } from './open';
