@@ -15,8 +15,9 @@ import { twoTabsJourney } from './twoTabs';
 import { offlineCrashJourney } from './offlineCrash';
 import { wideScreenJourney } from './wideScreen';
 import { photosJourney } from './photos';
+import { submissionPagesJourney } from './submissionPages';
 
-/** 1 sign-in … 7 sign-out; 8 the operator console; 9 accessibility; then the web app's own: offline reload, Back, two tabs, offline crash report, new version, a desktop screen; private photos. */
+/** 1 sign-in … 7 sign-out; 8 the operator console; 9 accessibility; then the web app's own: offline reload, Back, two tabs, offline crash report, new version, a desktop screen; private photos; the submissions in pages. */
 export const journeys: Journey[] = [
   signInJourney,
   interviewJourney,
@@ -34,4 +35,5 @@ export const journeys: Journey[] = [
   newVersionJourney,
   wideScreenJourney,
   photosJourney,
+  submissionPagesJourney,
 ];
