@@ -94,7 +94,8 @@ export async function apiPlugin(app: FastifyInstance, { context: ctx }: { contex
     return { response_message: msg.loggedOut };
   });
 
-  const gate = postGate(ctx.postsInFlight ?? POSTS_IN_FLIGHT);
+  const { close: closeGate, ...gate } = postGate(ctx.postsInFlight ?? POSTS_IN_FLIGHT);
+  app.addHook('onClose', async () => closeGate());
   const batchRoute = { ...signedIn, ...gate, config: { itemsField: 'data' } };
   app.post<{ Reply: ApiEndpoints['batch']['answer'] }>(API_ROUTES.batch, batchRoute, async (request) => {
     const v = request.volunteer!;

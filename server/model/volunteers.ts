@@ -134,9 +134,11 @@ async function eventOfSesi(db: Db, sesiId: number): Promise<number> {
 
 export function volunteersOf(db: Db) {
   return {
-    async list(eventId: number | null): Promise<VolunteerRow[]> {
+    /** By user name; the first `limit` only when given. */
+    async list(eventId: number | null, limit?: number): Promise<VolunteerRow[]> {
       let q = db.selectFrom('volunteers').select(consoleColumns).orderBy('username');
       if (eventId !== null) q = q.where('event_id', '=', eventId);
+      if (limit !== undefined) q = q.limit(limit);
       return (await q.execute()).map(toRow);
     },
     async get(id: number): Promise<VolunteerRow | undefined> {

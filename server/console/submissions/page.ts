@@ -8,6 +8,8 @@ import type { EventRow, Question, RecordFilter, SubmissionRow, VillageRow, Volun
 export const PAGE_SIZE = 50;
 /** Up to this many villages the filter lists them; past it the id is typed. */
 export const VILLAGE_CHOICES = 200;
+/** Likewise the volunteers: a campaign's thousands are not one list. */
+export const VOLUNTEER_CHOICES = 500;
 
 export function filterQuery(f: RecordFilter, extra: Record<string, string | number> = {}): string {
   const q = new URLSearchParams();
@@ -30,6 +32,7 @@ export interface SubmissionsData {
   events: EventRow[];
   /** The first villages by id; more than VILLAGE_CHOICES means the filter asks for an id. */
   villages: VillageRow[];
+  /** Likewise, by user name, past VOLUNTEER_CHOICES. */
   volunteers: VolunteerRow[];
   timeZone: string;
 }
@@ -43,7 +46,11 @@ export function submissionsPage(d: SubmissionsData) {
       ? field('Id kelurahan (kosong: semua)', 'kelurahan', f.kelurahan_id ?? '', 'text', { inputmode: 'numeric' })
       : select('Kelurahan', 'kelurahan', f.kelurahan_id, d.villages.map((v) => [v.id, v.kel_name]), 'Semua')
   }</div>
-<div>${select('Relawan', 'relawan', f.relawan_id, d.volunteers.map((v) => [v.id, v.nama ? `${v.nama} (${v.username})` : v.username]), 'Semua')}</div>
+<div>${
+    d.volunteers.length > VOLUNTEER_CHOICES
+      ? field('Id relawan (kosong: semua)', 'relawan', f.relawan_id ?? '', 'text', { inputmode: 'numeric' })
+      : select('Relawan', 'relawan', f.relawan_id, d.volunteers.map((v) => [v.id, v.nama ? `${v.nama} (${v.username})` : v.username]), 'Semua')
+  }</div>
 <div>${field('Hari', 'hari', f.day ?? '', 'date')}</div>
 <div><button type="submit" class="secondary">Saring</button></div></form>`;
   // Keyset pages: each link names the row the next page starts beyond.

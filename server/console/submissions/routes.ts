@@ -7,7 +7,7 @@ import { texts } from '../messages';
 import type { Question } from '../model';
 import { exportRowBuilder } from './exportRow';
 import { filterOf, pageOf } from './input';
-import { detailPage, PAGE_SIZE, submissionsPage, VILLAGE_CHOICES } from './page';
+import { detailPage, PAGE_SIZE, submissionsPage, VILLAGE_CHOICES, VOLUNTEER_CHOICES } from './page';
 
 const EXPORT_BATCH = 500;
 
@@ -29,7 +29,7 @@ export function submissionRoutes(app: FastifyInstance, kit: Kit) {
       store.records.page(filter, { ...at, limit: PAGE_SIZE + 1 }),
       store.events.list(),
       store.villages.page({ after: null, limit: VILLAGE_CHOICES + 1 }),
-      store.volunteers.list(filter.event_id),
+      store.volunteers.list(filter.event_id, VOLUNTEER_CHOICES + 1),
     ]);
     const more = rows.length > PAGE_SIZE;
     const shown = at.after === undefined ? rows.slice(0, PAGE_SIZE) : rows.slice(-PAGE_SIZE);
