@@ -7,6 +7,9 @@
 //   KELVORA_BENCH_VOLUNTEERS=20000  KELVORA_BENCH_VILLAGES=2000  KELVORA_BENCH_PG_INSTANCES=2
 //   KELVORA_BENCH_REFRESHES=5000  KELVORA_BENCH_SIGNINS=200  KELVORA_BENCH_POSTS=1000
 //   KELVORA_BENCH_DASH_S=15  KELVORA_BENCH_EXPORT_LIMIT_S=60
+import fs from 'node:fs';
+import pg from 'pg';
+
 import { createTestDatabase } from '../server/testing';
 import { ConsoleClient } from '../server/testing/console';
 import { addOperator } from '../server/console/addOperator';
@@ -228,6 +231,26 @@ async function exportFigures(fleet: Fleet, client: ConsoleClient): Promise<Figur
   };
 }
 
+/** What the data takes on disk: the records with and without their indexes, the kept counts, the whole database. */
+async function sizes(url: string, kind: 'sqlite' | 'postgres'): Promise<Figures> {
+  const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(0);
+  if (kind === 'sqlite') {
+    const files = [url, `${url}-wal`].filter((f) => fs.existsSync(f));
+    return { db_mb: mb(files.reduce((a, f) => a + fs.statSync(f).size, 0)) };
+  }
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query(`SELECT pg_table_size('records') AS records, pg_indexes_size('records') AS records_indexes,
+      COALESCE(pg_total_relation_size(to_regclass('day_counts')), 0) + COALESCE(pg_total_relation_size(to_regclass('event_days')), 0)
+        + pg_total_relation_size('record_counts') AS counts, pg_database_size(current_database()) AS db`);
+    const r = rows[0];
+    return { records_mb: mb(Number(r.records)), records_index_mb: mb(Number(r.records_indexes)), counts_mb: mb(Number(r.counts)), db_mb: mb(Number(r.db)) };
+  } finally {
+    await client.end();
+  }
+}
+
 async function measure(kind: 'sqlite' | 'postgres', instances: number): Promise<void> {
   const database = await createTestDatabase(kind);
   let fleet: Fleet | undefined;
@@ -248,6 +271,7 @@ async function measure(kind: 'sqlite' | 'postgres', instances: number): Promise<
       const figures: Figures = { ...(await phase('home', () => homeAndSignIn(f))), ...(await phase('dashboard', () => dashboards(f, client))) };
       Object.assign(figures, await phase('lists', () => lists(f, client, database.url)), await phase('posts', () => posts(f, database.url)));
       Object.assign(figures, await phase('export', () => exportFigures(f, client)), { seed_s: seedS });
+      Object.assign(figures, await phase('sizes', () => sizes(database.url, kind)));
       at.push([String(size), figures]);
     }
     const records = await storedCount(database.url);

@@ -31,6 +31,8 @@ interface Tally {
   maxLatency: number;
   shed: number;
   failed: number;
+  /** Why posts failed, by status or error code. */
+  why: Map<string, number>;
   lastConfirmedAt: number;
 }
 
@@ -52,6 +54,7 @@ async function phone(fleet: Fleet, i: number, started: number, tally: Tally): Pr
         wait = Number(res.headers.get('retry-after') ?? 0) * 1000 || RETRY_MS;
       } else if (res.status !== 200) {
         tally.failed++;
+        tally.why.set(String(res.status), (tally.why.get(String(res.status)) ?? 0) + 1);
         wait = RETRY_MS;
       } else {
         const ok = new Set((body.output ?? []).map((o) => o.transaksi_id));
@@ -60,9 +63,11 @@ async function phone(fleet: Fleet, i: number, started: number, tally: Tally): Pr
         tally.lastConfirmedAt = performance.now();
         if (ok.size === 0) wait = RETRY_MS;
       }
-    } catch {
+    } catch (err) {
       tally.maxLatency = Math.max(tally.maxLatency, performance.now() - t0);
       tally.failed++;
+      const code = String(((err as Error).cause as { code?: string } | undefined)?.code ?? (err as Error).name);
+      tally.why.set(code, (tally.why.get(code) ?? 0) + 1);
       wait = RETRY_MS;
     }
     if (wait) await new Promise((r) => setTimeout(r, wait));
@@ -76,7 +81,7 @@ async function measure(kind: 'sqlite' | 'postgres', instances: number) {
     await seedCampaign(database.url, campaign);
     if (STORED > 0) await fillRecords(database.url, campaign, STORED);
     fleet = await startFleet(database.url, instances);
-    const tally: Tally = { confirmed: new Map(), maxLatency: 0, shed: 0, failed: 0, lastConfirmedAt: 0 };
+    const tally: Tally = { confirmed: new Map(), maxLatency: 0, shed: 0, failed: 0, why: new Map(), lastConfirmedAt: 0 };
     const started = performance.now();
     await Promise.all(Array.from({ length: PHONES }, (_, i) => phone(fleet!, i, started, tally)));
     const expected = Array.from({ length: PHONES }, (_, i) => unsentOf(i)).reduce((a, n) => a + n, 0);
@@ -93,7 +98,8 @@ async function measure(kind: 'sqlite' | 'postgres', instances: number) {
         `spike: db=${kind} instances=${instances} phones=${PHONES} records=${expected} ` +
           `all_confirmed_s=${allIn ? ((tally.lastConfirmedAt - started) / 1000).toFixed(1) : `>${LIMIT_MS / 1000} (${ids.length} confirmed)`} ` +
           `max_latency_ms=${tally.maxLatency.toFixed(0)} lost=${ids.filter((id) => !held.has(id)).length} ` +
-          `twice=${Number(stored.n) - Number(stored.distinct)} shed_503=${tally.shed} failed=${tally.failed}`,
+          `twice=${Number(stored.n) - Number(stored.distinct)} shed_503=${tally.shed} failed=${tally.failed}` +
+          (tally.why.size ? ` (${[...tally.why].map(([k, n]) => `${k}:${n}`).join(' ')})` : ''),
       );
     } finally {
       await storage.close();

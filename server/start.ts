@@ -84,6 +84,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       now,
       loginLimit: opts.loginLimit ?? DEFAULT_LOGIN_LIMIT,
       postsInFlight: opts.postsInFlight,
+      shedWhenSaturated: opts.shedWhenSaturated,
       objectStore: () => opts.objectStore ?? (store ? localStoreKeys(s3Url, bucket, pathStyle) : undefined),
       requestTimeoutMs: opts.requestTimeoutMs ?? 30_000,
       trustProxy: opts.trustProxy ?? false,

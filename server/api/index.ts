@@ -94,7 +94,7 @@ export async function apiPlugin(app: FastifyInstance, { context: ctx }: { contex
     return { response_message: msg.loggedOut };
   });
 
-  const { close: closeGate, ...gate } = postGate(ctx.postsInFlight ?? POSTS_IN_FLIGHT);
+  const { close: closeGate, ...gate } = postGate({ limit: ctx.postsInFlight ?? POSTS_IN_FLIGHT, whenSaturated: ctx.shedWhenSaturated ?? false });
   app.addHook('onClose', async () => closeGate());
   const batchRoute = { ...signedIn, ...gate, config: { itemsField: 'data' } };
   app.post<{ Reply: ApiEndpoints['batch']['answer'] }>(API_ROUTES.batch, batchRoute, async (request) => {

@@ -1,10 +1,11 @@
 // Batch posts the server cannot take now are turned away before their body is read,
 // with a time to come back: the phone keeps the batch and retries then. Turned away
-// when as many posts as the limit are being worked on, or when the event loop has been
-// held up again and again (requests queue in front of it, where no count sees them).
-// The wait is spread over a few seconds, so that phones turned away together do not
-// return together.
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+// when as many posts as the limit are being worked on, or, when asked, while the event
+// loop has been busy all the time for a while: requests then queue in front of it,
+// where no count sees them, and wait past what a phone waits for. A refusal costs a
+// fraction of a post, so the queue drains. The wait is spread over a few seconds, so
+// that phones turned away together do not return together.
+import { performance, type EventLoopUtilization } from 'node:perf_hooks';
 import type { FastifyRequest } from 'fastify';
 import { fail } from '../http/errors';
 import { msg } from '../messages';
@@ -12,27 +13,43 @@ import { msg } from '../messages';
 /** Batch posts one instance works on at once, by default. */
 export const POSTS_IN_FLIGHT = 32;
 export const RETRY_AFTER_S = { min: 2, max: 10 };
-/** A hold-up of the event loop this long, in two windows running, is an overload, not a pause. */
-const OVERLOAD_DELAY_MS = 1000;
+/** Busy this share of a window, windows running: saturated, not a moment's work. */
+const SATURATED = 0.98;
+const WINDOWS = 3;
+/** Once turning posts away, it goes on until the loop has this much room again. */
+const RECOVERED = 0.85;
 const WINDOW_MS = 500;
 
-export function postGate(limit: number, random: () => number = Math.random) {
+export interface GateOptions {
+  /** Batch posts worked on at once. */
+  limit: number;
+  /** Also turn posts away while the event loop is saturated. */
+  whenSaturated: boolean;
+  random?: () => number;
+}
+
+export function postGate({ limit, whenSaturated, random = Math.random }: GateOptions) {
   let inFlight = 0;
   const counted = new WeakSet<FastifyRequest>();
-  const delay = monitorEventLoopDelay({ resolution: 20 });
-  delay.enable();
-  let heldWindows = 0;
-  const watch = setInterval(() => {
-    heldWindows = delay.max / 1e6 >= OVERLOAD_DELAY_MS ? heldWindows + 1 : 0;
-    delay.reset();
-  }, WINDOW_MS);
-  watch.unref();
+  let busyWindows = 0;
+  let saturated = false;
+  let last: EventLoopUtilization = performance.eventLoopUtilization();
+  const watch = whenSaturated
+    ? setInterval(() => {
+        const now = performance.eventLoopUtilization();
+        const busy = performance.eventLoopUtilization(now, last).utilization;
+        last = now;
+        busyWindows = busy >= SATURATED ? busyWindows + 1 : 0;
+        saturated = saturated ? busy >= RECOVERED : busyWindows >= WINDOWS;
+      }, WINDOW_MS)
+    : undefined;
+  watch?.unref();
   const release = async (request: FastifyRequest) => {
     if (counted.delete(request)) inFlight--;
   };
   return {
     onRequest: async (request: FastifyRequest) => {
-      if (inFlight >= limit || heldWindows >= 2) {
+      if (inFlight >= limit || saturated) {
         const seconds = RETRY_AFTER_S.min + Math.floor(random() * (RETRY_AFTER_S.max - RETRY_AFTER_S.min + 1));
         fail(503, msg.serverBusy(seconds), { 'Retry-After': String(seconds) });
       }
@@ -43,7 +60,6 @@ export function postGate(limit: number, random: () => number = Math.random) {
     onRequestAbort: release,
     close() {
       clearInterval(watch);
-      delay.disable();
     },
   };
 }
