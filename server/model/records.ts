@@ -33,6 +33,8 @@ export interface NewRecord {
   created_date: string;
   /** The record as posted, as JSON text. */
   body: string;
+  /** The questionnaire version it was answered on; null when its session has none. */
+  versi: number | null;
 }
 
 export interface StoredRecord {
@@ -62,14 +64,16 @@ export async function storeRecords(
   return withRetry(() =>
     db.transaction().execute(async (trx) => {
       const added = new Map<number, number>();
-      for (const r of unique) {
+      for (const { versi, ...r } of unique) {
         const inserted = await trx
           .insertInto('records')
           .values({ ...r, ...owner, received_at: now.toISOString() })
           .onConflict((oc) => oc.column('transaksi_id').doNothing())
           .returning('id')
           .executeTakeFirst();
-        if (inserted) added.set(r.kelurahan_id, (added.get(r.kelurahan_id) ?? 0) + 1);
+        if (!inserted) continue;
+        added.set(r.kelurahan_id, (added.get(r.kelurahan_id) ?? 0) + 1);
+        if (versi !== null) await trx.insertInto('record_versions').values({ record_id: inserted.id, versi }).execute();
       }
       for (const [kelurahan_id, n] of [...added].sort(([a], [b]) => a - b)) {
         await trx
