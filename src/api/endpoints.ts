@@ -48,21 +48,25 @@ export interface ProfileBody {
 export const UPDATED_DATA_KEY = 'get-updated-data-relawan';
 export type UpdatedDataQueryKey = readonly [typeof UPDATED_DATA_KEY, { relawanId?: Id }];
 
+/** Asks the server for the number of the questionnaire version it sends; older servers ignore it. */
+const WITH_VERSION = { versi_kuesioner: '1' };
+
 export const login = ({ data, eventCode }: { data: LoginBody; eventCode: string | number }) =>
-  fetchApi<VolunteerRecord>({ path: '/login', method: 'POST', data, headers: { EventID: eventIdOf(eventCode) } });
+  fetchApi<VolunteerRecord>({ path: '/login', method: 'POST', data, params: WITH_VERSION, headers: { EventID: eventIdOf(eventCode) } });
 
 /** The refresh at sign-in, before the session holds the new identity. */
 export const updateData = ({ relawanId, eventCode, clientId }: { relawanId: Id; eventCode?: string | number; clientId?: Id }) =>
   fetchApi<RefreshAnswer>({
     path: `/relawan/get-updated-sm/${relawanId}`,
     method: 'GET',
+    params: WITH_VERSION,
     headers: present(eventCode)
       ? { EventID: eventIdOf(eventCode), ClientID: present(clientId) ? String(clientId) : undefined }
       : undefined,
   });
 
 export const getUpdatedDataRelawan = (queryKey: UpdatedDataQueryKey) =>
-  fetchApi<RefreshAnswer>({ path: `/relawan/get-updated-sm/${queryKey[1].relawanId}`, method: 'GET' });
+  fetchApi<RefreshAnswer>({ path: `/relawan/get-updated-sm/${queryKey[1].relawanId}`, method: 'GET', params: WITH_VERSION });
 
 export const updateProfile = (data: ProfileBody) => fetchApi<unknown>({ path: '/relawan', method: 'POST', data });
 

@@ -56,6 +56,8 @@ export interface VolunteerRecord {
   data_profile?: DataProfile;
   data_sesi?: DataSesi;
   data_kuesioner?: QuestionnaireItem[];
+  /** The number of the version `data_kuesioner` is; absent from a server without versions. */
+  versi_kuesioner?: number | null;
   data_wilayah?: VillageItem[];
   [field: string]: unknown;
 }
@@ -78,6 +80,9 @@ export interface InterviewDraft {
   data: AnswerSlot[];
   skiptask: SkipEntry[];
   kuesioner_terisi: boolean;
+  /** The questionnaire the draft was started on, kept once a newer one arrived (see questionnaireVersion.ts). */
+  data_kuesioner?: QuestionnaireItem[];
+  versi_kuesioner?: number | null;
   [field: string]: unknown;
 }
 
@@ -98,6 +103,8 @@ export interface InterviewLogRecord {
   kuesioner: AnswerSlot[];
   foto_1?: string;
   foto_2?: string;
+  /** The questionnaire version answered; older servers ignore it. */
+  versi_kuesioner?: number;
   is_send?: true;
   [field: string]: unknown;
 }

@@ -4,7 +4,7 @@ import { debugLog } from '../../foundation/debug';
 import { formatDate, formatId } from '../../foundation/stamps';
 import type { PhotoRecord } from '../../platform/camera/types';
 import type { GeocodedAddress } from '../../platform/location/types';
-import { getCurrentLocationAsync, useInterviewStore, useLocationStore, usePhotoQueueStore, useSessionStore } from '../../store';
+import { getCurrentLocationAsync, useInterviewStore, useLocationStore, usePhotoQueueStore, useSessionStore, versionOfDraft } from '../../store';
 import type { Id, InterviewLogRecord, PhotoQueueEntry } from '../../store/types';
 import { findOpenDraft, getKuesionerData, replaceDraft } from './answers';
 import { dropMovedPhotos, getFileExtension, saveFileToFS } from './photoFiles';
@@ -76,6 +76,8 @@ export async function completeInterview(
   };
 
   const { user } = useSessionStore.getState();
+  const versi = versionOfDraft(at?.draft, user);
+  if (versi !== null) record.versi_kuesioner = versi;
   const entries: PhotoQueueEntry[] = [];
   for (const [i, photo] of photos.entries()) {
     if (!photo?.uri) continue;
