@@ -105,6 +105,7 @@ export function changesBetween(before: Question[], after: Question[]): Change[] 
 
 export function versionsOf(db: Db, now: () => number = Date.now) {
   return {
+    changesBetween,
     /** Newest first. */
     async list(sesiId: number): Promise<VersionSummary[]> {
       const rows = await db.selectFrom('questionnaire_versions').selectAll().where('sesi_id', '=', sesiId).orderBy('versi', 'desc').execute();

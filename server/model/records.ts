@@ -25,6 +25,8 @@ export interface SubmissionRow {
   created_date: string;
   received_at: string;
   record: Record<string, unknown>;
+  /** The questionnaire version it was answered on; null for one received before its session had a version. */
+  versi: number | null;
 }
 
 export interface NewRecord {
@@ -138,9 +140,10 @@ const withNames = (db: Db) =>
     .selectFrom('records as r')
     .leftJoin('volunteers as v', 'v.id', 'r.relawan_id')
     .leftJoin('villages as w', 'w.id', 'r.kelurahan_id')
-    .select(['r.id', 'r.transaksi_id', 'r.relawan_id', 'r.sesi_id', 'r.kelurahan_id', 'r.created_date', 'r.received_at', 'r.body', 'v.username', 'v.nama', 'w.kel_name']);
+    .leftJoin('record_versions as rv', 'rv.record_id', 'r.id')
+    .select(['r.id', 'r.transaksi_id', 'r.relawan_id', 'r.sesi_id', 'r.kelurahan_id', 'r.created_date', 'r.received_at', 'r.body', 'v.username', 'v.nama', 'w.kel_name', 'rv.versi']);
 
-type Joined = { id: number; transaksi_id: string; relawan_id: number; sesi_id: number; kelurahan_id: number; created_date: string; received_at: string; body: string; username: string | null; nama: string | null; kel_name: string | null };
+type Joined = { id: number; transaksi_id: string; relawan_id: number; sesi_id: number; kelurahan_id: number; created_date: string; received_at: string; body: string; username: string | null; nama: string | null; kel_name: string | null; versi: number | null };
 
 const toSubmission = (r: Joined): SubmissionRow & { id: number } => ({
   id: r.id,
@@ -154,6 +157,7 @@ const toSubmission = (r: Joined): SubmissionRow & { id: number } => ({
   nama: r.nama ?? '',
   kel_name: r.kel_name ?? String(r.kelurahan_id),
   record: JSON.parse(r.body),
+  versi: r.versi,
 });
 
 export function recordsOf(db: Db) {
