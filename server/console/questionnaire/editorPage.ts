@@ -40,7 +40,7 @@ function questionBlock(q: Question, i: number, questions: Question[], problems: 
   return html`<fieldset class="question card" id="q${i}" data-question${mine.length ? html` aria-describedby="q${i}-masalah"` : ''}>
 <legend>Pertanyaan <span data-number>${i + 1}</span></legend>
 <input type="hidden" name="${names.position}" value="${i}"><input type="hidden" name="${names.key(i)}" value="${q.key}">
-${mine.length ? html`<ul class="problems" id="q${i}-masalah" role="alert">${mine.map((p) => html`<li>${p.text}</li>`)}</ul>` : ''}
+${mine.length ? html`<div class="problems" id="q${i}-masalah" role="alert"><ul>${mine.map((p) => html`<li>${p.text}</li>`)}</ul></div>` : ''}
 <label for="${names.text(i)}">Teks pertanyaan</label><input type="text" id="${names.text(i)}" name="${names.text(i)}" value="${q.deskripsi}"${mine.length ? html` aria-invalid="true"` : ''}>
 <label for="${names.kind(i)}">Jenis jawaban</label><select id="${names.kind(i)}" name="${names.kind(i)}">${
     kindLabels.map(([v, l]) => html`<option value="${v}"${v === kind ? html` selected` : ''}>${l}</option>`)}</select>
@@ -54,14 +54,14 @@ ${kind === 'pilihan'
 
 /** The phone's question page, one per question, in the app's look. */
 export function phonePreview(questions: Question[]): Html {
-  return html`<div class="phone" aria-label="Pratinjau di ponsel">${questions.map((q, i) => html`<div class="phone-question">
+  return html`<section class="phone" aria-label="Pratinjau di ponsel">${questions.map((q, i) => html`<div class="phone-question">
 <div class="phone-card">${i + 1}. ${q.deskripsi}</div>${
     q.options.length > 1
       ? html`<ul class="phone-options">${q.options.map((o) => html`<li><span class="radio" aria-hidden="true"></span>${o.deskripsi}${
           o.pilihan_tipe === '3' ? html`<span class="phone-input">Ketik jawaban…</span>` : ''}${
           o.jumpTo !== null ? html` <span class="badge warn">loncat ke no. ${questions.findIndex((x) => x.key === o.jumpTo) + 1 || '?'}</span>` : ''}</li>`)}</ul>`
       : html`<span class="phone-input">${q.options[0]?.tipe_input === '1' ? 'Ketik angka…' : 'Ketik jawaban…'}</span>`
-  }</div>`)}${questions.length ? '' : html`<p class="muted">Belum ada pertanyaan.</p>`}</div>`;
+  }</div>`)}${questions.length ? '' : html`<p class="muted">Belum ada pertanyaan.</p>`}</section>`;
 }
 
 export interface EditorData {
@@ -76,7 +76,7 @@ export function editorForm(d: EditorData): Html {
   const blocks = d.questions.map((q, i) => questionBlock(q, i, d.questions, d.problems));
   const whole = d.problems.filter((p) => p.at === null);
   const form = html`<form method="post" action="${BASE}/sesi/${d.sesiId}/kuesioner/draf" data-reorder>${csrfField(d.csrf)}
-${whole.length ? html`<ul class="problems" role="alert">${whole.map((p) => html`<li>${p.text}</li>`)}</ul>` : ''}
+${whole.length ? html`<div class="problems" role="alert"><ul>${whole.map((p) => html`<li>${p.text}</li>`)}</ul></div>` : ''}
 ${blocks}
 <div class="actions sticky"><button type="submit" name="${names.action}" value="simpan">Simpan draf</button>
 <span role="status" data-order-status class="muted"></span>
