@@ -24,7 +24,7 @@ async function answerOn(page: Page, question: string, a: { pick: string } | { ty
 export const questionnaireVersionsJourney: Journey = {
   name: 'Questionnaire versions: an operator builds and publishes a questionnaire without JSON, changes it into version 2; each interview keeps its own',
   async run({ browser, page, server, dev, shot, step }) {
-    const op = await openConsole(browser, server.apiUrl, 'j16');
+    const op = await openConsole(browser, server.apiUrl, 'j17');
     try {
       const c = op.page;
       step('the operator adds a session and a volunteer in it');

@@ -1,4 +1,6 @@
-// What the app is sent about a volunteer at sign-in and at every Home refresh.
+// What the app is sent about a volunteer at sign-in and at every Home refresh, in the
+// shapes of the contract the app reads.
+import type { LoginAnswer, RefreshAnswer, VolunteerData } from '../../src/contract/api';
 import { villagesWithCounts } from '../model/assignments';
 import type { Db } from '../model';
 import { publishedQuestionnaire } from '../model/questionnaireVersions';
@@ -10,7 +12,7 @@ export interface AnswerOptions {
   withVersion: boolean;
 }
 
-async function common(db: Db, v: Volunteer, { withVersion }: AnswerOptions) {
+async function common(db: Db, v: Volunteer, { withVersion }: AnswerOptions): Promise<VolunteerData & { own: Awaited<ReturnType<typeof volunteerSettings>> }> {
   const [sesi, published, data_wilayah, own] = await Promise.all([
     sessionData(db, v.sesi_id),
     publishedQuestionnaire(db, v.sesi_id),
@@ -23,12 +25,12 @@ async function common(db: Db, v: Volunteer, { withVersion }: AnswerOptions) {
   return { data_profile: { nama: v.nama, handphone: v.handphone }, data_sesi, data_kuesioner: published.items, ...versi, data_wilayah, own };
 }
 
-export async function loginAnswer(db: Db, v: Volunteer, clientId: string, options: AnswerOptions) {
+export async function loginAnswer(db: Db, v: Volunteer, clientId: string, options: AnswerOptions): Promise<LoginAnswer> {
   const { own: _own, ...answer } = await common(db, v, options);
   return { client_id: clientId, relawan_id: v.id, sesi_id: v.sesi_id, count_foto: v.count_foto, ...answer };
 }
 
-export async function refreshAnswer(db: Db, v: Volunteer, options: AnswerOptions) {
+export async function refreshAnswer(db: Db, v: Volunteer, options: AnswerOptions): Promise<RefreshAnswer> {
   const { own, ...answer } = await common(db, v, options);
   return { ...answer, akun_suspended: v.suspended === 1, trigger_send_data: own.trigger_send_data, count_log: await recordCountOf(db, v.id) };
 }

@@ -35,8 +35,8 @@ export interface NewRecord {
   created_date: string;
   /** The record as posted, as JSON text. */
   body: string;
-  /** The questionnaire version it was answered on; null when its session has none. */
-  versi: number | null;
+  /** The questionnaire version it was answered on; null or absent when its session has none. */
+  versi?: number | null;
 }
 
 export interface StoredRecord {
@@ -75,7 +75,7 @@ export async function storeRecords(
           .executeTakeFirst();
         if (!inserted) continue;
         added.set(r.kelurahan_id, (added.get(r.kelurahan_id) ?? 0) + 1);
-        if (versi !== null) await trx.insertInto('record_versions').values({ record_id: inserted.id, versi }).execute();
+        if (versi != null) await trx.insertInto('record_versions').values({ record_id: inserted.id, versi }).execute();
       }
       for (const [kelurahan_id, n] of [...added].sort(([a], [b]) => a - b)) {
         await trx
