@@ -143,6 +143,7 @@ export function questionnaireOf(db: Db) {
           const id = questionId.get(q.key)!;
           await trx.insertInto('questions').values({ id, sesi_id: sesiId, position, sort_json: JSON.stringify(String(position + 1)), deskripsi: q.deskripsi }).execute();
           for (const [optionPosition, o] of q.options.entries()) {
+            const target = o.jumpTo === null ? undefined : questionId.get(o.jumpTo);
             const optionId = pick(o.key, takenOptions, () => {
               while (takenOptions.has(nextOption)) nextOption++;
               return nextOption++;
@@ -151,7 +152,8 @@ export function questionnaireOf(db: Db) {
               .insertInto('options')
               .values({
                 id: optionId, kuesioner_id: id, position: optionPosition, deskripsi: o.deskripsi, pilihan_tipe: o.pilihan_tipe, tipe_input: o.tipe_input,
-                pola_loncat: o.jumpTo === null ? 'N' : 'Y', target_kuesioner_id: o.jumpTo === null ? null : questionId.get(o.jumpTo)!,
+                // A jump to a question this questionnaire lacks leads nowhere: it is dropped.
+                pola_loncat: target === undefined ? 'N' : 'Y', target_kuesioner_id: target ?? null,
               })
               .execute();
           }

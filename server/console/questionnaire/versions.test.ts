@@ -186,6 +186,9 @@ it('moves, copies and adds questions with the form buttons', async () => {
   const copied = await store().questionnaire.get(12);
   expect(copied[1]).toMatchObject({ deskripsi: moved[0].deskripsi, options: moved[0].options.map((o) => ({ ...o, key: expect.any(String) })) });
   expect(copied[1].key).not.toBe(moved[0].key);
+  // A jump to a question that is gone (deleted in another tab) is dropped, not stored.
+  await saveDraft(copied.map((q, i) => (i === 0 ? { ...q, options: q.options.map((o) => ({ ...o, jumpTo: 'hilang' })) } : q)));
+  expect((await store().questionnaire.get(12))[0].options.map((o) => o.jumpTo)).toEqual(copied[0].options.map(() => null));
   await saveDraft(copied, 'tambah');
   expect((await store().questionnaire.get(12)).at(-1)).toMatchObject({ deskripsi: '', options: [] });
   await saveDraft(draft);
