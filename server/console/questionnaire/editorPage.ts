@@ -54,7 +54,7 @@ ${kind === 'pilihan'
 
 /** The phone's question page, one per question, in the app's look. */
 export function phonePreview(questions: Question[]): Html {
-  return html`<section class="phone" aria-label="Pratinjau di ponsel">${questions.map((q, i) => html`<div class="phone-question">
+  return html`<section class="phone" aria-label="Pratinjau di ponsel" tabindex="0">${questions.map((q, i) => html`<div class="phone-question">
 <div class="phone-card">${i + 1}. ${q.deskripsi}</div>${
     q.options.length > 1
       ? html`<ul class="phone-options">${q.options.map((o) => html`<li><span class="radio" aria-hidden="true"></span>${o.deskripsi}${

@@ -76,8 +76,6 @@ export async function completeInterview(
   };
 
   const { user } = useSessionStore.getState();
-  const versi = versionOfDraft(at?.draft, user);
-  if (versi !== null) record.versi_kuesioner = versi;
   const entries: PhotoQueueEntry[] = [];
   for (const [i, photo] of photos.entries()) {
     if (!photo?.uri) continue;
@@ -92,6 +90,9 @@ export async function completeInterview(
     entries.push({ uri, key, type: 'image/png' });
     record[`foto_${n}`] = getFileUrl(key);
   }
+  // After the photographs: the field order of the log as stored.
+  const versi = versionOfDraft(at?.draft, user);
+  if (versi !== null) record.versi_kuesioner = versi;
   // Queued before the check below: photos of a rejected completion are still uploaded.
   usePhotoQueueStore.getState().appendPhotos(entries);
   // The queue owns the moved files from here on.
