@@ -105,6 +105,9 @@ it('publishes the draft as numbered versions; every interview keeps its version 
   expect(history.map((v) => [v.versi, v.published_by])).toEqual([[2, 'koordinator'], [1, '']]);
   const list = await admin.get('/console/sesi/12/kuesioner/versi');
   expect(list.text).toMatch(/Versi 2 <span class="badge good">di ponsel<\/span>[\s\S]*koordinator[\s\S]*Versi 1/);
+  expect((await admin.get('/console/sesi/12/kuesioner/versi/2')).text).toContain('Pertanyaan dihapus: <q>Catatan pewawancara</q>');
+  const saved = JSON.parse((await admin.get('/console/sesi/12/kuesioner/versi/1/unduh')).text) as Array<{ deskripsi: string }>;
+  expect(saved.map((q) => q.deskripsi)).toContain('Catatan pewawancara');
 
   // The version from the record's field; without one, or naming none of the session's, the one current at receipt.
   const late = makeRecord(1101, { versi_kuesioner: 1, kuesioner: [answer(JOB, 2051), answer(NOTE, 2091, 'sore')] });
