@@ -8,6 +8,7 @@ import { importLog } from './logImport';
 import type { Db } from './open';
 import { operatorsOf } from './operators';
 import { questionnaireOf } from './questionnaire';
+import { versionsOf } from './questionnaireVersions';
 import { recordsOf } from './records';
 import { sessionsOf } from './sessions';
 import { villagesOf } from './villages';
@@ -26,6 +27,7 @@ export function createModel(db: Db, now: () => number = Date.now) {
     villages: villagesOf(db),
     volunteers: volunteersOf(db),
     questionnaire: questionnaireOf(db),
+    versions: versionsOf(db, now),
     records: recordsOf(db),
     dashboard: (eventId: number, today: string) => dashboardOf(db, eventId, today),
     /** Stores the file's records the server does not hold; by transaksi_id. */

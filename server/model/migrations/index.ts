@@ -6,12 +6,14 @@ import * as initial from './001_initial';
 import * as loginFailuresExpiry from './002_login_failures_expiry';
 import * as console from './100_console';
 import * as villageCodes from './101_village_codes';
+import * as questionnaireVersions from './102_questionnaire_versions';
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_login_failures_expiry': loginFailuresExpiry,
   '100_console': console,
   '101_village_codes': villageCodes,
+  '102_questionnaire_versions': questionnaireVersions,
 };
 
 export const migrationNames = Object.keys(migrations);
