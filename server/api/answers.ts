@@ -1,4 +1,5 @@
 // What the app is sent about a volunteer at sign-in and at every Home refresh.
+import { suspensionReason } from '../model/activity';
 import { villagesWithCounts } from '../model/assignments';
 import type { Db } from '../model';
 import { questionnaire } from '../model/questionnaire';
@@ -24,5 +25,14 @@ export async function loginAnswer(db: Db, v: Volunteer, clientId: string) {
 
 export async function refreshAnswer(db: Db, v: Volunteer) {
   const { own, ...answer } = await common(db, v);
-  return { ...answer, akun_suspended: v.suspended === 1, trigger_send_data: own.trigger_send_data, count_log: await recordCountOf(db, v.id) };
+  const suspended = v.suspended === 1;
+  // The operator's reason, sent only with a suspension, replaces the app's own text.
+  const reason = suspended ? await suspensionReason(db, v.id) : null;
+  return {
+    ...answer,
+    akun_suspended: suspended,
+    ...(reason ? { alasan_suspend: reason } : {}),
+    trigger_send_data: own.trigger_send_data,
+    count_log: await recordCountOf(db, v.id),
+  };
 }

@@ -1,10 +1,13 @@
 // The campaign's data model: one database, one migration sequence, and a module per
 // entity. The faces of the server (the volunteers' API, the console, the crash
 // receiver, the dev endpoints) reach the database only through these modules.
+import { activityOf } from './activity';
+import { apiTokensOf } from './apiTokens';
 import { consoleSessionsOf } from './consoleSessions';
 import { dashboardOf } from './dashboard';
 import { eventsOf } from './events';
 import { importLog } from './logImport';
+import { mapPointsOf } from './mapPoints';
 import type { Db } from './open';
 import { operatorsOf } from './operators';
 import { questionnaireOf } from './questionnaire';
@@ -27,6 +30,9 @@ export function createModel(db: Db, now: () => number = Date.now) {
     volunteers: volunteersOf(db),
     questionnaire: questionnaireOf(db),
     records: recordsOf(db),
+    apiTokens: apiTokensOf(db, now),
+    mapPoints: mapPointsOf(db),
+    activity: activityOf(db),
     dashboard: (eventId: number, today: string) => dashboardOf(db, eventId, today),
     /** Stores the file's records the server does not hold; by transaksi_id. */
     importLog: (relawanId: number, records: unknown[]) => importLog(db, relawanId, records, new Date(now())),

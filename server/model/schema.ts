@@ -133,6 +133,45 @@ export interface OperatorSessionsTable {
   expires_at: string;
 }
 
+export interface ApiTokensTable {
+  id: Generated<number>;
+  name: string;
+  /** SHA-256 of the token: the token itself is never stored. */
+  token_hash: string;
+  created_by: number | null;
+  created_at: string;
+  expires_at: string | null;
+  revoked_at: string | null;
+  last_used_at: string | null;
+  last_used_from: string | null;
+  use_count: Generated<number>;
+}
+
+/** A record's position, for the map; records without one have no row. */
+export interface RecordPointsTable {
+  record_id: number;
+  sesi_id: number;
+  relawan_id: number;
+  kelurahan_id: number;
+  lat: number;
+  lon: number;
+}
+
+export interface VillageCentresTable {
+  kelurahan_id: number;
+  lat: number;
+  lon: number;
+}
+
+export interface VolunteerActivityTable {
+  relawan_id: number;
+  last_login_at: string | null;
+  last_refresh_at: string | null;
+  last_batch_at: string | null;
+  /** Shown by the app instead of its own text while the account is suspended. */
+  suspension_reason: string | null;
+}
+
 export interface Database {
   events: EventsTable;
   sessions: SessionsTable;
@@ -148,4 +187,8 @@ export interface Database {
   crash_reports: CrashReportsTable;
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
+  api_tokens: ApiTokensTable;
+  record_points: RecordPointsTable;
+  village_centres: VillageCentresTable;
+  volunteer_activity: VolunteerActivityTable;
 }
