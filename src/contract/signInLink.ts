@@ -18,7 +18,6 @@ export type SignInLinkReading =
   | { kind: 'invalid'; message: string };
 
 const MAX_USER = 200;
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 /** `web` is the web app's address; the app on a phone opens the same link. */

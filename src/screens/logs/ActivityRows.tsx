@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { darkColor, fontPoppinsM, fontPoppinsR, Text } from '../../components';
+import { fontPoppinsM, fontPoppinsR, Text, colors } from '../../components';
 import type { InterviewLogRecord } from '../../store/types';
 import { photoStateOf, photoStateText, sendStateText } from './recordStates';
 
-const DONE = { backgroundColor: '#DCFCE7', color: '#14532D' };
-const WAITING = { backgroundColor: '#FEF3C7', color: '#78350F' };
+const DONE = { backgroundColor: colors.doneSurface, color: colors.doneText };
+const WAITING = { backgroundColor: colors.waitingSurface, color: colors.waitingText };
 
 function Chip({ text, done, testID }: { text: string; done: boolean; testID: string }) {
   const look = done ? DONE : WAITING;
@@ -40,9 +40,9 @@ export function ActivityRows({ records, queued }: { records: InterviewLogRecord[
 }
 
 const styles = StyleSheet.create({
-  list: { marginTop: 8, backgroundColor: '#fff', borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
-  row: { paddingVertical: 6, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#CBD5E1' },
-  when: { ...fontPoppinsM(12), lineHeight: 18, color: darkColor },
+  list: { marginTop: 8, backgroundColor: colors.surface, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
+  row: { paddingVertical: 6, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.primarySoft },
+  when: { ...fontPoppinsM(12), lineHeight: 18, color: colors.textDark },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 4 },
   chip: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
   chipText: { ...fontPoppinsR(11), lineHeight: 16 },

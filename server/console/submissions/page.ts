@@ -1,0 +1,96 @@
+// The table of interviews received, its filters and paging, and one interview in full.
+import { field, formatTime, select } from '../forms';
+import { html } from '../html';
+import { BASE } from '../layout';
+import type { EventRow, Question, RecordFilter, SubmissionRow, VillageRow, VolunteerRow } from '../model';
+
+export const PAGE_SIZE = 50;
+
+export function filterQuery(f: RecordFilter, extra: Record<string, string | number> = {}): string {
+  const q = new URLSearchParams();
+  if (f.event_id !== null) q.set('acara', String(f.event_id));
+  if (f.kelurahan_id !== null) q.set('kelurahan', String(f.kelurahan_id));
+  if (f.relawan_id !== null) q.set('relawan', String(f.relawan_id));
+  if (f.day) q.set('hari', f.day);
+  for (const [k, v] of Object.entries(extra)) q.set(k, String(v));
+  const s = q.toString();
+  return s ? `?${s}` : '';
+}
+
+export interface SubmissionsData {
+  filter: RecordFilter;
+  rows: SubmissionRow[];
+  total: number;
+  page: number;
+  events: EventRow[];
+  villages: VillageRow[];
+  volunteers: VolunteerRow[];
+  timeZone: string;
+}
+
+export function submissionsPage(d: SubmissionsData) {
+  const f = d.filter;
+  const pages = Math.max(1, Math.ceil(d.total / PAGE_SIZE));
+  const filters = html`<form method="get" action="${BASE}/data" class="filters">
+<div>${select('Acara', 'acara', f.event_id, d.events.map((e) => [e.id, e.name]), 'Semua')}</div>
+<div>${select('Kelurahan', 'kelurahan', f.kelurahan_id, d.villages.map((v) => [v.id, v.kel_name]), 'Semua')}</div>
+<div>${select('Relawan', 'relawan', f.relawan_id, d.volunteers.map((v) => [v.id, v.nama ? `${v.nama} (${v.username})` : v.username]), 'Semua')}</div>
+<div>${field('Hari', 'hari', f.day ?? '', 'date')}</div>
+<div><button type="submit" class="secondary">Saring</button></div></form>`;
+  const pager = html`<div class="pager"><span>${d.total} wawancara · halaman ${d.page} dari ${pages}</span>
+${d.page > 1 ? html`<a href="${BASE}/data${filterQuery(f, { halaman: d.page - 1 })}">‹ Sebelumnya</a>` : ''}
+${d.page < pages ? html`<a href="${BASE}/data${filterQuery(f, { halaman: d.page + 1 })}">Berikutnya ›</a>` : ''}
+<a class="button" href="${BASE}/data.csv${filterQuery(f)}">Unduh CSV</a></div>`;
+  return html`<div class="card">${filters}</div>${pager}
+<div class="scroll"><table><thead><tr><th>Waktu wawancara</th><th>Diterima</th><th>Relawan</th><th>Kelurahan</th><th>Alamat</th><th></th></tr></thead><tbody>
+${d.rows.map((r) => html`<tr data-transaksi="${r.transaksi_id}"><td>${r.created_date}</td><td>${formatTime(r.received_at, d.timeZone)}</td><td>${r.nama || r.username}</td>
+<td>${r.kel_name}</td><td>${typeof r.record.address === 'string' ? r.record.address : ''}</td><td><a href="${BASE}/data/${r.transaksi_id}">Rincian</a></td></tr>`)}
+</tbody></table></div>${d.rows.length ? '' : html`<p class="muted">Tidak ada wawancara yang cocok.</p>`}`;
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'string' ? v : JSON.stringify(v));
+
+export interface DetailData {
+  row: SubmissionRow;
+  questions: Question[];
+  /** Public addresses under this base are shown as pictures; others only as text. */
+  objectBase: string;
+  timeZone: string;
+}
+
+function answerText(q: Question, slot: Record<string, unknown> | undefined) {
+  if (!slot || !text(slot.pilihan_jawaban_id)) return html`<span class="muted">(tidak dijawab)</span>`;
+  const option = q.options.find((o) => o.key === text(slot.pilihan_jawaban_id));
+  const typed = text(slot.pilihan_jawaban_lain);
+  if (!option) return html`${typed || text(slot.pilihan_jawaban_id)} <span class="badge warn">pilihan tidak dikenal</span>`;
+  if (option.pilihan_tipe === '1') return html`${option.deskripsi}`;
+  return option.pilihan_tipe === '3' ? html`${option.deskripsi}: ${typed}` : html`${typed}`;
+}
+
+export function detailPage(d: DetailData) {
+  const r = d.row.record;
+  const slots = new Map<string, Record<string, unknown>>();
+  for (const s of Array.isArray(r.kuesioner) ? r.kuesioner : []) {
+    if (s && typeof s === 'object') slots.set(text((s as Record<string, unknown>).kuesioner_id), s as Record<string, unknown>);
+  }
+  const photos = (['foto_1', 'foto_2'] as const).map((k) => text(r[k])).filter(Boolean);
+  const photo = (url: string) =>
+    d.objectBase && url.startsWith(d.objectBase)
+      ? html`<a href="${url}"><img src="${url}" alt="Foto wawancara" loading="lazy"></a>`
+      : html`<p>${url} <span class="badge warn">alamat di luar penyimpanan foto</span></p>`;
+  return html`<div class="card grid2"><div>
+<p><b>Relawan:</b> ${d.row.nama || d.row.username} (${d.row.username})</p>
+<p><b>Kelurahan:</b> ${d.row.kel_name} (${d.row.kelurahan_id})</p>
+<p><b>Waktu wawancara:</b> ${d.row.created_date}<br><b>Diterima server:</b> ${formatTime(d.row.received_at, d.timeZone)}</p>
+</div><div>
+<p><b>Posisi:</b> ${text(r.latitute) && text(r.longitute) ? html`${text(r.latitute)}, ${text(r.longitute)}` : '(tidak diketahui)'}</p>
+<p><b>Alamat:</b> ${text(r.address) || '(tidak diketahui)'}</p>
+<p class="muted">transaksi_id ${d.row.transaksi_id}</p>
+</div></div>
+<h2>Jawaban</h2>
+<div class="scroll"><table><thead><tr><th>No</th><th>Pertanyaan</th><th>Jawaban</th><th>Waktu</th></tr></thead><tbody>
+${d.questions.map((q, i) => html`<tr><td>${i + 1}</td><td>${q.deskripsi}</td><td>${answerText(q, slots.get(q.key))}</td><td class="muted">${text(slots.get(q.key)?.created_dt)}</td></tr>`)}
+</tbody></table></div>
+<h2>Foto</h2>
+<div class="card photos">${photos.length ? photos.map(photo) : html`<p class="muted">Tidak ada foto.</p>`}</div>`;
+}
