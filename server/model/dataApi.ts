@@ -55,9 +55,10 @@ export function dataApiOf(db: Db) {
       return q.execute();
     },
     /** Never the password hash nor the phone number. */
-    volunteers: (eventId: number | null) => {
+    volunteers: (eventId: number | null, kelurahanId: number | null = null) => {
       let q = db.selectFrom('volunteers').select(['id', 'event_id', 'sesi_id', 'username', 'nama', 'suspended']).orderBy('id');
       if (eventId !== null) q = q.where('event_id', '=', eventId);
+      if (kelurahanId !== null) q = q.where('id', 'in', db.selectFrom('assignments').select('relawan_id').where('kelurahan_id', '=', kelurahanId));
       return q.execute();
     },
     questionnaire: (sesiId: number) => questionnaire(db, sesiId),

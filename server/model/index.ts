@@ -4,6 +4,7 @@
 import { activityOf } from './activity';
 import { apiTokensOf } from './apiTokens';
 import { consoleSessionsOf } from './consoleSessions';
+import { dataApiOf } from './dataApi';
 import { dashboardOf } from './dashboard';
 import { eventsOf } from './events';
 import { importLog } from './logImport';
@@ -32,6 +33,7 @@ export function createModel(db: Db, now: () => number = Date.now) {
     records: recordsOf(db),
     apiTokens: apiTokensOf(db, now),
     mapPoints: mapPointsOf(db),
+    dataApi: dataApiOf(db),
     activity: activityOf(db),
     dashboard: (eventId: number, today: string) => dashboardOf(db, eventId, today),
     /** Stores the file's records the server does not hold; by transaksi_id. */

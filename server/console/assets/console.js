@@ -32,3 +32,10 @@
     setTimeout(tick, every);
   }
 })();
+
+// A sheet of sign-in cards prints from its own button.
+(function () {
+  document.querySelectorAll('[data-print]').forEach(function (button) {
+    button.addEventListener('click', function () { window.print(); });
+  });
+})();
