@@ -2,6 +2,9 @@
 // page to its first draw and from pressing "+" to the zoomed view drawn with its new
 // data (its 150 ms rest before asking included); and the server's share, the grid of
 // the whole event and of a zoomed view, on SQLite.
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { launchChromium } from '../e2e/lib/browser';
@@ -14,6 +17,7 @@ import { median } from './stats';
 
 const N = Number(process.env.KELVORA_BENCH_MAP_POINTS ?? 150_000);
 const RUNS = 5;
+const OUT = path.join(__dirname, 'out', 'map');
 
 const drawnCount = (page: Page) => page.$eval('[data-map]', (el) => Number(el.getAttribute('data-drawn') ?? '0'));
 
@@ -33,6 +37,10 @@ async function browserFigures(url: string, cookie: string) {
       await page.goto(`${url}/console/peta?acara=1`);
       await page.waitForSelector('[data-map][data-drawn]:not([data-loading])');
       first.push(performance.now() - started);
+      if (i === 0) {
+        fs.mkdirSync(OUT, { recursive: true });
+        await page.screenshot({ path: path.join(OUT, `peta-${N}.png`), fullPage: true });
+      }
       for (let z = 0; z < 3; z++) {
         const before = await drawnCount(page);
         const t0 = performance.now();

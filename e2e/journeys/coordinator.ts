@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 import { demoAccounts } from '../../server/testing';
 import { button, byTestId, homeShown, loginShown, runInterview } from '../lib/app';
@@ -13,14 +14,18 @@ import { until } from '../lib/wait';
 const DEMO = demoAccounts.DEMO;
 const docs = path.join(__dirname, '..', '..', 'docs', 'data-api.md');
 
-/** The Python example of the data API's documentation, run as an analyst would. */
-function pythonPull(env: { url: string; token: string; cursorFile: string }): string[] {
+/**
+ * The Python example of the data API's documentation, run as an analyst would; in a
+ * process of its own without blocking, since the server answers from this one.
+ */
+async function pythonPull(env: { url: string; token: string; cursorFile: string }): Promise<string[]> {
   const example = /```python\n([\s\S]*?)```/.exec(fs.readFileSync(docs, 'utf8'))![1];
-  const out = execFileSync('python3', ['-c', example], {
+  const { stdout } = await promisify(execFile)('python3', ['-c', example], {
     encoding: 'utf8',
+    timeout: 60_000,
     env: { ...process.env, KELVORA_URL: env.url, KELVORA_TOKEN: env.token, KELVORA_CURSOR_FILE: env.cursorFile },
   });
-  return out.split('\n').filter(Boolean);
+  return stdout.split('\n').filter(Boolean);
 }
 
 export const coordinatorJourney: Journey = {
@@ -38,7 +43,7 @@ export const coordinatorJourney: Journey = {
       await c.getByRole('button', { name: 'Buat token' }).click();
       const token = await c.locator('[data-token]').innerText();
       await op.shot('token-api');
-      assert.deepEqual(pythonPull({ url: server.apiUrl, token, cursorFile }), []);
+      assert.deepEqual(await pythonPull({ url: server.apiUrl, token, cursorFile }), []);
       const firstCursor = fs.readFileSync(cursorFile, 'utf8');
 
       step('the operator prints the event\'s sign-in cards');
@@ -79,11 +84,11 @@ export const coordinatorJourney: Journey = {
       await op.shot('relawan-riwayat');
 
       step('the script pulls it with "since", and nothing more the next time');
-      const lines = pythonPull({ url: server.apiUrl, token, cursorFile });
+      const lines = await pythonPull({ url: server.apiUrl, token, cursorFile });
       assert.equal(lines.length, 1);
       assert.ok(lines[0].startsWith(`${record.transaksi_id} ${DEMO.user} `), lines[0]);
       assert.notEqual(fs.readFileSync(cursorFile, 'utf8'), firstCursor);
-      assert.deepEqual(pythonPull({ url: server.apiUrl, token, cursorFile }), []);
+      assert.deepEqual(await pythonPull({ url: server.apiUrl, token, cursorFile }), []);
       assert.deepEqual(op.problems, []);
     } finally {
       fs.rmSync(path.dirname(cursorFile), { recursive: true, force: true });

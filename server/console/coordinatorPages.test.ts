@@ -100,13 +100,29 @@ describe('a volunteer\'s page and the map', () => {
     expect(page.status).toBe(200);
     expect(page.text).toMatch(/data-total><b>1<\/b>/);
     expect(page.text).toContain('Mekarsari');
-    expect(page.text).toMatch(/role="img" aria-label="Wawancara per hari/);
+    expect(page.text).toMatch(/role="img" aria-label="Wawancara pada \d{4}-\d{2}-\d{2}"/);
 
     const map = await viewer.get('/console/peta?acara=1');
     expect(map.text).toContain('/console/assets/map.js');
     const data = JSON.parse((await viewer.get('/console/peta/data?acara=1&lebar=800&tinggi=600')).text);
     expect(data).toMatchObject({ kind: 'points', total: 1, points: [[-6.9, 107.6, DEMO.relawanId, record.transaksi_id]] });
     expect((await viewer.get('/console/peta/data?acara=1&s=1&w=2&n=0&e=3')).status).toBe(400);
+  });
+
+  it('draws the village centre an admin gives', async () => {
+    const configOf = (markup: string) => JSON.parse(/<script type="application\/json" id="peta-config">([^<]*)<\/script>/.exec(markup)![1]);
+    await admin.get('/console/peta?acara=1&kelurahan=1101');
+    expect((await admin.post('/console/peta/pusat/1101', { acara: '1', lat: '-6,91', lon: '107.61' })).status).toBe(303);
+    expect(configOf((await viewer.get('/console/peta?acara=1&kelurahan=1101')).text).centres).toEqual([{ id: 1101, name: 'Sukamaju', lat: -6.91, lon: 107.61 }]);
+    for (const [lat, lon] of [['91', '107'], ['-6.9', ''], ['=1+1', '107']]) {
+      await admin.get('/console/peta?acara=1&kelurahan=1101');
+      expect((await admin.post('/console/peta/pusat/1101', { acara: '1', lat, lon })).status).toBe(400);
+    }
+    await admin.get('/console/peta?acara=1&kelurahan=1101');
+    await admin.post('/console/peta/pusat/1101', { acara: '1', lat: '', lon: '' });
+    expect(configOf((await viewer.get('/console/peta?acara=1')).text).centres).toEqual([]);
+    await viewer.get('/console/peta?acara=1');
+    expect((await viewer.post('/console/peta/pusat/1101', { lat: '1', lon: '1' })).status).toBe(403);
   });
 
   it('keeps a suspension reason an admin gives, for the app', async () => {

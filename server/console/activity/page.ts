@@ -13,17 +13,20 @@ function dayChart(perDay: VolunteerActivity['perDay']) {
   const days = perDay.slice(-CHART_DAYS);
   if (days.length === 0) return html`<p>Belum ada wawancara.</p>`;
   const top = Math.max(...days.map((d) => d.n));
-  const w = 24;
+  const width = 720;
   const h = 120;
+  const w = Math.min(48, width / days.length);
   const bars = days.map((d, i) => {
     const bh = Math.max(2, Math.round((d.n / top) * h));
     return html`<g><rect x="${i * w + 4}" y="${h - bh + 14}" width="${w - 8}" height="${bh}" fill="#006EB5"><title>${d.day}: ${d.n}</title></rect>
 <text x="${i * w + w / 2}" y="${h - bh + 10}" text-anchor="middle" font-size="10">${d.n}</text></g>`;
   });
-  const label = `Wawancara per hari, ${days[0].day} sampai ${days[days.length - 1].day}`;
-  return html`<svg role="img" aria-label="${label}" viewBox="0 0 ${days.length * w} ${h + 30}" width="${Math.min(days.length * w * 1.5, 900)}" height="${h + 30}">
-${bars}<text x="0" y="${h + 28}" font-size="10">${days[0].day}</text>
-<text x="${days.length * w}" y="${h + 28}" font-size="10" text-anchor="end">${days[days.length - 1].day}</text></svg>`;
+  const first = days[0].day;
+  const last = days[days.length - 1].day;
+  const label = days.length === 1 ? `Wawancara pada ${first}` : `Wawancara per hari, ${first} sampai ${last}`;
+  return html`<svg role="img" aria-label="${label}" viewBox="0 0 ${width} ${h + 30}" width="100%" style="max-width:${width}px">
+${bars}<text x="2" y="${h + 28}" font-size="11">${first}</text>
+${days.length > 1 ? html`<text x="${days.length * w - 2}" y="${h + 28}" font-size="11" text-anchor="end">${last}</text>` : ''}</svg>`;
 }
 
 export function activityPage(v: VolunteerRow, a: VolunteerActivity, zone: string, admin: boolean, csrf: string) {
@@ -32,7 +35,7 @@ export function activityPage(v: VolunteerRow, a: VolunteerActivity, zone: string
         csrf,
         `/relawan/${v.id}/alasan`,
         html`<label for="alasan">Alasan penangguhan yang tampil di aplikasi (kosong: teks bawaan aplikasi)</label>
-<textarea id="alasan" name="alasan" maxlength="${MAX_REASON}" rows="2">${a.suspension_reason ?? ''}</textarea>
+<textarea id="alasan" name="alasan" maxlength="${MAX_REASON}" rows="2" style="height:5em;min-height:0">${a.suspension_reason ?? ''}</textarea>
 <div class="actions"><button type="submit">Simpan alasan</button></div>`,
       )
     : html`<p>Alasan penangguhan: ${a.suspension_reason ?? '–'}</p>`;

@@ -93,8 +93,30 @@
       ctx.font = '12px sans-serif';
       ctx.fillText(c.name, xy[0] + 9, xy[1] + 4);
     });
+    scaleBar();
     drawn += 1;
     root.setAttribute('data-drawn', String(drawn));
+  }
+
+  /** A bar of a round distance near 120 px, bottom left: without tiles, the one sense of size. */
+  function scaleBar() {
+    const s = size();
+    const kmPerPx = 111.32 / view.scale;
+    const steps = [0.01, 0.02, 0.05, 0.1, 0.2, 0.5, 1, 2, 5, 10, 20, 50, 100, 200, 500, 1000, 2000];
+    const km = steps.reduce(function (best, k) { return Math.abs(k / kmPerPx - 120) < Math.abs(best / kmPerPx - 120) ? k : best; }, 1);
+    const px = km / kmPerPx;
+    const y = s.h - 16;
+    ctx.strokeStyle = '#333';
+    ctx.lineWidth = 2;
+    ctx.beginPath();
+    ctx.moveTo(12, y - 5);
+    ctx.lineTo(12, y);
+    ctx.lineTo(12 + px, y);
+    ctx.lineTo(12 + px, y - 5);
+    ctx.stroke();
+    ctx.fillStyle = '#333';
+    ctx.font = '12px sans-serif';
+    ctx.fillText(km < 1 ? Math.round(km * 1000) + ' m' : km + ' km', 16, y - 8);
   }
 
   function say(answer) {

@@ -1,6 +1,6 @@
 // The map page: filters, a canvas the console's own script draws on (no tiles, nothing
 // from outside), a legend of volunteers' colours, and the village centres known.
-import { select } from '../forms';
+import { field, postForm, select } from '../forms';
 import { html, jsonForScript, raw } from '../html';
 import { BASE } from '../layout';
 import type { EventRow } from '../model';
@@ -12,6 +12,19 @@ export interface MapPageData {
   villages: Array<{ id: number; kel_name: string }>;
   volunteers: Array<{ id: number; username: string }>;
   centres: Array<{ id: number; name: string; lat: number; lon: number }>;
+  /** For an admin viewing one village: its centre to set. */
+  centreForm?: { csrf: string; village: { id: number; kel_name: string }; centre?: { lat: number; lon: number } };
+}
+
+function centreForm(eventId: number, c: NonNullable<MapPageData['centreForm']>) {
+  return postForm(
+    c.csrf,
+    `/peta/pusat/${c.village.id}`,
+    html`<input type="hidden" name="acara" value="${eventId}"><h2>Pusat ${c.village.kel_name}</h2><div class="grid2">
+<div>${field('Lintang (misalnya -6.9147)', 'lat', c.centre?.lat ?? '', 'text', { inputmode: 'decimal' })}</div>
+<div>${field('Bujur (misalnya 107.6098)', 'lon', c.centre?.lon ?? '', 'text', { inputmode: 'decimal' })}</div></div>
+<div class="actions"><button type="submit" class="secondary">Simpan pusat</button></div>`,
+  );
 }
 
 /** Colours told apart on white, one per volunteer in id order, repeating past the list. */
@@ -45,5 +58,6 @@ export function mapPage(d: MapPageData) {
 <script type="application/json" id="peta-config">${jsonForScript(config)}</script><script src="${BASE}/assets/map.js" defer></script>
 <ul class="legend" aria-label="Warna relawan">${colours.map((c) => html`<li><i style="background:${c.colour}"></i>${c.username}</li>`)}
 <li><i style="background:#fff;border:2px solid #333"></i>Pusat kelurahan</li></ul>
-<p class="muted">Pada tampilan luas, titik dikumpulkan per kotak: ukuran lingkaran menurut jumlah, warna menurut relawan terbanyak. Klik lingkaran untuk memperbesar.</p></div>`;
+<p class="muted">Pada tampilan luas, titik dikumpulkan per kotak: ukuran lingkaran menurut jumlah, warna menurut relawan terbanyak. Klik lingkaran untuk memperbesar.</p></div>
+${d.centreForm ? html`<div class="card">${centreForm(d.event.id, d.centreForm)}</div>` : ''}`;
 }

@@ -1,8 +1,9 @@
 // The map ("Peta"): a page that draws the positions itself, and the view's data,
 // aggregated in the database into a grid whenever a view holds too many points.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { queryId } from '../fields';
-import { type Kit, refuse } from '../kit';
+import { adminChange } from '../auth';
+import { fieldsOf, idParam, queryId, textField } from '../fields';
+import { isAdmin, type Kit, refuse } from '../kit';
 import type { MapAnswer } from '../model';
 import { mapPage } from './page';
 
@@ -45,8 +46,26 @@ export function mapRoutes(app: FastifyInstance, kit: Kit) {
     const [villages, volunteers] = event ? await Promise.all([store.dataApi.villages(event.id), store.dataApi.volunteers(event.id)]) : [[], []];
     const shown = f.kelurahanId === null ? villages : villages.filter((v) => v.id === f.kelurahanId);
     const centres = shown.flatMap((v) => (v.lat === null || v.lon === null ? [] : [{ id: v.id, name: v.kel_name, lat: Number(v.lat), lon: Number(v.lon) }]));
-    const content = mapPage({ events, event, filter: f, villages, volunteers, centres });
+    const village = villages.find((v) => v.id === f.kelurahanId);
+    const centreForm = isAdmin(request) && village ? { csrf: kit.csrf(reply), village, centre: centres[0] } : undefined;
+    const content = mapPage({ events, event, filter: f, villages, volunteers, centres, centreForm });
     return kit.render(request, reply, '/peta', 'Peta', content);
+  });
+
+  // A village's centre, typed as the coordinator knows it; both fields empty removes it.
+  app.post('/peta/pusat/:id', { preHandler: adminChange(app) }, async (request, reply) => {
+    const id = idParam(request);
+    const f = fieldsOf(request);
+    const [lat, lon] = ['lat', 'lon'].map((k) => textField(f, k).replace(',', '.'));
+    const event = textField(f, 'acara');
+    if (!lat && !lon) await store.mapPoints.setCentre(id, null);
+    else {
+      const p = { lat: Number(lat), lon: Number(lon) };
+      const ok = /^-?\d{1,3}(\.\d+)?$/.test(lat) && /^-?\d{1,3}(\.\d+)?$/.test(lon) && Math.abs(p.lat) <= 90 && Math.abs(p.lon) <= 180;
+      if (!ok) refuse(400, 'Pusat kelurahan tidak valid: isi lintang -90 sampai 90 dan bujur -180 sampai 180, misalnya -6.9147 dan 107.6098.');
+      await store.mapPoints.setCentre(id, p);
+    }
+    return kit.done(reply, `/peta?acara=${/^\d{1,9}$/.test(event) ? event : ''}&kelurahan=${id}`, 'tersimpan');
   });
 
   app.get('/peta/data', async (request, reply) => {
