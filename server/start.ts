@@ -10,11 +10,14 @@ import { seedDemo } from './model/demo';
 import { createModel, openStorage, type Storage } from './model';
 import { startObjectStore, type ObjectStore } from './objectStore';
 import type { RunningServer, ServerOptions } from './types';
+import { webhookSender, type WebhookSender } from './webhooks';
 
 export type { RunningServer, ServerOptions } from './types';
 
 export const DEFAULT_LOGIN_LIMIT = { limit: 10, windowMs: 15 * 60_000 };
 const DEFAULT_TIME_ZONE = 'Asia/Jakarta';
+/** How often the queue of webhook deliveries is looked at. */
+const WEBHOOK_EVERY_MS = 2000;
 
 function checkedTimeZone(timeZone: string): string {
   try {
@@ -38,8 +41,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   let app: ReturnType<typeof buildApp> | undefined;
 
   let closing = false;
+  let webhooks: WebhookSender | undefined;
   const close = async () => {
     closing = true;
+    await webhooks?.stop();
     await app?.close();
     devTools?.close();
     await store?.close();
@@ -85,6 +90,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       closing: () => closing,
     };
     app = buildApp(context);
+    webhooks = webhookSender(context.model, now, opts.webhookEveryMs === undefined ? WEBHOOK_EVERY_MS : opts.webhookEveryMs);
     await app.listen({ port: opts.port ?? 0, host });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : Number(opts.port);
@@ -98,6 +104,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       s3PathStyle: pathStyle,
       storage,
       model: context.model,
+      webhooks,
       close,
     };
   } catch (err) {

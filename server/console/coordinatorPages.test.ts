@@ -135,3 +135,21 @@ describe('a volunteer\'s page and the map', () => {
     expect((await viewer.post('/console/relawan/58/alasan', { alasan: 'y' })).status).toBe(403);
   });
 });
+
+describe('webhook page', () => {
+  it('lets an admin set an event\'s URL, shows its secret and the log of deliveries', async () => {
+    await admin.get('/console/webhook?acara=1');
+    for (const url of ['ftp://x.example/', 'https://user:pw@x.example/', 'bukan alamat']) {
+      expect((await admin.post('/console/webhook/1', { url, active: '1' })).status).toBe(400);
+    }
+    expect((await admin.post('/console/webhook/1', { url: 'http://127.0.0.1:9/kelvora', active: '1' })).status).toBe(303);
+    const { DEMO } = demoAccounts;
+    const { headers } = await signIn(server.url, DEMO);
+    const record = makeRecord(1101);
+    await fetch(`${server.url}/suara-masuk`, { method: 'POST', headers, body: JSON.stringify({ sesi_id: DEMO.sesiId, relawan_id: DEMO.relawanId, data: [record] }) });
+    const shown = await admin.get('/console/webhook?acara=1');
+    expect(shown.text).toMatch(/data-secret>kvw_[A-Za-z0-9_-]+</);
+    expect(shown.text).toContain(`/console/data/${record.transaksi_id}`);
+    expect((await viewer.get('/console/webhook?acara=1')).status).toBe(403);
+  });
+});

@@ -34,6 +34,7 @@ const nav: Array<[path: string, label: string, adminOnly?: boolean]> = [
   ['/impor-log', 'Impor Log', true],
   ['/operator', 'Operator', true],
   ['/token-api', 'Token API', true],
+  ['/webhook', 'Webhook', true],
 ];
 
 export const roleLabel = (role: Role) => (role === 'admin' ? 'Admin' : 'Pemantau');

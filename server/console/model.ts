@@ -17,6 +17,7 @@ export type { RecordFilter, SubmissionRow } from '../model/records';
 export type { SesiRow } from '../model/sessions';
 export type { VillageRow } from '../model/villages';
 export type { VolunteerChange, VolunteerRow } from '../model/volunteers';
+export type { DeliveryRow, WebhookRow } from '../model/webhooks';
 
 export type VillageImport = VillageRow;
 export type AssignmentImport = Assignment;

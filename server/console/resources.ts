@@ -14,9 +14,10 @@ import { sessionRoutes } from './sessions/routes';
 import { submissionRoutes } from './submissions/routes';
 import { villageRoutes } from './villages/routes';
 import { volunteerRoutes } from './volunteers/routes';
+import { webhookRoutes } from './webhooks/routes';
 
 export function resourceRoutes(app: FastifyInstance, kit: Kit) {
   const all = [eventRoutes, sessionRoutes, dashboardRoutes, villageRoutes, volunteerRoutes, questionnaireRoutes, submissionRoutes, logImportRoutes, operatorRoutes,
-    mapRoutes, cardRoutes, activityRoutes, apiTokenRoutes];
+    mapRoutes, cardRoutes, activityRoutes, apiTokenRoutes, webhookRoutes];
   for (const routes of all) routes(app, kit);
 }

@@ -16,6 +16,7 @@ import { recordsOf } from './records';
 import { sessionsOf } from './sessions';
 import { villagesOf } from './villages';
 import { volunteersOf } from './volunteers';
+import { webhooksOf } from './webhooks';
 
 export { isPostgresUrl, openStorage, type Db, type Storage, type StorageOptions } from './open';
 export { kindOf, toCount, type DatabaseKind } from './dialect';
@@ -34,6 +35,7 @@ export function createModel(db: Db, now: () => number = Date.now) {
     apiTokens: apiTokensOf(db, now),
     mapPoints: mapPointsOf(db),
     dataApi: dataApiOf(db),
+    webhooks: webhooksOf(db, now),
     activity: activityOf(db),
     dashboard: (eventId: number, today: string) => dashboardOf(db, eventId, today),
     /** Stores the file's records the server does not hold; by transaksi_id. */

@@ -3,6 +3,7 @@
 import { sql, type SelectQueryBuilder } from 'kysely';
 import { kindOf, toCount } from './dialect';
 import { storePoint } from './mapPoints';
+import { enqueueDelivery } from './webhooks';
 import type { Db } from './open';
 import { withRetry } from './retry';
 import type { Database } from './schema';
@@ -79,6 +80,7 @@ export async function storeRecords(
         if (!inserted) continue;
         added.set(r.kelurahan_id, (added.get(r.kelurahan_id) ?? 0) + 1);
         await storePoint(trx, inserted.id, { ...owner, kelurahan_id: r.kelurahan_id }, r.body);
+        await enqueueDelivery(trx, inserted.id, owner.sesi_id, now);
       }
       for (const [kelurahan_id, n] of [...added].sort(([a], [b]) => a - b)) {
         await trx

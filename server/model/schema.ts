@@ -172,6 +172,29 @@ export interface VolunteerActivityTable {
   suspension_reason: string | null;
 }
 
+export interface WebhooksTable {
+  event_id: number;
+  url: string;
+  /** Signs each delivery; the receiver holds it too. */
+  secret: string;
+  active: Generated<number>;
+  updated_at: string;
+}
+
+export interface WebhookDeliveriesTable {
+  id: Generated<number>;
+  event_id: number;
+  record_id: number;
+  /** pending, delivered or failed (given up). */
+  status: string;
+  attempts: Generated<number>;
+  next_attempt_at: string;
+  last_status: number | null;
+  last_error: string | null;
+  created_at: string;
+  delivered_at: string | null;
+}
+
 export interface Database {
   events: EventsTable;
   sessions: SessionsTable;
@@ -191,4 +214,6 @@ export interface Database {
   record_points: RecordPointsTable;
   village_centres: VillageCentresTable;
   volunteer_activity: VolunteerActivityTable;
+  webhooks: WebhooksTable;
+  webhook_deliveries: WebhookDeliveriesTable;
 }

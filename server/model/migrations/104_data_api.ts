@@ -1,5 +1,6 @@
 // Tokens of the data API, the positions of interviews for the map, village centres,
-// and what the server sees of each volunteer's phone (sign-in, refresh, batch).
+// what the server sees of each volunteer's phone (sign-in, refresh, batch), and the
+// webhooks of events with their queue of deliveries.
 import { sql, type Kysely } from 'kysely';
 import { serialKey, serialType } from '../dialect';
 import { pointOf } from '../mapPoints';
@@ -45,6 +46,31 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('last_batch_at', 'text')
     .addColumn('suspension_reason', 'text')
     .execute();
+  await db.schema
+    .createTable('webhooks')
+    .addColumn('event_id', 'integer', (c) => c.primaryKey())
+    .addColumn('url', 'text', (c) => c.notNull())
+    .addColumn('secret', 'text', (c) => c.notNull())
+    .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createTable('webhook_deliveries')
+    .addColumn('id', serialType(db), serialKey(db))
+    .addColumn('event_id', 'integer', (c) => c.notNull())
+    .addColumn('record_id', 'integer', (c) => c.notNull().references('records.id'))
+    .addColumn('status', 'text', (c) => c.notNull())
+    .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('next_attempt_at', 'text', (c) => c.notNull())
+    .addColumn('last_status', 'integer')
+    .addColumn('last_error', 'text')
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('delivered_at', 'text')
+    .execute();
+  await db.schema.createIndex('webhook_deliveries_due').on('webhook_deliveries').columns(['status', 'next_attempt_at']).execute();
+  await db.schema.createIndex('webhook_deliveries_by_event').on('webhook_deliveries').columns(['event_id', 'id']).execute();
+  // SQLite checks the reference on every record stored.
+  await db.schema.createIndex('webhook_deliveries_by_record').on('webhook_deliveries').column('record_id').execute();
   // The data API pages a volunteer's submissions by id.
   await db.schema.createIndex('records_by_volunteer_id').on('records').columns(['relawan_id', 'id']).execute();
   await backfillPoints(db);
