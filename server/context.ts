@@ -2,6 +2,7 @@
 // sign-in limit.
 import type { Db, Model, Storage } from './model';
 import type { FailureWindow } from './model/loginFailures';
+import type { StoreKeys } from './objectStore/keys';
 
 export interface ServerContext {
   storage: Storage;
@@ -10,4 +11,6 @@ export interface ServerContext {
   /** Epoch milliseconds; tests give a clock they move themselves. */
   now(): number;
   loginLimit: FailureWindow;
+  /** The photo store the server signs uploads and views for; its key never leaves the server. */
+  objectStore(): StoreKeys | undefined;
 }

@@ -15,6 +15,7 @@ import { findVolunteer, markSeen, updateProfile, type Volunteer } from '../model
 import { verifyPassword } from '../passwords';
 import { loginAnswer, refreshAnswer } from './answers';
 import { eventCodeOf, limitedLogin, requireSession, sameId } from './auth';
+import { photoUploadRoutes } from './photoUploads';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -109,4 +110,6 @@ export async function apiPlugin(app: FastifyInstance, { context: ctx }: { contex
       output,
     };
   });
+
+  photoUploadRoutes(app, ctx);
 }

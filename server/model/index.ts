@@ -18,7 +18,7 @@ import { villagesOf } from './villages';
 import { volunteersOf } from './volunteers';
 import { webhooksOf } from './webhooks';
 
-export { isPostgresUrl, openStorage, type Db, type Storage, type StorageOptions } from './open';
+export { DatabaseVersionError, isPostgresUrl, openStorage, type Db, type Storage, type StorageOptions } from './open';
 export { kindOf, toCount, type DatabaseKind } from './dialect';
 export type { Database } from './schema';
 
