@@ -82,7 +82,11 @@ export interface RunningServer {
   model: Model;
   /** The sender of webhook deliveries. */
   webhooks: { runOnce(): Promise<number> };
-  close(): Promise<void>;
+  /**
+   * Stops: requests already sent are answered; after `graceMs`, one whose body is still
+   * arriving is answered 503. The database is closed once every connection has ended.
+   */
+  close(options?: { graceMs?: number }): Promise<void>;
 }
 
 export interface FaultSpec {
@@ -97,6 +101,8 @@ export interface FaultSpec {
   /** Handle the call (store), then close the connection without an answer. */
   dropAnswer?: boolean;
   body?: unknown;
+  /** Headers of the injected answer, e.g. Retry-After with a 503. */
+  headers?: Record<string, string>;
 }
 
 export interface CallEntry {

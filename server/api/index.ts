@@ -44,8 +44,9 @@ export async function apiPlugin(app: FastifyInstance, { context: ctx }: { contex
   const { db } = ctx;
   // The dashboard's "last heard from": every call a signed-in phone makes. Written
   // before the answer leaves, so that nothing is still writing once the phone has it.
-  app.addHook('onSend', async (request, _reply, payload) => {
-    if (request.volunteer) await markSeen(db, request.volunteer.id, new Date(ctx.now())).catch(() => undefined);
+  // Not after a 503: the database is out of reach, and trying would only delay the answer.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.volunteer && reply.statusCode !== 503) await markSeen(db, request.volunteer.id, new Date(ctx.now())).catch(() => undefined);
     return payload;
   });
   const signedIn = { preHandler: requireSession(ctx) };
