@@ -15,9 +15,10 @@ import { twoTabsJourney } from './twoTabs';
 import { offlineCrashJourney } from './offlineCrash';
 import { wideScreenJourney } from './wideScreen';
 import { photosJourney } from './photos';
+import { questionnaireVersionsJourney } from './questionnaireVersions';
 import { coordinatorJourney } from './coordinator';
 
-/** 1 sign-in … 7 sign-out; 8 the operator console; 9 accessibility; then the web app's own: offline reload, Back, two tabs, offline crash report, new version, a desktop screen; private photos; the coordinator's map, cards, volunteer page and data API. */
+/** 1 sign-in … 7 sign-out; 8 the operator console; 9 accessibility; then the web app's own: offline reload, Back, two tabs, offline crash report, new version, a desktop screen; private photos; questionnaire versions; the coordinator's map, cards, volunteer page and data API. */
 export const journeys: Journey[] = [
   signInJourney,
   interviewJourney,
@@ -35,5 +36,6 @@ export const journeys: Journey[] = [
   newVersionJourney,
   wideScreenJourney,
   photosJourney,
+  questionnaireVersionsJourney,
   coordinatorJourney,
 ];

@@ -36,6 +36,9 @@ function checkOwnIds(body: Record<string, unknown>, v: Volunteer) {
   if (!sameId(body.sesi_id, v.sesi_id) || !sameId(body.relawan_id, v.id)) fail(403, msg.notYours);
 }
 
+/** The app that knows questionnaire versions asks for the version's number with `?versi_kuesioner=1`. */
+const answerOptions = (request: FastifyRequest) => ({ withVersion: isObject(request.query) && request.query.versi_kuesioner === '1' });
+
 function checkPathId(request: FastifyRequest<{ Params: { id: string } }>) {
   if (!sameId(request.params.id, request.volunteer!.id)) fail(403, msg.notYours);
 }
@@ -67,13 +70,13 @@ export async function apiPlugin(app: FastifyInstance, { context: ctx }: { contex
       return (await verifyPassword(password, found?.password_hash)) && found ? found : undefined;
     });
     await recordActivity(db, volunteer.id, 'login', now());
-    return loginAnswer(db, volunteer, await issueToken(db, volunteer.id, now()));
+    return loginAnswer(db, volunteer, await issueToken(db, volunteer.id, now()), answerOptions(request));
   });
 
   app.get<{ Params: ApiEndpoints['refresh']['params']; Reply: ApiEndpoints['refresh']['answer'] }>(API_ROUTES.refresh, signedIn, async (request) => {
     checkPathId(request);
     await recordActivity(db, request.volunteer!.id, 'refresh', now());
-    return refreshAnswer(db, request.volunteer!);
+    return refreshAnswer(db, request.volunteer!, answerOptions(request));
   });
 
   app.post<{ Reply: ApiEndpoints['profile']['answer'] }>(API_ROUTES.profile, signedIn, async (request) => {

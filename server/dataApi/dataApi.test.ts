@@ -91,7 +91,9 @@ describe('submissions', () => {
     const later = await send(DEMO, [makeRecord(1102)]);
     const fresh = await pull(`/submissions?since=${cursor}`);
     expect(fresh.body.data.map((s: any) => s.transaksi_id)).toEqual(later);
-    expect(fresh.body.data[0]).toMatchObject({ relawan_id: DEMO.relawanId, username: 'DEMO', kelurahan_id: 1102, kel_name: 'Mekarsari', position: { lat: -6.9147, lon: 107.6098 } });
+    expect(fresh.body.data[0]).toMatchObject({
+      relawan_id: DEMO.relawanId, username: 'DEMO', kelurahan_id: 1102, kel_name: 'Mekarsari', versi: expect.anything(), position: { lat: -6.9147, lon: 107.6098 },
+    });
     expect(fresh.body.data[0].record).toMatchObject({ transaksi_id: later[0], address: expect.any(String) });
   });
 
@@ -129,8 +131,9 @@ it('lists the set-up without secrets, and serves its description to anyone', asy
   expect(Object.keys(volunteers[0]).sort()).toEqual(['event_id', 'id', 'nama', 'sesi_id', 'suspended', 'username']);
   expect((await pull('/villages?event=1')).body.data.map((v: any) => v.id)).toEqual([1101, 1102, 1103]);
   const [sesi] = (await pull('/sessions?event=1')).body.data;
-  expect((await pull(`/sessions/${sesi.id}/questionnaire`)).body.data.length).toBeGreaterThan(0);
-  expect((await pull('/sessions/999/questionnaire')).status).toBe(404);
+  const [first] = (await pull(`/sessions/${sesi.id}/questionnaires`)).body.data;
+  expect(first).toMatchObject({ versi: 1, published_at: expect.any(String), items: expect.arrayContaining([expect.objectContaining({ kuesioner_id: expect.any(Number) })]) });
+  expect((await pull('/sessions/999/questionnaires')).status).toBe(404);
   const description = await pull('/openapi.json', null);
   expect(description.status).toBe(200);
   expect(description.body.openapi).toBe('3.1.0');

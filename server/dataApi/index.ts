@@ -36,11 +36,11 @@ export async function dataApiPlugin(app: FastifyInstance, { context: ctx }: { co
       return { data: await data.events() };
     });
     signed.get(`${DATA_API}/sessions`, async (request) => ({ data: await data.sessions(eventQuery(query(request))) }));
-    signed.get<{ Params: { id: string } }>(`${DATA_API}/sessions/:id/questionnaire`, async (request) => {
+    signed.get<{ Params: { id: string } }>(`${DATA_API}/sessions/:id/questionnaires`, async (request) => {
       const id = idParam(request.params, 'id')!;
       const sessions = await data.sessions(null);
       if (!sessions.some((s) => s.id === id)) return fail(404, dataMsg.sessionUnknown);
-      return { sesi_id: id, data: await data.questionnaire(id) };
+      return { sesi_id: id, data: await data.questionnaires(id) };
     });
     signed.get(`${DATA_API}/villages`, async (request) => ({ data: await data.villages(eventQuery(query(request))) }));
     signed.get(`${DATA_API}/volunteers`, async (request) => {

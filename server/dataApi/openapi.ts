@@ -33,15 +33,19 @@ export function openApi(serverUrl: string) {
     security: [{ tokenApi: [] }],
     paths: {
       '/events': get('Events', list({ $ref: '#/components/schemas/Event' })),
-      '/sessions': get('Survey sessions; each has one questionnaire', list({ $ref: '#/components/schemas/Session' }), [eventFilter]),
-      '/sessions/{id}/questionnaire': {
+      '/sessions': get('Survey sessions; each has its questionnaire versions', list({ $ref: '#/components/schemas/Session' }), [eventFilter]),
+      '/sessions/{id}/questionnaires': {
         get: {
-          summary: 'The questionnaire of a session, as the phones receive it',
+          summary: 'The published versions of a session\'s questionnaire, oldest first, each as the phones were sent it',
           parameters: [{ name: 'id', in: 'path', required: true, schema: id }],
           responses: {
             200: {
               description: 'OK',
-              content: { 'application/json': { schema: { type: 'object', properties: { sesi_id: id, data: { type: 'array', items: { type: 'object' } } } } } },
+              content: {
+                'application/json': {
+                  schema: { type: 'object', properties: { sesi_id: id, data: { type: 'array', items: { $ref: '#/components/schemas/QuestionnaireVersion' } } } },
+                },
+              },
             },
             401: unauthorized,
             404: refused,
@@ -89,6 +93,10 @@ export function openApi(serverUrl: string) {
         Message: { type: 'object', properties: { response_message: { type: 'string', description: 'In Indonesian.' } } },
         Event: { type: 'object', properties: { id, code: id, name: text, active: { type: 'integer', enum: [0, 1] } } },
         Session: { type: 'object', properties: { id, event_id: id, name: text, wawancara_per_hari: id } },
+        QuestionnaireVersion: {
+          type: 'object',
+          properties: { versi: id, published_at: { type: 'string', format: 'date-time' }, published_by: text, items: { type: 'array', items: { type: 'object' } } },
+        },
         Village: {
           type: 'object',
           properties: { id, kel_name: text, kec_name: text, kab_name: text, prov_name: text, lat: { type: ['number', 'null'] }, lon: { type: ['number', 'null'] } },
@@ -105,6 +113,7 @@ export function openApi(serverUrl: string) {
             username: text,
             kelurahan_id: id,
             kel_name: nullableText,
+            versi: { type: ['integer', 'null'], description: 'The questionnaire version it was answered on.' },
             created_date: { type: 'string', description: 'The phone\'s own stamp, YYYY-MM-DD HH:MM:SS in its local time.' },
             received_at: { type: 'string', format: 'date-time' },
             position: { type: ['object', 'null'], properties: { lat: { type: 'number' }, lon: { type: 'number' } } },

@@ -3,8 +3,8 @@
 // (see storeRecords), so a script that keeps the last cursor and asks "since" it
 // gets each submission once, including those stored while it was paging.
 import type { Db } from './open';
-import { questionnaire } from './questionnaire';
 import type { Point } from './mapPoints';
+import { versionsOf } from './questionnaireVersions';
 
 export interface SubmissionQuery {
   eventId: number | null;
@@ -27,6 +27,8 @@ export interface ApiSubmission {
   username: string;
   kelurahan_id: number;
   kel_name: string | null;
+  /** The questionnaire version it was answered on; null before its session had versions. */
+  versi: number | null;
   created_date: string;
   received_at: string;
   position: Point | null;
@@ -61,7 +63,11 @@ export function dataApiOf(db: Db) {
       if (kelurahanId !== null) q = q.where('id', 'in', db.selectFrom('assignments').select('relawan_id').where('kelurahan_id', '=', kelurahanId));
       return q.execute();
     },
-    questionnaire: (sesiId: number) => questionnaire(db, sesiId),
+    /** The session's published questionnaire versions, oldest first, each as the phones were sent it. */
+    async questionnaires(sesiId: number) {
+      const versions = (await versionsOf(db).ofSessions([sesiId])).get(sesiId) ?? new Map();
+      return [...versions.values()].map((v) => ({ versi: v.versi, published_at: v.published_at, published_by: v.published_by, items: v.items }));
+    },
     /** A page oldest first, and whether another follows. */
     async submissions(s: SubmissionQuery): Promise<{ rows: ApiSubmission[]; more: boolean }> {
       let q = db
@@ -70,9 +76,10 @@ export function dataApiOf(db: Db) {
         .leftJoin('volunteers as v', 'v.id', 'r.relawan_id')
         .leftJoin('villages as w', 'w.id', 'r.kelurahan_id')
         .leftJoin('record_points as p', 'p.record_id', 'r.id')
+        .leftJoin('record_versions as rv', 'rv.record_id', 'r.id')
         .select([
           'r.id', 'r.transaksi_id', 's.event_id', 'r.sesi_id', 'r.relawan_id', 'v.username', 'r.kelurahan_id', 'w.kel_name',
-          'r.created_date', 'r.received_at', 'r.body', 'p.lat', 'p.lon',
+          'r.created_date', 'r.received_at', 'r.body', 'p.lat', 'p.lon', 'rv.versi',
         ])
         .where('r.id', '>', s.after);
       if (s.eventId !== null) q = q.where('r.sesi_id', 'in', db.selectFrom('sessions').select('id').where('event_id', '=', s.eventId));

@@ -12,6 +12,7 @@ import { mapPointsOf } from './mapPoints';
 import type { Db } from './open';
 import { operatorsOf } from './operators';
 import { questionnaireOf } from './questionnaire';
+import { versionsOf } from './questionnaireVersions';
 import { recordsOf } from './records';
 import { sessionsOf } from './sessions';
 import { villagesOf } from './villages';
@@ -31,6 +32,7 @@ export function createModel(db: Db, now: () => number = Date.now) {
     villages: villagesOf(db),
     volunteers: volunteersOf(db),
     questionnaire: questionnaireOf(db),
+    versions: versionsOf(db, now),
     records: recordsOf(db),
     apiTokens: apiTokensOf(db, now),
     mapPoints: mapPointsOf(db),

@@ -30,6 +30,8 @@ export interface SubmissionRow {
   created_date: string;
   received_at: string;
   record: Record<string, unknown>;
+  /** The questionnaire version it was answered on; null for one received before its session had a version. */
+  versi: number | null;
 }
 
 export interface NewRecord {
@@ -38,6 +40,8 @@ export interface NewRecord {
   created_date: string;
   /** The record as posted, as JSON text. */
   body: string;
+  /** The questionnaire version it was answered on; null or absent when its session has none. */
+  versi?: number | null;
 }
 
 export interface StoredRecord {
@@ -70,7 +74,7 @@ export async function storeRecords(
       // order, which the data API's cursor relies on to miss none.
       if (kindOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(${RECORDS_LOCK})`.execute(trx);
       const added = new Map<number, number>();
-      for (const r of unique) {
+      for (const { versi, ...r } of unique) {
         const inserted = await trx
           .insertInto('records')
           .values({ ...r, ...owner, received_at: now.toISOString() })
@@ -79,6 +83,7 @@ export async function storeRecords(
           .executeTakeFirst();
         if (!inserted) continue;
         added.set(r.kelurahan_id, (added.get(r.kelurahan_id) ?? 0) + 1);
+        if (versi != null) await trx.insertInto('record_versions').values({ record_id: inserted.id, versi }).execute();
         await storePoint(trx, inserted.id, { ...owner, kelurahan_id: r.kelurahan_id }, r.body);
         await enqueueDelivery(trx, inserted.id, owner.sesi_id, now);
       }
@@ -145,9 +150,10 @@ const withNames = (db: Db) =>
     .selectFrom('records as r')
     .leftJoin('volunteers as v', 'v.id', 'r.relawan_id')
     .leftJoin('villages as w', 'w.id', 'r.kelurahan_id')
-    .select(['r.id', 'r.transaksi_id', 'r.relawan_id', 'r.sesi_id', 'r.kelurahan_id', 'r.created_date', 'r.received_at', 'r.body', 'v.username', 'v.nama', 'w.kel_name']);
+    .leftJoin('record_versions as rv', 'rv.record_id', 'r.id')
+    .select(['r.id', 'r.transaksi_id', 'r.relawan_id', 'r.sesi_id', 'r.kelurahan_id', 'r.created_date', 'r.received_at', 'r.body', 'v.username', 'v.nama', 'w.kel_name', 'rv.versi']);
 
-type Joined = { id: number; transaksi_id: string; relawan_id: number; sesi_id: number; kelurahan_id: number; created_date: string; received_at: string; body: string; username: string | null; nama: string | null; kel_name: string | null };
+type Joined = { id: number; transaksi_id: string; relawan_id: number; sesi_id: number; kelurahan_id: number; created_date: string; received_at: string; body: string; username: string | null; nama: string | null; kel_name: string | null; versi: number | null };
 
 const toSubmission = (r: Joined): SubmissionRow & { id: number } => ({
   id: r.id,
@@ -161,6 +167,7 @@ const toSubmission = (r: Joined): SubmissionRow & { id: number } => ({
   nama: r.nama ?? '',
   kel_name: r.kel_name ?? String(r.kelurahan_id),
   record: JSON.parse(r.body),
+  versi: r.versi,
 });
 
 export function recordsOf(db: Db) {

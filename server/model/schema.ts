@@ -133,6 +133,24 @@ export interface OperatorSessionsTable {
   expires_at: string;
 }
 
+/** A published version of a session's questionnaire; the questions and options tables are its draft. */
+export interface QuestionnaireVersionsTable {
+  sesi_id: number;
+  /** 1, 2, … within the session. */
+  versi: number;
+  published_at: string;
+  /** The operator's name; empty for the version made from a questionnaire that predates versions. */
+  published_by: string;
+  /** The questionnaire exactly as the phones are sent it, as JSON text. */
+  body: string;
+}
+
+/** The questionnaire version an interview was answered on. */
+export interface RecordVersionsTable {
+  record_id: number;
+  versi: number;
+}
+
 export interface ApiTokensTable {
   id: Generated<number>;
   name: string;
@@ -210,6 +228,8 @@ export interface Database {
   crash_reports: CrashReportsTable;
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
+  questionnaire_versions: QuestionnaireVersionsTable;
+  record_versions: RecordVersionsTable;
   api_tokens: ApiTokensTable;
   record_points: RecordPointsTable;
   village_centres: VillageCentresTable;
