@@ -31,7 +31,7 @@ async function pythonPull(env: { url: string; token: string; cursorFile: string 
 export const coordinatorJourney: Journey = {
   name: 'Coordinator: cards printed, a card\'s link fills the web app\'s sign-in, the interview shows on the map and the volunteer\'s page, a script with a Token API pulls it with "since"',
   async run({ browser, page, server, dev, shot, step }) {
-    const op = await openConsole(browser, server.apiUrl, 'j17');
+    const op = await openConsole(browser, server.apiUrl, 'j18');
     const cursorFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-pull-')), 'cursor');
     try {
       const c = op.page;
