@@ -16,8 +16,9 @@ import { offlineCrashJourney } from './offlineCrash';
 import { wideScreenJourney } from './wideScreen';
 import { photosJourney } from './photos';
 import { questionnaireVersionsJourney } from './questionnaireVersions';
+import { coordinatorJourney } from './coordinator';
 
-/** 1 sign-in … 7 sign-out; 8 the operator console; 9 accessibility; then the web app's own: offline reload, Back, two tabs, offline crash report, new version, a desktop screen; private photos; questionnaire versions. */
+/** 1 sign-in … 7 sign-out; 8 the operator console; 9 accessibility; then the web app's own: offline reload, Back, two tabs, offline crash report, new version, a desktop screen; private photos; questionnaire versions; the coordinator's map, cards, volunteer page and data API. */
 export const journeys: Journey[] = [
   signInJourney,
   interviewJourney,
@@ -36,4 +37,5 @@ export const journeys: Journey[] = [
   wideScreenJourney,
   photosJourney,
   questionnaireVersionsJourney,
+  coordinatorJourney,
 ];

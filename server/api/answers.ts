@@ -1,6 +1,7 @@
 // What the app is sent about a volunteer at sign-in and at every Home refresh, in the
 // shapes of the contract the app reads.
 import type { LoginAnswer, RefreshAnswer, VolunteerData } from '../../src/contract/api';
+import { suspensionReason } from '../model/activity';
 import { villagesWithCounts } from '../model/assignments';
 import type { Db } from '../model';
 import { publishedQuestionnaire } from '../model/questionnaireVersions';
@@ -32,5 +33,14 @@ export async function loginAnswer(db: Db, v: Volunteer, clientId: string, option
 
 export async function refreshAnswer(db: Db, v: Volunteer, options: AnswerOptions): Promise<RefreshAnswer> {
   const { own, ...answer } = await common(db, v, options);
-  return { ...answer, akun_suspended: v.suspended === 1, trigger_send_data: own.trigger_send_data, count_log: await recordCountOf(db, v.id) };
+  const suspended = v.suspended === 1;
+  // The operator's reason, sent only with a suspension, replaces the app's own text.
+  const reason = suspended ? await suspensionReason(db, v.id) : null;
+  return {
+    ...answer,
+    akun_suspended: suspended,
+    ...(reason ? { alasan_suspend: reason } : {}),
+    trigger_send_data: own.trigger_send_data,
+    count_log: await recordCountOf(db, v.id),
+  };
 }

@@ -1,10 +1,15 @@
 // Interview records: stored once per transaksi_id, counted as they are stored, and
 // read back filtered, paged and streamed for the console and its export.
 import { sql, type SelectQueryBuilder } from 'kysely';
-import { toCount } from './dialect';
+import { kindOf, toCount } from './dialect';
+import { storePoint } from './mapPoints';
+import { enqueueDelivery } from './webhooks';
 import type { Db } from './open';
 import { withRetry } from './retry';
 import type { Database } from './schema';
+
+/** Key of the advisory lock taken by every transaction that stores records. */
+const RECORDS_LOCK = 7_104_001;
 
 export interface RecordFilter {
   event_id: number | null;
@@ -65,6 +70,9 @@ export async function storeRecords(
   if (unique.length === 0) return new Set();
   return withRetry(() =>
     db.transaction().execute(async (trx) => {
+      // One writer at a time, as SQLite has anyway: ids then become visible in their
+      // order, which the data API's cursor relies on to miss none.
+      if (kindOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(${RECORDS_LOCK})`.execute(trx);
       const added = new Map<number, number>();
       for (const { versi, ...r } of unique) {
         const inserted = await trx
@@ -76,6 +84,8 @@ export async function storeRecords(
         if (!inserted) continue;
         added.set(r.kelurahan_id, (added.get(r.kelurahan_id) ?? 0) + 1);
         if (versi != null) await trx.insertInto('record_versions').values({ record_id: inserted.id, versi }).execute();
+        await storePoint(trx, inserted.id, { ...owner, kelurahan_id: r.kelurahan_id }, r.body);
+        await enqueueDelivery(trx, inserted.id, owner.sesi_id, now);
       }
       for (const [kelurahan_id, n] of [...added].sort(([a], [b]) => a - b)) {
         await trx

@@ -7,6 +7,7 @@ import * as loginFailuresExpiry from './002_login_failures_expiry';
 import * as console from './100_console';
 import * as villageCodes from './101_village_codes';
 import * as questionnaireVersions from './102_questionnaire_versions';
+import * as dataApi from './104_data_api';
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
@@ -14,6 +15,7 @@ export const migrations: Record<string, Migration> = {
   '100_console': console,
   '101_village_codes': villageCodes,
   '102_questionnaire_versions': questionnaireVersions,
+  '104_data_api': dataApi,
 };
 
 export const migrationNames = Object.keys(migrations);
