@@ -7,6 +7,7 @@ import type { ServerContext } from '../context';
 import { fail } from '../http/errors';
 import { isObject } from '../lib/json';
 import { msg } from '../messages';
+import { recordActivity } from '../model/activity';
 import { findEventByCode } from '../model/events';
 import { storeBatch } from '../model/intake';
 import { issueToken, revokeToken } from '../model/tokens';
@@ -35,6 +36,9 @@ function checkOwnIds(body: Record<string, unknown>, v: Volunteer) {
   if (!isId(body.sesi_id) || !isId(body.relawan_id)) fail(400, msg.badBody);
   if (!sameId(body.sesi_id, v.sesi_id) || !sameId(body.relawan_id, v.id)) fail(403, msg.notYours);
 }
+
+/** The app that knows questionnaire versions asks for the version's number with `?versi_kuesioner=1`. */
+const answerOptions = (request: FastifyRequest) => ({ withVersion: isObject(request.query) && request.query.versi_kuesioner === '1' });
 
 function checkPathId(request: FastifyRequest<{ Params: { id: string } }>) {
   if (!sameId(request.params.id, request.volunteer!.id)) fail(403, msg.notYours);
@@ -66,12 +70,14 @@ export async function apiPlugin(app: FastifyInstance, { context: ctx }: { contex
       const found = await findVolunteer(db, event.id, user.trim());
       return (await verifyPassword(password, found?.password_hash)) && found ? found : undefined;
     });
-    return loginAnswer(db, volunteer, await issueToken(db, volunteer.id, now()));
+    await recordActivity(db, volunteer.id, 'login', now());
+    return loginAnswer(db, volunteer, await issueToken(db, volunteer.id, now()), answerOptions(request));
   });
 
   app.get<{ Params: ApiEndpoints['refresh']['params']; Reply: ApiEndpoints['refresh']['answer'] }>(API_ROUTES.refresh, signedIn, async (request) => {
     checkPathId(request);
-    return refreshAnswer(db, request.volunteer!);
+    await recordActivity(db, request.volunteer!.id, 'refresh', now());
+    return refreshAnswer(db, request.volunteer!, answerOptions(request));
   });
 
   app.post<{ Reply: ApiEndpoints['profile']['answer'] }>(API_ROUTES.profile, signedIn, async (request) => {
@@ -105,6 +111,7 @@ export async function apiPlugin(app: FastifyInstance, { context: ctx }: { contex
     if (!Array.isArray(data)) return fail(400, msg.batchInvalid);
     if (data.length > MAX_BATCH) return fail(400, msg.batchTooLarge);
     const { output, notes } = await storeBatch(db, v, data, now());
+    await recordActivity(db, v.id, 'batch', now());
     if (notes.length) request.notes = notes;
     return {
       response_message: notes.length ? msg.batchPartly(data.length - notes.length, data.length) : msg.batchSaved,

@@ -29,8 +29,12 @@ const nav: Array<[path: string, label: string, adminOnly?: boolean]> = [
   ['/kelurahan', 'Kelurahan'],
   ['/relawan', 'Relawan'],
   ['/data', 'Data Masuk'],
+  ['/peta', 'Peta'],
+  ['/kartu', 'Kartu Masuk'],
   ['/impor-log', 'Impor Log', true],
   ['/operator', 'Operator', true],
+  ['/token-api', 'Token API', true],
+  ['/webhook', 'Webhook', true],
 ];
 
 export const roleLabel = (role: Role) => (role === 'admin' ? 'Admin' : 'Pemantau');

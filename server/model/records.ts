@@ -1,12 +1,16 @@
 // Interview records: stored once per transaksi_id, counted as they are stored, and
 // read back filtered, paged and streamed for the console and its export.
-import type { SelectQueryBuilder } from 'kysely';
+import { sql, type SelectQueryBuilder } from 'kysely';
 import { countStored, type Stored } from './dayCounts';
-import { toCount } from './dialect';
+import { kindOf, toCount } from './dialect';
+import { storePoint } from './mapPoints';
+import { enqueueDelivery } from './webhooks';
 import type { Db } from './open';
 import { withRetry } from './retry';
 import type { Database } from './schema';
 
+/** Key of the advisory lock taken by every transaction that stores records. */
+const RECORDS_LOCK = 7_104_001;
 /** Rows of one insert statement: within SQLite's limit of bound values. */
 const INSERT_CHUNK = 100;
 
@@ -31,6 +35,8 @@ export interface SubmissionRow {
   created_date: string;
   received_at: string;
   record: Record<string, unknown>;
+  /** The questionnaire version it was answered on; null for one received before its session had a version. */
+  versi: number | null;
 }
 
 export interface NewRecord {
@@ -39,6 +45,8 @@ export interface NewRecord {
   created_date: string;
   /** The record as posted, as JSON text. */
   body: string;
+  /** The questionnaire version it was answered on; null or absent when its session has none. */
+  versi?: number | null;
 }
 
 export interface StoredRecord {
@@ -59,7 +67,7 @@ export interface StoredRecord {
  */
 export async function storeRecords(
   db: Db,
-  owner: { event_id: number; relawan_id: number; sesi_id: number },
+  given: { event_id?: number; relawan_id: number; sesi_id: number },
   records: NewRecord[],
   now: Date,
 ): Promise<Set<string>> {
@@ -68,23 +76,38 @@ export async function storeRecords(
   const received_at = now.toISOString();
   return withRetry(() =>
     db.transaction().execute(async (trx) => {
-      // A few statements a batch, whatever its size: the server's cost per post.
-      const stored: Stored[] = [];
+      // One writer at a time, as SQLite has anyway: ids then become visible in their
+      // order, which the data API's cursor relies on to miss none.
+      if (kindOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(${RECORDS_LOCK})`.execute(trx);
+      const owner = { ...given, event_id: given.event_id ?? (await eventOf(trx, given.sesi_id)) };
+      // The records in one statement a hundred, whatever the batch's size: the server's cost per post.
+      const stored: Array<Stored & { id: number; transaksi_id: string }> = [];
       for (let i = 0; i < unique.length; i += INSERT_CHUNK) {
-        const rows = unique.slice(i, i + INSERT_CHUNK).map((r) => ({ ...r, ...owner, received_at, created_day: r.created_date.slice(0, 10) }));
-        stored.push(
-          ...(await trx
-            .insertInto('records')
-            .values(rows)
-            .onConflict((oc) => oc.column('transaksi_id').doNothing())
-            .returning(['kelurahan_id', 'created_day'])
-            .execute()).map((r) => ({ kelurahan_id: r.kelurahan_id, created_day: r.created_day! })),
-        );
+        const rows = unique
+          .slice(i, i + INSERT_CHUNK)
+          .map(({ versi: _v, ...r }) => ({ ...r, ...owner, received_at, created_day: r.created_date.slice(0, 10) }));
+        const inserted = await trx
+          .insertInto('records')
+          .values(rows)
+          .onConflict((oc) => oc.column('transaksi_id').doNothing())
+          .returning(['id', 'transaksi_id', 'kelurahan_id', 'created_day'])
+          .execute();
+        stored.push(...inserted.map((r) => ({ ...r, created_day: r.created_day! })));
+      }
+      const byId = new Map(unique.map((r) => [r.transaksi_id, r]));
+      const versions = stored.flatMap((s) => {
+        const versi = byId.get(s.transaksi_id)!.versi;
+        return versi != null ? [{ record_id: s.id, versi }] : [];
+      });
+      if (versions.length > 0) await trx.insertInto('record_versions').values(versions).execute();
+      const { event_id: _e, ...cell } = owner;
+      for (const s of stored) {
+        await storePoint(trx, s.id, { ...cell, kelurahan_id: s.kelurahan_id }, byId.get(s.transaksi_id)!.body);
+        await enqueueDelivery(trx, s.id, owner.sesi_id, now);
       }
       const added = new Map<number, number>();
       for (const r of stored) added.set(r.kelurahan_id, (added.get(r.kelurahan_id) ?? 0) + 1);
       if (added.size > 0) {
-        const { event_id: _e, ...cell } = owner;
         await trx
           .insertInto('record_counts')
           .values([...added].sort(([a], [b]) => a - b).map(([kelurahan_id, n]) => ({ ...cell, kelurahan_id, n })))
@@ -104,6 +127,9 @@ export async function storeRecords(
     }),
   );
 }
+
+const eventOf = async (db: Db, sesiId: number) =>
+  (await db.selectFrom('sessions').select('event_id').where('id', '=', sesiId).executeTakeFirstOrThrow()).event_id;
 
 export async function listRecords(db: Db): Promise<StoredRecord[]> {
   const rows = await db.selectFrom('records').selectAll().orderBy('id').execute();
@@ -161,9 +187,10 @@ const withNames = (db: Db) =>
     .selectFrom('records as r')
     .leftJoin('volunteers as v', 'v.id', 'r.relawan_id')
     .leftJoin('villages as w', 'w.id', 'r.kelurahan_id')
-    .select(['r.id', 'r.transaksi_id', 'r.relawan_id', 'r.sesi_id', 'r.kelurahan_id', 'r.created_date', 'r.received_at', 'r.body', 'v.username', 'v.nama', 'w.kel_name']);
+    .leftJoin('record_versions as rv', 'rv.record_id', 'r.id')
+    .select(['r.id', 'r.transaksi_id', 'r.relawan_id', 'r.sesi_id', 'r.kelurahan_id', 'r.created_date', 'r.received_at', 'r.body', 'v.username', 'v.nama', 'w.kel_name', 'rv.versi']);
 
-type Joined = { id: number; transaksi_id: string; relawan_id: number; sesi_id: number; kelurahan_id: number; created_date: string; received_at: string; body: string; username: string | null; nama: string | null; kel_name: string | null };
+type Joined = { id: number; transaksi_id: string; relawan_id: number; sesi_id: number; kelurahan_id: number; created_date: string; received_at: string; body: string; username: string | null; nama: string | null; kel_name: string | null; versi: number | null };
 
 const toSubmission = (r: Joined): SubmissionRow => ({
   id: r.id,
@@ -177,6 +204,7 @@ const toSubmission = (r: Joined): SubmissionRow => ({
   nama: r.nama ?? '',
   kel_name: r.kel_name ?? String(r.kelurahan_id),
   record: JSON.parse(r.body),
+  versi: r.versi,
 });
 
 export function recordsOf(db: Db) {

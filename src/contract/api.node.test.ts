@@ -90,6 +90,7 @@ function volunteerData(seen: string[]) {
     data_profile: recordOf(profile, seen, 'data_profile'),
     data_sesi: recordOf(session, seen, 'data_sesi'),
     data_kuesioner: listOf(question, seen, 'data_kuesioner'),
+    versi_kuesioner: optional(orNull(count)),
     data_wilayah: listOf(village, seen, 'data_wilayah'),
   };
 }
@@ -103,6 +104,7 @@ const loginShape = (seen: string[]): Shape<ApiEndpoints['login']['answer']> => (
 });
 const refreshShape = (seen: string[]): Shape<ApiEndpoints['refresh']['answer']> => ({
   akun_suspended: flag,
+  alasan_suspend: optional(text),
   trigger_send_data: flag,
   count_log: count,
   ...volunteerData(seen),

@@ -18,6 +18,8 @@ export const API_ROUTES = {
 export const EVENT_HEADER = 'EventID';
 /** The token the sign-in answer gives (`client_id`): on every request after it. */
 export const CLIENT_HEADER = 'ClientID';
+/** `?versi_kuesioner=1` on the sign-in and the refresh asks for the questionnaire's version number in the answer. */
+export const VERSION_QUERY = 'versi_kuesioner';
 
 // ---- Items inside the answers, as the server sends them ----
 
@@ -69,6 +71,8 @@ export interface VolunteerData {
   data_profile: SentProfile;
   data_sesi: SentSession;
   data_kuesioner: SentQuestion[];
+  /** The published version `data_kuesioner` is (null before the first); only when asked with VERSION_QUERY. */
+  versi_kuesioner?: number | null;
   data_wilayah: SentVillage[];
 }
 
@@ -97,6 +101,8 @@ export interface LoginAnswer extends VolunteerData {
 /** GET /relawan/get-updated-sm/:id, every 30 s while Home is in front. */
 export interface RefreshAnswer extends VolunteerData {
   akun_suspended: boolean;
+  /** The coordinator's reason, sent only with a suspension; the app shows it instead of its own text. */
+  alasan_suspend?: string;
   /** The console asks the phone to send what it holds. */
   trigger_send_data: boolean;
   /** Interviews the server holds of the volunteer, in every village. */
@@ -142,6 +148,8 @@ export interface InterviewRecord {
   /** Addresses of the interview's photographs in the object store. */
   foto_1?: string;
   foto_2?: string;
+  /** The questionnaire version answered; without it, the server takes the one current when it receives the record. */
+  versi_kuesioner?: number;
 }
 
 /** POST /suara-masuk: up to MAX_BATCH records of one village. */
@@ -190,6 +198,7 @@ interface ReceivedData {
   data_profile?: DataProfile;
   data_sesi?: DataSesi;
   data_kuesioner?: QuestionnaireItem[];
+  versi_kuesioner?: number | string | null;
   data_wilayah?: VillageItem[];
 }
 

@@ -35,6 +35,8 @@ export const updatedataOf = (answer: Partial<UpdateData> | null | undefined): Up
   akun_suspended: answer?.akun_suspended ?? null,
   trigger_send_data: answer?.trigger_send_data ?? null,
   count_log: answer?.count_log ?? null,
+  // The coordinator's reason for a suspension, kept only when the server sent one.
+  ...(typeof answer?.alasan_suspend === 'string' && answer.alasan_suspend.trim() ? { alasan_suspend: answer.alasan_suspend.trim() } : {}),
 });
 
 export const interviewDefaults = (): InterviewData => ({

@@ -60,7 +60,8 @@ export function submissionsPage(d: SubmissionsData) {
 ${d.pages.newest ? '' : html`<a href="${BASE}/data${filterQuery(f)}">« Terbaru</a>`}
 ${d.pages.newest || !first ? '' : html`<a href="${BASE}/data${filterQuery(f, { sesudah: first.id })}">‹ Sebelumnya</a>`}
 ${d.pages.oldest || !last ? '' : html`<a href="${BASE}/data${filterQuery(f, { sebelum: last.id })}">Berikutnya ›</a>`}
-<a class="button" href="${BASE}/data.csv${filterQuery(f)}">Unduh CSV</a></div>`;
+<a class="button" href="${BASE}/data.csv${filterQuery(f)}">Unduh CSV</a>
+<a class="button secondary" href="${BASE}/data.csv${filterQuery(f, { versi: 1 })}">CSV dengan kolom versi kuesioner</a></div>`;
   return html`<div class="card">${filters}</div>${pager}
 <div class="scroll"><table><thead><tr><th>Waktu wawancara</th><th>Diterima</th><th>Relawan</th><th>Kelurahan</th><th>Alamat</th><th></th></tr></thead><tbody>
 ${d.rows.map((r) => html`<tr data-transaksi="${r.transaksi_id}"><td>${r.created_date}</td><td>${formatTime(r.received_at, d.timeZone)}</td><td>${r.nama || r.username}</td>
@@ -73,6 +74,8 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 
 export interface DetailData {
   row: SubmissionRow;
   questions: Question[];
+  /** The questionnaire version the questions are from; null before the session had one. */
+  versi: number | null;
   /** Public addresses under this base are shown as pictures; others only as text. */
   objectBase: string;
   timeZone: string;
@@ -110,6 +113,7 @@ export function detailPage(d: DetailData) {
 <p class="muted">transaksi_id ${d.row.transaksi_id}</p>
 </div></div>
 <h2>Jawaban</h2>
+<p>${d.versi === null ? html`<span class="muted">Kuesioner tanpa versi (draf)</span>` : html`Dijawab dengan kuesioner <a href="${BASE}/sesi/${d.row.sesi_id}/kuesioner/versi/${d.versi}">Versi ${d.versi}</a>`}</p>
 <div class="scroll"><table><thead><tr><th>No</th><th>Pertanyaan</th><th>Jawaban</th><th>Waktu</th></tr></thead><tbody>
 ${d.questions.map((q, i) => html`<tr><td>${i + 1}</td><td>${q.deskripsi}</td><td>${answerText(q, slots.get(q.key))}</td><td class="muted">${text(slots.get(q.key)?.created_dt)}</td></tr>`)}
 </tbody></table></div>

@@ -6,6 +6,8 @@ import * as initial from './001_initial';
 import * as loginFailuresExpiry from './002_login_failures_expiry';
 import * as console from './100_console';
 import * as villageCodes from './101_village_codes';
+import * as questionnaireVersions from './102_questionnaire_versions';
+import * as dataApi from './104_data_api';
 import * as countsAndKeyset from './105_counts_and_keyset';
 
 export const migrations: Record<string, Migration> = {
@@ -13,6 +15,8 @@ export const migrations: Record<string, Migration> = {
   '002_login_failures_expiry': loginFailuresExpiry,
   '100_console': console,
   '101_village_codes': villageCodes,
+  '102_questionnaire_versions': questionnaireVersions,
+  '104_data_api': dataApi,
   '105_counts_and_keyset': countsAndKeyset,
 };
 
