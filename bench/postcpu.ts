@@ -26,7 +26,8 @@ interface Server {
 function start(tree: string, databaseUrl: string): Promise<Server> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(tree, 'server/main.ts')], {
     cwd: tree,
-    env: { ...process.env, PORT: '0', KELVORA_LOCAL_S3: '0', KELVORA_LOG: '0', KELVORA_SEED_DEMO: '1', KELVORA_DATABASE_URL: databaseUrl },
+    // Posting flat out saturates one process: measured here is the cost of a post, not the shedding of them.
+    env: { ...process.env, PORT: '0', KELVORA_LOCAL_S3: '0', KELVORA_LOG: '0', KELVORA_SEED_DEMO: '1', KELVORA_DATABASE_URL: databaseUrl, KELVORA_SHED_WHEN_SATURATED: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

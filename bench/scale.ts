@@ -156,19 +156,29 @@ async function lists(fleet: Fleet, client: ConsoleClient, url: string): Promise<
   return out;
 }
 
+/** Batch posts from many phones at once; one turned away with 503 is sent again after its Retry-After, as the app does. */
 async function posts(fleet: Fleet, url: string): Promise<Figures> {
   const confirmed: string[] = [];
-  let sent = 0;
+  let shed = 0;
   const cpu0 = fleet.cpuMs();
   const started = performance.now();
-  const rate = await load(POSTERS, POSTS, async (i) => {
+  await load(POSTERS, POSTS, async (i) => {
     const who = (i * 7) % campaign.volunteers;
     const p = phoneOf(campaign, who);
     const data = Array.from({ length: BATCH }, (_, k) => interview(p, i * BATCH + k, k * 60_000));
-    sent += data.length;
-    const res = await fetch(`${fleet.url}/suara-masuk`, { method: 'POST', headers: headersOf(who), body: JSON.stringify({ sesi_id: p.sesi_id, relawan_id: p.relawan_id, data }) });
-    const body = (await res.json()) as { output?: Array<{ transaksi_id: string }> };
-    confirmed.push(...(body.output ?? []).map((o) => o.transaksi_id));
+    const body = JSON.stringify({ sesi_id: p.sesi_id, relawan_id: p.relawan_id, data });
+    for (;;) {
+      const res = await fetch(`${fleet.url}/suara-masuk`, { method: 'POST', headers: headersOf(who), body });
+      const answer = (await res.json()) as { output?: Array<{ transaksi_id: string }> };
+      if (res.status === 503) {
+        shed++;
+        await new Promise((r) => setTimeout(r, Number(res.headers.get('retry-after') ?? 1) * 1000));
+        continue;
+      }
+      if (res.status !== 200) throw new Error(`post answered ${res.status}`);
+      confirmed.push(...(answer.output ?? []).map((o) => o.transaksi_id));
+      return;
+    }
   });
   const seconds = (performance.now() - started) / 1000;
   const cpu = fleet.cpuMs() - cpu0;
@@ -176,11 +186,12 @@ async function posts(fleet: Fleet, url: string): Promise<Figures> {
   try {
     const held = await storedIds(storage.db, confirmed);
     return {
-      post_rps: rate.toFixed(0),
+      post_rps: (POSTS / seconds).toFixed(0),
       records_ps: (confirmed.length / seconds).toFixed(0),
       post_cpu_ms: (cpu / POSTS).toFixed(2),
       lost: confirmed.filter((id) => !held.has(id)).length,
-      unconfirmed: sent - confirmed.length,
+      unconfirmed: POSTS * BATCH - confirmed.length,
+      shed_503: shed,
     };
   } finally {
     await storage.close();

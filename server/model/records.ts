@@ -3,8 +3,8 @@
 import { sql, type SelectQueryBuilder } from 'kysely';
 import { countStored, type Stored } from './dayCounts';
 import { kindOf, toCount } from './dialect';
-import { storePoint } from './mapPoints';
-import { enqueueDelivery } from './webhooks';
+import { storePoints } from './mapPoints';
+import { enqueueDeliveries } from './webhooks';
 import type { Db } from './open';
 import { withRetry } from './retry';
 import type { Database } from './schema';
@@ -101,10 +101,8 @@ export async function storeRecords(
       });
       if (versions.length > 0) await trx.insertInto('record_versions').values(versions).execute();
       const { event_id: _e, ...cell } = owner;
-      for (const s of stored) {
-        await storePoint(trx, s.id, { ...cell, kelurahan_id: s.kelurahan_id }, byId.get(s.transaksi_id)!.body);
-        await enqueueDelivery(trx, s.id, owner.sesi_id, now);
-      }
+      await storePoints(trx, stored.map((s) => ({ recordId: s.id, owner: { ...cell, kelurahan_id: s.kelurahan_id }, body: byId.get(s.transaksi_id)!.body })));
+      await enqueueDeliveries(trx, stored.map((s) => s.id), owner.sesi_id, now);
       const added = new Map<number, number>();
       for (const r of stored) added.set(r.kelurahan_id, (added.get(r.kelurahan_id) ?? 0) + 1);
       if (added.size > 0) {
