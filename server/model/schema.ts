@@ -213,8 +213,16 @@ export interface WebhookDeliveriesTable {
   delivered_at: string | null;
 }
 
+/** The days an event runs, "YYYY-MM-DD"; either end may be open. */
+export interface EventDaysTable {
+  event_id: number;
+  first_day: string | null;
+  last_day: string | null;
+}
+
 export interface Database {
   events: EventsTable;
+  event_days: EventDaysTable;
   sessions: SessionsTable;
   volunteers: VolunteersTable;
   villages: VillagesTable;
