@@ -59,7 +59,7 @@ describe('a NUL character', () => {
   it.each([
     ['a village file', '/console/kelurahan/impor', `kelurahan_id,kel_name,kec_name,kab_name,prov_name\n3102,A${NUL},B,C,D\n`, {}],
     ['a volunteer file', '/console/relawan/impor', `username,password\nnul3,rahasia${NUL}123\n`, { sesi_id: '12' }],
-    ['a log file', '/console/impor-log', `{"sesi_id":12,"relawan_id":57,"data":[{"transaksi_id":"${NUL}"}]}`, {}],
+    ['a log file', '/console/impor-log', `{"sesi_id":12,"relawan_id":57,"data":[{"transaksi_id":"${NUL}"}]}`, { acara: '1' }],
   ])('in %s is refused with a message', async (_name, path, content, fields) => {
     await admin.get('/console/acara');
     const res = await admin.upload(path, { name: 'f.csv', content }, fields);

@@ -1,29 +1,23 @@
 // Set-up and imports against the real server: CSV imports store all rows or none,
 // a questionnaire the app could not run is refused, a log file imports once.
 import { randomUUID } from 'node:crypto';
-import { startServer } from '../start';
-import { createTestDatabase, demoAccounts, type RunningServer, type TestDatabase } from '../testing';
-import { addTestOperator, ConsoleClient } from '../testing/console';
+import { demoAccounts, type RunningServer } from '../testing';
+import { ConsoleClient, startConsoleServer } from '../testing/console';
 
-let database: TestDatabase;
+let close: () => Promise<void>;
 let server: RunningServer;
 let admin: ConsoleClient;
 
 beforeAll(async () => {
-  database = await createTestDatabase();
-  server = await startServer({ databaseUrl: database.url, dev: true });
-  await addTestOperator(server.storage.db, 'admin', 'admin-rahasia', 'admin');
-  admin = new ConsoleClient(server.url);
-  expect((await admin.signIn('admin', 'admin-rahasia')).status).toBe(303);
+  ({ server, admin, close } = await startConsoleServer());
 });
 
-afterAll(async () => {
-  await server?.close();
-  await database?.drop();
-});
+afterAll(() => close?.());
 
 const store = () => server.model;
 /** The id under which the server keeps a previewed file for its confirm. */
+/** The demo event, chosen in the log import's form. */
+const demoEvent = { acara: '1' };
 const heldId = (page: string) => /name="pratinjau" value="([0-9a-f]+)"/.exec(page)?.[1] ?? '';
 const login = (user: string, password: string, eventCode = '7') =>
   fetch(`${server.url}/login`, { method: 'POST', headers: { 'content-type': 'application/json', EventID: eventCode }, body: JSON.stringify({ user, password }) });
@@ -177,23 +171,61 @@ describe('log file import', () => {
     const countOf = async () => (await store().records.count({ event_id: null, kelurahan_id: null, relawan_id: a.relawanId, day: null }));
     const before = await countOf();
     await admin.get('/console/impor-log');
-    const first = await admin.upload('/console/impor-log', { name: 'KELVORA_ACTIVITY_58_20260302090500_20260302090500.txt', content: text });
+    const first = await admin.upload('/console/impor-log', { name: 'KELVORA_ACTIVITY_58_20260302090500_20260302090500.txt', content: text }, demoEvent);
     expect(first.status).toBe(200);
     expect(first.text).toContain('3 wawancara baru disimpan, 0 sudah ada di server');
-    const second = await admin.upload('/console/impor-log', { name: 'again.txt', content: text });
+    const second = await admin.upload('/console/impor-log', { name: 'again.txt', content: text }, demoEvent);
     expect(second.text).toContain('0 wawancara baru disimpan, 3 sudah ada di server');
     expect(await countOf()).toBe(before + 3);
   });
 
   it('refuses a file of another session or an unknown volunteer, and reports bad records', async () => {
     await admin.get('/console/impor-log');
-    const wrongSesi = await admin.upload('/console/impor-log', { name: 'a.txt', content: JSON.stringify({ sesi_id: 99, relawan_id: 58, data: [rec()] }) });
+    const wrongSesi = await admin.upload('/console/impor-log', { name: 'a.txt', content: JSON.stringify({ sesi_id: 99, relawan_id: 58, data: [rec()] }) }, demoEvent);
     expect(wrongSesi.status).toBe(400);
     expect(wrongSesi.text).toContain('bukan sesi relawan');
-    const unknown = await admin.upload('/console/impor-log', { name: 'a.txt', content: JSON.stringify({ sesi_id: 12, relawan_id: 4040, data: [rec()] }) });
+    const unknown = await admin.upload('/console/impor-log', { name: 'a.txt', content: JSON.stringify({ sesi_id: 12, relawan_id: 4040, data: [rec()] }) }, demoEvent);
     expect(unknown.text).toContain('tidak ditemukan');
-    const mixed = await admin.upload('/console/impor-log', { name: 'a.txt', content: JSON.stringify({ sesi_id: 12, relawan_id: 58, data: [rec(), rec({ kelurahan_id: 1103 }), { transaksi_id: 'x' }] }) });
+    const mixed = await admin.upload('/console/impor-log', { name: 'a.txt', content: JSON.stringify({ sesi_id: 12, relawan_id: 58, data: [rec(), rec({ kelurahan_id: 1103 }), { transaksi_id: 'x' }] }) }, demoEvent);
     expect(mixed.text).toContain('1 wawancara baru disimpan');
     expect(mixed.text).toContain('2 tidak dapat disimpan');
+  });
+
+  it('takes a file only for a volunteer of the event chosen, and flags dates outside its days', async () => {
+    const upload = (records: unknown[], fields: Record<string, string>) =>
+      admin.upload('/console/impor-log', { name: 'a.txt', content: JSON.stringify({ sesi_id: 12, relawan_id: 58, data: records }) }, fields);
+    await admin.get('/console/impor-log');
+    expect((await upload([rec()], {})).text).toContain('Pilih acara tujuan impor');
+    const other = await store().events.create({ code: 41, name: 'Acara Lain', active: true });
+    const elsewhere = await upload([rec()], { acara: String(other) });
+    expect([elsewhere.status, elsewhere.text.includes('bukan relawan acara Acara Lain')]).toEqual([400, true]);
+
+    await store().events.setDays(1, { first_day: '2026-03-01', last_day: '2026-03-31' });
+    const dated = await upload([rec(), rec({ created_date: '2099-01-01 10:00:00' }), rec({ created_date: '2026-02-27 10:00:00' })], demoEvent);
+    expect(dated.status).toBe(200);
+    expect(dated.text).toContain('3 wawancara baru disimpan, 0 sudah ada di server, 2 bertanggal di luar hari kampanye (ditandai).');
+    expect(dated.text).toContain('Data ke-2: tanggal 2099-01-01 di luar hari kampanye (2026-03-01 s.d. 2026-03-31)');
+    expect(dated.text).toContain('Data ke-3: tanggal 2026-02-27 di luar hari kampanye');
+    expect(dated.text).not.toContain('Data ke-1:');
+    await store().events.setDays(1, { first_day: null, last_day: null });
+  });
+});
+
+describe("an event's days", () => {
+  it.each([
+    ['a date that is no date', { first_day: '2026-02-30' }, 'Hari pertama harus tanggal'],
+    ['the last before the first', { first_day: '2026-03-10', last_day: '2026-03-01' }, 'Hari terakhir tidak boleh sebelum hari pertama'],
+  ])('%s is refused beside its field', async (_case, days, message) => {
+    await admin.get('/console/acara/1');
+    const res = await admin.post('/console/acara/1', { code: '7', name: 'Event Demo Kelvora', active: '1', ...days });
+    expect([res.status, res.text.includes(message)]).toEqual([400, true]);
+  });
+
+  it('are kept and shown in the form', async () => {
+    await admin.get('/console/acara/1');
+    expect((await admin.post('/console/acara/1', { code: '7', name: 'Event Demo Kelvora', active: '1', first_day: '2026-03-01', last_day: '' })).status).toBe(303);
+    expect(await store().events.days(1)).toEqual({ first_day: '2026-03-01', last_day: null });
+    expect((await admin.get('/console/acara/1')).text).toContain('value="2026-03-01"');
+    await store().events.setDays(1, { first_day: null, last_day: null });
   });
 });

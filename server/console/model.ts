@@ -7,7 +7,7 @@ export type { VolunteerActivity } from '../model/activity';
 export type { ApiTokenRow } from '../model/apiTokens';
 export type { AssignmentRow } from '../model/assignments';
 export type { Dashboard, VillageProgress, VolunteerProgress } from '../model/dashboard';
-export type { EventRow } from '../model/events';
+export type { EventDays, EventRow } from '../model/events';
 export type { Model as ConsoleStore } from '../model';
 export type { LogImportResult } from '../model/logImport';
 export type { MapAnswer, MapQuery } from '../model/mapPoints';

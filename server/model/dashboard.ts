@@ -66,7 +66,7 @@ export async function dashboardOf(db: Db, eventId: number, today: string): Promi
   const since = new Date(`${today}T00:00:00Z`);
   since.setUTCDate(since.getUTCDate() - 30);
   const perDay = await db
-    .selectFrom('event_days')
+    .selectFrom('event_day_counts')
     .select(['day', 'n'])
     .where('event_id', '=', eventId)
     .where('day', '>=', since.toISOString().slice(0, 10))

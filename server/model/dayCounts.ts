@@ -29,19 +29,19 @@ export async function countStored(trx: Transaction<Database>, owner: { event_id:
     .onConflict((oc) => oc.columns(['event_id', 'day', 'kelurahan_id', 'relawan_id']).doUpdateSet((eb) => ({ n: eb('day_counts.n', '+', eb.ref('excluded.n')) })))
     .execute();
   await trx
-    .insertInto('event_days')
+    .insertInto('event_day_counts')
     .values([...byDay].sort(([a], [b]) => a.localeCompare(b)).map(([day, n]) => ({ event_id: owner.event_id, day, n })))
-    .onConflict((oc) => oc.columns(['event_id', 'day']).doUpdateSet((eb) => ({ n: eb('event_days.n', '+', eb.ref('excluded.n')) })))
+    .onConflict((oc) => oc.columns(['event_id', 'day']).doUpdateSet((eb) => ({ n: eb('event_day_counts.n', '+', eb.ref('excluded.n')) })))
     .execute();
 }
 
 /** Counts every stored record again (the upgrade that adds the counts, and bulk loads). */
 export async function rebuildDayCounts(db: Kysely<any>): Promise<void> {
   await sql`DELETE FROM day_counts`.execute(db);
-  await sql`DELETE FROM event_days`.execute(db);
+  await sql`DELETE FROM event_day_counts`.execute(db);
   await sql`INSERT INTO day_counts (event_id, day, kelurahan_id, relawan_id, n)
     SELECT event_id, created_day, kelurahan_id, relawan_id, count(*) FROM records
     GROUP BY event_id, created_day, kelurahan_id, relawan_id`.execute(db);
-  await sql`INSERT INTO event_days (event_id, day, n)
+  await sql`INSERT INTO event_day_counts (event_id, day, n)
     SELECT event_id, created_day, count(*) FROM records GROUP BY event_id, created_day`.execute(db);
 }

@@ -122,7 +122,7 @@ export async function seedDemo(db: Db): Promise<void> {
 
 // Children first, so that no row outlives what it refers to.
 const tablesChildFirst = [
-  'crash_reports', 'event_days', 'day_counts', 'record_counts', 'record_versions', 'record_points', 'volunteer_activity', 'webhook_deliveries', 'records',
+  'crash_reports', 'event_day_counts', 'day_counts', 'event_days', 'record_counts', 'record_versions', 'record_points', 'volunteer_activity', 'webhook_deliveries', 'records',
   'questionnaire_versions', 'login_failures', 'tokens', 'options', 'questions', 'assignments', 'volunteers', 'villages', 'sessions', 'events',
 ] as const;
 

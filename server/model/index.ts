@@ -7,7 +7,7 @@ import { consoleSessionsOf } from './consoleSessions';
 import { dataApiOf } from './dataApi';
 import { dashboardOf } from './dashboard';
 import { eventsOf } from './events';
-import { importLog } from './logImport';
+import { importLog, type CampaignDays } from './logImport';
 import { mapPointsOf } from './mapPoints';
 import type { Db } from './open';
 import { operatorsOf } from './operators';
@@ -41,7 +41,7 @@ export function createModel(db: Db, now: () => number = Date.now) {
     activity: activityOf(db),
     dashboard: (eventId: number, today: string) => dashboardOf(db, eventId, today),
     /** Stores the file's records the server does not hold; by transaksi_id. */
-    importLog: (relawanId: number, records: unknown[]) => importLog(db, relawanId, records, new Date(now())),
+    importLog: (relawanId: number, records: unknown[], days: CampaignDays) => importLog(db, relawanId, records, days, new Date(now())),
   };
 }
 

@@ -9,14 +9,35 @@ export interface LogImportResult {
   stored: number;
   alreadyHeld: number;
   invalid: string[];
+  /** Records stored, but dated outside the campaign's days: for the operator to look at. */
+  outsideDays: string[];
+}
+
+/** The campaign's days, "YYYY-MM-DD": from the first (open when null) to the last. */
+export interface CampaignDays {
+  first: string | null;
+  last: string;
+}
+
+function outsideDays(records: unknown[], days: CampaignDays): string[] {
+  const flagged: string[] = [];
+  records.forEach((r, i) => {
+    const stamp = r && typeof r === 'object' ? (r as Record<string, unknown>).created_date : undefined;
+    if (typeof stamp !== 'string') return;
+    const day = stamp.slice(0, 10);
+    if ((days.first !== null && day < days.first) || day > days.last) {
+      flagged.push(`Data ke-${i + 1}: tanggal ${day} di luar hari kampanye (${days.first ?? '…'} s.d. ${days.last})`);
+    }
+  });
+  return flagged;
 }
 
 const BATCH = MAX_BATCH;
 
-export async function importLog(db: Db, relawanId: number, records: unknown[], now: Date): Promise<LogImportResult> {
+export async function importLog(db: Db, relawanId: number, records: unknown[], days: CampaignDays, now: Date): Promise<LogImportResult> {
   const volunteer = await getVolunteer(db, relawanId);
-  if (!volunteer) return { stored: 0, alreadyHeld: 0, invalid: [`relawan_id ${relawanId} tidak ditemukan`] };
-  const result: LogImportResult = { stored: 0, alreadyHeld: 0, invalid: [] };
+  if (!volunteer) return { stored: 0, alreadyHeld: 0, invalid: [`relawan_id ${relawanId} tidak ditemukan`], outsideDays: [] };
+  const result: LogImportResult = { stored: 0, alreadyHeld: 0, invalid: [], outsideDays: outsideDays(records, days) };
   for (let start = 0; start < records.length; start += BATCH) {
     const chunk = records.slice(start, start + BATCH);
     const ids = chunk

@@ -251,11 +251,11 @@ export function recordsOf(db: Db) {
 
 async function countOf(db: Db, f: RecordFilter): Promise<number> {
   if (f.day === null && f.event_id === null && f.kelurahan_id === null && f.relawan_id === null) {
-    const row = await db.selectFrom('event_days').select((eb) => eb.fn.sum<number>('n').as('n')).executeTakeFirst();
+    const row = await db.selectFrom('event_day_counts').select((eb) => eb.fn.sum<number>('n').as('n')).executeTakeFirst();
     return toCount(row?.n);
   }
   if (f.day === null && f.kelurahan_id === null && f.relawan_id === null) {
-    const row = await db.selectFrom('event_days').select((eb) => eb.fn.sum<number>('n').as('n')).where('event_id', '=', f.event_id).executeTakeFirst();
+    const row = await db.selectFrom('event_day_counts').select((eb) => eb.fn.sum<number>('n').as('n')).where('event_id', '=', f.event_id).executeTakeFirst();
     return toCount(row?.n);
   }
   let q = db.selectFrom('day_counts').select((eb) => eb.fn.sum<number>('n').as('n'));

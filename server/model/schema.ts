@@ -114,7 +114,7 @@ export interface DayCountsTable {
 }
 
 /** Stored records per event and interview day, kept with every insert. */
-export interface EventDaysTable {
+export interface EventDayCountsTable {
   event_id: number;
   day: string;
   n: number;
@@ -232,8 +232,16 @@ export interface WebhookDeliveriesTable {
   delivered_at: string | null;
 }
 
+/** The days an event runs, "YYYY-MM-DD"; either end may be open. */
+export interface EventDaysTable {
+  event_id: number;
+  first_day: string | null;
+  last_day: string | null;
+}
+
 export interface Database {
   events: EventsTable;
+  event_days: EventDaysTable;
   sessions: SessionsTable;
   volunteers: VolunteersTable;
   villages: VillagesTable;
@@ -256,5 +264,5 @@ export interface Database {
   webhooks: WebhooksTable;
   webhook_deliveries: WebhookDeliveriesTable;
   day_counts: DayCountsTable;
-  event_days: EventDaysTable;
+  event_day_counts: EventDayCountsTable;
 }

@@ -43,3 +43,9 @@ export const PHOTO_TYPES: readonly string[] = ['image/png', 'image/jpeg', 'image
 
 /** Photographs signed in one request for upload addresses. */
 export const MAX_PHOTO_SIGNINGS = 10;
+
+/** The largest questionnaire a phone is sent: every sign-in and refresh answer carries it whole. */
+export const MAX_QUESTIONS = 300;
+export const MAX_OPTIONS_PER_QUESTION = 50;
+/** A question's or an option's text. */
+export const MAX_QUESTION_TEXT_LENGTH = 1000;

@@ -22,9 +22,10 @@ export function eventRoutes(app: FastifyInstance, kit: Kit) {
     kit.render(request, reply, '/acara', 'Acara baru', eventForm(kit.csrf(reply), { active: true }, true)));
 
   app.post('/acara/baru', change, async (request, reply) => {
-    const { problems, value } = await readEvent(store, fieldsOf(request));
-    if (problems.any) return kit.refused(request, reply, '/acara', 'Acara baru', eventForm(kit.csrf(reply), value, true), problems);
+    const { problems, value, days } = await readEvent(store, fieldsOf(request));
+    if (problems.any) return kit.refused(request, reply, '/acara', 'Acara baru', eventForm(kit.csrf(reply), { ...value, ...days }, true), problems);
     const id = await store.events.create(value);
+    await store.events.setDays(id, days);
     // Every event starts with one survey session, which holds the questionnaire.
     await store.events.saveSesi({ event_id: id, name: `Sesi ${value.name}`, wawancara_per_hari: DEFAULT_DAILY_LIMIT, foto_header_sesi: null });
     return kit.done(reply, `/acara/${id}`, 'ditambahkan');
@@ -33,15 +34,18 @@ export function eventRoutes(app: FastifyInstance, kit: Kit) {
   app.get('/acara/:id', async (request, reply) => {
     const event = (await store.events.get(idParam(request))) ?? refuse(404, texts.notFound);
     const admin = isAdmin(request);
-    const content = html`${eventForm(kit.csrf(reply), event, admin)}${sesiSection(event.id, await store.events.sesi(event.id), admin)}`;
+    const content = html`${eventForm(kit.csrf(reply), { ...event, ...(await store.events.days(event.id)) }, admin)}${sesiSection(event.id, await store.events.sesi(event.id), admin)}`;
     return kit.render(request, reply, '/acara', `Acara ${event.name}`, content);
   });
 
   app.post('/acara/:id', change, async (request, reply) => {
     const event = (await store.events.get(idParam(request))) ?? refuse(404, texts.notFound);
-    const { problems, value } = await readEvent(store, fieldsOf(request), event.id);
-    if (problems.any) return kit.refused(request, reply, '/acara', `Acara ${event.name}`, eventForm(kit.csrf(reply), { ...value, id: event.id }, true), problems);
+    const { problems, value, days } = await readEvent(store, fieldsOf(request), event.id);
+    if (problems.any) {
+      return kit.refused(request, reply, '/acara', `Acara ${event.name}`, eventForm(kit.csrf(reply), { ...value, ...days, id: event.id }, true), problems);
+    }
     await store.events.update(event.id, value);
+    await store.events.setDays(event.id, days);
     return kit.done(reply, `/acara/${event.id}`, 'tersimpan');
   });
 }

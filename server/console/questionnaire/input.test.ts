@@ -1,5 +1,5 @@
 import type { Question } from '../model';
-import { parseQuestionnaire, questionnaireJson } from './input';
+import { parseQuestionnaire, questionnaireJson, questionnaireProblems } from './input';
 
 const item = (id: string | number, sort: string | number, options: unknown[], deskripsi = `Pertanyaan ${id}`) => ({
   kuesioner_id: id, kuesioner_sort: sort, deskripsi, pilihan_jawaban: options,
@@ -59,5 +59,23 @@ describe('questionnaire import', () => {
     expect(parseQuestionnaire('kuesioner_id,pertanyaan\n1,a')).toMatchObject({ ok: false, errors: [expect.stringContaining('option_id, pilihan')] });
     const split = parseQuestionnaire('kuesioner_id,pertanyaan,option_id,pilihan\n1,A,1,x\n2,B,2,y\n1,,3,z');
     expect(split.ok ? '' : split.errors[0]).toContain('Baris 4');
+  });
+});
+
+describe('a questionnaire a phone can take', () => {
+  const plain = (n: number, options = 2, text = `Pertanyaan ${n}`): Question => ({
+    key: String(n),
+    deskripsi: text,
+    options: Array.from({ length: options }, (_, i) => ({ key: `${n}-${i}`, deskripsi: `Pilihan ${i}`, pilihan_tipe: '1', tipe_input: '0', jumpTo: null })),
+  });
+  const problemsOf = (questions: Question[]) => questionnaireProblems(questions);
+
+  it.each([
+    ['300 questions', Array.from({ length: 300 }, (_, i) => plain(i + 1)), []],
+    ['301 questions', Array.from({ length: 301 }, (_, i) => plain(i + 1)), ['Kuesioner maksimal 300 pertanyaan (ada 301)']],
+    ['51 options', [plain(1, 51)], ['Pertanyaan 1 (id "1"): maksimal 50 pilihan jawaban']],
+    ['a question of 1,001 characters', [plain(1, 2, 'x'.repeat(1001))], ['Pertanyaan 1 (id "1"): teks pertanyaan maksimal 1000 karakter']],
+  ])('%s', (_case, questions, problems) => {
+    expect(problemsOf(questions)).toEqual(problems);
   });
 });

@@ -1,6 +1,7 @@
 // The questionnaire as the console edits it, read from the app's own JSON form or from
 // CSV, and checked so that the app can run it.
 import { parse } from 'csv-parse/sync';
+import { MAX_OPTIONS_PER_QUESTION, MAX_QUESTION_TEXT_LENGTH, MAX_QUESTIONS } from '../../../src/contract/rules';
 import type { Question, QuestionOption } from '../model';
 
 export type Parsed<T> = { ok: true; value: T } | { ok: false; errors: string[] };
@@ -17,6 +18,8 @@ export interface Problem {
 export function questionProblems(questions: Question[]): Problem[] {
   const problems: Problem[] = [];
   if (questions.length === 0) return [{ at: null, text: 'Kuesioner belum memiliki pertanyaan' }];
+  // Every sign-in and refresh answer carries the questionnaire whole: a phone must take it.
+  if (questions.length > MAX_QUESTIONS) return [{ at: null, text: `Kuesioner maksimal ${MAX_QUESTIONS} pertanyaan (ada ${questions.length})` }];
   const position = new Map<string, number>();
   const optionKeys = new Set<string>();
   questions.forEach((q, i) => {
@@ -28,6 +31,8 @@ export function questionProblems(questions: Question[]): Problem[] {
     const label = `Pertanyaan ${i + 1} (id "${q.key}")`;
     const add = (text: string) => problems.push({ at: i, text });
     if (!q.deskripsi) add(`${label}: teks pertanyaan kosong`);
+    if (q.deskripsi.length > MAX_QUESTION_TEXT_LENGTH) add(`${label}: teks pertanyaan maksimal ${MAX_QUESTION_TEXT_LENGTH} karakter`);
+    if (q.options.length > MAX_OPTIONS_PER_QUESTION) add(`${label}: maksimal ${MAX_OPTIONS_PER_QUESTION} pilihan jawaban`);
     if (q.options.length === 0) add(`${label}: daftar pilihan jawaban kosong`);
     if (q.options.length === 1 && q.options[0].pilihan_tipe !== '2') {
       add(`${label}: pertanyaan dengan satu pilihan harus berupa isian bebas (pilihan_tipe 2)`);
@@ -39,6 +44,7 @@ export function questionProblems(questions: Question[]): Problem[] {
       else optionKeys.add(o.key);
       if (!['1', '2', '3'].includes(o.pilihan_tipe)) add(`${olabel}: pilihan_tipe harus 1, 2 atau 3`);
       if (!o.deskripsi && q.options.length > 1) add(`${olabel}: teks pilihan kosong`);
+      if (o.deskripsi.length > MAX_QUESTION_TEXT_LENGTH) add(`${olabel}: teks pilihan maksimal ${MAX_QUESTION_TEXT_LENGTH} karakter`);
       if (o.jumpTo === null) continue;
       const target = position.get(o.jumpTo);
       if (target === undefined) add(`${olabel}: loncat ke pertanyaan "${o.jumpTo}" yang tidak ada`);

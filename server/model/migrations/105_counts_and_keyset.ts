@@ -30,11 +30,11 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('day_counts_by_village').on('day_counts').column('kelurahan_id').execute();
   await db.schema.createIndex('day_counts_by_volunteer').on('day_counts').column('relawan_id').execute();
   await db.schema
-    .createTable('event_days')
+    .createTable('event_day_counts')
     .addColumn('event_id', 'integer', (c) => c.notNull())
     .addColumn('day', 'text', (c) => c.notNull())
     .addColumn('n', 'integer', (c) => c.notNull())
-    .addPrimaryKeyConstraint('event_days_pk', ['event_id', 'day'])
+    .addPrimaryKeyConstraint('event_day_counts_pk', ['event_id', 'day'])
     .execute();
   await rebuildDayCounts(db);
 }
