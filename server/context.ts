@@ -9,5 +9,7 @@ export interface ServerContext {
   model: Model;
   /** Epoch milliseconds; tests give a clock they move themselves. */
   now(): number;
+  /** The campaign's zone: the phones' stamps are its wall time. */
+  timeZone: string;
   loginLimit: FailureWindow;
 }

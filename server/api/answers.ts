@@ -2,6 +2,7 @@
 import { villagesWithCounts } from '../model/assignments';
 import type { Db } from '../model';
 import { questionnaire } from '../model/questionnaire';
+import { reviewsOf } from '../model/reviews';
 import { sessionData } from '../model/sessions';
 import { recordCountOf, volunteerSettings, type Volunteer } from '../model/volunteers';
 
@@ -23,6 +24,8 @@ export async function loginAnswer(db: Db, v: Volunteer, clientId: string) {
 }
 
 export async function refreshAnswer(db: Db, v: Volunteer) {
-  const { own, ...answer } = await common(db, v);
-  return { ...answer, akun_suspended: v.suspended === 1, trigger_send_data: own.trigger_send_data, count_log: await recordCountOf(db, v.id) };
+  const [{ own, ...answer }, rejected] = await Promise.all([common(db, v), reviewsOf(db, Date.now).rejectedOf(v.id)]);
+  const counts = { akun_suspended: v.suspended === 1, trigger_send_data: own.trigger_send_data, count_log: await recordCountOf(db, v.id) };
+  // Sent only when there is one: an answer without it means none, as from an older server.
+  return rejected.length ? { ...answer, ...counts, data_ditolak: rejected } : { ...answer, ...counts };
 }

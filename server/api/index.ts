@@ -97,7 +97,7 @@ export async function apiPlugin(app: FastifyInstance, { context: ctx }: { contex
     const data = body.data;
     if (!Array.isArray(data)) return fail(400, msg.batchInvalid);
     if (data.length > MAX_BATCH) return fail(400, msg.batchTooLarge);
-    const { output, notes } = await storeBatch(db, v, data, now());
+    const { output, notes } = await storeBatch(db, v, data, now(), ctx.timeZone);
     if (notes.length) request.notes = notes;
     return {
       response_message: notes.length ? msg.batchPartly(data.length - notes.length, data.length) : msg.batchSaved,

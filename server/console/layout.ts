@@ -1,7 +1,7 @@
 // The page frame every console page shares: top bar, navigation, notices.
 import { html, type Html } from './html';
 
-export type Role = 'admin' | 'viewer';
+export type Role = 'admin' | 'pemeriksa' | 'viewer';
 
 export interface Viewer {
   name: string;
@@ -33,7 +33,7 @@ const nav: Array<[path: string, label: string, adminOnly?: boolean]> = [
   ['/operator', 'Operator', true],
 ];
 
-export const roleLabel = (role: Role) => (role === 'admin' ? 'Admin' : 'Pemantau');
+export const roleLabel = (role: Role) => ({ admin: 'Admin', pemeriksa: 'Pemeriksa', viewer: 'Pemantau' })[role];
 
 export const csrfField = (token: string) => html`<input type="hidden" name="_csrf" value="${token}">`;
 

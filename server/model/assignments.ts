@@ -54,7 +54,8 @@ export async function villagesWithCounts(db: Db, v: { id: number; sesi_id: numbe
       'w.prov_name',
       eb
         .selectFrom('record_counts as c')
-        .select((c) => c.fn.sum<number>('c.n').as('n'))
+        // Rejected interviews no longer count toward the village.
+        .select((c) => c.fn.sum<number>(c('c.n', '-', c.ref('c.ditolak'))).as('n'))
         .where('c.sesi_id', '=', v.sesi_id)
         .whereRef('c.kelurahan_id', '=', 'w.id')
         .as('data_masuk'),

@@ -44,7 +44,7 @@ export interface BatchResult {
   notes: string[];
 }
 
-export async function storeBatch(db: Db, v: Volunteer, data: unknown[], now: Date): Promise<BatchResult> {
+export async function storeBatch(db: Db, v: Volunteer, data: unknown[], now: Date, timeZone?: string): Promise<BatchResult> {
   const assigned = await assignedVillages(db, v.id);
   const problems = new Map<number, string>();
   const valid: Array<{ index: number; rec: NewRecord }> = [];
@@ -56,7 +56,7 @@ export async function storeBatch(db: Db, v: Volunteer, data: unknown[], now: Dat
     if (body.length > MAX_RECORD_BYTES) return void problems.set(index, 'too large');
     valid.push({ index, rec: { transaksi_id: r.transaksi_id, kelurahan_id: Number(r.kelurahan_id), created_date: r.created_date, body } });
   });
-  const mine = await storeRecords(db, { relawan_id: v.id, sesi_id: v.sesi_id }, valid.map((x) => x.rec), now);
+  const mine = await storeRecords(db, { relawan_id: v.id, sesi_id: v.sesi_id }, valid.map((x) => x.rec), now, timeZone);
   const output: BatchResult['output'] = [];
   const confirmed = new Set<string>();
   for (const { index, rec } of valid) {

@@ -3,8 +3,12 @@
 import { sql, type SelectQueryBuilder } from 'kysely';
 import { toCount } from './dialect';
 import type { Db } from './open';
+import { checkRecord, loadSettings } from './quality';
 import { withRetry } from './retry';
 import type { Database } from './schema';
+
+/** The campaign's zone when the server is not told one. */
+export const DEFAULT_TIME_ZONE = 'Asia/Jakarta';
 
 export interface RecordFilter {
   event_id: number | null;
@@ -56,12 +60,15 @@ export async function storeRecords(
   owner: { relawan_id: number; sesi_id: number },
   records: NewRecord[],
   now: Date,
+  timeZone = DEFAULT_TIME_ZONE,
 ): Promise<Set<string>> {
   const unique = [...new Map(records.map((r) => [r.transaksi_id, r])).values()];
   if (unique.length === 0) return new Set();
   return withRetry(() =>
     db.transaction().execute(async (trx) => {
       const added = new Map<number, number>();
+      const session = await trx.selectFrom('sessions').select('event_id').where('id', '=', owner.sesi_id).executeTakeFirst();
+      const settings = await loadSettings(trx, session?.event_id ?? 0);
       for (const r of unique) {
         const inserted = await trx
           .insertInto('records')
@@ -69,7 +76,11 @@ export async function storeRecords(
           .onConflict((oc) => oc.column('transaksi_id').doNothing())
           .returning('id')
           .executeTakeFirst();
-        if (inserted) added.set(r.kelurahan_id, (added.get(r.kelurahan_id) ?? 0) + 1);
+        if (!inserted) continue;
+        added.set(r.kelurahan_id, (added.get(r.kelurahan_id) ?? 0) + 1);
+        // Checked in the same transaction, so no stored record is ever left unchecked.
+        const input = { ...owner, record_id: inserted.id, kelurahan_id: r.kelurahan_id, created_date: r.created_date, received_at: now };
+        await checkRecord(trx, { ...input, record: JSON.parse(r.body) }, settings, timeZone);
       }
       for (const [kelurahan_id, n] of [...added].sort(([a], [b]) => a - b)) {
         await trx

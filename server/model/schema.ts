@@ -44,6 +44,9 @@ export interface VillagesTable {
   kec_name: string;
   kab_name: string;
   prov_name: string;
+  /** The village's centre, when the console was given one. */
+  lat: number | null;
+  lon: number | null;
 }
 
 export interface AssignmentsTable {
@@ -99,6 +102,8 @@ export interface RecordCountsTable {
   kelurahan_id: number;
   relawan_id: number;
   n: number;
+  /** Of those, the ones a reviewer rejected: they no longer count toward the village. */
+  ditolak: Generated<number>;
 }
 
 export interface LoginFailuresTable {
@@ -133,6 +138,68 @@ export interface OperatorSessionsTable {
   expires_at: string;
 }
 
+/** The server's checks on one stored record. */
+export interface RecordQualityTable {
+  record_id: number;
+  relawan_id: number;
+  kelurahan_id: number;
+  created_date: string;
+  /** ",code,code," of the flags raised; "" when none. */
+  flags: string;
+  flagged: number;
+  /** Every check's verdict with its value and threshold, as JSON text. */
+  checks: string;
+  durasi_detik: number | null;
+  akurasi_m: number | null;
+  lat: number | null;
+  lon: number | null;
+  /** The answers, as one text, to find near-identical interviews. */
+  answers_key: string | null;
+  /** The respondent's phone number, digits only, when a question asks for it. */
+  phone_key: string | null;
+}
+
+export interface PhotoHashesTable {
+  sha256: string;
+  /** The first record that carried the photo. */
+  record_id: number;
+}
+
+export interface ReviewsTable {
+  record_id: number;
+  status: string;
+  komentar: string;
+  operator_id: number;
+  at: string;
+}
+
+export interface ReviewHistoryTable {
+  id: Generated<number>;
+  record_id: number;
+  status: string;
+  komentar: string;
+  operator_id: number;
+  operator_name: string;
+  at: string;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: string;
+  operator_id: number | null;
+  operator_name: string;
+  action: string;
+  target: string;
+  before_json: string | null;
+  after_json: string | null;
+}
+
+export interface QualitySettingsTable {
+  event_id: number;
+  /** The event's thresholds that differ from the defaults, as JSON text. */
+  settings: string;
+}
+
 export interface Database {
   events: EventsTable;
   sessions: SessionsTable;
@@ -148,4 +215,10 @@ export interface Database {
   crash_reports: CrashReportsTable;
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
+  record_quality: RecordQualityTable;
+  photo_hashes: PhotoHashesTable;
+  reviews: ReviewsTable;
+  review_history: ReviewHistoryTable;
+  audit_log: AuditLogTable;
+  quality_settings: QualitySettingsTable;
 }
