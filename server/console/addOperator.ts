@@ -4,9 +4,9 @@
 import readline from 'node:readline';
 import { hashPassword } from '../passwords';
 import { createModel, openStorage } from '../model';
-import { MIN_PASSWORD } from './csvImport';
 import type { Role } from './layout';
 import type { ConsoleStore } from './model';
+import { NAME_INVALID, nameOk, PASSWORD_INVALID, passwordOk } from './operators/input';
 
 function askHidden(question: string): Promise<string> {
   return new Promise((resolve) => {
@@ -31,7 +31,7 @@ export interface AddOperatorInput {
 export function parseAddOperatorArgs(args: string[]): AddOperatorInput {
   const name = args.find((a) => !a.startsWith('--'))?.trim() ?? '';
   const roleArg = args.find((a) => a.startsWith('--role='))?.slice('--role='.length) ?? 'admin';
-  if (!name || name.length > 100) throw new Error('Nama operator wajib diberikan: npm run server -- add-operator <nama> [--role=viewer]');
+  if (!nameOk(name)) throw new Error(`${NAME_INVALID}: npm run server -- add-operator <nama> [--role=viewer]`);
   if (roleArg !== 'admin' && roleArg !== 'viewer') throw new Error('Peran harus admin atau viewer');
   return { name, role: roleArg };
 }
@@ -48,7 +48,7 @@ export async function passwordFromTerminalOrEnv(env: NodeJS.ProcessEnv = process
 
 /** Creates or updates the operator; gives the line to print. */
 export async function addOperator(store: ConsoleStore, input: AddOperatorInput, password: string): Promise<string> {
-  if (password.length < MIN_PASSWORD) throw new Error(`Password minimal ${MIN_PASSWORD} karakter`);
+  if (!passwordOk(password)) throw new Error(PASSWORD_INVALID);
   const hash = await hashPassword(password);
   const existing = await store.operators.byName(input.name);
   if (existing) {

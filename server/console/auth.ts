@@ -3,7 +3,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { verifyPassword } from '../passwords';
-import { type Kit, fieldsOf, refuse, textField } from './kit';
+import { fieldsOf, textField } from './fields';
+import { type Kit, refuse } from './kit';
 import { BASE, signInPage } from './layout';
 import { notices, texts } from './messages';
 import type { Operator } from './model';

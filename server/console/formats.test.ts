@@ -1,7 +1,7 @@
 import { parse } from 'csv-parse/sync';
 import { csvCell, csvLine, neutralise } from './csv';
 import { html, jsonForScript, raw } from './html';
-import { formatTime } from './pages/forms';
+import { formatTime } from './forms';
 
 const hostile = ['<script>alert(1)</script>', '"><img src=x onerror=alert(1)>', "' onmouseover='x"];
 

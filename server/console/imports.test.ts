@@ -23,6 +23,8 @@ afterAll(async () => {
 });
 
 const store = () => server.model;
+/** The id under which the server keeps a previewed file for its confirm. */
+const heldId = (page: string) => /name="pratinjau" value="([0-9a-f]+)"/.exec(page)?.[1] ?? '';
 const login = (user: string, password: string, eventCode = '7') =>
   fetch(`${server.url}/login`, { method: 'POST', headers: { 'content-type': 'application/json', EventID: eventCode }, body: JSON.stringify({ user, password }) });
 
@@ -48,7 +50,8 @@ describe('volunteer and village imports', () => {
     const preview = await admin.upload('/console/relawan/impor', { name: 'relawan.csv', content: source }, { sesi_id: '12' });
     expect(preview.status).toBe(200);
     expect(preview.text).toContain('2 baris siap disimpan');
-    expect((await admin.post('/console/relawan/impor', { confirm: '1', source, sesi_id: '12' })).status).toBe(303);
+    expect(preview.text).not.toContain('rahasia123');
+    expect((await admin.post('/console/relawan/impor', { pratinjau: heldId(preview.text) })).status).toBe(303);
     const answer = (await (await login('imp4', 'rahasia123')).json()) as Record<string, any>;
     expect(answer.count_foto).toBe('2');
     expect(answer.data_wilayah.map((w: any) => [w.kelurahan_id, w.target_jumlah_responden])).toEqual([[1101, 20], [1102, 7]]);
@@ -81,7 +84,9 @@ describe('volunteer and village imports', () => {
     expect((await admin.upload('/console/kelurahan/impor', { name: 'k.csv', content: bad })).status).toBe(400);
     expect(await store().villages.get(2201)).toBeUndefined();
     const good = 'kelurahan_id,kel_name,kec_name,kab_name,prov_name\n2201,Baru,Kec,Kab,Prov\n1101,Sukamaju Baru,Cilengkrang,Kabupaten Bandung,Jawa Barat\n';
-    expect((await admin.post('/console/kelurahan/impor', { confirm: '1', source: good })).status).toBe(303);
+    const preview = await admin.upload('/console/kelurahan/impor', { name: 'k.csv', content: good });
+    expect(preview.status).toBe(200);
+    expect((await admin.post('/console/kelurahan/impor', { pratinjau: heldId(preview.text) })).status).toBe(303);
     expect((await store().villages.get(2201))?.kel_name).toBe('Baru');
     expect((await store().villages.get(1101))?.kel_name).toBe('Sukamaju Baru');
   });
@@ -146,10 +151,11 @@ describe('questionnaire', () => {
     const questions = await store().questionnaire.get(created);
     expect(questions.map((q) => q.deskripsi)).toEqual(['Bersedia?', 'Usia', 'Catatan']);
     expect(questions[0].options[1].jumpTo).toBe(questions[2].key);
-    // In an export over several sessions each column says its session.
+    // Over several sessions each questionnaire keeps the column names it has alone.
     const header = (await admin.get('/console/data.csv?acara=1')).text.replace(/^\uFEFF/, '').split('\r\n')[0];
-    expect(header).toContain('1. [Sesi Survei Demo] Apakah Bapak/Ibu bersedia diwawancarai?');
-    expect(header).toContain('10. [Sesi CSV] Bersedia?');
+    expect(header).toContain(',1. Apakah Bapak/Ibu bersedia diwawancarai?,');
+    expect(header).toContain(',1. Bersedia?,2. Usia,3. Catatan,');
+    expect(header).not.toContain('[Sesi');
     // The editor's own text saves back unchanged, ids and all.
     const page = await admin.get(`/console/sesi/${created}/kuesioner.json`);
     expect((await admin.post(`/console/sesi/${created}/kuesioner`, { source: page.text })).status).toBe(303);

@@ -11,12 +11,11 @@ import type { ServerContext } from '../context';
 import { msg } from '../messages';
 import { attemptSignIn } from '../model/loginFailures';
 import { authRoutes, type SignInLimit } from './auth';
-import { dataRoutes } from './dataRoutes';
 import { type ConsoleSettings, type Kit, makeKit, PageError } from './kit';
 import { BASE } from './layout';
 import { texts } from './messages';
 import type { ConsoleStore } from './model';
-import { setupRoutes } from './setupRoutes';
+import { resourceRoutes } from './resources';
 
 export type { ConsoleSettings } from './kit';
 export type { SignInLimit } from './auth';
@@ -101,8 +100,7 @@ async function consolePages(app: FastifyInstance, opts: ConsoleOptions) {
   });
 
   authRoutes(app, kit, opts.signInLimit);
-  setupRoutes(app, kit);
-  dataRoutes(app, kit);
+  resourceRoutes(app, kit);
 }
 
 interface ConsoleContext extends ServerContext {

@@ -1,10 +1,13 @@
-// What the console's routes share: who is signed in, the CSRF token of the page,
-// reading form fields, and answering with a page.
+// What the console's routes share: who is signed in, the CSRF token of the page, the
+// previews kept for a confirm, and answering with a page.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Problems } from './fields';
+import { markInvalid } from './forms';
 import type { Html } from './html';
 import { messagePage, page, type Notice, type PageContext, type Viewer } from './layout';
 import { notices, texts, type NoticeCode } from './messages';
 import type { ConsoleStore, Operator } from './model';
+import { PreviewStore } from './previewStore';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -37,6 +40,8 @@ export const refuse = (statusCode: number, message: string): never => {
 
 export interface Kit {
   store: ConsoleStore;
+  /** Uploaded files between their preview and their confirm. */
+  previews: PreviewStore;
   /** The page's CSRF token; one per answer, since each new secret replaces the cookie. */
   csrf(reply: FastifyReply): string;
   settings: ConsoleSettings;
@@ -44,6 +49,8 @@ export interface Kit {
   pageContext(request: FastifyRequest, reply: FastifyReply, active: string, notice?: Notice): PageContext;
   send(reply: FastifyReply, markup: string, status?: number): FastifyReply;
   render(request: FastifyRequest, reply: FastifyReply, active: string, title: string, content: Html, notice?: Notice, status?: number): FastifyReply;
+  /** A form sent back with its problems: 400, the summary first, the faulty fields marked. */
+  refused(request: FastifyRequest, reply: FastifyReply, active: string, title: string, form: Html, problems: Problems): FastifyReply;
   /** After a change: back to a page, with a notice chosen by code (never text from the address). */
   done(reply: FastifyReply, path: string, code: NoticeCode): FastifyReply;
   failPage(request: FastifyRequest, reply: FastifyReply, status: number, text: string): FastifyReply;
@@ -55,34 +62,17 @@ export function noticeFrom(request: FastifyRequest): Notice | undefined {
 }
 
 export const today = (settings: ConsoleSettings): string =>
-  new Intl.DateTimeFormat('en-CA', { timeZone: settings.timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(settings.now()));
+  new Intl.DateTimeFormat('en-CA', { timeZone: settings.timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(
+    new Date(settings.now()),
+  );
 
-// Form fields arrive as text, as a list (several checkboxes) or not at all.
-export type Fields = Record<string, unknown>;
-export const fieldsOf = (request: FastifyRequest): Fields =>
-  request.body && typeof request.body === 'object' ? (request.body as Fields) : {};
-export const textField = (f: Fields, name: string): string => {
-  const v = f[name];
-  return typeof v === 'string' ? v.trim() : '';
-};
-export const listField = (f: Fields, name: string): string[] => {
-  const v = f[name];
-  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : typeof v === 'string' ? [v] : [];
-};
-export const flag = (f: Fields, name: string) => textField(f, name) === '1';
-export const idParam = (request: FastifyRequest, name = 'id'): number => {
-  const raw = (request.params as Record<string, string>)[name];
-  return /^\d{1,9}$/.test(raw ?? '') ? Number(raw) : refuse(404, texts.notFound);
-};
-export const queryId = (request: FastifyRequest, name: string): number | null => {
-  const raw = (request.query as Record<string, unknown>)[name];
-  return typeof raw === 'string' && /^\d{1,9}$/.test(raw) ? Number(raw) : null;
-};
+export const isAdmin = (r: FastifyRequest) => r.operator?.role === 'admin';
 
 export function makeKit(store: ConsoleStore, settings: ConsoleSettings): Kit {
   const tokens = new WeakMap<FastifyReply, string>();
   const kit: Kit = {
     store,
+    previews: new PreviewStore(settings.now),
     csrf(reply) {
       let token = tokens.get(reply);
       if (token === undefined) {
@@ -93,12 +83,24 @@ export function makeKit(store: ConsoleStore, settings: ConsoleSettings): Kit {
     },
     settings,
     viewerOf: (request) => ({ name: request.operator?.name ?? '', role: request.operator?.role ?? 'viewer' }),
-    pageContext: (request, reply, active, notice) => ({ viewer: kit.viewerOf(request), csrf: kit.csrf(reply), active, notice: notice ?? noticeFrom(request) }),
+    pageContext: (request, reply, active, notice) => ({
+      viewer: kit.viewerOf(request),
+      csrf: kit.csrf(reply),
+      active,
+      notice: notice ?? noticeFrom(request),
+    }),
     send: (reply, markup, status = 200) => reply.code(status).type('text/html; charset=utf-8').send(markup),
-    render: (request, reply, active, title, content, notice, status) => kit.send(reply, page(kit.pageContext(request, reply, active, notice), title, content), status),
+    render: (request, reply, active, title, content, notice, status) =>
+      kit.send(reply, page(kit.pageContext(request, reply, active, notice), title, content), status),
+    refused: (request, reply, active, title, form, problems) =>
+      kit.render(request, reply, active, title, markInvalid(form, problems.fields), { kind: 'error', text: texts.badInput, list: problems.list }, 400),
     done: (reply, path, code) => reply.code(303).redirect(`/console${path}${path.includes('?') ? '&' : '?'}pesan=${code}`),
     failPage: (request, reply, status, text) =>
-      kit.send(reply, messagePage(request.operator ? kit.pageContext(request, reply, '') : null, status === 404 ? 'Tidak ditemukan' : 'Tidak dapat diproses', text), status),
+      kit.send(
+        reply,
+        messagePage(request.operator ? kit.pageContext(request, reply, '') : null, status === 404 ? 'Tidak ditemukan' : 'Tidak dapat diproses', text),
+        status,
+      ),
   };
   return kit;
 }

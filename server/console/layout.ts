@@ -37,9 +37,11 @@ export const roleLabel = (role: Role) => ({ admin: 'Admin', pemeriksa: 'Pemeriks
 
 export const csrfField = (token: string) => html`<input type="hidden" name="_csrf" value="${token}">`;
 
+/** A notice; an error is the page's error summary and takes the focus when the page opens. */
 export function noticeBox(notice: Notice | undefined): Html {
   if (!notice) return html``;
-  return html`<div class="notice ${notice.kind}" role="${notice.kind === 'error' ? 'alert' : 'status'}">${notice.text}${
+  const summary = notice.kind === 'error' ? html` id="kesalahan" tabindex="-1" data-error-summary autofocus` : '';
+  return html`<div class="notice ${notice.kind}" role="${notice.kind === 'error' ? 'alert' : 'status'}"${summary}>${notice.text}${
     notice.list?.length ? html`<ul>${notice.list.map((l) => html`<li>${l}</li>`)}</ul>` : ''
   }</div>`;
 }
@@ -63,16 +65,21 @@ ${body}
 export function page(ctx: PageContext, title: string, content: Html): string {
   const links = nav
     .filter(([, , adminOnly]) => !adminOnly || ctx.viewer.role === 'admin')
-    .map(([path, label]) => html`<a href="${BASE}${path}" class="${ctx.active === path ? 'active' : ''}">${label}</a>`);
+    .map(([path, label]) =>
+      ctx.active === path
+        ? html`<a href="${BASE}${path}" class="active" aria-current="page">${label}</a>`
+        : html`<a href="${BASE}${path}">${label}</a>`,
+    );
   return document(
     title,
-    html`<header class="top">
+    html`<a class="skip" href="#isi">Langsung ke isi</a>
+<header class="top">
   <span class="brand">KELVORA</span>
-  <nav>${links}</nav>
+  <nav aria-label="Menu utama">${links}</nav>
   <span class="who">${ctx.viewer.name} <span class="badge">${roleLabel(ctx.viewer.role)}</span>
     <form method="post" action="${BASE}/keluar">${csrfField(ctx.csrf)}<button type="submit">Keluar</button></form></span>
 </header>
-<main>
+<main id="isi" tabindex="-1">
 <h1>${title}</h1>
 ${noticeBox(ctx.notice)}
 ${content}

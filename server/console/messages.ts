@@ -19,6 +19,9 @@ export const texts = {
   tooLarge: 'Berkas terlalu besar (maksimal 5 MB).',
   noFile: 'Pilih berkas yang akan diunggah.',
   notUtf8: 'Berkas harus berupa teks UTF-8.',
+  nul: 'Isian atau berkas berisi karakter NUL (kode 0) yang tidak dapat disimpan. Hapus karakter itu lalu kirim lagi.',
+  badFilter: (name: string) => `Saringan "${name}" tidak valid: harus berupa id angka. Pilih lagi dari daftar.`,
+  previewGone: 'Pratinjau impor sudah kedaluwarsa atau tidak dikenal. Unggah berkasnya lagi.',
 } as const;
 
 export type NoticeCode = keyof typeof notices;

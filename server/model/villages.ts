@@ -1,5 +1,5 @@
 // Villages (kelurahan/desa) by their official code, with the names of the areas above.
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import { withRetry } from './retry';
 import type { Db } from './open';
 import type { Database } from './schema';
@@ -24,6 +24,23 @@ const upsert = (db: Db | Transaction<Database>, v: VillageRow) =>
 export function villagesOf(db: Db) {
   return {
     list: (): Promise<VillageRow[]> => db.selectFrom('villages').select(columns).orderBy('kel_name').orderBy('id').execute(),
+    /** By id after `after`, at most `limit`; `search` matches the village or district name, or the id's start. */
+    page({ after, limit, search }: { after: number | null; limit: number; search?: string }): Promise<VillageRow[]> {
+      let q = db.selectFrom('villages').select(columns).orderBy('id').limit(limit);
+      if (after !== null) q = q.where('id', '>', after);
+      const text = search?.trim().toLowerCase();
+      if (text) {
+        const like = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+        q = q.where((eb) =>
+          eb.or([
+            eb(sql`lower(kel_name)`, 'like', sql`${like} escape '\\'`),
+            eb(sql`lower(kec_name)`, 'like', sql`${like} escape '\\'`),
+            ...(/^\d+$/.test(text) ? [eb(sql`cast(id as text)`, 'like', `${text}%`)] : []),
+          ]),
+        );
+      }
+      return q.execute();
+    },
     get: (id: number): Promise<VillageRow | undefined> => db.selectFrom('villages').select(columns).where('id', '=', id).executeTakeFirst(),
     async save(v: VillageRow): Promise<void> {
       await upsert(db, v);

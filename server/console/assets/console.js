@@ -1,3 +1,9 @@
+// A refused form: the error summary takes the focus, for keyboards and screen readers.
+(function () {
+  const summary = document.querySelector('[data-error-summary]');
+  if (summary && document.activeElement !== summary) summary.focus();
+})();
+
 // The one enhancement: the dashboard refreshes itself while it is open.
 (function () {
   const live = document.querySelector('[data-live]');

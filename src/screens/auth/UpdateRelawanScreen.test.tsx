@@ -10,7 +10,7 @@ import { renderWithApp, setup, standIn } from '../../testing/renderWithApp';
 import { signInAs } from '../../testing/signIn';
 
 const { BARU } = demoAccounts;
-const PHONE_MESSAGE = 'Nomor HP tidak valid valid (minimal 10 angka)';
+const PHONE_MESSAGE = 'Nomor HP tidak valid (10 sampai 15 angka)';
 const server = withAppServer();
 let volunteer: VolunteerRecord;
 
@@ -53,6 +53,7 @@ it.each([
 
 it.each([
   ['nine digits', '081234567', PHONE_MESSAGE],
+  ['sixteen digits', '0812345678901234', PHONE_MESSAGE],
   ['dashes', '0812-3456-7890', PHONE_MESSAGE],
   ['blanks', '0812 3456 7890', PHONE_MESSAGE],
   ['a lone "+"', '+', PHONE_MESSAGE],

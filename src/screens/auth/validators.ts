@@ -1,7 +1,8 @@
+import { isValidPhone, nameProblem, PHONE_INVALID } from '../../contract/rules';
 import { readDecimal } from '../../lib/numbers';
 
+export { PHONE_INVALID };
 export const EVENT_CODE_INVALID = 'Kode event tidak valid';
-export const PHONE_INVALID = 'Nomor HP tidak valid valid (minimal 10 angka)';
 
 /** Event codes 1 to 99; a blank text reads as 0. */
 export function validateEventCode(value: unknown): true | string {
@@ -12,8 +13,12 @@ export function validateEventCode(value: unknown): true | string {
   return n !== null && n > 0 && n <= 99 ? true : EVENT_CODE_INVALID;
 }
 
-/** An optional "+" and at least ten digits, nothing else. */
+/** The phone rule the server applies too: an optional "+" and 10 to 15 digits. */
 export function validatePhone(value: unknown): true | string {
-  const text = typeof value === 'string' ? value : '';
-  return /^\+?[0-9]{10,}$/.test(text) ? true : PHONE_INVALID;
+  return typeof value === 'string' && isValidPhone(value) ? true : PHONE_INVALID;
+}
+
+/** The volunteer's own name on the profile screen: required, and no longer than the server stores. */
+export function validateName(value: unknown): true | string {
+  return nameProblem(typeof value === 'string' ? value : '', true) ?? true;
 }

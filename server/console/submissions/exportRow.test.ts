@@ -1,6 +1,6 @@
+import { parseLogFile } from '../logImport/input';
+import type { Question } from '../model';
 import { exportRowBuilder } from './exportRow';
-import { parseLogFile } from './logFile';
-import type { Question } from './questionnaire';
 
 const questions: Question[] = [
   { key: '1', deskripsi: 'Pendidikan', options: [
@@ -15,7 +15,7 @@ const slot = (kuesioner_id: number, pilihan_jawaban_id: number | string, pilihan
 describe('export rows', () => {
   const b = exportRowBuilder(questions);
   const source = (kuesioner: unknown[], extra: Record<string, unknown> = {}) => ({
-    transaksi_id: 'a'.repeat(32), relawan_id: 57, username: 'DEMO', nama: 'Relawan', kelurahan_id: 1101, kel_name: 'Sukamaju',
+    transaksi_id: 'a'.repeat(32), relawan_id: 57, username: 'DEMO', nama: 'Relawan', kelurahan_id: 1101, kel_name: 'Sukamaju', sesi_id: 12,
     received_at: '2026-01-02T03:00:00.000Z',
     record: { created_date: '2026-01-02 10:00:00', latitute: -6.9, longitute: 107.6, address: 'Bandung', kuesioner, foto_1: 'http://s3/x_foto_1.png', ...extra },
   });

@@ -1,18 +1,39 @@
 // Form controls the set-up pages share.
-import { html, type Html } from '../html';
-import { BASE, csrfField } from '../layout';
+import { html, raw, type Html } from './html';
+import { BASE, csrfField } from './layout';
 
-export const field = (label: string, name: string, value: unknown, type = 'text', extra: Record<string, string | boolean> = {}) => {
-  const attrs = Object.entries(extra).map(([k, v]) => (v === true ? html` ${k}` : v === false ? '' : html` ${k}="${v}"`));
-  return html`<label for="${name}">${label}</label><input type="${type}" id="${name}" name="${name}" value="${value ?? ''}"${attrs}>`;
+type Attrs = Record<string, string | boolean>;
+
+const attrsOf = (extra: Attrs) => Object.entries(extra).map(([k, v]) => (v === true ? html` ${k}` : v === false ? '' : html` ${k}="${v}"`));
+
+/** A labelled input; `extra.id` gives a page with several forms ids of its own. */
+export const field = (label: string, name: string, value: unknown, type = 'text', extra: Attrs = {}) => {
+  const { id, ...rest } = extra;
+  const key = typeof id === 'string' ? id : name;
+  return html`<label for="${key}">${label}</label><input type="${type}" id="${key}" name="${name}" value="${value ?? ''}"${attrsOf(rest)}>`;
 };
+
+/** Marks the controls of a refused form whose fields had a problem. */
+export function markInvalid(form: Html, fields: ReadonlySet<string>): Html {
+  if (fields.size === 0) return form;
+  // The markup is the server's own, and field names are plain words: a pattern suffices.
+  return raw(form.value.replace(/<(input|select|textarea)\b([^>]*?) name="([^"]+)"/g, (tag, el, before, name) =>
+    fields.has(name) ? `<${el}${before} name="${name}" aria-invalid="true"` : tag));
+}
 
 export const checkbox = (label: string, name: string, checked: boolean) =>
   html`<label class="check"><input type="checkbox" name="${name}" value="1"${checked ? html` checked` : ''}> ${label}</label>`;
 
-export function select(label: string, name: string, value: unknown, options: Array<[value: unknown, label: string]>, allowEmpty?: string): Html {
+export function select(
+  label: string,
+  name: string,
+  value: unknown,
+  options: Array<[value: unknown, label: string]>,
+  allowEmpty?: string,
+  id = name,
+): Html {
   const selected = String(value ?? '');
-  return html`<label for="${name}">${label}</label><select id="${name}" name="${name}">${
+  return html`<label for="${id}">${label}</label><select id="${id}" name="${name}">${
     allowEmpty !== undefined ? html`<option value="">${allowEmpty}</option>` : ''
   }${options.map(([v, l]) => html`<option value="${v}"${String(v) === selected ? html` selected` : ''}>${l}</option>`)}</select>`;
 }
@@ -35,6 +56,8 @@ export const formatTime = (iso: string | null, timeZone: string) => {
   if (!iso) return '–';
   const d = new Date(iso);
   if (Number.isNaN(d.getTime())) return iso;
-  const local = new Intl.DateTimeFormat('sv-SE', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hour12: false }).format(d);
+  const local = new Intl.DateTimeFormat('sv-SE', {
+    timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hour12: false,
+  }).format(d);
   return `${local} ${zoneNames[timeZone] ?? timeZone}`;
 };

@@ -1,22 +1,22 @@
 // A session's questionnaire: read, edited as the app's JSON form, or imported from a file.
+import { postForm, uploadForm } from '../forms';
 import { html } from '../html';
 import { BASE } from '../layout';
-import type { SesiRow } from '../model';
-import { QUESTIONNAIRE_CSV_COLUMNS, type Question } from '../questionnaire';
-import { postForm, uploadForm } from './forms';
+import type { Question, SesiRow } from '../model';
+import { QUESTIONNAIRE_CSV_COLUMNS } from './input';
 
 const kind = (q: Question) => (q.options.length > 1 ? 'Pilihan' : q.options[0]?.tipe_input === '1' ? 'Isian angka' : 'Isian bebas');
 
 export function questionnaireView(questions: Question[]) {
   const numberOf = new Map(questions.map((q, i) => [q.key, i + 1]));
-  return html`<table><thead><tr><th>No</th><th>Pertanyaan</th><th>Jenis</th><th>Pilihan jawaban</th></tr></thead><tbody>
+  return html`<div class="scroll"><table><thead><tr><th>No</th><th>Pertanyaan</th><th>Jenis</th><th>Pilihan jawaban</th></tr></thead><tbody>
 ${questions.map((q, i) => html`<tr><td>${i + 1}</td><td>${q.deskripsi}<div class="muted">id ${q.key}</div></td><td>${kind(q)}</td><td>${
     q.options.length > 1
       ? html`<ul>${q.options.map((o) => html`<li>${o.deskripsi}${o.pilihan_tipe === '3' ? html` <span class="badge">+ isian</span>` : ''}${
           o.jumpTo !== null ? html` <span class="badge warn">loncat ke no. ${numberOf.get(o.jumpTo) ?? o.jumpTo}</span>` : ''}</li>`)}</ul>`
       : ''
   }</td></tr>`)}
-</tbody></table>${questions.length ? '' : html`<p class="muted">Kuesioner masih kosong.</p>`}`;
+</tbody></table></div>${questions.length ? '' : html`<p class="muted">Kuesioner masih kosong.</p>`}`;
 }
 
 export function questionnaireEditor(csrf: string, sesi: SesiRow, questions: Question[], editorText: string, admin: boolean) {

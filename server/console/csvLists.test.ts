@@ -1,4 +1,6 @@
-import { hasErrors, parseVillagesCsv, parseVolunteersCsv } from './csvImport';
+import { hasErrors } from './csvRead';
+import { parseVillagesCsv } from './villages/input';
+import { parseVolunteersCsv } from './volunteers/input';
 
 describe('village CSV', () => {
   it('gives each row its value or its errors', () => {

@@ -3,7 +3,7 @@
 import { html } from '../html';
 import { BASE } from '../layout';
 import type { Dashboard, EventRow } from '../model';
-import { formatTime } from './forms';
+import { formatTime } from '../forms';
 
 const percent = (n: number, of: number) => (of > 0 ? Math.min(100, Math.round((n / of) * 100)) : 0);
 
@@ -44,18 +44,18 @@ export function dashboardContent(d: Dashboard, today: string, now: Date, zone: s
   return html`<p class="muted" data-stamp>Diperbarui ${formatTime(now.toISOString(), zone)} · hari ini ${today}</p>
 <div class="card"><b>${total}</b> dari target <b>${target}</b> wawancara diterima (${percent(total, target)}%), <b data-today-total>${todayTotal}</b> hari ini.</div>
 <h2>Per kelurahan</h2>
-<table><thead><tr><th>Kelurahan</th><th>Kecamatan</th><th class="num">Target</th><th class="num">Diterima</th><th class="num">Hari ini</th><th>Progres</th></tr></thead><tbody>
+<div class="scroll"><table><thead><tr><th>Kelurahan</th><th>Kecamatan</th><th class="num">Target</th><th class="num">Diterima</th><th class="num">Hari ini</th><th>Progres</th></tr></thead><tbody>
 ${d.villages.map((v) => html`<tr data-kelurahan="${v.kelurahan_id}"><td>${v.kel_name}</td><td>${v.kec_name}</td><td class="num">${v.target}</td>
 <td class="num" data-received>${v.received}</td><td class="num">${v.today}</td><td>${bar(v.received, v.target)} <span class="muted">${percent(v.received, v.target)}%</span></td></tr>`)}
-</tbody></table>
+</tbody></table></div>
 <h2>Wawancara per hari</h2>
 <div class="card">${perDayChart(d.perDay)}</div>
 <h2>Per relawan</h2>
-<table><thead><tr><th>Relawan</th><th class="num">Hari ini / batas</th><th></th><th>Terakhir terhubung</th><th>Wawancara terakhir diterima</th><th>Status</th></tr></thead><tbody>
+<div class="scroll"><table><thead><tr><th>Relawan</th><th class="num">Hari ini / batas</th><th></th><th>Terakhir terhubung</th><th>Wawancara terakhir diterima</th><th>Status</th></tr></thead><tbody>
 ${d.volunteers.map((v) => html`<tr data-relawan="${v.id}"><td>${v.nama || v.username}<div class="muted">${v.username}</div></td>
 <td class="num">${v.today} / ${v.limit}</td><td>${bar(v.today, v.limit)}</td><td>${formatTime(v.last_seen_at, zone)}</td><td>${formatTime(v.last_received_at, zone)}</td>
 <td>${volunteerState(v, now.getTime())}</td></tr>`)}
-</tbody></table>`;
+</tbody></table></div>`;
 }
 
 export function dashboardPage(event: EventRow, content: ReturnType<typeof dashboardContent>) {

@@ -1,23 +1,7 @@
 // The questionnaire as the console edits it, read from the app's own JSON form or from
 // CSV, and checked so that the app can run it.
 import { parse } from 'csv-parse/sync';
-
-export interface QuestionOption {
-  key: string;
-  deskripsi: string;
-  /** "1" plain choice, "2" free text, "3" "other" with text. */
-  pilihan_tipe: string;
-  /** "1": the text box opens the numeric keyboard. */
-  tipe_input: string;
-  /** Key of the question a jump option leads to; null for no jump. */
-  jumpTo: string | null;
-}
-
-export interface Question {
-  key: string;
-  deskripsi: string;
-  options: QuestionOption[];
-}
+import type { Question, QuestionOption } from '../model';
 
 export type Parsed<T> = { ok: true; value: T } | { ok: false; errors: string[] };
 
@@ -107,7 +91,8 @@ export const QUESTIONNAIRE_CSV_COLUMNS = ['kuesioner_id', 'pertanyaan', 'option_
 export function parseQuestionnaireCsv(source: string): Parsed<Question[]> {
   let rows: Record<string, string>[];
   try {
-    rows = parse(source.replace(/^\uFEFF/, ''), { columns: (h: string[]) => h.map((c) => c.trim().toLowerCase()), skip_empty_lines: true, trim: true });
+    const columns = (h: string[]) => h.map((c) => c.trim().toLowerCase());
+    rows = parse(source.replace(/^\uFEFF/, ''), { columns, skip_empty_lines: true, trim: true });
   } catch (err) {
     return { ok: false, errors: [`CSV tidak dapat dibaca: ${(err as Error).message}`] };
   }

@@ -1,9 +1,8 @@
 // The table of interviews received, its filters and paging, and one interview in full.
+import { field, formatTime, select } from '../forms';
 import { html } from '../html';
 import { BASE } from '../layout';
-import type { EventRow, RecordFilter, SubmissionRow, VillageRow, VolunteerRow } from '../model';
-import type { Question } from '../questionnaire';
-import { field, formatTime, select } from './forms';
+import type { EventRow, Question, RecordFilter, SubmissionRow, VillageRow, VolunteerRow } from '../model';
 
 export const PAGE_SIZE = 50;
 
@@ -43,10 +42,10 @@ ${d.page > 1 ? html`<a href="${BASE}/data${filterQuery(f, { halaman: d.page - 1 
 ${d.page < pages ? html`<a href="${BASE}/data${filterQuery(f, { halaman: d.page + 1 })}">Berikutnya ›</a>` : ''}
 <a class="button" href="${BASE}/data.csv${filterQuery(f)}">Unduh CSV</a></div>`;
   return html`<div class="card">${filters}</div>${pager}
-<table><thead><tr><th>Waktu wawancara</th><th>Diterima</th><th>Relawan</th><th>Kelurahan</th><th>Alamat</th><th></th></tr></thead><tbody>
+<div class="scroll"><table><thead><tr><th>Waktu wawancara</th><th>Diterima</th><th>Relawan</th><th>Kelurahan</th><th>Alamat</th><th></th></tr></thead><tbody>
 ${d.rows.map((r) => html`<tr data-transaksi="${r.transaksi_id}"><td>${r.created_date}</td><td>${formatTime(r.received_at, d.timeZone)}</td><td>${r.nama || r.username}</td>
 <td>${r.kel_name}</td><td>${typeof r.record.address === 'string' ? r.record.address : ''}</td><td><a href="${BASE}/data/${r.transaksi_id}">Rincian</a></td></tr>`)}
-</tbody></table>${d.rows.length ? '' : html`<p class="muted">Tidak ada wawancara yang cocok.</p>`}`;
+</tbody></table></div>${d.rows.length ? '' : html`<p class="muted">Tidak ada wawancara yang cocok.</p>`}`;
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'string' ? v : JSON.stringify(v));
@@ -89,9 +88,9 @@ export function detailPage(d: DetailData) {
 <p class="muted">transaksi_id ${d.row.transaksi_id}</p>
 </div></div>
 <h2>Jawaban</h2>
-<table><thead><tr><th>No</th><th>Pertanyaan</th><th>Jawaban</th><th>Waktu</th></tr></thead><tbody>
+<div class="scroll"><table><thead><tr><th>No</th><th>Pertanyaan</th><th>Jawaban</th><th>Waktu</th></tr></thead><tbody>
 ${d.questions.map((q, i) => html`<tr><td>${i + 1}</td><td>${q.deskripsi}</td><td>${answerText(q, slots.get(q.key))}</td><td class="muted">${text(slots.get(q.key)?.created_dt)}</td></tr>`)}
-</tbody></table>
+</tbody></table></div>
 <h2>Foto</h2>
 <div class="card photos">${photos.length ? photos.map(photo) : html`<p class="muted">Tidak ada foto.</p>`}</div>`;
 }

@@ -1,4 +1,5 @@
-import { parseQuestionnaire, questionnaireJson, type Question } from './questionnaire';
+import type { Question } from '../model';
+import { parseQuestionnaire, questionnaireJson } from './input';
 
 const item = (id: string | number, sort: string | number, options: unknown[], deskripsi = `Pertanyaan ${id}`) => ({
   kuesioner_id: id, kuesioner_sort: sort, deskripsi, pilihan_jawaban: options,

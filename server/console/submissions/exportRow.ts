@@ -1,16 +1,18 @@
 // One CSV row per interview: fixed columns, then one column per question holding the
-// chosen option's text, or the text typed for free-text and "other" answers.
-import type { SubmissionRow } from './model';
-import type { Question } from './questionnaire';
+// chosen option's text, or the text typed for free-text and "other" answers. A column is
+// named by its questionnaire alone, so that an export's columns stay the same however
+// many other sessions exist; sessions with the same question share its column.
+import type { Question, SubmissionRow } from '../model';
 
 /** The stored interview's columns an export row is built from; its record as the app posted it. */
-export type ExportSource = Pick<SubmissionRow, 'transaksi_id' | 'relawan_id' | 'username' | 'nama' | 'kelurahan_id' | 'kel_name' | 'received_at' | 'record'>;
+export type ExportSource = Pick<
+  SubmissionRow,
+  'transaksi_id' | 'relawan_id' | 'username' | 'nama' | 'kelurahan_id' | 'kel_name' | 'sesi_id' | 'received_at' | 'record'
+>;
 
 const FIXED = ['transaksi_id', 'relawan_id', 'username', 'nama_relawan', 'kelurahan_id', 'kelurahan', 'created_date', 'diterima', 'latitute', 'longitute', 'address'];
 
-export function exportHeader(questions: Question[]): string[] {
-  return [...FIXED, ...questions.map((q, i) => `${i + 1}. ${q.deskripsi}`), 'foto_1', 'foto_2'];
-}
+const columnsOf = (questions: Question[]) => questions.map((q, i) => `${i + 1}. ${q.deskripsi}`);
 
 interface OptionInfo {
   deskripsi: string;
@@ -24,11 +26,10 @@ export interface ExportRowBuilder {
 
 const asText = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'string' ? v : JSON.stringify(v));
 
-export function exportRowBuilder(questions: Question[]): ExportRowBuilder {
+function answerer(questions: Question[]) {
   const options = new Map<string, OptionInfo>();
   for (const q of questions) for (const o of q.options) options.set(o.key, o);
-
-  function answer(slot: Record<string, unknown> | undefined): string {
+  return (slot: Record<string, unknown> | undefined): string => {
     if (!slot) return '';
     const chosen = asText(slot.pilihan_jawaban_id);
     const typed = asText(slot.pilihan_jawaban_lain);
@@ -37,10 +38,26 @@ export function exportRowBuilder(questions: Question[]): ExportRowBuilder {
     // An option the questionnaire no longer has: keep what was sent rather than lose it.
     if (!option) return typed || chosen;
     return option.pilihan_tipe === '1' ? option.deskripsi : typed;
+  };
+}
+
+/** One questionnaire for every row, or each session's own by its id. */
+export function exportRowBuilder(questionnaires: Question[] | Map<number, Question[]>): ExportRowBuilder {
+  const sets = Array.isArray(questionnaires) ? new Map([[0, questionnaires]]) : questionnaires;
+  const names: string[] = [];
+  const at = new Map<string, number>();
+  for (const qs of sets.values()) {
+    for (const name of columnsOf(qs)) {
+      if (!at.has(name)) at.set(name, names.push(name) - 1);
+    }
   }
+  const perSession = new Map(
+    [...sets].map(([id, qs]) => [id, { questions: qs, columns: columnsOf(qs).map((n) => at.get(n)!), answer: answerer(qs) }]),
+  );
+  const only = Array.isArray(questionnaires) ? perSession.get(0) : undefined;
 
   return {
-    header: exportHeader(questions),
+    header: [...FIXED, ...names, 'foto_1', 'foto_2'],
     row(s) {
       const r = s.record;
       const slots = new Map<string, Record<string, unknown>>();
@@ -49,6 +66,11 @@ export function exportRowBuilder(questions: Question[]): ExportRowBuilder {
           if (slot && typeof slot === 'object') slots.set(asText((slot as Record<string, unknown>).kuesioner_id), slot as Record<string, unknown>);
         }
       }
+      const answers: string[] = names.map(() => '');
+      const own = only ?? perSession.get(s.sesi_id);
+      own?.questions.forEach((q, i) => {
+        answers[own.columns[i]] = own.answer(slots.get(q.key));
+      });
       return [
         s.transaksi_id,
         s.relawan_id,
@@ -61,7 +83,7 @@ export function exportRowBuilder(questions: Question[]): ExportRowBuilder {
         asText(r.latitute),
         asText(r.longitute),
         asText(r.address),
-        ...questions.map((q) => answer(slots.get(q.key))),
+        ...answers,
         asText(r.foto_1),
         asText(r.foto_2),
       ];

@@ -1,0 +1,25 @@
+// The live dashboard of an event, and the part its open page fetches again.
+import type { FastifyInstance } from 'fastify';
+import { idParam } from '../fields';
+import { type Kit, refuse, today } from '../kit';
+import { texts } from '../messages';
+import { dashboardContent, dashboardPage } from './page';
+
+export function dashboardRoutes(app: FastifyInstance, kit: Kit) {
+  const { store, settings } = kit;
+  const content = async (eventId: number) => {
+    const day = today(settings);
+    return dashboardContent(await store.dashboard(eventId, day), day, new Date(settings.now()), settings.timeZone);
+  };
+
+  app.get('/acara/:id/dasbor', async (request, reply) => {
+    const event = (await store.events.get(idParam(request))) ?? refuse(404, texts.notFound);
+    return kit.render(request, reply, '/acara', `Dasbor ${event.name}`, dashboardPage(event, await content(event.id)));
+  });
+
+  // The part the open page fetches again every few seconds.
+  app.get('/acara/:id/dasbor/isi', async (request, reply) => {
+    const event = (await store.events.get(idParam(request))) ?? refuse(404, texts.notFound);
+    return kit.send(reply, (await content(event.id)).value);
+  });
+}

@@ -1,0 +1,17 @@
+// Every resource of the console, each from its own folder.
+import type { FastifyInstance } from 'fastify';
+import { dashboardRoutes } from './dashboard/routes';
+import { eventRoutes } from './events/routes';
+import type { Kit } from './kit';
+import { logImportRoutes } from './logImport/routes';
+import { operatorRoutes } from './operators/routes';
+import { questionnaireRoutes } from './questionnaire/routes';
+import { sessionRoutes } from './sessions/routes';
+import { submissionRoutes } from './submissions/routes';
+import { villageRoutes } from './villages/routes';
+import { volunteerRoutes } from './volunteers/routes';
+
+export function resourceRoutes(app: FastifyInstance, kit: Kit) {
+  const all = [eventRoutes, sessionRoutes, dashboardRoutes, villageRoutes, volunteerRoutes, questionnaireRoutes, submissionRoutes, logImportRoutes, operatorRoutes];
+  for (const routes of all) routes(app, kit);
+}

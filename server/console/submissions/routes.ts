@@ -1,0 +1,62 @@
+// Submissions: the filtered table, one interview in full, and the CSV export.
+import { Readable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { CSV_BOM, csvLine } from '../csv';
+import { type Kit, refuse, today } from '../kit';
+import { texts } from '../messages';
+import type { Question } from '../model';
+import { exportRowBuilder } from './exportRow';
+import { filterOf, pageOf } from './input';
+import { detailPage, PAGE_SIZE, submissionsPage } from './page';
+
+const EXPORT_BATCH = 500;
+
+export function submissionRoutes(app: FastifyInstance, kit: Kit) {
+  const { store, settings } = kit;
+
+  /** Each session's questionnaire among the sessions a filter covers. */
+  const questionnairesFor = async (eventId: number | null): Promise<Map<number, Question[]>> => {
+    const sessions = eventId === null ? await store.events.allSesi() : await store.events.sesi(eventId);
+    return new Map(await Promise.all(sessions.map(async (s) => [s.id, await store.questionnaire.get(s.id)] as const)));
+  };
+
+  app.get('/data', async (request, reply) => {
+    const filter = filterOf(request);
+    const page = pageOf(request);
+    const [total, rows, events, villages, volunteers] = await Promise.all([
+      store.records.count(filter),
+      store.records.page(filter, (page - 1) * PAGE_SIZE, PAGE_SIZE),
+      store.events.list(),
+      store.villages.list(),
+      store.volunteers.list(filter.event_id),
+    ]);
+    const content = submissionsPage({ filter, rows, total, page, events, villages, volunteers, timeZone: settings.timeZone });
+    return kit.render(request, reply, '/data', 'Data masuk', content);
+  });
+
+  app.get('/data.csv', async (request, reply) => {
+    const filter = filterOf(request);
+    const builder = exportRowBuilder(await questionnairesFor(filter.event_id));
+    async function* lines() {
+      yield CSV_BOM + csvLine(builder.header);
+      for await (const rows of store.records.each(filter, EXPORT_BATCH)) {
+        yield rows.map((r) => csvLine(builder.row(r))).join('');
+      }
+    }
+    const name = `kelvora-data-${today(settings)}.csv`;
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('Content-Disposition', `attachment; filename="${name}"`)
+      .header('Cache-Control', 'no-store')
+      .send(Readable.from(lines(), { highWaterMark: 2 }));
+  });
+
+  app.get('/data/:transaksi', async (request, reply) => {
+    const id = (request.params as { transaksi: string }).transaksi;
+    if (!/^[0-9a-f]{32}$/.test(id)) refuse(404, texts.notFound);
+    const row = (await store.records.get(id)) ?? refuse(404, texts.notFound);
+    const questions = await store.questionnaire.get(row.sesi_id);
+    const content = detailPage({ row, questions, objectBase: settings.objectBase, timeZone: settings.timeZone });
+    return kit.render(request, reply, '/data', `Wawancara ${row.created_date}`, content);
+  });
+}
