@@ -1,14 +1,17 @@
 // The campaign's data model: one database, one migration sequence, and a module per
 // entity. The faces of the server (the volunteers' API, the console, the crash
 // receiver, the dev endpoints) reach the database only through these modules.
+import { auditOf } from './audit';
 import { consoleSessionsOf } from './consoleSessions';
 import { dashboardOf } from './dashboard';
 import { eventsOf } from './events';
 import { importLog } from './logImport';
 import type { Db } from './open';
 import { operatorsOf } from './operators';
+import { qualitySettingsOf } from './quality';
 import { questionnaireOf } from './questionnaire';
 import { recordsOf } from './records';
+import { reviewsOf } from './reviews';
 import { sessionsOf } from './sessions';
 import { villagesOf } from './villages';
 import { volunteersOf } from './volunteers';
@@ -27,6 +30,9 @@ export function createModel(db: Db, now: () => number = Date.now) {
     volunteers: volunteersOf(db),
     questionnaire: questionnaireOf(db),
     records: recordsOf(db),
+    reviews: reviewsOf(db, now),
+    quality: qualitySettingsOf(db),
+    audit: auditOf(db, now),
     dashboard: (eventId: number, today: string) => dashboardOf(db, eventId, today),
     /** Stores the file's records the server does not hold; by transaksi_id. */
     importLog: (relawanId: number, records: unknown[]) => importLog(db, relawanId, records, new Date(now())),

@@ -3,7 +3,8 @@
 import { sql, type SelectQueryBuilder } from 'kysely';
 import { toCount } from './dialect';
 import type { Db } from './open';
-import { checkRecord, loadSettings } from './quality';
+import { checkRecord, flagsOf, loadSettings, verdictsOf, type FlagCode, type Verdict } from './quality';
+import { isReviewStatus, type ReviewStatus } from './reviews';
 import { withRetry } from './retry';
 import type { Database } from './schema';
 
@@ -16,7 +17,13 @@ export interface RecordFilter {
   relawan_id: number | null;
   /** YYYY-MM-DD of the interview's own stamp. */
   day: string | null;
+  /** Only the interviews that raised this flag. */
+  flag?: FlagCode | null;
+  /** A review state, or "perlu": flagged and not yet reviewed. */
+  status?: StatusFilter | null;
 }
+
+export type StatusFilter = ReviewStatus | 'perlu';
 
 export interface SubmissionRow {
   transaksi_id: string;
@@ -29,6 +36,13 @@ export interface SubmissionRow {
   created_date: string;
   received_at: string;
   record: Record<string, unknown>;
+  /** The flags raised and every check's verdict; none for a record stored before the checks. */
+  flags: FlagCode[];
+  checks: Verdict[];
+  status: ReviewStatus;
+  komentar: string;
+  durasi_detik: number | null;
+  akurasi_m: number | null;
 }
 
 export interface NewRecord {
@@ -137,6 +151,12 @@ function filtered<Q extends RecordQuery>(db: Db, q: Q, f: RecordFilter): Q {
   if (f.kelurahan_id !== null) out = out.where('r.kelurahan_id', '=', f.kelurahan_id) as Q;
   if (f.relawan_id !== null) out = out.where('r.relawan_id', '=', f.relawan_id) as Q;
   if (f.day) out = out.where('r.created_date', '>=', `${f.day} 00:00:00`).where('r.created_date', '<', `${nextDay(f.day)} 00:00:00`) as Q;
+  if (f.flag) out = out.where('r.id', 'in', db.selectFrom('record_quality').select('record_id').where('flags', 'like', `%,${f.flag},%`)) as Q;
+  const reviewed = db.selectFrom('reviews').select('record_id').where('status', '!=', 'baru');
+  if (f.status === 'perlu') {
+    out = out.where('r.id', 'in', db.selectFrom('record_quality').select('record_id').where('flagged', '=', 1)).where('r.id', 'not in', reviewed) as Q;
+  } else if (f.status === 'baru') out = out.where('r.id', 'not in', reviewed) as Q;
+  else if (f.status) out = out.where('r.id', 'in', db.selectFrom('reviews').select('record_id').where('status', '=', f.status)) as Q;
   return out;
 }
 
@@ -145,9 +165,13 @@ const withNames = (db: Db) =>
     .selectFrom('records as r')
     .leftJoin('volunteers as v', 'v.id', 'r.relawan_id')
     .leftJoin('villages as w', 'w.id', 'r.kelurahan_id')
-    .select(['r.id', 'r.transaksi_id', 'r.relawan_id', 'r.sesi_id', 'r.kelurahan_id', 'r.created_date', 'r.received_at', 'r.body', 'v.username', 'v.nama', 'w.kel_name']);
+    .leftJoin('record_quality as q', 'q.record_id', 'r.id')
+    .leftJoin('reviews as rv', 'rv.record_id', 'r.id')
+    .select(['r.id', 'r.transaksi_id', 'r.relawan_id', 'r.sesi_id', 'r.kelurahan_id', 'r.created_date', 'r.received_at', 'r.body', 'v.username', 'v.nama', 'w.kel_name'])
+    .select(['q.flags', 'q.checks', 'q.durasi_detik', 'q.akurasi_m', 'rv.status', 'rv.komentar']);
 
-type Joined = { id: number; transaksi_id: string; relawan_id: number; sesi_id: number; kelurahan_id: number; created_date: string; received_at: string; body: string; username: string | null; nama: string | null; kel_name: string | null };
+type Joined = { id: number; transaksi_id: string; relawan_id: number; sesi_id: number; kelurahan_id: number; created_date: string; received_at: string; body: string; username: string | null; nama: string | null; kel_name: string | null }
+  & { flags: string | null; checks: string | null; durasi_detik: number | null; akurasi_m: number | null; status: string | null; komentar: string | null };
 
 const toSubmission = (r: Joined): SubmissionRow & { id: number } => ({
   id: r.id,
@@ -161,6 +185,12 @@ const toSubmission = (r: Joined): SubmissionRow & { id: number } => ({
   nama: r.nama ?? '',
   kel_name: r.kel_name ?? String(r.kelurahan_id),
   record: JSON.parse(r.body),
+  flags: flagsOf(r.flags),
+  checks: verdictsOf(r.checks),
+  status: isReviewStatus(r.status) ? r.status : 'baru',
+  komentar: r.komentar ?? '',
+  durasi_detik: r.durasi_detik === null ? null : Number(r.durasi_detik),
+  akurasi_m: r.akurasi_m === null ? null : Number(r.akurasi_m),
 });
 
 export function recordsOf(db: Db) {

@@ -3,7 +3,6 @@
 import { sql, type Transaction } from 'kysely';
 import { appendAudit, type Actor } from './audit';
 import type { Db } from './open';
-import { nextDay } from './records';
 import { withRetry } from './retry';
 import type { Database } from './schema';
 
@@ -97,7 +96,7 @@ export function reviewsOf(db: Db, now: () => number) {
             .where('r.sesi_id', 'in', trx.selectFrom('sessions').select('id').where('event_id', '=', f.event_id))
             .where('r.kelurahan_id', '=', f.kelurahan_id)
             .where('r.created_date', '>=', `${f.day} 00:00:00`)
-            .where('r.created_date', '<', `${nextDay(f.day)} 00:00:00`)
+            .where('r.created_date', '<=', `${f.day} 23:59:59`)
             .where('q.flagged', '=', 0)
             .where((eb) => eb.or([eb('v.status', 'is', null), eb('v.status', '=', 'baru')]))
             .orderBy('r.id')
