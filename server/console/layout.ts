@@ -29,6 +29,7 @@ const nav: Array<[path: string, label: string, adminOnly?: boolean]> = [
   ['/kelurahan', 'Kelurahan'],
   ['/relawan', 'Relawan'],
   ['/data', 'Data Masuk'],
+  ['/audit', 'Log Audit', true],
   ['/impor-log', 'Impor Log', true],
   ['/operator', 'Operator', true],
 ];

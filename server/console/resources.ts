@@ -1,5 +1,7 @@
 // Every resource of the console, each from its own folder.
 import type { FastifyInstance } from 'fastify';
+import { auditHook } from './audit/hook';
+import { auditRoutes } from './audit/routes';
 import { dashboardRoutes } from './dashboard/routes';
 import { eventRoutes } from './events/routes';
 import type { Kit } from './kit';
@@ -12,6 +14,7 @@ import { villageRoutes } from './villages/routes';
 import { volunteerRoutes } from './volunteers/routes';
 
 export function resourceRoutes(app: FastifyInstance, kit: Kit) {
-  const all = [eventRoutes, sessionRoutes, dashboardRoutes, villageRoutes, volunteerRoutes, questionnaireRoutes, submissionRoutes, logImportRoutes, operatorRoutes];
+  auditHook(app, kit);
+  const all = [auditRoutes, eventRoutes, sessionRoutes, dashboardRoutes, villageRoutes, volunteerRoutes, questionnaireRoutes, submissionRoutes, logImportRoutes, operatorRoutes];
   for (const routes of all) routes(app, kit);
 }

@@ -5,7 +5,7 @@ import { html } from '../html';
 import { roleLabel } from '../layout';
 import type { Operator } from '../model';
 
-const roles: Array<[string, string]> = [['admin', roleLabel('admin')], ['viewer', roleLabel('viewer')]];
+const roles: Array<[string, string]> = [['admin', roleLabel('admin')], ['pemeriksa', roleLabel('pemeriksa')], ['viewer', roleLabel('viewer')]];
 
 function operatorRow(csrf: string, o: Operator) {
   const form = html`<div class="filters">

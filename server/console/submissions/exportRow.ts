@@ -3,12 +3,17 @@
 // named by its questionnaire alone, so that an export's columns stay the same however
 // many other sessions exist; sessions with the same question share its column.
 import type { Question, SubmissionRow } from '../model';
+import { FLAGS } from '../../model/quality';
+import { REVIEW_STATES } from '../../model/reviews';
 
 /** The stored interview's columns an export row is built from; its record as the app posted it. */
 export type ExportSource = Pick<
   SubmissionRow,
   'transaksi_id' | 'relawan_id' | 'username' | 'nama' | 'kelurahan_id' | 'kel_name' | 'sesi_id' | 'received_at' | 'record'
->;
+> & Partial<Pick<SubmissionRow, 'status' | 'komentar' | 'flags' | 'durasi_detik' | 'akurasi_m'>>;
+
+/** The review and the checks, after the answers and photos. */
+const QUALITY = ['status', 'komentar_pemeriksa', 'tanda', 'durasi_detik', 'akurasi_m'];
 
 const FIXED = ['transaksi_id', 'relawan_id', 'username', 'nama_relawan', 'kelurahan_id', 'kelurahan', 'created_date', 'diterima', 'latitute', 'longitute', 'address'];
 
@@ -57,7 +62,7 @@ export function exportRowBuilder(questionnaires: Question[] | Map<number, Questi
   const only = Array.isArray(questionnaires) ? perSession.get(0) : undefined;
 
   return {
-    header: [...FIXED, ...names, 'foto_1', 'foto_2'],
+    header: [...FIXED, ...names, 'foto_1', 'foto_2', ...QUALITY],
     row(s) {
       const r = s.record;
       const slots = new Map<string, Record<string, unknown>>();
@@ -86,6 +91,11 @@ export function exportRowBuilder(questionnaires: Question[] | Map<number, Questi
         ...answers,
         asText(r.foto_1),
         asText(r.foto_2),
+        REVIEW_STATES[s.status ?? 'baru'],
+        s.komentar ?? '',
+        (s.flags ?? []).map((f) => FLAGS[f]).join('; '),
+        s.durasi_detik ?? '',
+        s.akurasi_m ?? '',
       ];
     },
   };

@@ -1,18 +1,22 @@
 // Submissions: the filtered table, one interview in full, and the CSV export.
 import { Readable } from 'node:stream';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CSV_BOM, csvLine } from '../csv';
 import { type Kit, refuse, today } from '../kit';
 import { texts } from '../messages';
 import type { Question } from '../model';
 import { exportRowBuilder } from './exportRow';
 import { filterOf, pageOf } from './input';
+import { canReview } from '../../model/operators';
 import { detailPage, PAGE_SIZE, submissionsPage } from './page';
+import { reviewRoutes } from './review';
 
 const EXPORT_BATCH = 500;
 
 export function submissionRoutes(app: FastifyInstance, kit: Kit) {
   const { store, settings } = kit;
+  reviewRoutes(app, kit);
+  const reviewCsrf = (request: FastifyRequest, reply: FastifyReply) => (canReview(request.operator?.role) ? kit.csrf(reply) : null);
 
   /** Each session's questionnaire among the sessions a filter covers. */
   const questionnairesFor = async (eventId: number | null): Promise<Map<number, Question[]>> => {
@@ -30,7 +34,7 @@ export function submissionRoutes(app: FastifyInstance, kit: Kit) {
       store.villages.list(),
       store.volunteers.list(filter.event_id),
     ]);
-    const content = submissionsPage({ filter, rows, total, page, events, villages, volunteers, timeZone: settings.timeZone });
+    const content = submissionsPage({ filter, rows, total, page, events, villages, volunteers, timeZone: settings.timeZone, reviewCsrf: reviewCsrf(request, reply) });
     return kit.render(request, reply, '/data', 'Data masuk', content);
   });
 
@@ -55,8 +59,8 @@ export function submissionRoutes(app: FastifyInstance, kit: Kit) {
     const id = (request.params as { transaksi: string }).transaksi;
     if (!/^[0-9a-f]{32}$/.test(id)) refuse(404, texts.notFound);
     const row = (await store.records.get(id)) ?? refuse(404, texts.notFound);
-    const questions = await store.questionnaire.get(row.sesi_id);
-    const content = detailPage({ row, questions, objectBase: settings.objectBase, timeZone: settings.timeZone });
+    const [questions, history] = await Promise.all([store.questionnaire.get(row.sesi_id), store.reviews.history(id)]);
+    const content = detailPage({ row, questions, objectBase: settings.objectBase, timeZone: settings.timeZone, history, reviewCsrf: reviewCsrf(request, reply) });
     return kit.render(request, reply, '/data', `Wawancara ${row.created_date}`, content);
   });
 }
