@@ -7,6 +7,7 @@ import { eventRoutes } from './events/routes';
 import type { Kit } from './kit';
 import { logImportRoutes } from './logImport/routes';
 import { operatorRoutes } from './operators/routes';
+import { qualityRoutes } from './quality/routes';
 import { questionnaireRoutes } from './questionnaire/routes';
 import { sessionRoutes } from './sessions/routes';
 import { submissionRoutes } from './submissions/routes';
@@ -15,6 +16,6 @@ import { volunteerRoutes } from './volunteers/routes';
 
 export function resourceRoutes(app: FastifyInstance, kit: Kit) {
   auditHook(app, kit);
-  const all = [auditRoutes, eventRoutes, sessionRoutes, dashboardRoutes, villageRoutes, volunteerRoutes, questionnaireRoutes, submissionRoutes, logImportRoutes, operatorRoutes];
+  const all = [auditRoutes, eventRoutes, sessionRoutes, dashboardRoutes, villageRoutes, volunteerRoutes, questionnaireRoutes, qualityRoutes, submissionRoutes, logImportRoutes, operatorRoutes];
   for (const routes of all) routes(app, kit);
 }

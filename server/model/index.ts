@@ -12,6 +12,7 @@ import { qualitySettingsOf } from './quality';
 import { questionnaireOf } from './questionnaire';
 import { recordsOf } from './records';
 import { reviewsOf } from './reviews';
+import { volunteerRisks } from './risk';
 import { sessionsOf } from './sessions';
 import { villagesOf } from './villages';
 import { volunteersOf } from './volunteers';
@@ -33,6 +34,8 @@ export function createModel(db: Db, now: () => number = Date.now) {
     reviews: reviewsOf(db, now),
     quality: qualitySettingsOf(db),
     audit: auditOf(db, now),
+    /** The event's volunteers, riskiest first. */
+    risks: (eventId: number) => volunteerRisks(db, eventId),
     dashboard: (eventId: number, today: string) => dashboardOf(db, eventId, today),
     /** Stores the file's records the server does not hold; by transaksi_id. */
     importLog: (relawanId: number, records: unknown[]) => importLog(db, relawanId, records, new Date(now())),

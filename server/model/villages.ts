@@ -10,16 +10,23 @@ export interface VillageRow {
   kec_name: string;
   kab_name: string;
   prov_name: string;
+  /** The village's centre; the checks use it to find interviews far from the village. */
+  lat?: number | null;
+  lon?: number | null;
 }
 
-const columns = ['id', 'kel_name', 'kec_name', 'kab_name', 'prov_name'] as const;
+const columns = ['id', 'kel_name', 'kec_name', 'kab_name', 'prov_name', 'lat', 'lon'] as const;
 
-const upsert = (db: Db | Transaction<Database>, v: VillageRow) =>
-  db
+const upsert = (db: Db | Transaction<Database>, v: VillageRow) => {
+  // A row without a centre (an older CSV) keeps the centre the village has.
+  const centre = v.lat != null && v.lon != null ? { lat: v.lat, lon: v.lon } : {};
+  const names = { kel_name: v.kel_name, kec_name: v.kec_name, kab_name: v.kab_name, prov_name: v.prov_name };
+  return db
     .insertInto('villages')
-    .values(v)
-    .onConflict((oc) => oc.column('id').doUpdateSet({ kel_name: v.kel_name, kec_name: v.kec_name, kab_name: v.kab_name, prov_name: v.prov_name }))
+    .values({ id: v.id, ...names, ...centre })
+    .onConflict((oc) => oc.column('id').doUpdateSet({ ...names, ...centre }))
     .execute();
+};
 
 export function villagesOf(db: Db) {
   return {
