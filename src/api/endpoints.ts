@@ -23,6 +23,8 @@ export interface RefreshAnswer {
   akun_suspended?: boolean;
   trigger_send_data?: unknown;
   count_log?: unknown;
+  /** Only when a reviewer rejected one of the volunteer's interviews. */
+  data_ditolak?: unknown[];
   [field: string]: unknown;
 }
 

@@ -106,7 +106,14 @@ export interface UpdateData {
   akun_suspended?: unknown;
   trigger_send_data?: unknown;
   count_log?: unknown;
+  /** The volunteer's interviews a reviewer rejected, with the reviewer's comment; absent when none. */
+  data_ditolak?: RejectedInterview[];
   [field: string]: unknown;
+}
+
+export interface RejectedInterview {
+  transaksi_id: string;
+  komentar: string;
 }
 
 /** Interview log grouped by `kelurahan_id`; keys keep the order of plain JS objects. */
