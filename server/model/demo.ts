@@ -116,7 +116,7 @@ export async function seedDemo(db: Db): Promise<void> {
 
 // Children first, so that no row outlives what it refers to.
 const tablesChildFirst = [
-  'crash_reports', 'record_counts', 'review_history', 'reviews', 'photo_hashes', 'record_quality', 'records', 'login_failures', 'tokens', 'options', 'questions', 'assignments', 'volunteers', 'villages', 'sessions', 'events',
+  'crash_reports', 'record_counts', 'review_history', 'reviews', 'photo_hashes', 'record_quality', 'records', 'village_centres', 'login_failures', 'tokens', 'options', 'questions', 'assignments', 'volunteers', 'villages', 'sessions', 'events',
 ] as const;
 
 /** Wipes everything (records, crash reports, tokens, failed sign-ins, profile changes) and seeds afresh. */

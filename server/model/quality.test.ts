@@ -22,7 +22,7 @@ beforeAll(async () => {
   database = await createTestDatabase();
   storage = await openStorage({ url: database.url });
   await seedDemo(storage.db);
-  await storage.db.updateTable('villages').set({ lat: LAT, lon: LON }).where('id', '=', 1101).execute();
+  await storage.db.insertInto('village_centres').values({ kelurahan_id: 1101, lat: LAT, lon: LON }).execute();
   for (const id of [1201, 1202]) await storage.db.insertInto('villages').values({ id, kel_name: `Tanpa pusat ${id}`, kec_name: '', kab_name: '', prov_name: '' }).execute();
 });
 afterAll(async () => {

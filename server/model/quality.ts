@@ -222,9 +222,9 @@ export async function checkRecord(trx: Trx, input: CheckInput, s: QualitySetting
       .where('record_id', '<', input.record_id);
 
   if (m.lat !== null && m.lon !== null) {
-    const village = await trx.selectFrom('villages').select(['lat', 'lon']).where('id', '=', input.kelurahan_id).executeTakeFirst();
+    const village = await trx.selectFrom('village_centres').select(['lat', 'lon']).where('kelurahan_id', '=', input.kelurahan_id).executeTakeFirst();
     let centre: { lat: number; lon: number; note: Verdict['note'] } | null = null;
-    if (village?.lat != null && village.lon != null) centre = { lat: village.lat, lon: village.lon, note: 'pusat' };
+    if (village) centre = { lat: Number(village.lat), lon: Number(village.lon), note: 'pusat' };
     else {
       const around = await trx
         .selectFrom('record_quality')

@@ -1,6 +1,6 @@
 // Coordinators' review of interviews: a state per record, with its comment, and the
-// history of every change. A rejected interview stops counting toward its village.
-import { sql, type Transaction } from 'kysely';
+// history of every change.
+import { sql, type ExpressionBuilder, type Transaction } from 'kysely';
 import { appendAudit, type Actor } from './audit';
 import type { Db } from './open';
 import { withRetry } from './retry';
@@ -35,28 +35,25 @@ async function currentOf(trx: Trx, recordId: number): Promise<ReviewStatus> {
   return row && isReviewStatus(row.status) ? row.status : 'baru';
 }
 
-/** Rejected ones leave the village's count; one taken back from rejection returns to it. */
-async function moveCount(trx: Trx, r: { sesi_id: number; kelurahan_id: number; relawan_id: number }, delta: number) {
-  await trx
-    .updateTable('record_counts')
-    .set((eb) => ({ ditolak: eb('ditolak', '+', delta) }))
-    .where('sesi_id', '=', r.sesi_id)
-    .where('kelurahan_id', '=', r.kelurahan_id)
-    .where('relawan_id', '=', r.relawan_id)
-    .execute();
-}
-
 async function write(trx: Trx, rec: { id: number; sesi_id: number; kelurahan_id: number; relawan_id: number; transaksi_id: string },
   status: ReviewStatus, komentar: string, actor: Actor, at: Date): Promise<ReviewStatus> {
   const before = await currentOf(trx, rec.id);
   const row = { status, komentar, operator_id: actor.id, at: at.toISOString() };
   await trx.insertInto('reviews').values({ record_id: rec.id, ...row }).onConflict((oc) => oc.column('record_id').doUpdateSet(row)).execute();
   await trx.insertInto('review_history').values({ record_id: rec.id, ...row, operator_name: actor.name }).execute();
-  if (before !== 'ditolak' && status === 'ditolak') await moveCount(trx, rec, 1);
-  if (before === 'ditolak' && status !== 'ditolak') await moveCount(trx, rec, -1);
   await appendAudit(trx, actor, { action: `review.${status}`, target: `wawancara ${rec.transaksi_id}`, before: { status: before }, after: { status, komentar } }, at);
   return before;
 }
+
+/** The rejected interviews of the session in the village of the outer query (w.id). */
+export const rejectedIn = (eb: ExpressionBuilder<Database & { w: Database['villages'] }, 'w'>, sesiId: number) =>
+  eb
+    .selectFrom('reviews as rj')
+    .innerJoin('records as rr', 'rr.id', 'rj.record_id')
+    .select((x) => x.fn.countAll<number>().as('n'))
+    .where('rj.status', '=', 'ditolak')
+    .where('rr.sesi_id', '=', sesiId)
+    .whereRef('rr.kelurahan_id', '=', 'w.id');
 
 const recordColumns = ['id', 'sesi_id', 'kelurahan_id', 'relawan_id', 'transaksi_id'] as const;
 

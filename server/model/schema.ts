@@ -44,9 +44,6 @@ export interface VillagesTable {
   kec_name: string;
   kab_name: string;
   prov_name: string;
-  /** The village's centre, when the console was given one. */
-  lat: number | null;
-  lon: number | null;
 }
 
 export interface AssignmentsTable {
@@ -102,8 +99,6 @@ export interface RecordCountsTable {
   kelurahan_id: number;
   relawan_id: number;
   n: number;
-  /** Of those, the ones a reviewer rejected: they no longer count toward the village. */
-  ditolak: Generated<number>;
 }
 
 export interface LoginFailuresTable {
@@ -194,6 +189,13 @@ export interface AuditLogTable {
   after_json: string | null;
 }
 
+/** A village's centre, when the console was given one. */
+export interface VillageCentresTable {
+  kelurahan_id: number;
+  lat: number;
+  lon: number;
+}
+
 export interface QualitySettingsTable {
   event_id: number;
   /** The event's thresholds that differ from the defaults, as JSON text. */
@@ -221,4 +223,5 @@ export interface Database {
   review_history: ReviewHistoryTable;
   audit_log: AuditLogTable;
   quality_settings: QualitySettingsTable;
+  village_centres: VillageCentresTable;
 }

@@ -1,6 +1,5 @@
 // What the server checks on each interview, the coordinators' review of it, and the
-// operators' audit log; plus the thresholds per event, village centres, and the
-// rejected interviews' count kept beside the stored count.
+// operators' audit log; plus the thresholds per event and the village centres.
 import { sql, type Kysely } from 'kysely';
 import { kindOf, serialKey, serialType } from '../dialect';
 
@@ -68,9 +67,13 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('event_id', 'integer', (c) => c.primaryKey())
     .addColumn('settings', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.alterTable('villages').addColumn('lat', 'double precision').execute();
-  await db.schema.alterTable('villages').addColumn('lon', 'double precision').execute();
-  await db.schema.alterTable('record_counts').addColumn('ditolak', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  // Beside the villages, so that their rows stay as older versions wrote them.
+  await db.schema
+    .createTable('village_centres')
+    .addColumn('kelurahan_id', 'integer', (c) => c.primaryKey())
+    .addColumn('lat', 'double precision', (c) => c.notNull())
+    .addColumn('lon', 'double precision', (c) => c.notNull())
+    .execute();
   // The audit log is only ever appended to.
   if (kindOf(db) === 'postgres') {
     await sql`CREATE FUNCTION audit_log_append_only() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'audit_log is append-only'; END $$ LANGUAGE plpgsql`.execute(db);
