@@ -198,6 +198,17 @@ export function sameAnswersPercent(a: string[], b: string[]): number {
 
 type Trx = Transaction<Database> | Db;
 
+/** Raises a flag on a record checked earlier, replacing that check's verdict. */
+async function flagEarlier(trx: Trx, row: { record_id: number; flags: string; checks: string }, v: Verdict): Promise<void> {
+  const checks = verdictsOf(row.checks).filter((x) => x.flag !== v.flag);
+  const flags = [...new Set([...flagsOf(row.flags), v.flag])];
+  await trx
+    .updateTable('record_quality')
+    .set({ flags: `,${flags.join(',')},`, flagged: 1, checks: JSON.stringify([...checks, v]) })
+    .where('record_id', '=', row.record_id)
+    .execute();
+}
+
 export interface CheckInput {
   record_id: number;
   relawan_id: number;
@@ -243,9 +254,12 @@ export async function checkRecord(trx: Trx, input: CheckInput, s: QualitySetting
       const d = Math.round(distanceM(m.lat, m.lon, centre.lat, centre.lon));
       verdicts.push({ flag: 'di_luar_kelurahan', hit: d > s.max_jarak_kelurahan_m, value: d, limit: s.max_jarak_kelurahan_m, note: centre.note });
     }
-    const points = await sameDay().select(['lat', 'lon']).where('lat', 'is not', null).execute();
-    const near = 1 + points.filter((p) => distanceM(m.lat!, m.lon!, p.lat!, p.lon!) <= s.jarak_berulang_m).length;
+    const points = await sameDay().select(['record_id', 'lat', 'lon', 'flags', 'checks']).where('lat', 'is not', null).execute();
+    const close = points.filter((p) => distanceM(m.lat!, m.lon!, p.lat!, p.lon!) <= s.jarak_berulang_m);
+    const near = 1 + close.length;
     verdicts.push({ flag: 'lokasi_berulang', hit: near >= s.min_berulang, value: near, limit: s.min_berulang });
+    // The cluster is one finding: the earlier interviews in it are flagged with this one.
+    if (near >= s.min_berulang) for (const p of close) await flagEarlier(trx, p, { flag: 'lokasi_berulang', hit: true, value: near, limit: s.min_berulang });
   }
 
   const t = minutesOf(input.created_date);
