@@ -128,7 +128,7 @@ export async function run(): Promise<void> {
       for (let n = 0; n < PER_DAY; n++) {
         const kind: Kind | null = burst > 0 ? 'berulang' : chooseKind();
         const genuine = made.filter((m) => m.kind === null);
-        const village = burst > 0 && spot ? spot.village : pick(v.villages);
+        const village: number = burst > 0 && spot ? spot.village : pick(v.villages);
         const c = centres[village - 5000];
         let place = offset(c.lat, c.lon, between(20, 700));
         let duration = Math.exp(Math.log(600) + 0.45 * normal()) + 120;
