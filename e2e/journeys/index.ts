@@ -14,8 +14,9 @@ import { browserBackJourney } from './browserBack';
 import { twoTabsJourney } from './twoTabs';
 import { offlineCrashJourney } from './offlineCrash';
 import { wideScreenJourney } from './wideScreen';
+import { qualityJourney } from './quality';
 
-/** 1 sign-in … 7 sign-out; 8 the operator console; 9 accessibility; then the web app's own: offline reload, Back, two tabs, offline crash report, new version, a desktop screen. */
+/** 1 sign-in … 7 sign-out; 8 the operator console; 9 accessibility; then the web app's own: offline reload, Back, two tabs, offline crash report, new version, a desktop screen; then the interviews' quality review. */
 export const journeys: Journey[] = [
   signInJourney,
   interviewJourney,
@@ -32,4 +33,5 @@ export const journeys: Journey[] = [
   offlineCrashJourney,
   newVersionJourney,
   wideScreenJourney,
+  qualityJourney,
 ];

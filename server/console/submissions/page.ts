@@ -66,7 +66,7 @@ export function submissionsPage(d: SubmissionsData) {
 ${d.page > 1 ? html`<a href="${BASE}/data${filterQuery(f, { halaman: d.page - 1 })}">‹ Sebelumnya</a>` : ''}
 ${d.page < pages ? html`<a href="${BASE}/data${filterQuery(f, { halaman: d.page + 1 })}">Berikutnya ›</a>` : ''}
 <a class="button" href="${BASE}/data.csv${filterQuery(f)}">Unduh CSV</a>
-<a class="button secondary" href="${BASE}/data.csv${filterQuery({ ...f, status: 'disetujui' })}">Unduh CSV (hanya disetujui)</a></div>`;
+<a class="button secondary" href="${BASE}/data.csv${filterQuery({ ...f, status: 'disetujui' })}">Unduh yang disetujui (CSV)</a></div>`;
   return html`<div class="card">${filters}${bulkApproval(d)}</div>${pager}
 <div class="scroll"><table><thead><tr><th>Waktu wawancara</th><th>Diterima</th><th>Relawan</th><th>Kelurahan</th><th>Alamat</th><th>Status</th><th>Tanda</th><th></th></tr></thead><tbody>
 ${d.rows.map((r) => html`<tr data-transaksi="${r.transaksi_id}"><td>${r.created_date}</td><td>${formatTime(r.received_at, d.timeZone)}</td><td>${r.nama || r.username}</td>
