@@ -108,7 +108,9 @@ export const qualityJourney: Journey = {
       assert.equal(await a.locator('table.risk tbody tr').first().getAttribute('data-relawan'), '58', 'the riskiest first');
       await a.locator('#relawan-risiko').scrollIntoViewIfNeeded();
       await admin.shot('dasbor-relawan');
-      for (const s of [admin, reviewer]) assert.deepEqual(s.problems, []);
+      assert.deepEqual(admin.problems, []);
+      // The one refusal the reviewer provoked: a rejection without its comment.
+      assert.deepEqual(reviewer.problems, ['console error: Failed to load resource: the server responded with a status of 400 (Bad Request)']);
     } finally {
       await admin.close();
       await reviewer.close();
