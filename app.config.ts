@@ -15,6 +15,21 @@ function versionCode(raw: string | undefined): number | undefined {
   return value;
 }
 
+// A release build (an EAS preview or production profile, or KELVORA_RELEASE=1 for a local
+// one) goes to volunteers: without its server or its EAS project it would reach nothing.
+const release = ['preview', 'production'].includes(env.EAS_BUILD_PROFILE ?? '') || env.KELVORA_RELEASE === '1';
+const missing = ['KELVORA_API_URL', 'KELVORA_EAS_PROJECT_ID', 'KELVORA_EAS_OWNER']
+  .concat(env.KELVORA_UPDATES_URL ? ['KELVORA_UPDATES_CHANNEL'] : [])
+  .filter((name) => !env[name]?.trim());
+if (release && missing.length) {
+  throw new Error(`A release build needs ${missing.join(', ')} (see docs/deploy.md, EAS); missing for profile ${env.EAS_BUILD_PROFILE ?? 'local'}`);
+}
+const androidPackage = env.KELVORA_ANDROID_PACKAGE?.trim() || 'id.kelvora.app';
+if (!/^[a-zA-Z]\w*(\.[a-zA-Z]\w*)+$/.test(androidPackage)) {
+  throw new Error(`KELVORA_ANDROID_PACKAGE must be a Java package name such as id.kampanye.relawan, got "${androidPackage}"`);
+}
+const updatesChannel = env.KELVORA_UPDATES_CHANNEL?.trim();
+
 // Permissions the libraries and the template would add and the app never uses: it takes
 // photos (no sound), draws no overlay, keeps its files in its own folders, never vibrates.
 const blockedPermissions = [
@@ -40,13 +55,14 @@ const withCrashUploadOnlyWithToken: ConfigPlugin = (config) =>
 const config: ExpoConfig = {
   name: 'Kelvora',
   slug: 'kelvora',
+  owner: env.KELVORA_EAS_OWNER?.trim() || undefined,
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/icon.png',
   scheme: 'kelvora',
   android: {
-    package: 'id.kelvora.app',
+    package: androidPackage,
     versionCode: versionCode(env.KELVORA_VERSION_CODE),
     permissions: ['android.permission.CAMERA', 'android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'],
     blockedPermissions,
@@ -73,17 +89,17 @@ const config: ExpoConfig = {
       { organization: env.SENTRY_ORG, project: env.SENTRY_PROJECT, url: env.SENTRY_URL || undefined },
     ],
   ],
-  updates: env.KELVORA_UPDATES_URL ? { url: env.KELVORA_UPDATES_URL } : { enabled: false },
+  updates: env.KELVORA_UPDATES_URL
+    ? { url: env.KELVORA_UPDATES_URL, requestHeaders: updatesChannel ? { 'expo-channel-name': updatesChannel } : undefined }
+    : { enabled: false },
   runtimeVersion: { policy: 'appVersion' },
   extra: {
     apiBaseUrl: env.KELVORA_API_URL ?? '',
     s3Endpoint: env.KELVORA_S3_ENDPOINT ?? '',
-    s3Region: env.KELVORA_S3_REGION ?? 'sgp1',
     s3Bucket: env.KELVORA_S3_BUCKET ?? '',
-    s3AccessKeyId: env.KELVORA_S3_ACCESS_KEY_ID ?? '',
-    s3SecretAccessKey: env.KELVORA_S3_SECRET_ACCESS_KEY ?? '',
     s3PathStyle: env.KELVORA_S3_PATH_STYLE ?? '',
     sentryDsn: env.KELVORA_SENTRY_DSN ?? '',
+    ...(env.KELVORA_EAS_PROJECT_ID?.trim() ? { eas: { projectId: env.KELVORA_EAS_PROJECT_ID.trim() } } : {}),
   },
 };
 

@@ -16,7 +16,7 @@ const nodeProject = {
 // With a PostgreSQL URL (scripts/postgres-test.sh) the server tests run a second
 // time, each test server on a fresh PostgreSQL database.
 const postgresProject = process.env.KELVORA_TEST_DATABASE_URL
-  ? [{ ...nodeProject, displayName: 'server-postgres', testMatch: ['<rootDir>/server/**/*.test.ts'], setupFiles: ['<rootDir>/jest.setup.postgres.js'] }]
+  ? [{ ...nodeProject, displayName: 'server-postgres', testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/contract/*.node.test.ts'], setupFiles: ['<rootDir>/jest.setup.postgres.js'] }]
   : [];
 
 module.exports = {

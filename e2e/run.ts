@@ -9,6 +9,8 @@ import { randomBytes } from 'node:crypto';
 
 import { startServer } from '../server/start';
 import { addOperator } from '../server/console/addOperator';
+import { localStoreKeys } from '../server/objectStore/keys';
+import { signGet } from '../server/objectStore/sign';
 import { devApi, installLocalhostLookup } from '../server/testing';
 import { expoExport, localSettings, projectRoot } from '../scripts/export-web';
 import { journeys } from './journeys';
@@ -77,10 +79,19 @@ async function main() {
 
   const ports = await exportedApp(reuse);
   const server = await startServer({ port: ports.port, s3Port: ports.s3Port, dev: true, webRoot });
+  const storeKeys = localStoreKeys(server.s3Url, server.bucket, server.s3PathStyle);
   const appUrl = `http://localhost:${server.port}/`;
   const operator = { name: 'admin-e2e', password: randomBytes(9).toString('base64url') };
   await addOperator(server.model, { name: operator.name, role: 'admin' }, operator.password);
-  const e2eServer = { appUrl, apiUrl: `http://localhost:${server.port}`, objectUrl: server.objectUrl, dev: devApi(server.url), operator, webRoot };
+  const e2eServer = {
+    appUrl,
+    apiUrl: `http://localhost:${server.port}`,
+    objectUrl: server.objectUrl,
+    signedObjectUrl: (key: string) => signGet(storeKeys, key, Date.now()),
+    dev: devApi(server.url),
+    operator,
+    webRoot,
+  };
   const browser = await launchChromium();
   const results: Array<[number, JourneyResult]> = [];
   let figures: string[] = [];

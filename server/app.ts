@@ -14,6 +14,7 @@ import { requestLogs } from './http/requestLogs';
 import { webRootHandler } from './http/webRoot';
 import { msg } from './messages';
 import { reachable } from './model/health';
+import type { ServerOptions } from './types';
 
 export const BODY_LIMIT = 5 * 1024 * 1024;
 
@@ -23,7 +24,7 @@ const KEEP_ALIVE_MS = 72_000;
 export interface AppContext extends ServerContext {
   /** Longest a request may take to arrive, body included. */
   requestTimeoutMs: number;
-  trustProxy: boolean;
+  trustProxy: ServerOptions['trustProxy'] & {};
   forceClose: boolean | 'idle';
   logger: FastifyServerOptions['logger'];
   /** Origins besides the server's own allowed to call /__dev/* from a browser. */
@@ -61,7 +62,8 @@ export function buildApp(context: AppContext): FastifyInstance {
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: context.forceClose,
     routerOptions: { maxParamLength: 200 },
-    trustProxy: context.trustProxy,
+    // A hop count believes that many proxies before this server, whatever their addresses.
+    trustProxy: typeof context.trustProxy === 'number' ? (_address: string, hop: number) => hop < (context.trustProxy as number) : context.trustProxy,
     serverFactory,
     frameworkErrors: frameworkErrorHandler,
     clientErrorHandler,

@@ -2,6 +2,7 @@
 // sign-in limit.
 import type { Db, Model, Storage } from './model';
 import type { FailureWindow } from './model/loginFailures';
+import type { StoreKeys } from './objectStore/keys';
 
 export interface ServerContext {
   storage: Storage;
@@ -12,4 +13,6 @@ export interface ServerContext {
   /** The campaign's zone: the phones' stamps are its wall time. */
   timeZone: string;
   loginLimit: FailureWindow;
+  /** The photo store the server signs uploads and views for; its key never leaves the server. */
+  objectStore(): StoreKeys | undefined;
 }

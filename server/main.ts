@@ -2,16 +2,28 @@
 // Production by default (no /__dev, no demo accounts); `--dev` for the demo.
 import fs from 'node:fs';
 import path from 'node:path';
-import { startServer } from './start';
+import { runBackup } from './backup';
 import { runAddOperator } from './console/addOperator';
+import { DatabaseVersionError } from './model';
 import { demoEvent, demoVolunteers } from './model/demo';
-import { readSettings, SettingsError } from './settings';
+import { readSettings, SettingsError, withDotEnv } from './settings';
+import { startServer } from './start';
 
 const dataDir = path.join(__dirname, 'data');
 const distDir = path.join(__dirname, '..', 'dist', 'web');
 
 async function main() {
-  const settings = readSettings(process.env, process.argv.slice(2), dataDir);
+  // The project's .env under the environment's own settings.
+  const settings = readSettings(withDotEnv(path.join(__dirname, '..', '.env'), process.env), process.argv.slice(2), dataDir);
+  if (process.argv[2] === 'backup') {
+    try {
+      return runBackup(process.argv.slice(3), settings.options.databaseUrl!);
+    } catch (err) {
+      console.error((err as Error).message);
+      process.exitCode = 1;
+      return;
+    }
+  }
   if (process.argv[2] === 'add-operator') {
     return runAddOperator(process.argv.slice(3), settings.options.databaseUrl!).catch((err: Error) => {
       console.error(err.message);
@@ -24,7 +36,7 @@ async function main() {
   const lines = [
     `Kelvora campaign server  ${server.url}  (${dev ? 'dev mode' : 'production'})`,
     `  database               ${settings.databaseLabel}`,
-    `  web app                ${options.webRoot ? `${server.url}/  (from ${options.webRoot})` : 'not served (no dist/web — run `npx expo export -p web --output-dir dist/web`)'}`,
+    `  web app                ${options.webRoot ? `${server.url}/  (from ${options.webRoot})` : 'not served (no dist/web — run `npm run export:web`)'}`,
     `  object store           ${server.s3Url ? `${server.s3Url}  bucket "${server.bucket}"  (objects at ${server.objectUrl('<key>')})` : 'external (not run here)'}`,
     `  crash reports (DSN)    http://publickey@<this host>:${server.port}/1`,
     `  operator console       ${server.url}/console/  (first operator: npm run server -- add-operator <name>)`,
@@ -57,7 +69,13 @@ async function main() {
   process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
+// A setting or a database this version cannot use ends with its own code, which the
+// service unit does not restart on: starting again would fail the same way.
+const EXIT_CONFIG = 78;
+
 main().catch((err) => {
-  console.error(err instanceof SettingsError ? `Setting not valid: ${err.message}` : err);
-  process.exit(1);
+  if (err instanceof SettingsError) console.error(`Setting not valid: ${err.message}`);
+  else if (err instanceof DatabaseVersionError) console.error(`Database not usable by this version: ${err.message}`);
+  else console.error(err);
+  process.exit(err instanceof SettingsError || err instanceof DatabaseVersionError ? EXIT_CONFIG : 1);
 });

@@ -41,4 +41,11 @@ export const msg = {
   originRefused: 'Akses dari asal ini tidak diizinkan',
   databaseDown: 'Basis data tidak dapat dihubungi',
   faultInjected: 'Kesalahan server (uji coba)',
+  photoListInvalid: 'Daftar foto tidak valid',
+  photoTooMany: (max: number) => `Maksimal ${max} foto dalam satu permintaan`,
+  photoKeyInvalid: 'Nama file foto tidak sesuai format aplikasi',
+  photoTypeInvalid: 'Jenis file foto tidak didukung',
+  photoNotYours: 'Foto ditolak: data wawancaranya belum diterima server atau bukan milik akun ini',
+  photoSuspended: 'Akun dinonaktifkan, foto tidak dapat diunggah',
+  photoStoreMissing: 'Penyimpanan foto belum diatur di server',
 } as const;

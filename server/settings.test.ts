@@ -1,4 +1,7 @@
-import { readSettings, SettingsError, withoutPassword } from './settings';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { readSettings, SettingsError, withDotEnv, withoutPassword } from './settings';
 
 const read = (env: Record<string, string>, argv: string[] = []) => readSettings(env, argv, '/srv/data');
 
@@ -33,4 +36,87 @@ test('the database address is shown without its password', () => {
   expect(options.databaseUrl).toBe('postgres://kelvora:rahasia@db:5432/k');
   expect(databaseLabel).toBe('postgres://kelvora:***@db:5432/k');
   expect(withoutPassword('/srv/data/k.sqlite')).toBe('/srv/data/k.sqlite');
+});
+
+describe('KELVORA_TRUST_PROXY', () => {
+  it.each([
+    ['', false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['127.0.0.1', ['127.0.0.1']],
+    ['10.0.0.0/8, ::1, fd00::/8', ['10.0.0.0/8', '::1', 'fd00::/8']],
+    ['loopback', ['loopback']],
+  ])('"%s" believes %p', (value, expected) => {
+    expect(read({ KELVORA_TRUST_PROXY: value }).options.trustProxy).toEqual(expected);
+  });
+
+  // "Believe every entry" would let any client forge its address past the sign-in limit.
+  it.each(['true', 'yes', '*', '0.0.0.0/0', '::/0', '10.0.0.0/33', '10.0.0.1/8/1', 'proxy.internal', '-1', '21'])('refuses "%s"', (value) => {
+    expect(() => read({ KELVORA_TRUST_PROXY: value })).toThrow(/^KELVORA_TRUST_PROXY: /);
+  });
+});
+
+describe('the database setting', () => {
+  it.each([
+    ['KELVORA_DATABASE_URL', '/srv/kelvora/k.sqlite', '/srv/kelvora/k.sqlite'],
+    ['KELVORA_DATABASE_URL', 'data/k.sqlite', 'data/k.sqlite'],
+    ['KELVORA_DB', '/srv/k.sqlite', '/srv/k.sqlite'],
+    ['KELVORA_DATABASE_URL', 'postgresql://k:p@db:5432/kelvora', 'postgresql://k:p@db:5432/kelvora'],
+  ])('%s=%s is used', (name, value, expected) => {
+    expect(read({ [name]: value }).options.databaseUrl).toBe(expected);
+  });
+
+  // file:/x.sqlite once made a folder named "file:".
+  it.each([
+    ['KELVORA_DATABASE_URL', 'file:/x.sqlite'],
+    ['KELVORA_DATABASE_URL', 'sqlite:///srv/k.sqlite'],
+    ['KELVORA_DATABASE_URL', 'mysql://k@db/k'],
+    ['KELVORA_DATABASE_URL', 'postgres://k:rahasia@db:5432'],
+    ['KELVORA_DATABASE_URL', 'postgres://'],
+    ['KELVORA_DATABASE_URL', '/srv/kelvora/'],
+    ['KELVORA_DB', 'file:k.sqlite'],
+  ])('%s=%s is refused, naming the setting and never the password', (name, value) => {
+    expect(() => read({ [name]: value })).toThrow(new RegExp(`^${name}: `));
+    expect(() => read({ [name]: value })).not.toThrow(/rahasia/);
+  });
+
+  it('KELVORA_DATABASE_URL wins over KELVORA_DB', () => {
+    expect(read({ KELVORA_DATABASE_URL: '/a.sqlite', KELVORA_DB: 'file:b' }).options.databaseUrl).toBe('/a.sqlite');
+  });
+});
+
+test.each([
+  ['KELVORA_TIMEZONE', 'Asia/Jakrta'],
+  ['KELVORA_PHOTO_BASE_URL', 'foto.example.id/kelvora/'],
+  ['KELVORA_PHOTO_BASE_URL', 'ftp://foto.example.id/'],
+  ['KELVORA_SECURE_COOKIES', 'ya'],
+  ['KELVORA_LOG_LEVEL', 'verbose'],
+  ['KELVORA_WEB_ROOT', '/nowhere/dist/web'],
+])('%s=%s is refused with its name', (name, value) => {
+  expect(() => read({ [name]: value })).toThrow(new RegExp(`^${name}: `));
+});
+
+test('time zone, photo address and secure cookies are passed on', () => {
+  const env = { KELVORA_TIMEZONE: 'Asia/Makassar', KELVORA_PHOTO_BASE_URL: 'https://foto.example.id/k/', KELVORA_SECURE_COOKIES: '1' };
+  expect(read(env).options).toMatchObject({ timeZone: 'Asia/Makassar', photoBaseUrl: 'https://foto.example.id/k/', secureCookies: true });
+});
+
+describe('.env', () => {
+  let dir: string;
+  beforeAll(() => (dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-env-'))));
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('is read under the environment, which wins', () => {
+    const file = path.join(dir, '.env');
+    fs.writeFileSync(file, '# server\nPORT=9000\nKELVORA_TIMEZONE="Asia/Jayapura"\nKELVORA_LOGIN_LIMIT=5\n');
+    const env = withDotEnv(file, { PORT: '8080' });
+    expect(env).toMatchObject({ PORT: '8080', KELVORA_TIMEZONE: 'Asia/Jayapura', KELVORA_LOGIN_LIMIT: '5' });
+    expect(read(env as Record<string, string>).options).toMatchObject({ port: 8080, timeZone: 'Asia/Jayapura', loginLimit: { limit: 5 } });
+  });
+
+  it('is optional', () => {
+    const env = { PORT: '1' };
+    expect(withDotEnv(path.join(dir, 'none'), env)).toBe(env);
+  });
 });

@@ -9,6 +9,7 @@ import { DevTools } from './dev';
 import { seedDemo } from './model/demo';
 import { createModel, openStorage, type Storage } from './model';
 import { startObjectStore, type ObjectStore } from './objectStore';
+import { localStoreKeys } from './objectStore/keys';
 import type { RunningServer, ServerOptions } from './types';
 
 export type { RunningServer, ServerOptions } from './types';
@@ -70,6 +71,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       model: createModel(storage.db, now),
       now,
       loginLimit: opts.loginLimit ?? DEFAULT_LOGIN_LIMIT,
+      objectStore: () => opts.objectStore ?? (store ? localStoreKeys(s3Url, bucket, pathStyle) : undefined),
       requestTimeoutMs: opts.requestTimeoutMs ?? 30_000,
       trustProxy: opts.trustProxy ?? false,
       forceClose: opts.forceClose ?? true,

@@ -1,6 +1,7 @@
 // Shapes shared by the server, its dev endpoints and the test helpers.
 import type { FastifyServerOptions } from 'fastify';
 import type { Model, Storage } from './model';
+import type { StoreKeys } from './objectStore/keys';
 import type { FailureWindow } from './model/loginFailures';
 
 export type { StoredRecord } from './model/records';
@@ -29,10 +30,16 @@ export interface ServerOptions {
   onQuery?: (sql: string, parameters: readonly unknown[]) => void;
   /** Longest a request may take to arrive, body included. */
   requestTimeoutMs?: number;
-  /** Behind a load balancer: take the client's address from X-Forwarded-For. */
-  trustProxy?: boolean;
+  /**
+   * Behind proxies: the number of hops, or the proxies' addresses and CIDRs, whose
+   * X-Forwarded-For entries are believed; the client is the first address before them.
+   * `true` believes every entry, so a client can forge its address: tests only.
+   */
+  trustProxy?: boolean | number | string[];
   /** Close open connections at once on close (tests) or let requests in flight finish (production). */
   forceClose?: boolean | 'idle';
+  /** The photo store the server signs for; without it, the local store when it runs. */
+  objectStore?: StoreKeys;
   /** Runs the local object store (on by default); production uses an external S3-compatible service. */
   localObjectStore?: boolean;
   /** Address the object store listens on; the server's host when not given. */

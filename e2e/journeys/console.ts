@@ -66,7 +66,9 @@ export const consoleJourney: Journey = {
       await c.goto('/console/data?acara=1');
       await c.locator(`[data-transaksi="${first.transaksi_id}"]`).waitFor();
       await op.shot('data');
-      await until('the photograph in the object store', async () => (await fetch(String(first.record.foto_1))).status, (s) => s === 200, 60_000);
+      const photoKey = String(first.record.foto_1).slice(server.objectUrl('').length);
+      const photoStatus = async () => (await fetch(await server.signedObjectUrl(photoKey))).status;
+      await until('the photograph in the object store', photoStatus, (s) => s === 200, 60_000);
       await c.goto(`/console/data/${first.transaksi_id}`);
       await text(c, 'Lainnya: Pesantren').waitFor();
       await c.waitForFunction(() => Array.from(document.images).every((i) => i.complete && i.naturalWidth > 0));

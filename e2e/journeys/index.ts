@@ -14,9 +14,10 @@ import { browserBackJourney } from './browserBack';
 import { twoTabsJourney } from './twoTabs';
 import { offlineCrashJourney } from './offlineCrash';
 import { wideScreenJourney } from './wideScreen';
+import { photosJourney } from './photos';
 import { qualityJourney } from './quality';
 
-/** 1 sign-in … 7 sign-out; 8 the operator console; 9 accessibility; then the web app's own: offline reload, Back, two tabs, offline crash report, new version, a desktop screen; then the interviews' quality review. */
+/** 1 sign-in … 7 sign-out; 8 the operator console; 9 accessibility; then the web app's own: offline reload, Back, two tabs, offline crash report, new version, a desktop screen; private photos; the interviews' quality review. */
 export const journeys: Journey[] = [
   signInJourney,
   interviewJourney,
@@ -33,5 +34,6 @@ export const journeys: Journey[] = [
   offlineCrashJourney,
   newVersionJourney,
   wideScreenJourney,
+  photosJourney,
   qualityJourney,
 ];

@@ -128,7 +128,10 @@ export const interviewJourney: Journey = {
     step('both photographs in the object store');
     for (const n of [1, 2]) {
       // The store can answer while an upload is still being written; a whole object carries its type.
-      const photo = await until(`foto_${n} readable as a picture`, () => fetchPhoto(String(rec[`foto_${n}`])), (p) => p.status === 200 && /^image\//.test(p.type), 45_000);
+      // Private objects: read with a signed address.
+      const key = String(rec[`foto_${n}`]).slice(server.objectUrl('').length);
+      const read = async () => fetchPhoto(await server.signedObjectUrl(key));
+      const photo = await until(`foto_${n} readable as a picture`, read, (p) => p.status === 200 && /^image\//.test(p.type), 45_000);
       assert.ok(photo.bytes > 1000, `foto_${n} holds ${photo.bytes} bytes`);
     }
     await until('the photo queue empty', () => readPersistedStores(page), (s) => (s['file-store']?.photos ?? []).length === 0);

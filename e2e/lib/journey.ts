@@ -16,6 +16,8 @@ export interface E2eServer {
   /** The API as the app calls it. */
   apiUrl: string;
   objectUrl(key: string): string;
+  /** The object's address signed for a read: objects are private. */
+  signedObjectUrl(key: string): Promise<string>;
   dev: DevApi;
   /** An admin of the operator console. */
   operator: { name: string; password: string };

@@ -1,6 +1,7 @@
 // The five endpoints the app calls, as one encapsulated plugin: its hooks see only
 // the volunteers' calls.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { API_ROUTES, type ApiEndpoints } from '../../src/contract/api';
 import { hasNul, isValidPhone, MAX_BATCH, nameProblem } from '../../src/contract/rules';
 import type { ServerContext } from '../context';
 import { fail } from '../http/errors';
@@ -13,6 +14,7 @@ import { findVolunteer, markSeen, updateProfile, type Volunteer } from '../model
 import { verifyPassword } from '../passwords';
 import { loginAnswer, refreshAnswer } from './answers';
 import { eventCodeOf, limitedLogin, requireSession, sameId } from './auth';
+import { photoUploadRoutes } from './photoUploads';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -48,7 +50,7 @@ export async function apiPlugin(app: FastifyInstance, { context: ctx }: { contex
   const signedIn = { preHandler: requireSession(ctx) };
   const now = () => new Date(ctx.now());
 
-  app.post('/login', async (request) => {
+  app.post<{ Reply: ApiEndpoints['login']['answer'] }>(API_ROUTES.login, async (request) => {
     const code = eventCodeOf(request);
     const event = await findEventByCode(db, code);
     if (!event) return fail(404, msg.eventUnknown);
@@ -65,12 +67,12 @@ export async function apiPlugin(app: FastifyInstance, { context: ctx }: { contex
     return loginAnswer(db, volunteer, await issueToken(db, volunteer.id, now()));
   });
 
-  app.get<{ Params: { id: string } }>('/relawan/get-updated-sm/:id', signedIn, async (request) => {
+  app.get<{ Params: ApiEndpoints['refresh']['params']; Reply: ApiEndpoints['refresh']['answer'] }>(API_ROUTES.refresh, signedIn, async (request) => {
     checkPathId(request);
     return refreshAnswer(db, request.volunteer!);
   });
 
-  app.post('/relawan', signedIn, async (request) => {
+  app.post<{ Reply: ApiEndpoints['profile']['answer'] }>(API_ROUTES.profile, signedIn, async (request) => {
     const v = request.volunteer!;
     const body = objectBody(request);
     checkOwnIds(body, v);
@@ -84,13 +86,13 @@ export async function apiPlugin(app: FastifyInstance, { context: ctx }: { contex
     return { response_message: msg.profileSaved };
   });
 
-  app.get<{ Params: { id: string } }>('/logout/:id', signedIn, async (request) => {
+  app.get<{ Params: ApiEndpoints['logout']['params']; Reply: ApiEndpoints['logout']['answer'] }>(API_ROUTES.logout, signedIn, async (request) => {
     checkPathId(request);
     await revokeToken(db, request.clientId!, now());
     return { response_message: msg.loggedOut };
   });
 
-  app.post('/suara-masuk', { ...signedIn, config: { itemsField: 'data' } }, async (request) => {
+  app.post<{ Reply: ApiEndpoints['batch']['answer'] }>(API_ROUTES.batch, { ...signedIn, config: { itemsField: 'data' } }, async (request) => {
     const v = request.volunteer!;
     const body = objectBody(request);
     checkOwnIds(body, v);
@@ -104,4 +106,6 @@ export async function apiPlugin(app: FastifyInstance, { context: ctx }: { contex
       output,
     };
   });
+
+  photoUploadRoutes(app, ctx);
 }

@@ -1,6 +1,7 @@
 import net from 'node:net';
 import { msg } from '../messages';
 import { startTestServer, type TestServer } from '../testing';
+import { addTestOperator, ConsoleClient } from '../testing/console';
 
 // A clock the test moves; three failures close the door for a minute.
 let clock = Date.parse('2026-03-01T08:00:00Z');
@@ -79,4 +80,25 @@ test('windows that have ended are dropped as new failures come in', async () => 
   await fail(1, { user: 'BARU' });
   const keys = await server.storage.db.selectFrom('login_failures').select('key').execute();
   expect(keys.map((k) => k.key)).toEqual([expect.stringMatching(/^7\|baru\|/)]);
+});
+
+describe('tries sent at the same moment are counted before any password is checked', () => {
+  const statuses = (list: number[]) => ({ checked: list.filter((s) => s === 401).length, refused: list.filter((s) => s === 429).length });
+
+  test('a burst of wrong volunteer passwords: only the limit are checked, the rest get 429', async () => {
+    const all = await Promise.all(Array.from({ length: 200 }, () => login('salah').then((r) => r.status)));
+    expect(statuses(all)).toEqual({ checked: 3, refused: 197 });
+  });
+
+  test('a burst of wrong operator passwords on the console: the same limit', async () => {
+    await addTestOperator(server.storage.db, 'burst-admin', 'rahasia-benar-1', 'admin');
+    const tries = Array.from({ length: 40 }, async () => {
+      const client = new ConsoleClient(server.url);
+      await client.get('/console/masuk');
+      return client;
+    });
+    const clients = await Promise.all(tries);
+    const all = await Promise.all(clients.map((c) => c.post('/console/masuk', { name: 'burst-admin', password: 'salah-salah' }).then((r) => r.status)));
+    expect(statuses(all)).toEqual({ checked: 3, refused: 37 });
+  });
 });

@@ -59,6 +59,13 @@ export const queryId = (request: FastifyRequest, name: string): number | null =>
   return (typeof raw === 'string' ? readId(raw) : null) ?? refuse(400, texts.badFilter(name));
 };
 
+/** A search text from the address, trimmed and cut to `max`; a NUL refuses the request. */
+export const queryText = (request: FastifyRequest, name: string, max = 100): string => {
+  const raw = (request.query as Record<string, unknown>)[name];
+  if (carriesNul(raw)) refuse(400, texts.nul);
+  return typeof raw === 'string' ? raw.trim().slice(0, max) : '';
+};
+
 /**
  * The problems of one input: each message with the field it is about, so that a form
  * can mark its faulty fields.

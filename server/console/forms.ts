@@ -13,12 +13,16 @@ export const field = (label: string, name: string, value: unknown, type = 'text'
   return html`<label for="${key}">${label}</label><input type="${type}" id="${key}" name="${name}" value="${value ?? ''}"${attrsOf(rest)}>`;
 };
 
-/** Marks the controls of a refused form whose fields had a problem. */
+/** Marks the controls of a refused form whose field (by id, or by name) had a problem. */
 export function markInvalid(form: Html, fields: ReadonlySet<string>): Html {
   if (fields.size === 0) return form;
-  // The markup is the server's own, and field names are plain words: a pattern suffices.
-  return raw(form.value.replace(/<(input|select|textarea)\b([^>]*?) name="([^"]+)"/g, (tag, el, before, name) =>
-    fields.has(name) ? `<${el}${before} name="${name}" aria-invalid="true"` : tag));
+  // The markup is the server's own, and ids and names are plain words: a pattern suffices.
+  const attr = (tag: string, name: string) => new RegExp(` ${name}="([^"]*)"`).exec(tag)?.[1] ?? '';
+  return raw(
+    form.value.replace(/<(?:input|select|textarea)\b[^>]*>/g, (tag) =>
+      fields.has(attr(tag, 'id')) || fields.has(attr(tag, 'name')) ? `${tag.slice(0, -1)} aria-invalid="true">` : tag,
+    ),
+  );
 }
 
 export const checkbox = (label: string, name: string, checked: boolean) =>

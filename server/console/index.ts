@@ -15,6 +15,7 @@ import { type ConsoleSettings, type Kit, makeKit, PageError } from './kit';
 import { BASE } from './layout';
 import { texts } from './messages';
 import type { ConsoleStore } from './model';
+import { photoRoutes } from './photos/routes';
 import { resourceRoutes } from './resources';
 
 export type { ConsoleSettings } from './kit';
@@ -32,6 +33,7 @@ const assets: Record<string, [file: string, type: string]> = {
 
 export interface ConsoleOptions {
   store: ConsoleStore;
+  objectStore: ServerContext['objectStore'];
   settings: ConsoleSettings;
   signInLimit: SignInLimit;
 }
@@ -101,6 +103,7 @@ async function consolePages(app: FastifyInstance, opts: ConsoleOptions) {
 
   authRoutes(app, kit, opts.signInLimit);
   resourceRoutes(app, kit);
+  photoRoutes(app, kit, opts.objectStore);
 }
 
 interface ConsoleContext extends ServerContext {
@@ -121,6 +124,7 @@ export async function consolePlugin(app: FastifyInstance, { context: ctx }: { co
   await app.register(consolePages, {
     prefix: BASE,
     store: ctx.model,
+    objectStore: ctx.objectStore,
     settings: { objectBase: ctx.photoBase, timeZone: ctx.timeZone, secureCookies: ctx.secureCookies, now: ctx.now },
     signInLimit,
   });

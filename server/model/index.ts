@@ -17,7 +17,7 @@ import { sessionsOf } from './sessions';
 import { villagesOf } from './villages';
 import { volunteersOf } from './volunteers';
 
-export { isPostgresUrl, openStorage, type Db, type Storage, type StorageOptions } from './open';
+export { DatabaseVersionError, isPostgresUrl, openStorage, type Db, type Storage, type StorageOptions } from './open';
 export { kindOf, toCount, type DatabaseKind } from './dialect';
 export type { Database } from './schema';
 

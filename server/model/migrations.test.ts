@@ -1,6 +1,6 @@
 // A database made while the console's migrations were a sequence of their own, with
 // 100_console applied before 002, still opens and gets the one it lacks.
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import { Migrator, type MigrationProvider } from 'kysely/migration';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
@@ -29,4 +29,40 @@ it('applies a 0xx migration missing before 100_console, then the rest in order',
   } finally {
     await database.drop();
   }
+});
+
+describe('a database a newer version migrated', () => {
+  /** A database brought up to date, then given migrations this version does not know. */
+  async function newerDatabase(extra: string[], drop: string[] = []) {
+    const database = await createTestDatabase();
+    const storage = await openStorage({ url: database.url });
+    for (const name of extra) await sql`INSERT INTO kysely_migration (name, timestamp) VALUES (${name}, ${new Date().toISOString()})`.execute(storage.db);
+    for (const name of drop) await sql`DELETE FROM kysely_migration WHERE name = ${name}`.execute(storage.db);
+    await storage.close();
+    return database;
+  }
+
+  it('is used as it is when it holds every migration this version knows, and says which it does not', async () => {
+    const database = await newerDatabase(['900_from_the_future']);
+    try {
+      const storage = await openStorage({ url: database.url });
+      expect(storage.newer).toEqual(['900_from_the_future']);
+      expect(await storage.applied()).toEqual([...migrationNames, '900_from_the_future']);
+      await storage.close();
+    } finally {
+      await database.drop();
+    }
+  });
+
+  it('is refused with a message naming both sides when it lacks one of this version', async () => {
+    const last = migrationNames[migrationNames.length - 1];
+    const database = await newerDatabase(['900_from_the_future'], [last]);
+    try {
+      await expect(openStorage({ url: database.url })).rejects.toThrow(
+        `the database was migrated by another server version (it has 900_from_the_future, and lacks ${last})`,
+      );
+    } finally {
+      await database.drop();
+    }
+  });
 });

@@ -93,6 +93,9 @@ export async function openStorage(opts: StorageOptions = {}): Promise<Storage> {
   };
 }
 
+/** A database this version cannot run on; starting again will not help. */
+export class DatabaseVersionError extends Error {}
+
 /** The migrations the database has applied, in order; undefined for a new database. */
 async function appliedNames(db: Kysely<Database>): Promise<string[] | undefined> {
   try {
@@ -115,7 +118,7 @@ async function migrateOrTolerate(db: Kysely<Database>, migrator: Migrator): Prom
   if (unknown.length > 0) {
     const missing = migrationNames.filter((name) => !applied.includes(name));
     if (missing.length > 0) {
-      throw new Error(
+      throw new DatabaseVersionError(
         `the database was migrated by another server version (it has ${unknown.join(', ')}, and lacks ${missing.join(', ')}): ` +
           'start the version that migrated it, or restore a backup made before',
       );

@@ -1,75 +1,52 @@
+import {
+  API_ROUTES,
+  CLIENT_HEADER,
+  EVENT_HEADER,
+  type BatchBody,
+  type Id,
+  type LoginBody,
+  type LogoutAnswer,
+  type MessageAnswer,
+  type ProfileBody,
+  type ReceivedBatchAnswer,
+  type ReceivedLogin,
+  type ReceivedRefresh,
+} from '../contract/api';
 import { present } from '../lib/present';
-import type {
-  DataProfile,
-  DataSesi,
-  Id,
-  InterviewLogRecord,
-  QuestionnaireItem,
-  VillageItem,
-  VolunteerRecord,
-} from '../store/types';
+import type { InterviewLogRecord } from '../store/types';
 import { eventIdOf, fetchApi } from './fetchApi';
 
-export interface LoginBody {
-  user: string;
-  password: string;
-}
+export type { LoginBody, ProfileBody, ReceivedBatchAnswer, ReceivedRefresh } from '../contract/api';
+export type InterviewBatch = BatchBody<InterviewLogRecord>;
+/** The batch answer as received. */
+export type BatchAnswer = ReceivedBatchAnswer;
 
-export interface RefreshAnswer {
-  data_profile?: DataProfile;
-  data_sesi?: DataSesi;
-  data_kuesioner?: QuestionnaireItem[];
-  data_wilayah?: VillageItem[];
-  akun_suspended?: boolean;
-  trigger_send_data?: unknown;
-  count_log?: unknown;
-  /** Only when a reviewer rejected one of the volunteer's interviews. */
-  data_ditolak?: unknown[];
-  [field: string]: unknown;
-}
-
-export interface InterviewBatch {
-  sesi_id: Id | undefined;
-  relawan_id: Id | undefined;
-  data: InterviewLogRecord[];
-}
-
-export interface BatchAnswer {
-  output?: { transaksi_id: string }[];
-  response_message?: string;
-  [field: string]: unknown;
-}
-
-export interface ProfileBody {
-  sesi_id: Id | undefined;
-  relawan_id: Id | undefined;
-  nama: string;
-  handphone: string;
-}
+/** A route of the contract with its `:id` filled in. */
+const withId = (route: string, id: Id | undefined) => route.replace(':id', String(id));
 
 export const UPDATED_DATA_KEY = 'get-updated-data-relawan';
 export type UpdatedDataQueryKey = readonly [typeof UPDATED_DATA_KEY, { relawanId?: Id }];
 
 export const login = ({ data, eventCode }: { data: LoginBody; eventCode: string | number }) =>
-  fetchApi<VolunteerRecord>({ path: '/login', method: 'POST', data, headers: { EventID: eventIdOf(eventCode) } });
+  fetchApi<ReceivedLogin>({ path: API_ROUTES.login, method: 'POST', data, headers: { [EVENT_HEADER]: eventIdOf(eventCode) } });
 
 /** The refresh at sign-in, before the session holds the new identity. */
 export const updateData = ({ relawanId, eventCode, clientId }: { relawanId: Id; eventCode?: string | number; clientId?: Id }) =>
-  fetchApi<RefreshAnswer>({
-    path: `/relawan/get-updated-sm/${relawanId}`,
+  fetchApi<ReceivedRefresh>({
+    path: withId(API_ROUTES.refresh, relawanId),
     method: 'GET',
     headers: present(eventCode)
-      ? { EventID: eventIdOf(eventCode), ClientID: present(clientId) ? String(clientId) : undefined }
+      ? { [EVENT_HEADER]: eventIdOf(eventCode), [CLIENT_HEADER]: present(clientId) ? String(clientId) : undefined }
       : undefined,
   });
 
 export const getUpdatedDataRelawan = (queryKey: UpdatedDataQueryKey) =>
-  fetchApi<RefreshAnswer>({ path: `/relawan/get-updated-sm/${queryKey[1].relawanId}`, method: 'GET' });
+  fetchApi<ReceivedRefresh>({ path: withId(API_ROUTES.refresh, queryKey[1].relawanId), method: 'GET' });
 
-export const updateProfile = (data: ProfileBody) => fetchApi<unknown>({ path: '/relawan', method: 'POST', data });
+export const updateProfile = (data: ProfileBody) => fetchApi<Partial<MessageAnswer>>({ path: API_ROUTES.profile, method: 'POST', data });
 
 export const logout = ({ relawanId }: { relawanId: Id | undefined }) =>
-  fetchApi<unknown>({ path: `/logout/${relawanId}`, method: 'GET' });
+  fetchApi<Partial<LogoutAnswer>>({ path: withId(API_ROUTES.logout, relawanId), method: 'GET' });
 
 export const sendDataWawancara = (batch: InterviewBatch) =>
-  fetchApi<BatchAnswer>({ path: '/suara-masuk', method: 'POST', data: batch });
+  fetchApi<ReceivedBatchAnswer>({ path: API_ROUTES.batch, method: 'POST', data: batch });

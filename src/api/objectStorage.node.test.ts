@@ -2,10 +2,13 @@ import { getConfig, overrideConfig } from '../foundation/config';
 import { bytesToBase64 } from '../lib/base64';
 import { fakeAppInfo } from '../platform/appInfo/fake';
 import { fakeFiles } from '../platform/files/fake';
-import { installLocalhostLookup, s3Credentials, type TestServer } from '../../server/testing';
+import { localStoreKeys } from '../../server/objectStore/keys';
+import { signGet } from '../../server/objectStore/sign';
+import { installLocalhostLookup, makeRecord, signIn, type TestServer } from '../../server/testing';
+import { signInAs } from '../testing/signIn';
 import { startAppServer } from '../testing/appServer';
 import { resetPhone } from '../testing/phone';
-import { getFileUrl, uploadFile } from './objectStorage';
+import { PhotoRefusedError, StoreRefusedError, getFileUrl, uploadFile } from './objectStorage';
 
 let server: TestServer;
 let removeLookup: () => void;
@@ -37,30 +40,45 @@ const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 
 const uri = 'file:///data/kelvora/files/1714550100000.jpg';
 const entry = (key: string) => ({ uri, type: 'image/jpeg', key });
 
-test('the public address follows the endpoint setting and keeps the key unchanged', () => {
+test('the object address follows the endpoint setting and keeps the key unchanged', () => {
   overrideConfig({ s3Endpoint: 'https://sgp1.digitaloceanspaces.com', s3Bucket: 'kelvora-foto' });
   expect(getFileUrl('kelvora_2025/7/12/3/ab_foto_1.jpg')).toBe(
     'https://kelvora-foto.sgp1.digitaloceanspaces.com/kelvora_2025/7/12/3/ab_foto_1.jpg',
   );
 });
 
-test.each([
-  ['a photo key', 'kelvora_2025/07/12/3/0f1e2d3c4b5a69788796a5b4c3d2e1f0_foto_1.jpg'],
-  ['a key with blanks and non-ASCII characters', 'kelvora_2025/désa baru/foto ü 2.jpg'],
-])('an upload under %s is readable at its public address and the local file is gone', async (_case, key) => {
+/** The record of the photograph reaches the server first, naming the photo's address, as the batch sender does. */
+async function receive(key: string) {
+  const { headers } = await signIn(server.url);
+  const transaksi_id = /\/([^/]+)_foto_\d/.exec(key)![1];
+  const record = makeRecord(1101, { transaksi_id, foto_1: getFileUrl(key) });
+  const body = JSON.stringify({ sesi_id: 12, relawan_id: 57, data: [record] });
+  expect((await fetch(`${server.url}/suara-masuk`, { method: 'POST', headers, body })).status).toBe(200);
+}
+
+// transaksi_ids as the app makes them: 32 hex digits.
+const keyOf = (label: string) => `kelvora_2025/7/12/1101/${Buffer.from(label).toString('hex').padEnd(32, '0').slice(0, 32)}_foto_1.jpg`;
+const readSignedAsync = async (key: string) =>
+  fetch(await signGet(localStoreKeys(server.s3Url, server.bucket, getConfig().s3PathStyle), key, Date.now()));
+
+test('an upload through the signed form is stored privately at its address and the local file is gone', async () => {
   fakeAppInfo.dev = true;
+  await signInAs(server);
+  const key = keyOf('0f1e2d3c4b5a69788796a5b4c3d2e1f0');
+  await receive(key);
   fakeFiles.put(uri, bytesToBase64(photo));
 
   const address = await uploadFile(entry(key));
 
   expect(address).toBe(getFileUrl(key));
   expect(address).toBe(`${server.s3Url.replace('//', `//${server.bucket}.`)}/${key}`);
-  const got = await fetch(address);
+  expect((await fetch(address)).status).toBe(403);
+  const got = await readSignedAsync(key);
   expect(got.status).toBe(200);
   expect(got.headers.get('content-type')).toBe('image/jpeg');
   expect(new Uint8Array(await got.arrayBuffer())).toEqual(photo);
   expect(fakeFiles.files.has(uri)).toBe(false);
-  expect(log.mock.calls).toEqual([
+  expect(log.mock.calls.filter(([line]) => /Uploaded|Deleted/.test(String(line)))).toEqual([
     ['Uploaded successfully:', address],
     ['Deleted file from file system:', uri],
   ]);
@@ -69,43 +87,64 @@ test.each([
 });
 
 test('path style: a phone on the LAN reaches the store by an IP address, the bucket in the path', async () => {
+  await signInAs(server);
   overrideConfig({ s3Endpoint: `http://127.0.0.1:${server.s3Port}`, s3PathStyle: true });
   fakeFiles.put(uri, bytesToBase64(photo));
-  const key = 'kelvora_2025/7/12/3/lan_foto_1.jpg';
+  const key = keyOf('lan');
+  await receive(key);
   const address = await uploadFile(entry(key));
   expect(address).toBe(`http://127.0.0.1:${server.s3Port}/${server.bucket}/${key}`);
   expect(getFileUrl(key)).toBe(address);
-  const got = await fetch(address);
-  expect(got.status).toBe(200);
+  const got = await readSignedAsync(key);
   expect(new Uint8Array(await got.arrayBuffer())).toEqual(photo);
 });
 
 test('a file that cannot be deleted after the upload still counts as uploaded', async () => {
+  await signInAs(server);
+  await receive(keyOf('x2'));
   fakeFiles.put(uri, bytesToBase64(photo));
   fakeFiles.failDelete = true;
-  await expect(uploadFile(entry('kelvora_2025/x_foto_2.jpg'))).resolves.toBe(getFileUrl('kelvora_2025/x_foto_2.jpg'));
+  await expect(uploadFile(entry(keyOf('x2')))).resolves.toBe(getFileUrl(keyOf('x2')));
   expect(fakeFiles.files.has(uri)).toBe(true);
 });
 
-test.each([
-  ['an unknown access key id', { s3AccessKeyId: 'TIDAK-DIKENAL' }, 403, /InvalidAccessKeyId/],
-  ['a missing bucket', { s3Bucket: 'tidak-ada' }, 404, /NoSuchBucket/],
-])('an upload refused for %s fails and keeps the file', async (_case, change, status, detail) => {
-  overrideConfig(change);
+test('a photograph whose record the server has not received is refused with its reason, and keeps the file', async () => {
+  await signInAs(server);
   fakeFiles.put(uri, bytesToBase64(photo));
-  const failure = await uploadFile(entry('kelvora_2025/ditolak_foto_1.jpg')).catch((e) => e);
-  expect(failure).toBeInstanceOf(Error);
-  expect(failure).toMatchObject({ status, message: expect.stringMatching(detail) });
-  expect(failure.message).not.toContain(getConfig().s3AccessKeyId);
-  expect(failure.message).not.toContain(s3Credentials.secretAccessKey);
+  const failure = await uploadFile(entry(keyOf('belum'))).catch((e) => e);
+  expect(failure).toBeInstanceOf(PhotoRefusedError);
+  expect(failure.message).toBe('Foto ditolak: data wawancaranya belum diterima server atau bukan milik akun ini');
   expect(fakeFiles.files.has(uri)).toBe(true);
-  expect((await fetch(getFileUrl('kelvora_2025/ditolak_foto_1.jpg'))).status).toBe(404);
+  expect((await readSignedAsync(keyOf('belum'))).status).toBe(404);
+});
+
+test('a missing bucket: the store refuses, the file is kept', async () => {
+  await signInAs(server);
+  await receive(keyOf('nobucket'));
+  overrideConfig({ s3Bucket: 'tidak-ada' });
+  fakeFiles.put(uri, bytesToBase64(photo));
+  const failure = await uploadFile(entry(keyOf('nobucket'))).catch((e) => e);
+  expect(failure).toBeInstanceOf(StoreRefusedError);
+  expect(failure).toMatchObject({ status: 404, message: expect.stringMatching(/NoSuchBucket/) });
+  expect(fakeFiles.files.has(uri)).toBe(true);
+});
+
+test('a server that is down: no address, the upload fails as a connection failure and keeps the file', async () => {
+  await signInAs(server);
+  overrideConfig({ apiBaseUrl: 'http://127.0.0.1:9' });
+  fakeFiles.put(uri, bytesToBase64(photo));
+  const failure = await uploadFile(entry(keyOf('down'))).catch((e) => e);
+  // Node's fetch fails with an error of its own realm.
+  expect(failure).toMatchObject({ name: 'TypeError', message: 'fetch failed' });
+  expect(fakeFiles.files.has(uri)).toBe(true);
 });
 
 test('an unreachable store fails and keeps the file', async () => {
+  await signInAs(server);
+  await receive(keyOf('x1'));
   overrideConfig({ s3Endpoint: 'http://s3.localhost:9' });
   fakeFiles.put(uri, bytesToBase64(photo));
-  await expect(uploadFile(entry('kelvora_2025/x_foto_1.jpg'))).rejects.toThrow();
+  await expect(uploadFile(entry(keyOf('x1')))).rejects.toThrow();
   expect(fakeFiles.files.has(uri)).toBe(true);
 });
 
@@ -119,14 +158,4 @@ test.each([
   await expect(uploadFile(entry('kelvora_2025/x_foto_1.jpg'))).rejects.toThrow(message);
   expect(sent).not.toHaveBeenCalled();
   expect(errors.mock.calls).toEqual([['An error occurred:', expect.objectContaining({ message: expect.stringMatching(message) })]]);
-});
-
-test('no output of an upload names the credentials', async () => {
-  fakeAppInfo.dev = true;
-  overrideConfig({ s3AccessKeyId: 'TIDAK-DIKENAL' });
-  fakeFiles.put(uri, bytesToBase64(photo));
-  const failure = await uploadFile(entry('kelvora_2025/x_foto_1.jpg')).catch((e) => e);
-  const output = JSON.stringify([log.mock.calls, errors.mock.calls, failure.message, { ...failure }]);
-  expect(output).not.toContain('TIDAK-DIKENAL');
-  expect(output).not.toContain(s3Credentials.secretAccessKey);
 });

@@ -3,9 +3,10 @@ import { debugError, debugLog } from '../foundation/debug';
 import { base64ToBytes } from '../lib/base64';
 import { files } from '../platform/files';
 import type { PhotoQueueEntry } from '../store/types';
-import { encodeKeyPath, sha256Hex, signV4 } from './sigv4';
+import { fetchApi } from './fetchApi';
 
 export const UPLOAD_TIMEOUT_MS = 60000;
+export const PHOTO_UPLOADS_PATH = '/foto/alamat-unggah';
 
 /** Scheme and host of the endpoint setting (no URL parser: Hermes lacks its accessors). */
 function endpoint(): { scheme: string; host: string } {
@@ -24,23 +25,56 @@ function bucketAddress(): { host: string; prefix: string } {
   return s3PathStyle ? { host, prefix: `/${s3Bucket}` } : { host: `${s3Bucket}.${host}`, prefix: '' };
 }
 
-/** Public address of an object; the key goes in unchanged. */
+/** The object's address, what the record's foto_1/foto_2 hold; the key goes in unchanged. */
 export function getFileUrl(key: string): string {
   const { host, prefix } = bucketAddress();
   return `${endpoint().scheme}://${host}${prefix}/${key}`;
 }
 
-/** What the store said, without anything that names our credentials. */
-function refusal(status: number, text: string): Error {
-  const { s3AccessKeyId, s3SecretAccessKey } = getConfig();
-  const code = /<Code>([^<]*)<\/Code>/.exec(text)?.[1];
-  const message = /<Message>([^<]*)<\/Message>/.exec(text)?.[1];
-  let detail = code ? `${code}${message ? `: ${message}` : ''}` : text.slice(0, 300);
-  for (const secret of [s3AccessKeyId, s3SecretAccessKey]) if (secret) detail = detail.split(secret).join('[redacted]');
-  return Object.assign(new Error(`Upload failed with status code ${status}${detail ? ` (${detail})` : ''}`), {
-    status,
-    code,
-  });
+/** The server would not sign this photograph (its record is not there yet, or not this account's). */
+export class PhotoRefusedError extends Error {
+  constructor(readonly reason: string) {
+    super(reason);
+    this.name = 'PhotoRefusedError';
+  }
+}
+
+/** The store refused a signed form; `expired` when a fresh address can help. */
+export class StoreRefusedError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string | undefined,
+    detail: string,
+  ) {
+    super(`Upload failed with status code ${status}${detail ? ` (${detail})` : ''}`);
+    this.name = 'StoreRefusedError';
+  }
+
+  get expired(): boolean {
+    return this.status === 403 && (this.code === 'AccessDenied' || this.code === 'RequestTimeTooSkewed');
+  }
+}
+
+interface SignedUpload {
+  key: string;
+  url: string;
+  fields: Record<string, string>;
+}
+
+/** A short-lived signed form for the photograph, from the campaign server. */
+async function signedUpload({ key, type }: PhotoQueueEntry): Promise<SignedUpload> {
+  try {
+    const request = { path: PHOTO_UPLOADS_PATH, method: 'POST' as const, data: { photos: [{ key, type }] } };
+    const answer = await fetchApi<{ uploads?: SignedUpload[] }>(request);
+    const upload = answer?.uploads?.[0];
+    if (!upload || typeof upload.url !== 'string' || !upload.fields) throw new Error('Jawaban server tidak berisi alamat unggah');
+    return upload;
+  } catch (e) {
+    const reason = (e as { response_message?: unknown } | null)?.response_message;
+    // An answer with a message is the server's refusal; anything else is the connection.
+    if (typeof reason === 'string') throw new PhotoRefusedError(reason);
+    throw e;
+  }
 }
 
 async function readBytes(uri: string): Promise<Uint8Array> {
@@ -52,51 +86,59 @@ async function readBytes(uri: string): Promise<Uint8Array> {
   }
 }
 
-/** Stores one photograph as a public object, then deletes the local file. */
-export async function uploadFile({ uri, type, key }: PhotoQueueEntry, timeoutMs = UPLOAD_TIMEOUT_MS): Promise<string> {
-  const bytes = await readBytes(uri);
-  const { s3Region, s3AccessKeyId, s3SecretAccessKey } = getConfig();
-  const { scheme } = endpoint();
-  const { host, prefix } = bucketAddress();
-  const path = `${prefix}${encodeKeyPath(key)}`;
-  const payloadHash = sha256Hex(bytes);
-  const headers = signV4(
-    {
-      method: 'PUT',
-      host,
-      path,
-      headers: { 'content-type': type, 'x-amz-acl': 'public-read', 'x-amz-content-sha256': payloadHash },
-      payloadHash,
-    },
-    { accessKeyId: s3AccessKeyId, secretAccessKey: s3SecretAccessKey, region: s3Region, service: 's3' },
-    new Date(),
-  );
+const isReactNative = typeof navigator !== 'undefined' && (navigator as { product?: string }).product === 'ReactNative';
 
+/** The file part: React Native reads it from its address; a browser takes the bytes. */
+function filePart(entry: PhotoQueueEntry, bytes: Uint8Array): Blob {
+  if (isReactNative && entry.uri.startsWith('file:')) return { uri: entry.uri, type: entry.type, name: 'foto' } as unknown as Blob;
+  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: entry.type });
+}
+
+async function postForm(upload: SignedUpload, entry: PhotoQueueEntry, bytes: Uint8Array, timeoutMs: number): Promise<void> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(upload.fields)) form.append(name, value);
+  form.append('file', filePart(entry, bytes));
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
-    const res = await fetch(`${scheme}://${host}${path}`, {
-      method: 'PUT',
-      headers,
-      body: bytes as Uint8Array<ArrayBuffer>,
-      signal: controller.signal,
-    });
+    // The bucket as this phone reaches it (a LAN address, say): the signed policy names no host.
+    const { host, prefix } = bucketAddress();
+    const res = await fetch(`${endpoint().scheme}://${host}${prefix}/`, { method: 'POST', body: form, signal: controller.signal });
     const text = await res.text();
-    if (!res.ok) throw refusal(res.status, text);
+    if (!res.ok) {
+      const code = /<Code>([^<]*)<\/Code>/.exec(text)?.[1];
+      const message = /<Message>([^<]*)<\/Message>/.exec(text)?.[1];
+      throw new StoreRefusedError(res.status, code, code ? `${code}${message ? `: ${message}` : ''}` : text.slice(0, 300));
+    }
   } catch (e) {
     if (controller.signal.aborted) throw new Error(`Upload timed out after ${timeoutMs}ms`);
     throw e;
   } finally {
     clearTimeout(timer);
   }
+}
 
-  const address = getFileUrl(key);
+/**
+ * Stores one photograph as a private object through a signed form from the server, then
+ * deletes the local file. A form that expired on the way is asked for once more.
+ */
+export async function uploadFile(entry: PhotoQueueEntry, timeoutMs = UPLOAD_TIMEOUT_MS): Promise<string> {
+  const bytes = await readBytes(entry.uri);
+  try {
+    await postForm(await signedUpload(entry), entry, bytes, timeoutMs);
+  } catch (e) {
+    if (!(e instanceof StoreRefusedError && e.expired)) throw e;
+    debugLog('Upload address expired, asking for a fresh one:', entry.key);
+    await postForm(await signedUpload(entry), entry, bytes, timeoutMs);
+  }
+
+  const address = getFileUrl(entry.key);
   debugLog('Uploaded successfully:', address);
   try {
-    await files.delete(uri);
+    await files.delete(entry.uri);
   } catch {
     // The object is stored; a file left behind does no harm.
   }
-  debugLog('Deleted file from file system:', uri);
+  debugLog('Deleted file from file system:', entry.uri);
   return address;
 }

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Platform, StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaProvider, SafeAreaView, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
-import { GlobalPopupProvider, phoneColumnWidth, primaryColor } from '../components';
+import { GlobalPopupProvider, phoneColumnWidth, colors } from '../components';
 import { ToastHost } from './ToastHost';
 
 export interface AppProvidersProps {
@@ -32,7 +32,7 @@ export function AppProviders({ client, children, onLayout, initialMetrics = init
 const styles = StyleSheet.create({
   fill: {
     flex: 1,
-    backgroundColor: primaryColor,
+    backgroundColor: colors.primary,
     ...(Platform.OS === 'web' ? { width: '100%', maxWidth: phoneColumnWidth, marginHorizontal: 'auto' } : {}),
   },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Button, Text, darkColor, fontPoppinsB, fontPoppinsR } from '../components';
+import { Button, Text, fontPoppinsB, fontPoppinsR, colors } from '../components';
 import { tabLock } from '../platform/tabLock';
 
 /** Shown instead of the screens while another tab of this browser runs the app and writes its data. */
@@ -27,7 +27,7 @@ export function OpenElsewhere() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'center', padding: 24 },
-  card: { backgroundColor: '#fff', borderRadius: 12, padding: 20 },
-  title: { ...fontPoppinsB(16), color: darkColor, textAlign: 'center' },
-  body: { ...fontPoppinsR(13), color: darkColor, textAlign: 'center', marginTop: 8 },
+  card: { backgroundColor: colors.surface, borderRadius: 12, padding: 20 },
+  title: { ...fontPoppinsB(16), color: colors.textDark, textAlign: 'center' },
+  body: { ...fontPoppinsR(13), color: colors.textDark, textAlign: 'center', marginTop: 8 },
 });

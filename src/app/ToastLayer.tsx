@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
-import { Icon, Text, dangerColor, fontBold, primaryColor, shadow, type IconName } from '../components';
+import { Icon, Text, fontBold, shadow, type IconName, colors } from '../components';
 import { attachToastHost } from '../foundation/toast';
 
 function ToastCard({ type, text1, text2, color, icon }: ToastConfigParams<unknown> & { color: string; icon: IconName }) {
@@ -18,8 +18,8 @@ function ToastCard({ type, text1, text2, color, icon }: ToastConfigParams<unknow
 }
 
 const config: ToastConfig = {
-  success: (params) => <ToastCard {...params} color={primaryColor} icon="check-circle" />,
-  danger: (params) => <ToastCard {...params} color={dangerColor} icon="error" />,
+  success: (params) => <ToastCard {...params} color={colors.primary} icon="check-circle" />,
+  danger: (params) => <ToastCard {...params} color={colors.danger} icon="error" />,
 };
 
 /** The toasts as drawn: the library's host, with the app's two cards. */
@@ -35,7 +35,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     width: '92%',
     maxWidth: 480,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     borderLeftWidth: 6,
     paddingHorizontal: 12,

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Button, Text, darkColor, fontPoppinsB, fontPoppinsR, primaryColor } from '../components';
+import { Button, Text, fontPoppinsB, fontPoppinsR, colors } from '../components';
 
 // Any screen component: each takes its own route's props.
 export type ScreenComponent = ComponentType<any>;
@@ -61,7 +61,7 @@ export function lazyScreen(name: string, importScreen: () => Promise<ScreenCompo
 function Loading() {
   return (
     <View style={styles.page} testID="screen-loading">
-      <ActivityIndicator color="#fff" size="large" />
+      <ActivityIndicator color={colors.onColor} size="large" />
     </View>
   );
 }
@@ -79,8 +79,8 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: primaryColor },
-  card: { backgroundColor: '#fff', borderRadius: 12, padding: 20 },
-  title: { ...fontPoppinsB(16), color: darkColor, textAlign: 'center' },
-  body: { ...fontPoppinsR(13), color: darkColor, textAlign: 'center', marginTop: 8 },
+  page: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: colors.primary },
+  card: { backgroundColor: colors.surface, borderRadius: 12, padding: 20 },
+  title: { ...fontPoppinsB(16), color: colors.textDark, textAlign: 'center' },
+  body: { ...fontPoppinsR(13), color: colors.textDark, textAlign: 'center', marginTop: 8 },
 });

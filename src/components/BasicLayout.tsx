@@ -3,7 +3,7 @@ import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, View, type Style
 import { Icon } from './Icon';
 import { useOptionalNavigation } from './navigation';
 import { H2 } from './Text';
-import { darkColor } from './theme';
+import { colors } from './theme';
 
 export interface BasicLayoutHeader {
   title?: string;
@@ -34,7 +34,7 @@ export function BasicLayout({ header = {}, hideBack = false, onBack, subheaderCo
           <View style={styles.side}>
             {!hideBack && (
               <Pressable testID="layout-back" accessibilityRole="button" accessibilityLabel="Kembali" onPress={goBack} style={styles.back}>
-                <Icon name="arrow-back" size={24} color={darkColor} />
+                <Icon name="arrow-back" size={24} color={colors.textDark} />
               </Pressable>
             )}
           </View>
@@ -65,21 +65,21 @@ export function BasicLayout({ header = {}, hideBack = false, onBack, subheaderCo
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 10,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e7eb',
+    borderBottomColor: colors.divider,
   },
   side: { width: 48, flexDirection: 'row', alignItems: 'center' },
   back: { minWidth: 44, minHeight: 44, justifyContent: 'center' },
   right: { justifyContent: 'flex-end' },
   title: { flex: 1, textAlign: 'center' },
-  scroll: { flex: 1, backgroundColor: '#fff' },
+  scroll: { flex: 1, backgroundColor: colors.surface },
   content: { flexGrow: 1, padding: 16 },
   fill: { flexGrow: 1 },
 });

@@ -1,7 +1,7 @@
 import { Children, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from './Text';
-import { fontPoppinsB, fontPoppinsR, grayTextColor, ligthPrimaryColor, primaryDarkColor } from './theme';
+import { fontPoppinsB, fontPoppinsR, colors } from './theme';
 
 export const EMPTY_BOX_TEXT = 'Belum ada data yang diproses';
 
@@ -30,10 +30,10 @@ export function BoxWrap({ title, children, footer, testID }: BoxWrapProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: ligthPrimaryColor, borderRadius: 10, padding: 10, marginBottom: 12 },
-  title: { ...fontPoppinsB(14), lineHeight: 20, color: primaryDarkColor, textAlign: 'center', marginBottom: 8 },
+  card: { backgroundColor: colors.primarySoft, borderRadius: 10, padding: 10, marginBottom: 12 },
+  title: { ...fontPoppinsB(14), lineHeight: 20, color: colors.primaryDark, textAlign: 'center', marginBottom: 8 },
   box: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 8,
     padding: 10,
     flexDirection: 'row',
@@ -41,5 +41,5 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   emptyBox: { justifyContent: 'center' },
-  empty: { ...fontPoppinsR(12), lineHeight: 18, color: grayTextColor, textAlign: 'center' },
+  empty: { ...fontPoppinsR(12), lineHeight: 18, color: colors.textMuted, textAlign: 'center' },
 });

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
 import type { TextStyle } from 'react-native';
 import { Button, type ButtonProps } from './Button';
 import { fontPoppinsB } from './theme';
@@ -32,12 +32,49 @@ describe('Button', () => {
   it.each<[string, Partial<ButtonProps>, object, string]>([
     ['filled', {}, { backgroundColor: '#006EB5' }, '#fff'],
     ['filled disabled', { disabled: true }, { backgroundColor: '#B8B4B2' }, '#fff'],
-    ['outline', { secondary: true }, { backgroundColor: '#fff', borderWidth: 2, borderColor: '#006EB5' }, '#006EB5'],
-    ['outline disabled', { secondary: true, disabled: true }, { backgroundColor: '#fff', borderWidth: 2, borderColor: '#B8B4B2' }, '#B8B4B2'],
+    ['outline', { variant: 'outline' }, { backgroundColor: '#fff', borderWidth: 2, borderColor: '#006EB5' }, '#006EB5'],
+    ['outline disabled', { variant: 'outline', disabled: true }, { backgroundColor: '#fff', borderWidth: 2, borderColor: '#B8B4B2' }, '#B8B4B2'],
+    ['accent', { tone: 'accent' }, { backgroundColor: '#CC9933' }, '#fff'],
+    ['menu', { variant: 'menu' }, { backgroundColor: '#006EB5', height: 55, alignSelf: 'stretch', marginVertical: 8 }, '#fff'],
+    ['compact', { variant: 'compact' }, { backgroundColor: '#006EB5', width: 120, minHeight: 44 }, '#fff'],
+    ['compact danger', { variant: 'compact', tone: 'danger' }, { backgroundColor: '#E55C53', width: 120 }, '#fff'],
+    // A disabled small button is the grey of inactive controls, not the disabled face.
+    ['compact disabled', { variant: 'compact', tone: 'danger', disabled: true }, { backgroundColor: '#777C83' }, '#fff'],
+    ['action', { variant: 'action' }, { flexDirection: 'row', minHeight: 44, minWidth: 44 }, '#006EB5'],
+    ['action disabled', { variant: 'action', disabled: true }, { flexDirection: 'row' }, '#777C83'],
   ])('%s face', (_name, props, face, caption) => {
     const { button } = renderButton(props);
     expect(button).toHaveStyle(face);
     expect(screen.getByText('Masuk')).toHaveStyle({ color: caption });
+  });
+
+  it.each<[ButtonProps['variant'], number | undefined]>([
+    ['primary', 14],
+    ['outline', 14],
+    ['menu', undefined],
+    ['compact', undefined],
+    ['action', undefined],
+  ])('a %s button has a gap above of %s unless told', (variant, gap) => {
+    const { button } = renderButton({ variant });
+    if (gap === undefined) expect(button).not.toHaveStyle({ marginTop: 14 });
+    else expect(button).toHaveStyle({ marginTop: gap });
+  });
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('an action button with chevrons, disabled %s, runs its press %s times', async (disabled, runs) => {
+    const user = testUser();
+    const onPress = jest.fn();
+    render(<Button variant="action" title="NEXT" iconAfter="chevron-forward" disabled={disabled} onPress={onPress} />);
+    const button = screen.getByRole('button', { name: /NEXT/ });
+    await user.press(button);
+    expect(onPress).toHaveBeenCalledTimes(runs);
+    expect(button).toHaveProp('accessibilityState', { disabled });
+    // The chevron follows the caption and takes its colour.
+    const [caption, chevron] = within(button).getAllByText(/.+/);
+    expect(caption).toHaveTextContent('NEXT');
+    expect(chevron).toHaveStyle({ color: disabled ? '#777C83' : '#006EB5', fontSize: 20 });
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Icon } from './Icon';
 import { useOptionalNavigation } from './navigation';
 import { Text } from './Text';
-import { fontPoppinsB, primaryColor } from './theme';
+import { fontPoppinsB, colors } from './theme';
 
 export interface HeaderBackProps {
   label: string;
@@ -28,7 +28,7 @@ export function HeaderBack({ label, handler, replace, goto }: HeaderBackProps) {
     <SafeAreaView edges={['top']} style={styles.headerWrap}>
       <View style={styles.bar}>
         <Pressable testID="header-back" accessibilityRole="button" accessibilityLabel="Kembali" onPress={onPress} style={[styles.arrow, styles.target]}>
-          <Icon name="arrow-back" size={24} color={primaryColor} />
+          <Icon name="arrow-back" size={24} color={colors.primary} />
         </Pressable>
         <Text style={styles.label} numberOfLines={1}>
           {label}
@@ -40,9 +40,9 @@ export function HeaderBack({ label, handler, replace, goto }: HeaderBackProps) {
 }
 
 const styles = StyleSheet.create({
-  headerWrap: { backgroundColor: '#fff' },
+  headerWrap: { backgroundColor: colors.surface },
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4 },
   arrow: { width: 44 },
   target: { minHeight: 44, justifyContent: 'center' },
-  label: { ...fontPoppinsB(16), lineHeight: 24, flex: 1, textAlign: 'center', color: primaryColor },
+  label: { ...fontPoppinsB(16), lineHeight: 24, flex: 1, textAlign: 'center', color: colors.primary },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { FieldValues } from 'react-hook-form';
 import { Icon } from './Icon';
 import { InputText, type InputTextProps } from './InputText';
-import { grayColor } from './theme';
+import { colors } from './theme';
 
 /** InputText for secret text, with an eye toggle; starts hidden. */
 export function InputPassword<T extends FieldValues>(props: InputTextProps<T>) {
@@ -17,7 +17,7 @@ export function InputPassword<T extends FieldValues>(props: InputTextProps<T>) {
       onPress={() => setShown((s) => !s)}
     >
       <View testID={shown ? 'icon-eye' : 'icon-eye-off'}>
-        <Icon name={shown ? 'eye-outline' : 'eye-off-outline'} size={20} color={grayColor} />
+        <Icon name={shown ? 'eye-outline' : 'eye-off-outline'} size={20} color={colors.muted} />
       </View>
     </Pressable>
   );

@@ -4,7 +4,7 @@ import { useController, type Control, type FieldValues, type Path, type UseContr
 import { Message } from './Message';
 import { Text } from './Text';
 import { scaleTextStyle, useFontScale } from './textScale';
-import { fontNormal, grayColor } from './theme';
+import { fontNormal, colors } from './theme';
 
 export const REQUIRED_MESSAGE = 'Input diperlukan';
 
@@ -53,7 +53,7 @@ export function InputText<T extends FieldValues>({
       {label ? <Text style={[styles.label, labelStyle]}>{label}</Text> : null}
       <View>
         <TextInput
-          placeholderTextColor="#9ca3af"
+          placeholderTextColor={colors.placeholder}
           {...inputProps}
           ref={innerRef ?? field.ref}
           testID={testID ?? `input-${name}`}
@@ -80,19 +80,19 @@ const styles = StyleSheet.create({
   wrap: { marginTop: 12 },
   label: { fontSize: 12, lineHeight: 18, marginBottom: 4 },
   input: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderWidth: 1,
-    borderColor: '#d1d5db',
+    borderColor: colors.border,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 10,
     // A text box does not take the page's face on the web: it is named here.
     ...fontNormal,
     fontSize: 14,
-    color: '#111827',
+    color: colors.inputText,
   },
   clearOfIcon: { paddingRight: 44 },
-  disabled: { backgroundColor: '#e5e7eb', color: grayColor },
-  invalid: { borderColor: '#ef4444' },
+  disabled: { backgroundColor: colors.surfaceSunken, color: colors.muted },
+  invalid: { borderColor: colors.alert },
   rightIcon: { position: 'absolute', right: 0, top: 0, bottom: 0, width: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon } from './Icon';
 import { Text } from './Text';
+import { colors } from './theme';
 
 export interface MessageProps {
   text?: string;
@@ -15,8 +16,8 @@ export function Message({ text, type, testID = 'message' }: MessageProps) {
   const info = type === 'info';
   return (
     <View testID={testID} accessibilityRole={info ? undefined : 'alert'} style={[styles.box, info ? styles.info : styles.error]}>
-      <Icon name="error-outline" size={16} color={info ? '#1d4ed8' : '#b91c1c'} style={styles.icon} />
-      <Text style={[styles.text, { color: info ? '#1e3a8a' : '#991b1b' }]}>{text}</Text>
+      <Icon name="error-outline" size={16} color={info ? colors.infoMark : colors.errorMark} style={styles.icon} />
+      <Text style={[styles.text, { color: info ? colors.infoText : colors.errorText }]}>{text}</Text>
     </View>
   );
 }
@@ -31,8 +32,8 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     marginTop: 6,
   },
-  info: { backgroundColor: '#eff6ff', borderColor: '#bfdbfe' },
-  error: { backgroundColor: '#fef2f2', borderColor: '#fecaca' },
+  info: { backgroundColor: colors.infoSurface, borderColor: colors.infoBorder },
+  error: { backgroundColor: colors.errorSurface, borderColor: colors.errorBorder },
   icon: { marginTop: 2, marginRight: 6 },
   text: { flex: 1, fontSize: 12, lineHeight: 18 },
 });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View, type ViewStyle } from 'react-native';
-import { dialogMaxWidth, shadow, transparentColor } from './theme';
+import { dialogMaxWidth, shadow, colors } from './theme';
 
 export interface ModalBackdropProps {
   active: boolean;
@@ -23,12 +23,12 @@ export const dialogCard: ViewStyle = {
   ...shadow,
   width: '85%',
   maxWidth: dialogMaxWidth,
-  backgroundColor: '#fff',
+  backgroundColor: colors.surface,
   borderRadius: 12,
   padding: 20,
   alignItems: 'center',
 };
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: transparentColor, alignItems: 'center', justifyContent: 'center' },
+  backdrop: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center' },
 });

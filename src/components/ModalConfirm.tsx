@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon } from './Icon';
-import { BtnHandler } from './BtnHandler';
+import { Button } from './Button';
 import { dialogCard, ModalBackdrop } from './ModalBackdrop';
 import { Text } from './Text';
-import { dangerColor, fontPoppinsM, fontPoppinsR, grayTextColor, primaryColor } from './theme';
+import { fontPoppinsM, fontPoppinsR, colors } from './theme';
 
 export interface ModalConfirmProps {
   active: boolean;
@@ -22,13 +22,13 @@ export function ModalConfirm({ active, setActive, handler, text }: ModalConfirmP
     <ModalBackdrop active={active} onRequestClose={() => setActive(false)}>
       <View testID="modal-confirm" style={styles.card}>
         <View style={styles.badge}>
-          <Icon name="warning" size={32} color="#fff" />
+          <Icon name="warning" size={32} color={colors.onColor} />
         </View>
         <Text style={styles.title}>Apakah anda yakin ?</Text>
         {text ? <Text style={styles.text}>{text}</Text> : null}
         <View style={styles.row}>
-          <BtnHandler label="Yakin" color={primaryColor} handler={confirm} />
-          <BtnHandler label="Batal" color={dangerColor} handler={() => setActive(false)} />
+          <Button variant="compact" title="Yakin" onPress={confirm} />
+          <Button variant="compact" tone="danger" title="Batal" onPress={() => setActive(false)} />
         </View>
       </View>
     </ModalBackdrop>
@@ -41,12 +41,12 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: primaryColor,
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 12,
   },
   title: { ...fontPoppinsM(16), lineHeight: 24, textAlign: 'center' },
-  text: { ...fontPoppinsR(12), lineHeight: 18, color: grayTextColor, textAlign: 'center', marginTop: 4 },
+  text: { ...fontPoppinsR(12), lineHeight: 18, color: colors.textMuted, textAlign: 'center', marginTop: 4 },
   row: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 20 },
 });

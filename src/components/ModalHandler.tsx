@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { BtnHandler } from './BtnHandler';
+import { Button } from './Button';
 import { dialogCard, ModalBackdrop } from './ModalBackdrop';
 import { Text } from './Text';
-import { dangerColor, fontPoppinsM, fontPoppinsR, primaryColor } from './theme';
+import { fontPoppinsM, fontPoppinsR, colors } from './theme';
 
 export interface ModalHandlerProps {
   active: boolean;
@@ -25,16 +25,16 @@ const ignoreBack = () => {};
 /** A notice with an action; it stays until the caller clears `active`, the back key included. */
 export function ModalHandler({ active, icon, label, msg, handler, err = false, btnLabel = 'Refresh', onClose }: ModalHandlerProps) {
   const { height } = useWindowDimensions();
-  const tone = err ? dangerColor : primaryColor;
+  const tone = err ? 'danger' : 'primary';
   return (
     <ModalBackdrop active={active} onRequestClose={ignoreBack}>
       <View testID="modal-handler" style={[styles.card, { minHeight: height * 0.32 }]}>
-        <View style={[styles.circle, { backgroundColor: tone }]}>{icon}</View>
+        <View style={[styles.circle, { backgroundColor: err ? colors.danger : colors.primary }]}>{icon}</View>
         {label ? <Text style={styles.label}>{label}</Text> : null}
         {msg ? <Text style={styles.msg}>{msg}</Text> : null}
         <View style={styles.row}>
-          {onClose && <BtnHandler label="Tutup" color={dangerColor} handler={onClose} />}
-          {btnLabel !== '' && <BtnHandler label={btnLabel} color={tone} handler={handler} />}
+          {onClose && <Button variant="compact" tone="danger" title="Tutup" onPress={onClose} />}
+          {btnLabel !== '' && <Button variant="compact" tone={tone} title={btnLabel} onPress={handler} />}
         </View>
       </View>
     </ModalBackdrop>

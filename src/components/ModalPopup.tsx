@@ -2,7 +2,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Icon } from './Icon';
 import { Text } from './Text';
-import { dangerColor, dialogMaxWidth, fontPoppinsM, fontPoppinsR, primaryColor, shadow } from './theme';
+import { dialogMaxWidth, fontPoppinsM, fontPoppinsR, shadow, colors } from './theme';
 
 export interface ModalPopupProps {
   active: boolean;
@@ -19,11 +19,11 @@ export function ModalPopup({ active, setActive, err }: ModalPopupProps) {
     <Modal transparent animationType="slide" visible={active} onRequestClose={hide}>
       <SafeAreaView edges={['top']} style={styles.top} pointerEvents="box-none">
         <Pressable testID="modal-popup" accessibilityRole="alert" onPress={hide} style={styles.card}>
-          <View style={[styles.circle, { backgroundColor: failed ? dangerColor : primaryColor }]}>
+          <View style={[styles.circle, { backgroundColor: failed ? colors.danger : colors.primary }]}>
             {failed ? (
-              <Icon name="close" size={28} color="#fff" />
+              <Icon name="close" size={28} color={colors.onColor} />
             ) : (
-              <Icon name="file-document-check-outline" size={26} color="#fff" />
+              <Icon name="file-document-check-outline" size={26} color={colors.onColor} />
             )}
           </View>
           <View style={styles.lines}>
@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
     maxWidth: dialogMaxWidth,
     minHeight: 70,
     marginTop: 8,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 10,

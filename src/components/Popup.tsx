@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { H2, Text } from './Text';
-import { phoneColumnWidth } from './theme';
+import { colors, phoneColumnWidth } from './theme';
 
 /** What a popup handle hands to the dialog: shown or not, and the back action. */
 export interface PopupHandleProps {
@@ -44,9 +44,9 @@ const styles = StyleSheet.create({
     flex: 1,
     justifyContent: 'center',
     paddingHorizontal: 24,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: colors.scrim,
   },
-  card: { backgroundColor: '#fff', borderRadius: 8, padding: 20, width: '100%', maxWidth: phoneColumnWidth - 48, alignSelf: 'center' },
+  card: { backgroundColor: colors.surface, borderRadius: 8, padding: 20, width: '100%', maxWidth: phoneColumnWidth - 48, alignSelf: 'center' },
   cardWithIcon: { paddingTop: ICON_CIRCLE / 2 + 8 },
   iconCircle: {
     position: 'absolute',
@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
     width: ICON_CIRCLE,
     height: ICON_CIRCLE,
     borderRadius: ICON_CIRCLE / 2,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,7 +1,7 @@
 import { StyleSheet, Text as RNText, type StyleProp, type TextProps as RNTextProps, type TextStyle } from 'react-native';
 import { langOf, langProps } from './lang';
 import { scaleTextStyle, useFontScale } from './textScale';
-import { fontBold, fontNormal, fontSemi } from './theme';
+import { colors, fontBold, fontNormal, fontSemi } from './theme';
 
 export type TextProps = RNTextProps;
 export type HeadingProps = RNTextProps & { bold?: boolean };
@@ -33,7 +33,7 @@ export function H1({ bold, ...rest }: HeadingProps) {
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: 14, lineHeight: 20, color: '#374151', ...fontNormal },
-  h2: { fontSize: 18, lineHeight: 28, color: '#1f2937' },
-  h1: { fontSize: 20, lineHeight: 28, color: '#1f2937' },
+  text: { fontSize: 14, lineHeight: 20, color: colors.text, ...fontNormal },
+  h2: { fontSize: 18, lineHeight: 28, color: colors.heading },
+  h1: { fontSize: 20, lineHeight: 28, color: colors.heading },
 });

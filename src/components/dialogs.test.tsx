@@ -1,7 +1,6 @@
 import { render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { BoxWrap } from './BoxWrap';
-import { BtnAction } from './BtnAction';
 import { ModalConfirm } from './ModalConfirm';
 import { ModalHandler, type ModalHandlerProps } from './ModalHandler';
 import { ModalPopup } from './ModalPopup';
@@ -75,18 +74,5 @@ describe('BoxWrap', () => {
     render(<BoxWrap title="Sukamaju">{icons}</BoxWrap>);
     expect(screen.getByText('Sukamaju')).toBeOnTheScreen();
     expect(screen.queryByText('Belum ada data yang diproses') !== null).toBe(empty);
-  });
-});
-
-describe('BtnAction', () => {
-  it.each([
-    [true, 1],
-    [false, 0],
-  ])('active %s runs the handler %s times', async (active, runs) => {
-    const handler = jest.fn();
-    render(<BtnAction label="NEXT" type="right" active={active} handler={handler} />);
-    await testUser().press(screen.getByRole('button', { name: /NEXT/ }));
-    expect(handler).toHaveBeenCalledTimes(runs);
-    expect(screen.getByText('NEXT')).toHaveStyle({ color: active ? '#006EB5' : '#777C83' });
   });
 });

@@ -4,6 +4,7 @@ import { create } from 'zustand';
 import { Icon } from './Icon';
 import { Button, type ButtonLook } from './Button';
 import { Popup, type PopupHandleProps } from './Popup';
+import { colors } from './theme';
 
 export type PopupIconKind = 'info' | 'error' | 'warning' | 'confirm';
 
@@ -61,10 +62,10 @@ export function resetGlobalPopup(): void {
 }
 
 const ICONS: Record<PopupIconKind, ReactNode> = {
-  info: <Icon name="information-circle-outline" size={32} color="#3498db" />,
-  error: <Icon name="error" size={32} color="red" />,
-  warning: <Icon name="warning" size={32} color="red" />,
-  confirm: <Icon name="question" size={32} color="#3498db" />,
+  info: <Icon name="information-circle-outline" size={32} color={colors.infoIcon} />,
+  error: <Icon name="error" size={32} color={colors.alertIcon} />,
+  warning: <Icon name="warning" size={32} color={colors.alertIcon} />,
+  confirm: <Icon name="question" size={32} color={colors.infoIcon} />,
 };
 
 /** The icon of a request's `icon` kind, or nothing for any other value. */
@@ -127,6 +128,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   gap: { width: 8 },
   share: { flex: 1 },
-  secondaryFace: { flex: 1, backgroundColor: '#fff', borderColor: '#ef4444', borderWidth: 2 },
-  secondaryCaption: { color: '#ef4444' },
+  secondaryFace: { flex: 1, backgroundColor: colors.surface, borderColor: colors.alert, borderWidth: 2 },
+  secondaryCaption: { color: colors.alert },
 });

@@ -1,17 +1,81 @@
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
-export const primaryColor = '#006EB5';
-export const secondaryColor = '#CC9933';
-export const ligthPrimaryColor = '#CBD5E1';
-export const grayColor = '#777C83';
-export const dangerColor = '#E55C53';
-export const darkColor = '#373232';
-export const transparentColor = 'rgba(0, 0, 0, 0.5)';
-export const disabledColor = '#B8B4B2';
-/** grayColor made dark enough for small text to be read (5:1 on white). */
-export const grayTextColor = '#6B7075';
-/** primaryColor made dark enough for bold text on ligthPrimaryColor (5.5:1). */
-export const primaryDarkColor = '#00528A';
+// Colours that serve several purposes are written once here, and named below for each.
+const white = '#fff';
+const black = '#000';
+const gray200 = '#e5e7eb';
+
+export const colors = {
+  /** The brand: filled buttons, header tiles, links and figures. */
+  primary: '#006EB5',
+  /** Bold text on `primarySoft` (5.5:1). */
+  primaryDark: '#00528A',
+  /** The village cards of the logs, and the lines between their rows. */
+  primarySoft: '#CBD5E1',
+  /** The sign-in button. */
+  accent: '#CC9933',
+  /** Cancel buttons, failure notices, the offline dot. */
+  danger: '#E55C53',
+  /** Small text on white that says what blocks or what waits for the connection. */
+  dangerText: '#B42318',
+  /** A field in error, and the risky choice of a popup. */
+  alert: '#ef4444',
+  /** The popup's error and warning icons. */
+  alertIcon: 'red',
+  /** The popup's information and question icons. */
+  infoIcon: '#3498db',
+  /** The face of a disabled button. */
+  disabled: '#B8B4B2',
+  /** Inactive controls and icons, and the lines of the answer box. */
+  muted: '#777C83',
+  /** Body text. */
+  text: '#374151',
+  /** Headings. */
+  heading: '#1f2937',
+  /** Labels and icons on white cards. */
+  textDark: '#373232',
+  /** `muted` made dark enough for small text to be read (5:1 on white). */
+  textMuted: '#6B7075',
+  /** What a volunteer types into a field. */
+  inputText: '#111827',
+  placeholder: '#9ca3af',
+  /** The edge of a field and of the Home bar. */
+  border: '#d1d5db',
+  /** Hairlines between the parts of a screen. */
+  divider: gray200,
+  /** A field that cannot be edited; a photo not yet drawn. */
+  surfaceSunken: gray200,
+  /** Pages, cards and dialogs. */
+  surface: white,
+  /** Behind Home's cards. */
+  background: '#F8FAFC',
+  /** A tinted panel on a white page. */
+  panel: '#F1F5F9',
+  /** Text and icons on a coloured or dark face. */
+  onColor: white,
+  /** Behind the camera's picture. */
+  camera: black,
+  /** Dims the screen behind a dialog. */
+  scrim: 'rgba(0, 0, 0, 0.5)',
+  /** The Home bar's location and connection icons: on, and off. */
+  statusOn: '#90EE90',
+  statusOff: '#FF7F7F',
+  /** The information box. */
+  infoSurface: '#eff6ff',
+  infoBorder: '#bfdbfe',
+  infoMark: '#1d4ed8',
+  infoText: '#1e3a8a',
+  /** The error box. */
+  errorSurface: '#fef2f2',
+  errorBorder: '#fecaca',
+  errorMark: '#b91c1c',
+  errorText: '#991b1b',
+  /** The state chips of the activity log: done, and waiting. */
+  doneSurface: '#DCFCE7',
+  doneText: '#14532D',
+  waitingSurface: '#FEF3C7',
+  waitingText: '#78350F',
+} as const;
 
 /** On a wide screen (the web app on a desktop) the app is a phone-wide column in the middle. */
 export const phoneColumnWidth = 480;
@@ -22,7 +86,7 @@ export const dialogMaxWidth = Math.round(phoneColumnWidth * 0.85);
 export const shadow: ViewStyle = Platform.select<ViewStyle>({
   web: { boxShadow: '5px 10px 4px rgba(0, 0, 0, 0.3)' },
   default: {
-    shadowColor: '#000',
+    shadowColor: black,
     shadowOffset: { width: 5, height: 10 },
     shadowOpacity: 0.3,
     shadowRadius: 4,

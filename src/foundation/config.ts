@@ -3,10 +3,7 @@ import { appInfo } from '../platform/appInfo';
 export interface AppConfig {
   apiBaseUrl: string;
   s3Endpoint: string;
-  s3Region: string;
   s3Bucket: string;
-  s3AccessKeyId: string;
-  s3SecretAccessKey: string;
   /** Objects at <endpoint>/<bucket>/<key> instead of <bucket>.<endpoint host>/<key>. */
   s3PathStyle: boolean;
   sentryDsn: string;
@@ -20,10 +17,7 @@ function readConfig(): AppConfig {
   return {
     apiBaseUrl: text(extra.apiBaseUrl).replace(/\/+$/, ''),
     s3Endpoint: text(extra.s3Endpoint).replace(/\/+$/, ''),
-    s3Region: text(extra.s3Region, 'sgp1'),
     s3Bucket: text(extra.s3Bucket),
-    s3AccessKeyId: text(extra.s3AccessKeyId),
-    s3SecretAccessKey: text(extra.s3SecretAccessKey),
     s3PathStyle: ['1', 'true'].includes(text(extra.s3PathStyle).toLowerCase()),
     sentryDsn: text(extra.sentryDsn),
   };

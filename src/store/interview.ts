@@ -31,7 +31,9 @@ export interface InterviewState extends InterviewData {
  * The account state kept from a refresh answer: its three fields, each null when the
  * answer lacks it, so the record keeps all three across a restart.
  */
-export const updatedataOf = (answer: (Omit<Partial<UpdateData>, 'data_ditolak'> & { data_ditolak?: unknown }) | null | undefined): UpdateData => ({
+type AccountFields = { akun_suspended?: unknown; trigger_send_data?: unknown; count_log?: unknown; data_ditolak?: unknown };
+
+export const updatedataOf = (answer: AccountFields | null | undefined): UpdateData => ({
   akun_suspended: answer?.akun_suspended ?? null,
   trigger_send_data: answer?.trigger_send_data ?? null,
   count_log: answer?.count_log ?? null,

@@ -1,72 +1,10 @@
-/** Identifiers travel back to the server exactly as received: number or text. */
-export type Id = string | number;
+import type { AnswerOption, AnswerSlot, Id, InterviewRecord, ReceivedLogin, RefreshAnswer, RejectedInterview } from '../contract/api';
 
-export interface AnswerOption {
-  option_id: Id;
-  deskripsi?: string;
-  /** "1" plain choice, "2" free text, "3" choice that takes free text. */
-  pilihan_tipe?: string;
-  /** "1": the free-text box opens the numeric keyboard. */
-  tipe_input?: string;
-  /** "Y" makes the option a jump option. */
-  pola_loncat?: string;
-  /** On a jump option: the question to jump to. */
-  kuesioner_id?: Id;
-  [field: string]: unknown;
-}
+// The shapes the API sends and takes live in the contract; the stores keep them.
+export type { AnswerOption, AnswerSlot, DataProfile, DataSesi, Id, QuestionnaireItem, RejectedInterview, VillageItem } from '../contract/api';
 
-export interface QuestionnaireItem {
-  kuesioner_id: Id;
-  kuesioner_sort: string | number;
-  deskripsi?: string;
-  pilihan_jawaban?: AnswerOption[];
-  [field: string]: unknown;
-}
-
-export interface VillageItem {
-  kelurahan_id: Id;
-  kel_name?: string;
-  kec_name?: string;
-  kab_name?: string;
-  prov_name?: string;
-  data_masuk?: number | string;
-  target_jumlah_responden?: number | string;
-  [field: string]: unknown;
-}
-
-export interface DataProfile {
-  nama?: string;
-  handphone?: string;
-  [field: string]: unknown;
-}
-
-export interface DataSesi {
-  wawancara_per_hari?: number | string;
-  foto_header_sesi?: string;
-  [field: string]: unknown;
-}
-
-/** The sign-in answer as received, plus `kode_event`; empty when signed out. */
-export interface VolunteerRecord {
-  client_id?: Id;
-  relawan_id?: Id;
-  sesi_id?: Id;
-  kode_event?: string;
-  count_foto?: unknown;
-  data_profile?: DataProfile;
-  data_sesi?: DataSesi;
-  data_kuesioner?: QuestionnaireItem[];
-  data_wilayah?: VillageItem[];
-  [field: string]: unknown;
-}
-
-export interface AnswerSlot {
-  kuesioner_id: Id;
-  pilihan_jawaban_id: Id | '';
-  pilihan_jawaban_lain: string;
-  created_dt: string;
-  [field: string]: unknown;
-}
+/** The sign-in answer as received, fields unknown to the app kept, plus `kode_event`; empty when signed out. */
+export type VolunteerRecord = ReceivedLogin & { kode_event?: string; [field: string]: unknown };
 
 export interface SkipEntry extends AnswerOption {
   from: string;
@@ -88,33 +26,18 @@ export interface VillageGroup {
   [field: string]: unknown;
 }
 
-export interface InterviewLogRecord {
-  created_date: string;
-  kelurahan_id: Id;
-  transaksi_id: string;
-  latitute: number | '';
-  longitute: number | '';
-  address: string;
-  kuesioner: AnswerSlot[];
-  foto_1?: string;
-  foto_2?: string;
+/** An interview of the log: the record as posted, and whether the server took it. */
+export interface InterviewLogRecord extends InterviewRecord {
   is_send?: true;
   [field: string]: unknown;
 }
 
-export interface UpdateData {
-  akun_suspended?: unknown;
-  trigger_send_data?: unknown;
-  count_log?: unknown;
+/** The account state kept from the refresh answer; a flag is null when the answer lacked it. */
+export type UpdateData = { [K in keyof Pick<RefreshAnswer, 'akun_suspended' | 'trigger_send_data' | 'count_log'>]?: unknown } & {
   /** The volunteer's interviews a reviewer rejected, with the reviewer's comment; absent when none. */
   data_ditolak?: RejectedInterview[];
   [field: string]: unknown;
-}
-
-export interface RejectedInterview {
-  transaksi_id: string;
-  komentar: string;
-}
+};
 
 /** Interview log grouped by `kelurahan_id`; keys keep the order of plain JS objects. */
 export type LogMap = Record<string, InterviewLogRecord[]>;

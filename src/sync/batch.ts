@@ -1,16 +1,18 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { captureErrorApi } from '../api/captureErrorApi';
-import { UPDATED_DATA_KEY, type BatchAnswer, type InterviewBatch } from '../api/endpoints';
+import { UPDATED_DATA_KEY, type InterviewBatch } from '../api/endpoints';
+import { API_ROUTES, type ReceivedBatchAnswer } from '../contract/api';
+import { MAX_BATCH } from '../contract/rules';
 import { logKeyOrder, useInterviewStore, type InterviewLogRecord, type LogMap, type PendingCounts, type VolunteerRecord } from '../store';
 
-export const MAX_BATCH = 30;
-export const BATCH_PATH = '/suara-masuk';
+export { MAX_BATCH };
+export const BATCH_PATH = API_ROUTES.batch;
 export const ANSWER_UNREADABLE_MESSAGE = 'Jawaban server atas kiriman wawancara tidak dapat dibaca';
 export const ANSWER_UNKNOWN_IDS_MESSAGE = 'Jawaban server menyebut transaksi yang tidak ada dalam kiriman';
 
 /**
- * The first village of the log (in its key order) with unsent records, and up to 30 of
+ * The first village of the log (in its key order) with unsent records, and up to MAX_BATCH of
  * them. Villages whose pending count is 0 are passed over without reading their records.
  */
 export function chooseBatch(log: LogMap, user: VolunteerRecord, pending: PendingCounts = {}): InterviewBatch | null {
@@ -28,7 +30,7 @@ export function chooseBatch(log: LogMap, user: VolunteerRecord, pending: Pending
 }
 
 /** The transaction ids the server took; none when `output` is absent or not a list. */
-export function confirmedIds(answer: BatchAnswer | null | undefined): string[] {
+export function confirmedIds(answer: ReceivedBatchAnswer | null | undefined): string[] {
   const output = (answer as { output?: unknown } | null | undefined)?.output;
   if (!Array.isArray(output)) return [];
   return output
@@ -39,8 +41,10 @@ export function confirmedIds(answer: BatchAnswer | null | undefined): string[] {
 const kindOf = (value: unknown): string => (value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value);
 
 /** An answer that is a record whose `output`, when present, is a list. */
-export const isBatchAnswer = (answer: unknown): answer is BatchAnswer =>
-  kindOf(answer) === 'object' && ((answer as BatchAnswer).output === undefined || Array.isArray((answer as BatchAnswer).output));
+export const isBatchAnswer = (answer: unknown): answer is ReceivedBatchAnswer => {
+  const output = kindOf(answer) === 'object' ? (answer as ReceivedBatchAnswer).output : null;
+  return output === undefined || Array.isArray(output);
+};
 
 export interface AnswerReading {
   /** Ids of the batch that the answer confirms. */

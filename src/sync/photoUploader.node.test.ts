@@ -1,5 +1,8 @@
 import { sendDataWawancara, type InterviewBatch } from '../api/endpoints';
-import { uploadFile } from '../api/objectStorage';
+import { PHOTO_UPLOADS_PATH, uploadFile } from '../api/objectStorage';
+import { localStoreKeys } from '../../server/objectStore/keys';
+import { signGet } from '../../server/objectStore/sign';
+import { storeRecords } from '../../server/model/records';
 import { fakeFiles } from '../platform/files/fake';
 import { fakeNetwork } from '../platform/network/fake';
 import { usePhotoQueueStore, type PhotoQueueEntry } from '../store';
@@ -20,9 +23,23 @@ const nameOf = (e: PhotoQueueEntry) => /files\/(\w+)\.png$/.exec(e.uri)![1];
 const queued = () => usePhotoQueueStore.getState().photos.map(nameOf);
 const reportedPaths = () => reports.map((r) => r.transaction);
 
-/** Queues the named photographs; only those in `onDisk` have a file, the others fail at reading it. */
+/** The server holds DEMO's record of each photograph, naming its address, as once the batch sender has sent it. */
+function receive(entries: PhotoQueueEntry[]) {
+  const owner = { relawan_id: 57, sesi_id: 12 };
+  const rows = entries.map((e) => ({
+    transaksi_id: nameOf(e),
+    kelurahan_id: 1101,
+    created_date: '2026-05-01 08:15:00',
+    body: JSON.stringify({ transaksi_id: nameOf(e), foto_1: world.server.objectUrl(e.key) }),
+  }));
+  // SQLite in-process: stored before any request of the worker gets there.
+  void storeRecords(world.server.storage.db, owner, rows, new Date());
+}
+
+/** Queues the named photographs; only those in `onDisk` have a file (and a record), the others fail at reading it. */
 function queue(names: string[], onDisk: string[] = names): PhotoQueueEntry[] {
   const entries = names.map(entry);
+  receive(onDisk.map(entry));
   for (const name of onDisk) fakeFiles.put(entry(name).uri, Buffer.from(`foto ${name}`).toString('base64'));
   usePhotoQueueStore.getState().appendPhotos(entries);
   return entries;
@@ -43,7 +60,10 @@ function startUploader(options: { enable?: boolean; during?: (e: PhotoQueueEntry
   return uploader;
 }
 
-const stored = async (e: PhotoQueueEntry) => (await fetch(world.server.objectUrl(e.key))).status === 200;
+const storeKeys = () => localStoreKeys(world.server.s3Url, world.server.bucket, world.server.s3PathStyle);
+const stored = async (e: PhotoQueueEntry) => (await fetch(await signGet(storeKeys(), e.key, Date.now()))).status === 200;
+/** Each upload is a signing request to the server, then the form posted to the store. */
+const kindOf = (r: { url: string }) => (r.url.endsWith('/suara-masuk') ? 'batch' : r.url.endsWith(PHOTO_UPLOADS_PATH) ? 'sign' : 'upload');
 
 test('queue A, B, C with A failing: B is stored and removed; the next pass tries A again, then C', async () => {
   const [a, b, c] = queue(['A', 'B', 'C'], ['B', 'C']);
@@ -139,7 +159,7 @@ test.each([
   expect(batchRequests()).toHaveLength(1);
   expect(attempts).toEqual(['P', 'Q', 'R']);
   expect(queued()).toEqual([]);
-  expect(requests.map((r) => (r.method === 'PUT' ? 'upload' : 'batch'))).toEqual(['batch', 'upload', 'upload', 'upload']);
+  expect(requests.map(kindOf)).toEqual(['batch', 'sign', 'upload', 'sign', 'upload', 'sign', 'upload']);
 });
 
 test('a completion queues its photographs just before it files the record: the record’s batch goes first', async () => {
@@ -166,7 +186,7 @@ test('a completion queues its photographs just before it files the record: the r
   await runFor(5_000);
   expect(attempts).toEqual(['P', 'Q']);
   expect(queued()).toEqual([]);
-  expect(requests.map((r) => (r.method === 'PUT' ? 'upload' : 'batch'))).toEqual(['batch', 'upload', 'upload']);
+  expect(requests.map(kindOf)).toEqual(['batch', 'sign', 'upload', 'sign', 'upload']);
 });
 
 test('a pass going on past a failure holds its next upload back while a batch is in flight', async () => {
@@ -194,4 +214,35 @@ test('a pass going on past a failure holds its next upload back while a batch is
   await runFor(5_000);
   expect(attempts).toEqual(['A', 'A', 'B', 'A']);
   expect(queued()).toEqual(['A']);
+});
+
+test('entries queued by the previous version upload the new way; one whose record the server lacks is refused, kept and retried', async () => {
+  // The queue's stored shape of the previous version: uri, key and type, nothing else.
+  const old = JSON.parse('[{"uri":"file:///data/kelvora/files/OLD.png","key":"kelvora_2026/7/12/1101/OLD_foto_1.png","type":"image/png"},'
+    + '{"uri":"file:///data/kelvora/files/EARLY.png","key":"kelvora_2026/7/12/1101/EARLY_foto_1.png","type":"image/png"}]') as PhotoQueueEntry[];
+  for (const e of old) fakeFiles.put(e.uri, Buffer.from('foto').toString('base64'));
+  receive([old[0]]);
+  usePhotoQueueStore.getState().appendPhotos(old);
+  startUploader();
+  fakeNetwork.set(true);
+  await runFor(5_000);
+  expect(queued()).toEqual(['EARLY']);
+  expect(await stored(old[0])).toBe(true);
+  // The refused request is reported as every refused call is, then the photograph's failure.
+  expect(reports.map((r) => r.exception?.values?.[0]?.value)).toEqual([
+    'Foto ditolak: data wawancaranya belum diterima server atau bukan milik akun ini',
+    'Foto ditolak: data wawancaranya belum diterima server atau bukan milik akun ini. Foto tetap disimpan dan akan dikirim ulang.',
+  ]);
+  expect(fakeFiles.files.has(old[1].uri)).toBe(true);
+  // Kept with the queue for the log screens to show.
+  expect(usePhotoQueueStore.getState().problems).toEqual({ [old[1].key]: reports[1].exception?.values?.[0]?.value });
+
+  // Its record arrives later: the next trigger stores it.
+  receive([old[1]]);
+  fakeNetwork.set(false);
+  fakeNetwork.set(true);
+  await runFor(5_000);
+  expect(queued()).toEqual([]);
+  expect(await stored(old[1])).toBe(true);
+  expect(usePhotoQueueStore.getState().problems).toEqual({});
 });

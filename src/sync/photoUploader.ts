@@ -1,11 +1,20 @@
 import { captureErrorApi } from '../api/captureErrorApi';
-import { uploadFile } from '../api/objectStorage';
+import { PhotoRefusedError, StoreRefusedError, uploadFile } from '../api/objectStorage';
 import { debugError, debugLog } from '../foundation/debug';
 import { usePhotoQueueStore, type PhotoQueueEntry } from '../store';
 import { batchInFlight } from './inFlight';
 import { isConnected, watch, watchConnection } from './watch';
 
 export const UPLOAD_FAILED_MESSAGE = 'Gagal mengirimkan file ke Digital Ocean Spaces';
+
+/** What the send log and the crash report say of a failure: a refusal names its reason; the photo stays queued. */
+export function failureMessage(error: unknown): string {
+  if (error instanceof PhotoRefusedError) return `${error.message}. Foto tetap disimpan dan akan dikirim ulang.`;
+  if (error instanceof StoreRefusedError && error.status === 403) {
+    return 'Alamat unggah foto ditolak penyimpanan (kedaluwarsa atau tidak sah). Foto tetap disimpan dan akan dikirim ulang.';
+  }
+  return UPLOAD_FAILED_MESSAGE;
+}
 
 export interface PhotoUploaderOptions {
   enable?: boolean;
@@ -106,9 +115,11 @@ export class PhotoUploader {
         usePhotoQueueStore.getState().removePhotosByUri(entry.uri);
         return;
       }
-      debugError(UPLOAD_FAILED_MESSAGE, outcome.error);
+      const message = failureMessage(outcome.error);
+      debugError(message, outcome.error);
+      usePhotoQueueStore.getState().noteProblem(entry.key, message);
       if (i + 1 < queue.length) current = this.attempt(queue[i + 1]);
-      captureErrorApi({ message: UPLOAD_FAILED_MESSAGE, path: entry.key, data: { file: entry, error: outcome.error } });
+      captureErrorApi({ message, path: entry.key, data: { file: entry, error: outcome.error } });
     }
     this.inFlight = false;
   }

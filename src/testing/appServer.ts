@@ -3,20 +3,13 @@ import { runInThisContext } from 'node:vm';
 
 import { overrideConfig } from '../foundation/config';
 import { whenAllHydrated } from '../store';
-import { installLocalhostLookup, s3Credentials, startTestServer, type TestServer } from '../../server/testing';
+import { installLocalhostLookup, startTestServer, type TestServer } from '../../server/testing';
 import { stopTrackingRequests, trackRequests } from './requests';
 
 /** Starts a server and points the app's settings at it. */
 export async function startAppServer(): Promise<TestServer> {
   const server = await startTestServer();
-  overrideConfig({
-    apiBaseUrl: server.url,
-    s3Endpoint: server.s3Url,
-    s3Bucket: server.bucket,
-    s3Region: 'sgp1',
-    s3AccessKeyId: s3Credentials.accessKeyId,
-    s3SecretAccessKey: s3Credentials.secretAccessKey,
-  });
+  overrideConfig({ apiBaseUrl: server.url, s3Endpoint: server.s3Url, s3Bucket: server.bucket, s3PathStyle: server.s3PathStyle });
   return server;
 }
 

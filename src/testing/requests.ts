@@ -60,7 +60,9 @@ export function stopTrackingRequests(): void {
 }
 
 export const batchRequests = () => requests.filter((r) => r.url.endsWith('/suara-masuk'));
-export const uploadRequests = () => requests.filter((r) => r.method === 'PUT');
+/** What a photograph's upload sends: the signing request to the server, then the form to the store. */
+export const uploadRequests = () =>
+  requests.filter((r) => r.url.endsWith('/foto/alamat-unggah') || (r.method === 'POST' && r.url.endsWith('/')));
 export const idsOf = (request: SentRequest) =>
   (request.body as { data: InterviewLogRecord[] }).data.map((r) => r.transaksi_id);
 

@@ -11,14 +11,19 @@ export const nameOk = (name: string) => name !== '' && name.length <= MAX_NAME_L
 export const passwordOk = (password: string) => password.length >= MIN_PASSWORD_LENGTH && password.length <= MAX_PASSWORD_LENGTH;
 export const roleOf = (s: string): Role | null => (s === 'admin' || s === 'pemeriksa' || s === 'viewer' ? s : null);
 
-/** A new operator's fields, or an existing one's change (no name; the password optional). */
-export function readOperator(f: Fields, isNew: boolean) {
+/** The ids of an operator form's fields: the new operator's, or one row's on the page. */
+export const operatorFieldId = (operatorId: number | null) => (field: string) => (operatorId === null ? `new-${field}` : `${field}-${operatorId}`);
+
+/** A new operator's fields (`operatorId` null), or an existing one's change (no name; the password optional). */
+export function readOperator(f: Fields, operatorId: number | null) {
   const p = new Problems();
+  const id = operatorFieldId(operatorId);
+  const isNew = operatorId === null;
   const name = textField(f, 'name');
   const password = secretField(f, 'password');
   const role = roleOf(textField(f, 'role'));
-  if (isNew && !nameOk(name)) p.add('name', NAME_INVALID);
-  if ((isNew || password) && !passwordOk(password)) p.add('password', PASSWORD_INVALID);
-  if (!role) p.add('role', ROLE_INVALID);
+  if (isNew && !nameOk(name)) p.add(id('name'), NAME_INVALID);
+  if ((isNew || password) && !passwordOk(password)) p.add(id('password'), PASSWORD_INVALID);
+  if (!role) p.add(id('role'), ROLE_INVALID);
   return { problems: p, name, password, role: role ?? 'viewer' };
 }

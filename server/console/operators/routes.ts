@@ -5,7 +5,7 @@ import { adminChange, adminOnly } from '../auth';
 import { fieldsOf, idParam } from '../fields';
 import { type Kit, refuse } from '../kit';
 import { texts } from '../messages';
-import { readOperator } from './input';
+import { operatorFieldId, readOperator } from './input';
 import { operatorsPage } from './page';
 
 export function operatorRoutes(app: FastifyInstance, kit: Kit) {
@@ -16,8 +16,9 @@ export function operatorRoutes(app: FastifyInstance, kit: Kit) {
     kit.render(request, reply, '/operator', 'Operator', operatorsPage(kit.csrf(reply), await store.operators.list())));
 
   app.post('/operator', change, async (request, reply) => {
-    const input = readOperator(fieldsOf(request), true);
-    if (!input.problems.fields.has('name') && (await store.operators.byName(input.name))) input.problems.add('name', `Operator ${input.name} sudah ada`);
+    const input = readOperator(fieldsOf(request), null);
+    const nameId = operatorFieldId(null)('name');
+    if (!input.problems.fields.has(nameId) && (await store.operators.byName(input.name))) input.problems.add(nameId, `Operator ${input.name} sudah ada`);
     if (input.problems.any) {
       return kit.refused(request, reply, '/operator', 'Operator', operatorsPage(kit.csrf(reply), await store.operators.list()), input.problems);
     }
@@ -27,9 +28,9 @@ export function operatorRoutes(app: FastifyInstance, kit: Kit) {
 
   app.post('/operator/:id', change, async (request, reply) => {
     const operator = (await store.operators.byId(idParam(request))) ?? refuse(404, texts.notFound);
-    const input = readOperator(fieldsOf(request), false);
+    const input = readOperator(fieldsOf(request), operator.id);
     const admins = (await store.operators.list()).filter((o) => o.role === 'admin');
-    if (input.role !== 'admin' && operator.role === 'admin' && admins.length === 1) input.problems.add('role', 'Harus tetap ada satu admin');
+    if (input.role !== 'admin' && operator.role === 'admin' && admins.length === 1) input.problems.add(operatorFieldId(operator.id)('role'), 'Harus tetap ada satu admin');
     if (input.problems.any) {
       return kit.refused(request, reply, '/operator', 'Operator', operatorsPage(kit.csrf(reply), await store.operators.list()), input.problems);
     }

@@ -1,12 +1,15 @@
 // The table of interviews received, its filters and paging, and one interview in full.
 import { field, formatTime, postForm, select } from '../forms';
 import { html } from '../html';
+import { photoViewAddress } from '../photos/routes';
 import { BASE } from '../layout';
 import { describeVerdict, FLAGS, flagCodes, type FlagCode } from '../../model/quality';
 import { REVIEW_STATES, type ReviewEntry, type ReviewStatus } from '../../model/reviews';
 import type { EventRow, Question, RecordFilter, SubmissionRow, VillageRow, VolunteerRow } from '../model';
 
 export const PAGE_SIZE = 50;
+/** Up to this many villages the filter lists them; past it the id is typed. */
+export const VILLAGE_CHOICES = 200;
 
 export function filterQuery(f: RecordFilter, extra: Record<string, string | number> = {}): string {
   const q = new URLSearchParams();
@@ -27,6 +30,7 @@ export interface SubmissionsData {
   total: number;
   page: number;
   events: EventRow[];
+  /** The first villages by id; more than VILLAGE_CHOICES means the filter asks for an id. */
   villages: VillageRow[];
   volunteers: VolunteerRow[];
   timeZone: string;
@@ -56,7 +60,11 @@ export function submissionsPage(d: SubmissionsData) {
   const pages = Math.max(1, Math.ceil(d.total / PAGE_SIZE));
   const filters = html`<form method="get" action="${BASE}/data" class="filters">
 <div>${select('Acara', 'acara', f.event_id, d.events.map((e) => [e.id, e.name]), 'Semua')}</div>
-<div>${select('Kelurahan', 'kelurahan', f.kelurahan_id, d.villages.map((v) => [v.id, v.kel_name]), 'Semua')}</div>
+<div>${
+    d.villages.length > VILLAGE_CHOICES
+      ? field('Id kelurahan (kosong: semua)', 'kelurahan', f.kelurahan_id ?? '', 'text', { inputmode: 'numeric' })
+      : select('Kelurahan', 'kelurahan', f.kelurahan_id, d.villages.map((v) => [v.id, v.kel_name]), 'Semua')
+  }</div>
 <div>${select('Relawan', 'relawan', f.relawan_id, d.volunteers.map((v) => [v.id, v.nama ? `${v.nama} (${v.username})` : v.username]), 'Semua')}</div>
 <div>${field('Hari', 'hari', f.day ?? '', 'date')}</div>
 <div>${select('Tanda', 'tanda', f.flag ?? '', flagCodes.map((c) => [c, FLAGS[c]]), 'Semua')}</div>
@@ -104,9 +112,11 @@ export function detailPage(d: DetailData) {
     if (s && typeof s === 'object') slots.set(text((s as Record<string, unknown>).kuesioner_id), s as Record<string, unknown>);
   }
   const photos = (['foto_1', 'foto_2'] as const).map((k) => text(r[k])).filter(Boolean);
+  // Private objects: the pictures go through the console, which signs each view.
+  const view = (url: string) => photoViewAddress(url.slice(d.objectBase.length));
   const photo = (url: string) =>
     d.objectBase && url.startsWith(d.objectBase)
-      ? html`<a href="${url}"><img src="${url}" alt="Foto wawancara" loading="lazy"></a>`
+      ? html`<a href="${view(url)}"><img src="${view(url)}" alt="Foto wawancara" loading="lazy"></a>`
       : html`<p>${url} <span class="badge warn">alamat di luar penyimpanan foto</span></p>`;
   return html`<div class="card grid2"><div>
 <p><b>Relawan:</b> ${d.row.nama || d.row.username} (${d.row.username})</p>

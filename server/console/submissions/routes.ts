@@ -8,7 +8,7 @@ import type { Question } from '../model';
 import { exportRowBuilder } from './exportRow';
 import { filterOf, pageOf } from './input';
 import { canReview } from '../../model/operators';
-import { detailPage, PAGE_SIZE, submissionsPage } from './page';
+import { detailPage, PAGE_SIZE, submissionsPage, VILLAGE_CHOICES } from './page';
 import { reviewRoutes } from './review';
 
 const EXPORT_BATCH = 500;
@@ -31,7 +31,7 @@ export function submissionRoutes(app: FastifyInstance, kit: Kit) {
       store.records.count(filter),
       store.records.page(filter, (page - 1) * PAGE_SIZE, PAGE_SIZE),
       store.events.list(),
-      store.villages.list(),
+      store.villages.page({ after: null, limit: VILLAGE_CHOICES + 1 }),
       store.volunteers.list(filter.event_id),
     ]);
     const content = submissionsPage({ filter, rows, total, page, events, villages, volunteers, timeZone: settings.timeZone, reviewCsrf: reviewCsrf(request, reply) });

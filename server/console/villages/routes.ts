@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { adminChange, adminOnly } from '../auth';
 import { hasErrors } from '../csvRead';
-import { fieldsOf, idParam, queryId, textField } from '../fields';
+import { fieldsOf, idParam, queryId, queryText, textField } from '../fields';
 import { html } from '../html';
 import { isAdmin, type Kit, refuse } from '../kit';
 import { texts } from '../messages';
@@ -21,8 +21,7 @@ export function villageRoutes(app: FastifyInstance, kit: Kit) {
 
   app.get('/kelurahan', async (request, reply) => {
     const after = queryId(request, 'setelah');
-    const raw = (request.query as Record<string, unknown>).cari;
-    const search = typeof raw === 'string' ? raw.trim().slice(0, 100) : '';
+    const search = queryText(request, 'cari');
     const rows = await store.villages.page({ after, limit: VILLAGES_PER_PAGE + 1, search });
     const villages = rows.slice(0, VILLAGES_PER_PAGE);
     const next = rows.length > VILLAGES_PER_PAGE ? villages[villages.length - 1].id : null;

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashPassword } from '../../passwords';
 import { adminChange, adminOnly } from '../auth';
 import { hasErrors } from '../csvRead';
-import { fieldsOf, idParam, type Problems, queryId, readId } from '../fields';
+import { fieldsOf, idParam, type Problems, queryId, queryText, readId } from '../fields';
 import { html } from '../html';
 import { isAdmin, type Kit, refuse } from '../kit';
 import { texts } from '../messages';
@@ -22,8 +22,7 @@ export function volunteerRoutes(app: FastifyInstance, kit: Kit) {
   const choices = async () => sesiOptions(await store.events.list(), await store.events.allSesi());
 
   const villageChoices = async (request: FastifyRequest, assigned: AssignmentRow[]): Promise<VillageChoices> => {
-    const raw = (request.query as Record<string, unknown>).cari;
-    const search = typeof raw === 'string' ? raw.trim().slice(0, 100) : '';
+    const search = queryText(request, 'cari');
     const found = await store.villages.page({ after: null, limit: FOUND_LIMIT + 1, search });
     return { assigned, found: found.slice(0, FOUND_LIMIT), search, more: found.length > FOUND_LIMIT };
   };

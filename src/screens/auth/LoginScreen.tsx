@@ -11,9 +11,8 @@ import {
   InputPassword,
   InputText,
   Message,
-  secondaryColor,
-  primaryColor,
   shadow,
+  colors,
 } from '../../components';
 import { Footer } from './Footer';
 import { signInVolunteer, type SignInForm } from './signIn';
@@ -56,7 +55,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           keyboardType="numeric"
         />
         <Message text={message} />
-        <Button testID="login-submit" title="Masuk" onPress={submit} loading={busy} buttonStyle={styles.signIn} mt={24} />
+        <Button testID="login-submit" title="Masuk" onPress={submit} loading={busy} tone="accent" mt={24} />
       </View>
       <Footer />
     </BasicLayout>
@@ -68,14 +67,13 @@ const styles = StyleSheet.create({
   panel: {
     ...shadow,
     minHeight: 350,
-    backgroundColor: primaryColor,
+    backgroundColor: colors.primary,
     borderBottomLeftRadius: 32,
     borderBottomRightRadius: 32,
     paddingHorizontal: 24,
     paddingTop: 48,
     paddingBottom: 32,
   },
-  title: { color: '#fff', marginBottom: 8 },
-  label: { color: '#fff' },
-  signIn: { backgroundColor: secondaryColor },
+  title: { color: colors.onColor, marginBottom: 8 },
+  label: { color: colors.onColor },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../routes';
-import { Text, fontBold, primaryColor } from '../../components';
+import { Text, fontBold, colors } from '../../components';
 
 const MESSAGES: Record<string, string> = {
   LOCATION: 'No Access Location',
@@ -25,7 +25,7 @@ export function NoAccessScreen({ navigation, route }: ScreenProps<'NoAccess'>) {
 
 const styles = StyleSheet.create({
   target: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
-  page: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  page: { flex: 1, backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { ...fontBold, fontSize: 16, marginBottom: 12, textAlign: 'center' },
-  link: { ...fontBold, color: primaryColor },
+  link: { ...fontBold, color: colors.primary },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { dangerColor, fontPoppinsB, fontPoppinsR, grayTextColor, primaryColor, shadow, Text } from '../../components';
+import { fontPoppinsB, fontPoppinsR, shadow, Text, colors } from '../../components';
 import { useConnection } from '../../foundation/useConnection';
 import { useNow } from '../../foundation/useNow';
 import { useInterviewStore, usePhotoQueueStore } from '../../store';
@@ -39,11 +39,11 @@ export function BacklogCard() {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#fff', borderRadius: 12, padding: 12, marginTop: 12, borderLeftWidth: 4, borderLeftColor: primaryColor, ...shadow },
+  card: { backgroundColor: colors.surface, borderRadius: 12, padding: 12, marginTop: 12, borderLeftWidth: 4, borderLeftColor: colors.primary, ...shadow },
   head: { flexDirection: 'row', alignItems: 'center' },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: primaryColor, marginRight: 8 },
-  dotOffline: { backgroundColor: dangerColor },
-  waiting: { ...fontPoppinsB(12), lineHeight: 18, color: primaryColor, flexShrink: 1 },
-  note: { ...fontPoppinsR(11), lineHeight: 16, color: grayTextColor, marginTop: 4 },
-  offline: { color: '#B42318' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.primary, marginRight: 8 },
+  dotOffline: { backgroundColor: colors.danger },
+  waiting: { ...fontPoppinsB(12), lineHeight: 18, color: colors.primary, flexShrink: 1 },
+  note: { ...fontPoppinsR(11), lineHeight: 16, color: colors.textMuted, marginTop: 4 },
+  offline: { color: colors.dangerText },
 });

@@ -1,6 +1,6 @@
 import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 
-import { fontPoppinsM, fontPoppinsR, primaryColor, shadow, Text } from '../../components';
+import { fontPoppinsM, fontPoppinsR, shadow, Text, colors } from '../../components';
 import { imgBannerBg, imgMap } from '../../assets/img';
 import type { VolunteerRecord } from '../../store/types';
 
@@ -27,12 +27,12 @@ export function Banner({ dataInfo }: { dataInfo: VolunteerRecord }) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 12, backgroundColor: primaryColor, overflow: 'hidden', ...shadow },
+  card: { borderRadius: 12, backgroundColor: colors.primary, overflow: 'hidden', ...shadow },
   background: { width: '100%' },
   backgroundImage: { resizeMode: 'cover' },
   frame: { width: '100%', aspectRatio: 2 },
   picture: { width: '100%', height: '100%' },
   texts: { alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16 },
-  name: { ...fontPoppinsM(20), lineHeight: 30, color: '#fff', textAlign: 'center' },
-  phone: { ...fontPoppinsR(12), lineHeight: 18, color: '#fff', textAlign: 'center' },
+  name: { ...fontPoppinsM(20), lineHeight: 30, color: colors.onColor, textAlign: 'center' },
+  phone: { ...fontPoppinsR(12), lineHeight: 18, color: colors.onColor, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { shadow } from '../../components';
+import { colors, shadow } from '../../components';
 
 export interface BoxIconProps {
   icon: ReactNode;
@@ -35,7 +35,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 35,
     borderRadius: 8,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     ...shadow,

@@ -2,14 +2,11 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../routes';
 import { useConnection } from '../../foundation/useConnection';
-import { fontPoppinsM, grayColor, Icon, primaryColor, Text, useGlobalPopup } from '../../components';
+import { fontPoppinsM, Icon, Text, useGlobalPopup, colors } from '../../components';
 import { imgLog } from '../../assets/img';
 import { appInfo } from '../../platform/appInfo';
 import { totalPending, useInterviewStore } from '../../store';
 import { BoxIcon } from './BoxIcon';
-
-const GOOD = '#90EE90';
-const BAD = '#FF7F7F';
 
 export interface HomeHeaderProps {
   onLogout: () => void;
@@ -48,14 +45,14 @@ export function HomeHeader({ onLogout, isLocationGranted }: HomeHeaderProps) {
             accessibilityLabel={isLocationGranted ? 'Lokasi aktif' : 'Lokasi tidak aktif'}
             name="location-sharp"
             size={18}
-            color={isLocationGranted ? GOOD : BAD}
+            color={isLocationGranted ? colors.statusOn : colors.statusOff}
           />
           <Icon
             testID="status-signal"
             accessibilityLabel={online ? 'Terhubung' : 'Tidak terhubung'}
             name="signal-cellular-3"
             size={18}
-            color={online ? GOOD : BAD}
+            color={online ? colors.statusOn : colors.statusOff}
           />
         </View>
         <View style={[styles.tile, styles.version]}>
@@ -74,7 +71,7 @@ export function HomeHeader({ onLogout, isLocationGranted }: HomeHeaderProps) {
           accessibilityLabel="Logout"
           ml
           disabled={!canLogout}
-          icon={<Icon name="power" size={20} color={canLogout ? primaryColor : grayColor} />}
+          icon={<Icon name="power" size={20} color={canLogout ? colors.primary : colors.muted} />}
           handler={confirmLogout}
         />
       </View>
@@ -89,21 +86,21 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     paddingVertical: 10,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d1d5db',
+    borderBottomColor: colors.border,
   },
   side: { flexDirection: 'row', alignItems: 'center' },
   tile: {
     minHeight: 35,
     borderRadius: 8,
-    backgroundColor: primaryColor,
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 10,
   },
   status: { flexDirection: 'row', gap: 6 },
   version: { marginLeft: 8 },
-  versionText: { ...fontPoppinsM(12), lineHeight: 18, color: '#fff' },
+  versionText: { ...fontPoppinsM(12), lineHeight: 18, color: colors.onColor },
   logImage: { width: 22, height: 22 },
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Button } from '../../components';
+import { Button, colors } from '../../components';
 import { useConnection } from '../../foundation/useConnection';
 import { useInterviewStore, useSessionStore } from '../../store';
 import { BacklogCard } from './BacklogCard';
@@ -86,9 +86,9 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F8FAFC' },
+  page: { flex: 1, backgroundColor: colors.background },
   scroll: { flex: 1 },
   content: { padding: 16 },
   gap: { height: 12 },
-  bottom: { paddingHorizontal: 16, paddingVertical: 12, backgroundColor: '#fff' },
+  bottom: { paddingHorizontal: 16, paddingVertical: 12, backgroundColor: colors.surface },
 });

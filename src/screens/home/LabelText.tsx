@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { darkColor, fontPoppinsR, primaryColor, Text } from '../../components';
+import { fontPoppinsR, Text, colors } from '../../components';
 
 export interface LabelTextProps {
   label?: string;
@@ -11,7 +11,7 @@ export interface LabelTextProps {
 
 export function LabelText({ label, colorPrimary = false, maxFontSizeMultiplier }: LabelTextProps) {
   return (
-    <Text style={[styles.label, { color: colorPrimary ? primaryColor : darkColor }]} maxFontSizeMultiplier={maxFontSizeMultiplier}>
+    <Text style={[styles.label, { color: colorPrimary ? colors.primary : colors.textDark }]} maxFontSizeMultiplier={maxFontSizeMultiplier}>
       {label}
     </Text>
   );

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { primaryColor, shadow } from '../../components';
+import { shadow, colors } from '../../components';
 import type { VillageItem } from '../../store/types';
 import { LabelText } from './LabelText';
 
@@ -34,13 +34,13 @@ export function LocationInfo({ selected }: { selected: Partial<VillageItem> }) {
 const LABEL_MAX_SCALE = 1.6;
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#fff', borderRadius: 12, padding: 12, marginTop: 12, ...shadow },
+  card: { backgroundColor: colors.surface, borderRadius: 12, padding: 12, marginTop: 12, ...shadow },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 6,
     borderBottomWidth: 1,
-    borderBottomColor: primaryColor,
+    borderBottomColor: colors.primary,
   },
   label: { width: '38%' },
   value: { flex: 1 },

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { fontPoppinsB, fontPoppinsR, Icon, primaryColor, shadow, Text } from '../../components';
+import { fontPoppinsB, fontPoppinsR, Icon, shadow, Text, colors } from '../../components';
 import type { VillageItem, VolunteerRecord } from '../../store/types';
 import { InfoText } from './InfoText';
 import { LabelText } from './LabelText';
@@ -56,7 +56,7 @@ export function MainInfo({ modalActive, selected, dataInfo, totalWawancara, tota
           onPress={() => modalActive(true)}
         >
           <Text style={styles.villageName}>{selected.kel_name ?? ''}</Text>
-          <Icon name="caret-down" size={14} color={primaryColor} />
+          <Icon name="caret-down" size={14} color={colors.primary} />
         </Pressable>
       </View>
     </View>
@@ -69,7 +69,7 @@ const BADGE_MAX_SCALE = 1.5;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10 },
-  card: { backgroundColor: '#fff', borderRadius: 12, padding: 12, ...shadow },
+  card: { backgroundColor: colors.surface, borderRadius: 12, padding: 12, ...shadow },
   left: { flex: 7 },
   right: { flex: 3, alignItems: 'center' },
   progressRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
@@ -80,15 +80,15 @@ const styles = StyleSheet.create({
     height: 28,
     borderRadius: 14,
     paddingHorizontal: 6,
-    backgroundColor: primaryColor,
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { ...fontPoppinsB(12), lineHeight: 18, color: '#fff' },
+  badgeText: { ...fontPoppinsB(12), lineHeight: 18, color: colors.onColor },
   todayRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  today: { ...fontPoppinsB(10), lineHeight: 15, color: primaryColor, marginLeft: 4 },
-  uploads: { ...fontPoppinsB(24), lineHeight: 36, color: primaryColor },
+  today: { ...fontPoppinsB(10), lineHeight: 15, color: colors.primary, marginLeft: 4 },
+  uploads: { ...fontPoppinsB(24), lineHeight: 36, color: colors.primary },
   village: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   villagePick: { flex: 1, minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 4 },
-  villageName: { ...fontPoppinsR(12), lineHeight: 18, color: primaryColor, flexShrink: 1 },
+  villageName: { ...fontPoppinsR(12), lineHeight: 18, color: colors.primary, flexShrink: 1 },
 });

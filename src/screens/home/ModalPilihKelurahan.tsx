@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { darkColor, fontPoppinsM, ModalBackdrop, phoneColumnWidth, primaryColor, Text } from '../../components';
+import { fontPoppinsM, ModalBackdrop, phoneColumnWidth, Text, colors } from '../../components';
 import { sameId } from '../../lib/ids';
 import type { VillageItem, VolunteerRecord } from '../../store/types';
 
@@ -42,7 +42,7 @@ export function ModalPilihKelurahan({ active, setActive, handler, data, dataInfo
                 onPress={() => submitSelect(village)}
                 style={[styles.row, chosen && styles.rowChosen]}
               >
-                <Text style={[styles.name, { color: chosen ? '#fff' : darkColor }]}>{village.kel_name}</Text>
+                <Text style={[styles.name, { color: chosen ? colors.onColor : colors.textDark }]}>{village.kel_name}</Text>
               </Pressable>
             );
           })}
@@ -53,8 +53,8 @@ export function ModalPilihKelurahan({ active, setActive, handler, data, dataInfo
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#fff', borderRadius: 12, paddingVertical: 8, overflow: 'hidden' },
-  row: { minHeight: 44, justifyContent: 'center', paddingVertical: 12, paddingHorizontal: 16, backgroundColor: '#fff' },
-  rowChosen: { backgroundColor: primaryColor },
+  card: { backgroundColor: colors.surface, borderRadius: 12, paddingVertical: 8, overflow: 'hidden' },
+  row: { minHeight: 44, justifyContent: 'center', paddingVertical: 12, paddingHorizontal: 16, backgroundColor: colors.surface },
+  rowChosen: { backgroundColor: colors.primary },
   name: { ...fontPoppinsM(14), lineHeight: 21, textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { darkColor, fontPoppinsR, Text } from '../../components';
+import { fontPoppinsR, Text, colors } from '../../components';
 
 /** The reason under "MULAI WAWANCARA": why it is grey, or what pressing it will ask for. */
 export function MulaiReason({ text, blocks }: { text: string; blocks: boolean }) {
@@ -12,6 +12,6 @@ export function MulaiReason({ text, blocks }: { text: string; blocks: boolean })
 }
 
 const styles = StyleSheet.create({
-  reason: { ...fontPoppinsR(12), lineHeight: 18, color: darkColor, textAlign: 'center', marginTop: 8 },
-  blocks: { color: '#B42318' },
+  reason: { ...fontPoppinsR(12), lineHeight: 18, color: colors.textDark, textAlign: 'center', marginTop: 8 },
+  blocks: { color: colors.dangerText },
 });

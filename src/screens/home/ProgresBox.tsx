@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { fontPoppinsB, primaryColor, Text } from '../../components';
+import { fontPoppinsB, Text, colors } from '../../components';
 import { readCount } from '../../lib/numbers';
 
 const MIN_FILL = 3;
@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
     // Grows with large text rather than clipping it.
     minHeight: 35,
     borderWidth: 1,
-    borderColor: primaryColor,
+    borderColor: colors.primary,
     borderRadius: RADIUS,
     justifyContent: 'center',
     alignItems: 'center',
@@ -55,12 +55,12 @@ const styles = StyleSheet.create({
     left: 0,
     top: 0,
     bottom: 0,
-    backgroundColor: primaryColor,
+    backgroundColor: colors.primary,
     opacity: 0.3,
     borderTopLeftRadius: RADIUS,
     borderBottomLeftRadius: RADIUS,
   },
   fullRight: { borderTopRightRadius: RADIUS, borderBottomRightRadius: RADIUS },
   squareRight: { borderTopRightRadius: 0, borderBottomRightRadius: 0 },
-  text: { ...fontPoppinsB(12), lineHeight: 18, color: primaryColor },
+  text: { ...fontPoppinsB(12), lineHeight: 18, color: colors.primary },
 });

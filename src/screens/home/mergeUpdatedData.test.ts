@@ -1,5 +1,5 @@
 import { fakeKv } from '../../platform/kv/fake';
-import type { RefreshAnswer } from '../../api/endpoints';
+import type { ReceivedRefresh } from '../../api/endpoints';
 import type { InterviewDraft, VillageGroup, VillageItem, VolunteerRecord } from '../../store/types';
 
 type Stores = typeof import('../../store');
@@ -119,7 +119,7 @@ describe('merging a refresh answer', () => {
   });
 
   it('stores missing flags as null, so the record is the same after a restart', async () => {
-    app.mergeUpdatedData({ data_profile: { nama: 'Baru' } } as RefreshAnswer);
+    app.mergeUpdatedData({ data_profile: { nama: 'Baru' } } as ReceivedRefresh);
     expect(interview().updatedata).toEqual({ akun_suspended: null, trigger_send_data: null, count_log: null });
     await app.flushAll();
     const again = await start();

@@ -1,7 +1,7 @@
 import { debugLog } from '../../foundation/debug';
 import { sameId } from '../../lib/ids';
 import { resortingKuesionerData, updatedataOf, useInterviewStore, useSessionStore } from '../../store';
-import type { RefreshAnswer } from '../../api/endpoints';
+import type { ReceivedRefresh } from '../../api/endpoints';
 import type { VillageGroup, VillageItem, VolunteerRecord } from '../../store/types';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -21,7 +21,7 @@ function withNewGroups(wawancara: VillageGroup[], villages: VillageItem[]): Vill
  * Applies one refresh answer to the stores as they are right now, in one synchronous step.
  * A field the answer lacks, or an empty list, leaves the stored value; `updatedata` is always replaced.
  */
-export function mergeUpdatedData(answer: RefreshAnswer): void {
+export function mergeUpdatedData(answer: ReceivedRefresh): void {
   debugLog('apiRelawan.getUpdatedDataRelawan succesfully', answer);
   const session = useSessionStore.getState();
   const interview = useInterviewStore.getState();

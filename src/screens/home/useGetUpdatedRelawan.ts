@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 
-import { getUpdatedDataRelawan, UPDATED_DATA_KEY, type RefreshAnswer, type UpdatedDataQueryKey } from '../../api/endpoints';
+import { getUpdatedDataRelawan, UPDATED_DATA_KEY, type ReceivedRefresh, type UpdatedDataQueryKey } from '../../api/endpoints';
 import { present } from '../../lib/present';
 import { useSessionStore } from '../../store';
 import { mergeUpdatedData } from './mergeUpdatedData';
@@ -10,7 +10,7 @@ import { useGET } from './useGET';
 export function useGetUpdatedRelawan(): void {
   const relawanId = useSessionStore((s) => s.user.relawan_id);
   const focused = useIsFocused();
-  useGET<RefreshAnswer>({
+  useGET<ReceivedRefresh>({
     fn: (queryKey) => getUpdatedDataRelawan(queryKey as unknown as UpdatedDataQueryKey),
     key: UPDATED_DATA_KEY,
     params: { relawanId },

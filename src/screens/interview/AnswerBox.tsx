@@ -1,6 +1,6 @@
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
-import { fontPoppinsR, grayColor, scaleTextStyle, useFontScale } from '../../components';
+import { fontPoppinsR, scaleTextStyle, useFontScale, colors } from '../../components';
 
 /** The questionnaire's multi-line answer box. */
 export function AnswerBox(props: Omit<TextInputProps, 'multiline' | 'placeholder'>) {
@@ -9,7 +9,7 @@ export function AnswerBox(props: Omit<TextInputProps, 'multiline' | 'placeholder
     <TextInput
       multiline
       placeholder="Masukan Jawaban disini"
-      placeholderTextColor="#9ca3af"
+      placeholderTextColor={colors.placeholder}
       textAlignVertical="top"
       {...props}
       style={scaleTextStyle([styles.box, props.style], { scale, maxFontSizeMultiplier: props.maxFontSizeMultiplier })}
@@ -23,11 +23,11 @@ const styles = StyleSheet.create({
     minHeight: 44,
     maxHeight: 100,
     borderWidth: 1,
-    borderColor: grayColor,
+    borderColor: colors.muted,
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 8,
-    color: '#111827',
-    backgroundColor: '#fff',
+    color: colors.inputText,
+    backgroundColor: colors.surface,
   },
 });

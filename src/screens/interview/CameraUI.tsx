@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { darkColor, Icon } from '../../components';
+import { Icon, colors } from '../../components';
 import { camera } from '../../platform/camera';
 import type { CameraFacing, LiveCameraHandle, PhotoRecord } from '../../platform/camera/types';
 import { getSourceImage } from './getSourceImage';
@@ -51,10 +51,10 @@ export function CameraUI({ onTaked, base64 = true, resize }: CameraUIProps) {
         <Image testID="camera-review" source={getSourceImage(photo.uri)} style={styles.view} resizeMode="contain" />
         <View style={styles.reviewRow}>
           <Pressable accessibilityRole="button" accessibilityLabel="Ulangi foto" testID="camera-retake" onPress={() => setPhoto(null)} style={styles.round}>
-            <Icon name="close" size={32} color="#fff" />
+            <Icon name="close" size={32} color={colors.onColor} />
           </Pressable>
           <Pressable accessibilityRole="button" accessibilityLabel="Gunakan foto" testID="camera-accept" onPress={accept} style={styles.round}>
-            <Icon name="checkmark" size={32} color="#fff" />
+            <Icon name="checkmark" size={32} color={colors.onColor} />
           </Pressable>
         </View>
       </View>
@@ -78,7 +78,7 @@ export function CameraUI({ onTaked, base64 = true, resize }: CameraUIProps) {
           onPress={capture}
           style={styles.shutter}
         >
-          {busy ? <ActivityIndicator color="#fff" /> : null}
+          {busy ? <ActivityIndicator color={colors.onColor} /> : null}
         </Pressable>
         <View style={styles.side}>
           <Pressable
@@ -88,7 +88,7 @@ export function CameraUI({ onTaked, base64 = true, resize }: CameraUIProps) {
             onPress={() => setFacing((f) => (f === 'back' ? 'front' : 'back'))}
             style={styles.flip}
           >
-            <Icon name="camera-reverse-outline" size={32} color="#fff" />
+            <Icon name="camera-reverse-outline" size={32} color={colors.onColor} />
           </Pressable>
         </View>
       </View>
@@ -97,8 +97,8 @@ export function CameraUI({ onTaked, base64 = true, resize }: CameraUIProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000', justifyContent: 'center' },
-  view: { width: '100%', aspectRatio: 3 / 4, overflow: 'hidden', backgroundColor: '#000' },
+  page: { flex: 1, backgroundColor: colors.camera, justifyContent: 'center' },
+  view: { width: '100%', aspectRatio: 3 / 4, overflow: 'hidden', backgroundColor: colors.camera },
   liveRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 24, paddingVertical: 24 },
   side: { width: 48, alignItems: 'center' },
   shutter: {
@@ -106,11 +106,11 @@ const styles = StyleSheet.create({
     height: 72,
     borderRadius: 36,
     borderWidth: 5,
-    borderColor: '#fff',
+    borderColor: colors.onColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
   reviewRow: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 24 },
   flip: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  round: { width: 64, height: 64, borderRadius: 32, backgroundColor: darkColor, alignItems: 'center', justifyContent: 'center' },
+  round: { width: 64, height: 64, borderRadius: 32, backgroundColor: colors.textDark, alignItems: 'center', justifyContent: 'center' },
 });

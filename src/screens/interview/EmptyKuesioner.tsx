@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { BtnHandler, fontPoppinsM, grayTextColor, primaryColor, Text } from '../../components';
+import { Button, fontPoppinsM, Text, colors } from '../../components';
 
 /** Shown when the volunteer record holds no questions. */
 export function EmptyKuesioner({ onBack }: { onBack: () => void }) {
@@ -8,7 +8,7 @@ export function EmptyKuesioner({ onBack }: { onBack: () => void }) {
     <View style={styles.wrap}>
       <Text style={styles.title}>Kuesioner belum tersedia</Text>
       <Text style={styles.text}>Kembali ke Home dan coba lagi setelah data diperbarui.</Text>
-      <BtnHandler testID="btn-kembali" label="KEMBALI" color={primaryColor} handler={onBack} />
+      <Button variant="compact" testID="btn-kembali" title="KEMBALI" onPress={onBack} />
     </View>
   );
 }
@@ -16,5 +16,5 @@ export function EmptyKuesioner({ onBack }: { onBack: () => void }) {
 const styles = StyleSheet.create({
   wrap: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   title: { ...fontPoppinsM(15), lineHeight: 22, textAlign: 'center' },
-  text: { fontSize: 13, lineHeight: 20, color: grayTextColor, textAlign: 'center' },
+  text: { fontSize: 13, lineHeight: 20, color: colors.textMuted, textAlign: 'center' },
 });

@@ -3,7 +3,7 @@ import { Image, Modal, Pressable, StyleSheet, View, type DimensionValue } from '
 import { useController, type Control, type FieldValues, type Path, type UseControllerProps } from 'react-hook-form';
 
 import { imgCamera } from '../../assets/img';
-import { Message, primaryColor } from '../../components';
+import { Message, colors } from '../../components';
 import { camera } from '../../platform/camera';
 import type { PhotoRecord } from '../../platform/camera/types';
 import { CameraUI } from './CameraUI';
@@ -95,10 +95,10 @@ const styles = StyleSheet.create({
     width: '100%',
     aspectRatio: 1,
     borderRadius: 9999,
-    backgroundColor: primaryColor,
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   icon: { width: '50%', height: '50%' },
-  preview: { width: '100%', aspectRatio: 3 / 4, borderRadius: 8, backgroundColor: '#e5e7eb' },
+  preview: { width: '100%', aspectRatio: 3 / 4, borderRadius: 8, backgroundColor: colors.surfaceSunken },
 });

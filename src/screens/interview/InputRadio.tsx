@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { fontPoppinsR, primaryColor, Text } from '../../components';
+import { fontPoppinsR, Text, colors } from '../../components';
 
 export interface InputRadioProps {
   label: string;
@@ -24,7 +24,7 @@ export function InputRadio({ label, selected, onPress, children }: InputRadioPro
         style={styles.row}
       >
         <View style={styles.marker}>
-          <View style={[styles.dot, { backgroundColor: selected ? primaryColor : '#fff' }]} />
+          <View style={[styles.dot, { backgroundColor: selected ? colors.primary : colors.surface }]} />
         </View>
         <Text style={styles.label}>{label}</Text>
       </Pressable>
@@ -41,7 +41,7 @@ const styles = StyleSheet.create({
     height: 22,
     borderRadius: 11,
     borderWidth: 2,
-    borderColor: primaryColor,
+    borderColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 10,

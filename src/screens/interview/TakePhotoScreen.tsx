@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../../foundation/debug';
 import type { ScreenProps } from '../routes';
-import { BasicLayout, Button, fontPoppinsB, fontPoppinsR, Icon, ModalHandler, ModalPopup, Text } from '../../components';
+import { BasicLayout, Button, colors, fontPoppinsB, fontPoppinsR, Icon, ModalHandler, ModalPopup, Text } from '../../components';
 import type { PhotoRecord } from '../../platform/camera/types';
 import { clock } from '../../platform/clock';
 import { useInterviewStore, useSessionStore } from '../../store';
@@ -126,7 +126,7 @@ export function TakePhotoScreen({ navigation, route }: ScreenProps<'TakePhoto'>)
       <Button testID="btn-submit" title="Submit" loading={busy} disabled={missing} onPress={() => handleSubmit(complete)()} />
       <ModalHandler
         active={problem}
-        icon={<Icon name="warning" size={48} color="#fff" />}
+        icon={<Icon name="warning" size={48} color={colors.onColor} />}
         label="Ada Masalah"
         msg="Ada Kesalahan pengelolaan data "
         handler={() => {
@@ -140,7 +140,7 @@ export function TakePhotoScreen({ navigation, route }: ScreenProps<'TakePhoto'>)
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: '#F1F5F9', borderRadius: 12, padding: 16, alignItems: 'center' },
+  panel: { backgroundColor: colors.panel, borderRadius: 12, padding: 16, alignItems: 'center' },
   heading: { ...fontPoppinsB(16), lineHeight: 24, textAlign: 'center' },
   line: { ...fontPoppinsR(12), lineHeight: 18, textAlign: 'center', marginTop: 4, marginBottom: 16 },
   row: { flexDirection: 'row', width: '100%' },

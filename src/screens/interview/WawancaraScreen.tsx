@@ -4,16 +4,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../routes';
 import {
-  BtnAction,
-  BtnHandler,
-  dangerColor,
+  Button,
   fontPoppinsM,
-  grayColor,
   HeaderBack,
   ModalConfirm,
-  primaryColor,
   shadow,
   Text,
+  colors,
 } from '../../components';
 import { backKey } from '../../platform/backKey';
 import { clock } from '../../platform/clock';
@@ -122,8 +119,22 @@ export function WawancaraScreen({ navigation, route }: ScreenProps<'Wawancara'>)
       ) : (
         <>
           <View style={styles.actionView}>
-            <BtnAction testID="btn-prev" label="PREV" type="left" active={prevActive} handler={prevHandler} />
-            <BtnAction testID="btn-next" label="NEXT" type="right" active={nextActive} handler={nextHandler} />
+            <Button
+              variant="action"
+              testID="btn-prev"
+              title="PREV"
+              iconBefore="chevron-back"
+              disabled={!prevActive}
+              onPress={prevHandler}
+            />
+            <Button
+              variant="action"
+              testID="btn-next"
+              title="NEXT"
+              iconAfter="chevron-forward"
+              disabled={!nextActive}
+              onPress={nextHandler}
+            />
           </View>
           <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <View style={styles.card}>
@@ -142,13 +153,13 @@ export function WawancaraScreen({ navigation, route }: ScreenProps<'Wawancara'>)
           </ScrollView>
           {isLastQuestion && (
             <View style={styles.footView}>
-              <BtnHandler testID="btn-batal" label="BATAL" color={dangerColor} handler={() => setConfirm(true)} />
-              <BtnHandler
+              <Button variant="compact" tone="danger" testID="btn-batal" title="BATAL" onPress={() => setConfirm(true)} />
+              <Button
+                variant="compact"
                 testID="btn-selesai"
-                label="SELESAI"
-                color={last ? primaryColor : grayColor}
-                disable={!last}
-                handler={() => navigation.push('TakePhoto', { databack: params })}
+                title="SELESAI"
+                disabled={!last}
+                onPress={() => navigation.push('TakePhoto', { databack: params })}
               />
             </View>
           )}
@@ -165,17 +176,17 @@ export function WawancaraScreen({ navigation, route }: ScreenProps<'Wawancara'>)
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   actionView: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     paddingHorizontal: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e7eb',
+    borderBottomColor: colors.divider,
   },
   scroll: { flex: 1 },
   content: { padding: 16, paddingBottom: 32 },
-  card: { ...shadow, backgroundColor: '#fff', borderRadius: 10, padding: 16, marginBottom: 16 },
+  card: { ...shadow, backgroundColor: colors.surface, borderRadius: 10, padding: 16, marginBottom: 16 },
   question: { ...fontPoppinsM(14), lineHeight: 22 },
   footView: {
     flexDirection: 'row',
@@ -183,7 +194,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 14,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#e5e7eb',
-    backgroundColor: '#fff',
+    borderTopColor: colors.divider,
+    backgroundColor: colors.surface,
   },
 });

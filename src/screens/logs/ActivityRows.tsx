@@ -1,16 +1,16 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { darkColor, fontPoppinsM, fontPoppinsR, Text } from '../../components';
+import { fontPoppinsM, fontPoppinsR, Text, colors } from '../../components';
 import { useInterviewStore } from '../../store';
 import type { InterviewLogRecord } from '../../store/types';
 import { photoStateOf, photoStateText, sendStateText } from './recordStates';
 
-const DONE = { backgroundColor: '#DCFCE7', color: '#14532D' };
-const WAITING = { backgroundColor: '#FEF3C7', color: '#78350F' };
-const REJECTED = { backgroundColor: '#FEE2E2', color: '#7F1D1D' };
+const DONE = { backgroundColor: colors.doneSurface, color: colors.doneText };
+const WAITING = { backgroundColor: colors.waitingSurface, color: colors.waitingText };
+const REJECTED = { backgroundColor: colors.errorSurface, color: colors.errorText };
 
-function Chip({ text, done, testID, look: given }: { text: string; done: boolean; testID: string; look?: typeof DONE }) {
+function Chip({ text, done, testID, look: given }: { text: string; done: boolean; testID: string; look?: { backgroundColor: string; color: string } }) {
   const look = given ?? (done ? DONE : WAITING);
   return (
     <View style={[styles.chip, { backgroundColor: look.backgroundColor }]}>
@@ -49,9 +49,9 @@ export function ActivityRows({ records, queued }: { records: InterviewLogRecord[
 }
 
 const styles = StyleSheet.create({
-  list: { marginTop: 8, backgroundColor: '#fff', borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
-  row: { paddingVertical: 6, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#CBD5E1' },
-  when: { ...fontPoppinsM(12), lineHeight: 18, color: darkColor },
+  list: { marginTop: 8, backgroundColor: colors.surface, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
+  row: { paddingVertical: 6, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.primarySoft },
+  when: { ...fontPoppinsM(12), lineHeight: 18, color: colors.textDark },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 4 },
   chip: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
   chipText: { ...fontPoppinsR(11), lineHeight: 16 },

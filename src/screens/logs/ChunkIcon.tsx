@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { darkColor, fontPoppinsM, Text } from '../../components';
+import { fontPoppinsM, Text, colors } from '../../components';
 import { chunkCountText } from './recordStates';
 
 /**
@@ -50,5 +50,5 @@ export const chunkStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  count: { ...fontPoppinsM(12), lineHeight: 18, color: darkColor, marginRight: 6 },
+  count: { ...fontPoppinsM(12), lineHeight: 18, color: colors.textDark, marginRight: 6 },
 });

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import { imgSend } from '../../assets/img';
-import { primaryColor } from '../../components';
+import { colors } from '../../components';
 import type { InterviewLogRecord, VolunteerRecord } from '../../store/types';
 import { ChunkButton, ChunkIcon, chunkStyles } from './ChunkIcon';
 import { sendLogWawancara } from './sendLogWawancara';
@@ -41,7 +41,7 @@ export function ListSend({ user, chunk, label, busyLabel }: ListSendProps) {
       <ChunkIcon count={chunk.length}>
         <View testID={busyLabel} accessibilityLabel={busyLabel} style={chunkStyles.target}>
           <View style={chunkStyles.icon}>
-            <ActivityIndicator size="small" color={primaryColor} />
+            <ActivityIndicator size="small" color={colors.primary} />
           </View>
         </View>
       </ChunkIcon>

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '../routes';
-import { BtnPrimary, HeaderBack } from '../../components';
+import { Button, colors, HeaderBack } from '../../components';
 
 /** The frame of both log lists: header, the village cards, and "Kembali" at the bottom. */
 export function LogPage({ label, children }: { label: string; children: ReactNode }) {
@@ -15,14 +15,14 @@ export function LogPage({ label, children }: { label: string; children: ReactNod
         {children}
       </ScrollView>
       <SafeAreaView edges={['bottom']} style={styles.footer}>
-        <BtnPrimary label="Kembali" handler={() => navigation.goBack()} />
+        <Button variant="menu" title="Kembali" onPress={() => navigation.goBack()} />
       </SafeAreaView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   scroll: { flex: 1 },
   content: { padding: 16 },
   footer: { paddingHorizontal: 16, paddingBottom: 8 },

@@ -1,0 +1,79 @@
+// `npm run test:e2e:https`: the campaign server behind nginx (deploy/nginx/kelvora.conf)
+// terminating TLS with a throw-away certificate, the web app exported for that https://
+// address, and one journey through it in Chromium, which trusts that certificate alone.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { randomBytes } from 'node:crypto';
+
+import { startServer } from '../server/start';
+import { addOperator } from '../server/console/addOperator';
+import { localStoreKeys } from '../server/objectStore/keys';
+import { signGet } from '../server/objectStore/sign';
+import { readSettings } from '../server/settings';
+import { devApi, installLocalhostLookup } from '../server/testing';
+import { expoExport, localSettings, projectRoot } from '../scripts/export-web';
+import { httpsJourney, LOGIN_LIMIT } from './journeys/https';
+import { freePort, launchChromium } from './lib/browser';
+import { runJourney } from './lib/journey';
+import { startNginx, throwAwayCertificate } from './lib/nginx';
+
+const OUT_DIR = 'dist/e2e-https-web';
+
+async function main() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-https-'));
+  const removeLookup = installLocalhostLookup();
+  const [httpsPort, httpPort, port, s3Port] = [await freePort(), await freePort(), await freePort(), await freePort()];
+  const appUrl = `https://localhost:${httpsPort}`;
+  const certificate = throwAwayCertificate(dir);
+
+  console.log(`Exporting the web app for ${appUrl}…`);
+  const settings = { ...localSettings({ port, s3Port }), KELVORA_API_URL: appUrl, KELVORA_SENTRY_DSN: `https://publickey@localhost:${httpsPort}/1` };
+  const webRoot = await expoExport({ platform: 'web', outDir: OUT_DIR, settings, quiet: true });
+
+  // The production reading of the proxy setting, as the service would start with it; no
+  // KELVORA_SECURE_COOKIES, so that Secure comes from the proxy's X-Forwarded-Proto.
+  const { trustProxy } = readSettings({ KELVORA_TRUST_PROXY: '1' }, [], dir).options;
+  const server = await startServer({ port, s3Port, dev: true, webRoot, trustProxy, loginLimit: { limit: LOGIN_LIMIT, windowMs: 15 * 60_000 } });
+  const nginx = await startNginx(dir, { httpsPort, httpPort, upstreamPort: port, certificate }).catch(async (err) => {
+    await server.close();
+    throw err;
+  });
+  const operator = { name: 'admin-https', password: randomBytes(9).toString('base64url') };
+  await addOperator(server.model, { name: operator.name, role: 'admin' }, operator.password);
+  const browser = await launchChromium([`--ignore-certificate-errors-spki-list=${certificate.spki}`]);
+  try {
+    const storeKeys = localStoreKeys(server.s3Url, server.bucket, server.s3PathStyle);
+    const e2eServer = {
+      appUrl: `${appUrl}/`,
+      apiUrl: appUrl,
+      objectUrl: server.objectUrl,
+      signedObjectUrl: (key: string) => signGet(storeKeys, key, Date.now()),
+      dev: devApi(server.url),
+      operator,
+      webRoot,
+    };
+    console.log(`nginx at ${appUrl} in front of ${server.url} (${path.relative(projectRoot, webRoot)})\n`);
+    const r = await runJourney(httpsJourney, 101, browser, e2eServer);
+    console.log(`${r.ok ? 'PASS' : 'FAIL'}  ${r.name}  (${(r.ms / 1000).toFixed(1)} s)`);
+    if (!r.ok) {
+      console.log(`      at step: ${r.step}`);
+      if (r.error) console.log(r.error.split('\n').slice(0, 12).map((l) => `      ${l}`).join('\n'));
+      for (const p of r.problems) console.log(`      ${p}`);
+      console.log(fs.readFileSync(path.join(dir, 'error.log'), 'utf8'));
+    }
+    process.exitCode = r.ok ? 0 : 1;
+  } finally {
+    await browser.close().catch(() => undefined);
+    await nginx.close();
+    await server.close().catch(() => undefined);
+    removeLookup();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
