@@ -109,10 +109,12 @@ describe('review', () => {
 
   it('approves at once only the unflagged, unreviewed interviews of the day and village', async () => {
     const day = '2026-04-10';
-    const clean = record({ kelurahan_id: 1101, created_date: `${day} 08:00:00` });
-    const fast = record({ kelurahan_id: 1101, created_date: `${day} 09:00:00`, durasi_detik: 30 });
-    const reviewed = record({ kelurahan_id: 1101, created_date: `${day} 10:00:00` });
-    const otherDay = record({ kelurahan_id: 1101, created_date: '2026-04-11 08:00:00' });
+    // Houses 100 m apart, so that no spot repeats.
+    const at = (n: number) => ({ kelurahan_id: 1101, latitute: -6.9 + n * 0.001 });
+    const clean = record({ ...at(1), created_date: `${day} 08:00:00` });
+    const fast = record({ ...at(2), created_date: `${day} 09:00:00`, durasi_detik: 30 });
+    const reviewed = record({ ...at(3), created_date: `${day} 10:00:00` });
+    const otherDay = record({ ...at(4), created_date: '2026-04-11 08:00:00' });
     await send([clean, fast, reviewed, otherDay]);
     const c = await signedIn('pemeriksa');
     await review(c, reviewed.transaksi_id, 'bermasalah', 'Alamat tidak jelas');

@@ -198,6 +198,9 @@ export function sameAnswersPercent(a: string[], b: string[]): number {
 
 type Trx = Transaction<Database> | Db;
 
+/** Of a volunteer's day, the latest records compared with a new one. */
+const SAME_DAY_LIMIT = 200;
+
 /** Raises a flag on a record checked earlier, replacing that check's verdict. */
 async function flagEarlier(trx: Trx, row: { record_id: number; flags: string; checks: string }, v: Verdict): Promise<void> {
   const checks = verdictsOf(row.checks).filter((x) => x.flag !== v.flag);
@@ -254,12 +257,18 @@ export async function checkRecord(trx: Trx, input: CheckInput, s: QualitySetting
       const d = Math.round(distanceM(m.lat, m.lon, centre.lat, centre.lon));
       verdicts.push({ flag: 'di_luar_kelurahan', hit: d > s.max_jarak_kelurahan_m, value: d, limit: s.max_jarak_kelurahan_m, note: centre.note });
     }
-    const points = await sameDay().select(['record_id', 'lat', 'lon', 'flags', 'checks']).where('lat', 'is not', null).execute();
+    // The day's latest ones: a day holds a few dozen at a real pace, and the bound keeps a flood linear.
+    const points = await sameDay().select(['record_id', 'lat', 'lon', 'flags', 'checks']).where('lat', 'is not', null)
+      .orderBy('record_id', 'desc').limit(SAME_DAY_LIMIT).execute();
     const close = points.filter((p) => distanceM(m.lat!, m.lon!, p.lat!, p.lon!) <= s.jarak_berulang_m);
     const near = 1 + close.length;
     verdicts.push({ flag: 'lokasi_berulang', hit: near >= s.min_berulang, value: near, limit: s.min_berulang });
     // The cluster is one finding: the earlier interviews in it are flagged with this one.
-    if (near >= s.min_berulang) for (const p of close) await flagEarlier(trx, p, { flag: 'lokasi_berulang', hit: true, value: near, limit: s.min_berulang });
+    if (near >= s.min_berulang) {
+      for (const p of close.filter((x) => !flagsOf(x.flags).includes('lokasi_berulang'))) {
+        await flagEarlier(trx, p, { flag: 'lokasi_berulang', hit: true, value: near, limit: s.min_berulang });
+      }
+    }
   }
 
   const t = minutesOf(input.created_date);
@@ -303,7 +312,8 @@ export async function checkRecord(trx: Trx, input: CheckInput, s: QualitySetting
     const mine: string[] = JSON.parse(m.answersKey);
     let best = 0;
     if (mine.length >= s.min_jawaban_kembar) {
-      for (const other of await sameDay().select('answers_key').where('answers_key', 'is not', null).limit(500).execute()) {
+      const others = await sameDay().select('answers_key').where('answers_key', 'is not', null).orderBy('record_id', 'desc').limit(SAME_DAY_LIMIT).execute();
+      for (const other of others) {
         best = Math.max(best, sameAnswersPercent(mine, JSON.parse(other.answers_key!)));
       }
     }
