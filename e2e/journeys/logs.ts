@@ -57,9 +57,9 @@ export const logsJourney: Journey = {
     assert.equal(body.relawan_id, 57);
     assert.deepEqual(body.data, [rec]);
     assert.deepEqual(Object.keys(body.data[0]), [
-      'created_date', 'kelurahan_id', 'transaksi_id', 'latitute', 'longitute', 'address', 'kuesioner',
+      'created_date', 'kelurahan_id', 'transaksi_id', 'latitute', 'longitute', 'address', 'kuesioner', 'foto_1', 'foto_2',
       'durasi_detik', 'waktu_pertanyaan', 'akurasi_lokasi', 'lokasi_palsu', 'umur_lokasi_detik', 'lokasi_tersimpan',
-      'foto_1', 'foto_1_sha256', 'foto_2', 'foto_2_sha256',
+      'foto_1_sha256', 'foto_2_sha256',
     ]);
 
     step('send log');
