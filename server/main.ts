@@ -11,6 +11,8 @@ import { startServer } from './start';
 
 const dataDir = path.join(__dirname, 'data');
 const distDir = path.join(__dirname, '..', 'dist', 'web');
+/** How long requests whose body has arrived may still run once the grace time is over. */
+const HANDLER_GRACE_MS = 5000;
 
 async function main() {
   // The project's .env under the environment's own settings.
@@ -33,6 +35,32 @@ async function main() {
   const { options, dev } = settings;
   options.webRoot ??= fs.existsSync(path.join(distDir, 'index.html')) ? distDir : undefined;
   const server = await startServer(options);
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: finishing the requests in flight, then stopping`);
+    // After the grace time a request still arriving is answered 503; a handler that has
+    // still not finished a while after that is not waited for.
+    const limit = settings.shutdownGraceMs + HANDLER_GRACE_MS;
+    const deadline = setTimeout(() => {
+      console.error(`${signal}: requests still running ${limit} ms after the signal; stopping anyway`);
+      process.exit(1);
+    }, limit);
+    deadline.unref();
+    server.close({ graceMs: settings.shutdownGraceMs }).then(
+      () => process.exit(0),
+      (err) => {
+        console.error(err);
+        process.exit(1);
+      },
+    );
+  };
+  // Handled from the moment the server listens, before it says so: a signal sent by
+  // whoever waits for that line must not find the default action (an instant exit).
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+
   const lines = [
     `Kelvora campaign server  ${server.url}  (${dev ? 'dev mode' : 'production'})`,
     `  database               ${settings.databaseLabel}`,
@@ -48,25 +76,6 @@ async function main() {
     lines.push(...demoVolunteers.map((v) => `    ${v.username} / ${v.password}  (relawan_id ${v.id}${v.nama ? `, ${v.nama}` : ', no profile name'})`));
   }
   console.log(lines.join('\n'));
-
-  let stopping = false;
-  const stop = (signal: string) => {
-    if (stopping) return;
-    stopping = true;
-    console.log(`${signal}: finishing the requests in flight, then stopping`);
-    // A request that does not finish in time is not waited for.
-    const deadline = setTimeout(() => process.exit(1), settings.shutdownGraceMs);
-    deadline.unref();
-    server.close().then(
-      () => process.exit(0),
-      (err) => {
-        console.error(err);
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
 // A setting or a database this version cannot use ends with its own code, which the

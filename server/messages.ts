@@ -40,6 +40,7 @@ export const msg = {
   requestTimeout: 'Permintaan terlalu lama, silakan coba lagi',
   originRefused: 'Akses dari asal ini tidak diizinkan',
   databaseDown: 'Basis data tidak dapat dihubungi',
+  databaseUnavailable: 'Server sedang tidak dapat menjangkau basis data. Data Anda aman, silakan coba lagi sebentar lagi.',
   faultInjected: 'Kesalahan server (uji coba)',
   photoListInvalid: 'Daftar foto tidak valid',
   photoTooMany: (max: number) => `Maksimal ${max} foto dalam satu permintaan`,

@@ -9,9 +9,30 @@ function derive(password: string, salt: Buffer): Promise<Buffer> {
   );
 }
 
+// A derivation holds one of libuv's threads (4 unless UV_THREADPOOL_SIZE says otherwise)
+// for tens of milliseconds. An import hashes thousands of passwords at once: unbounded,
+// they would fill the queue and every sign-in would wait behind them. New hashes take
+// turns, on at most half the threads, so that sign-ins always find a free one.
+const HASHING_AT_ONCE = Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2));
+let hashing = 0;
+const waiting: Array<() => void> = [];
+
+async function takeTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing >= HASHING_AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
+  else hashing++;
+  try {
+    return await work();
+  } finally {
+    // The turn passes straight to the next in line, or is given back.
+    const next = waiting.shift();
+    if (next) next();
+    else hashing--;
+  }
+}
+
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt);
+  const key = await takeTurn(() => derive(password, salt));
   return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 

@@ -98,6 +98,61 @@ test('production mode: no dev endpoints, health answers, and SIGTERM lets a requ
   }
 });
 
+/** A request written whole (or `partly`) on a connection of its own; resolves with all the connection received. */
+function rawRequest(url: string, request: { path: string; headers: Record<string, string>; body: string }, partly = false) {
+  const { port, hostname } = new URL(url);
+  const socket = net.connect(Number(port), hostname);
+  const length = String(Buffer.byteLength(request.body));
+  const head = Object.entries({ ...request.headers, 'Content-Type': 'application/json', 'Content-Length': length })
+    .map(([k, v]) => `${k}: ${v}\r\n`)
+    .join('');
+  const text = `POST ${request.path} HTTP/1.1\r\nHost: x\r\n${head}\r\n${partly ? request.body.slice(0, 5) : request.body}`;
+  const written = new Promise<void>((resolve) => socket.write(text, () => resolve()));
+  const answer = new Promise<string>((resolve) => {
+    let received = '';
+    socket.on('data', (d) => (received += d));
+    socket.on('error', (e) => (received += `[${e.message}]`));
+    socket.on('close', () => resolve(received));
+  });
+  return { written, answer };
+}
+
+test('SIGTERM while a burst of batch posts is being worked through: every one already sent is answered, then exit 0', async () => {
+  const server = await startChildServer({ KELVORA_DATABASE_URL: database.url, KELVORA_SEED_DEMO: '1' }, []);
+  try {
+    const { headers } = await signIn(server.url);
+    const posts = Array.from({ length: 20 }, () => {
+      const data = Array.from({ length: 30 }, () => makeRecord(1101));
+      return rawRequest(server.url, { path: '/suara-masuk', headers, body: JSON.stringify({ sesi_id: 12, relawan_id: 57, data }) });
+    });
+    await Promise.all(posts.map((p) => p.written));
+    const exited = new Promise<number | null>((resolve) => server.process.once('exit', (code) => resolve(code)));
+    server.process.kill('SIGTERM');
+    const answers = await Promise.all(posts.map((p) => p.answer));
+    expect(answers.map((a) => a.slice(0, 15))).toEqual(Array(20).fill('HTTP/1.1 200 OK'));
+    expect(await exited).toBe(0);
+  } finally {
+    await server.stop('SIGKILL');
+  }
+});
+
+test('a request whose body stops arriving holds the stop only for the grace time: answered 503, then exit 0', async () => {
+  const server = await startChildServer({ KELVORA_DATABASE_URL: database.url, KELVORA_SEED_DEMO: '1', KELVORA_SHUTDOWN_GRACE_MS: '500' }, []);
+  try {
+    const stuck = rawRequest(server.url, { path: '/login', headers: { EventID: '7' }, body: JSON.stringify({ user: 'DEMO', password: 'DEMO1234' }) }, true);
+    await stuck.written;
+    const exited = new Promise<number | null>((resolve) => server.process.once('exit', (code) => resolve(code)));
+    server.process.kill('SIGTERM');
+    const answer = await stuck.answer;
+    expect(answer).toMatch(/^HTTP\/1\.1 503 /);
+    expect(answer).toMatch(/\r\nRetry-After: 15\r\n/i);
+    expect(answer).toContain('Server sedang dihentikan');
+    expect(await exited).toBe(0);
+  } finally {
+    await server.stop('SIGKILL');
+  }
+});
+
 /** Waits for a condition that output of another process makes true. */
 async function until(condition: () => boolean) {
   while (!condition()) await new Promise((r) => setTimeout(r, 20));

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildApp, type AppContext } from './app';
 import { DevTools } from './dev';
+import { drainer } from './http/drain';
 import { seedDemo } from './model/demo';
 import { createModel, openStorage, type Storage } from './model';
 import { startObjectStore, type ObjectStore } from './objectStore';
@@ -39,9 +40,20 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   let app: ReturnType<typeof buildApp> | undefined;
 
   let closing = false;
-  const close = async () => {
+  let drain: ReturnType<typeof drainer> | undefined;
+  const close = async ({ graceMs }: { graceMs?: number } = {}) => {
     closing = true;
-    await app?.close();
+    // What has arrived is read first: its requests are answered, not reset.
+    await drain?.readPending();
+    const cut = graceMs === undefined ? undefined : setTimeout(() => {
+      const refused = drain?.refuseUnfinished() ?? 0;
+      if (refused) console.warn(`[server] ${refused} request(s) still arriving after ${graceMs} ms: answered 503`);
+    }, graceMs);
+    try {
+      await app?.close();
+    } finally {
+      clearTimeout(cut);
+    }
     devTools?.close();
     await store?.close();
     await storage?.close();
@@ -87,6 +99,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       closing: () => closing,
     };
     app = buildApp(context);
+    drain = drainer(app.server);
     await app.listen({ port: opts.port ?? 0, host });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : Number(opts.port);

@@ -78,7 +78,11 @@ export interface RunningServer {
   storage: Storage;
   /** The data model over the server's database (seeding and tests). */
   model: Model;
-  close(): Promise<void>;
+  /**
+   * Stops: requests already sent are answered; after `graceMs`, one whose body is still
+   * arriving is answered 503. The database is closed once every connection has ended.
+   */
+  close(options?: { graceMs?: number }): Promise<void>;
 }
 
 export interface FaultSpec {
@@ -93,6 +97,8 @@ export interface FaultSpec {
   /** Handle the call (store), then close the connection without an answer. */
   dropAnswer?: boolean;
   body?: unknown;
+  /** Headers of the injected answer, e.g. Retry-After with a 503. */
+  headers?: Record<string, string>;
 }
 
 export interface CallEntry {

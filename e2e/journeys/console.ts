@@ -134,6 +134,7 @@ export const consoleJourney: Journey = {
 
       step('a questionnaire the app could not run is refused with the reason');
       await c.goto('/console/sesi/12/kuesioner');
+      await c.getByText('Ubah sebagai JSON').click();
       await c.getByLabel('Kuesioner (JSON)').fill(JSON.stringify([{ kuesioner_id: 1, deskripsi: 'Satu', pilihan_jawaban: [{ option_id: 11, deskripsi: 'Ya', pola_loncat: 'Y', kuesioner_id: 99 }, { option_id: 12, deskripsi: 'Tidak' }] }]));
       await c.getByRole('button', { name: 'Simpan kuesioner' }).click();
       await c.getByText(/yang tidak ada/).waitFor();

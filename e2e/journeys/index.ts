@@ -16,8 +16,9 @@ import { offlineCrashJourney } from './offlineCrash';
 import { wideScreenJourney } from './wideScreen';
 import { photosJourney } from './photos';
 import { qualityJourney } from './quality';
+import { questionnaireVersionsJourney } from './questionnaireVersions';
 
-/** 1 sign-in … 7 sign-out; 8 the operator console; 9 accessibility; then the web app's own: offline reload, Back, two tabs, offline crash report, new version, a desktop screen; private photos; the interviews' quality review. */
+/** 1 sign-in … 7 sign-out; 8 the operator console; 9 accessibility; then the web app's own: offline reload, Back, two tabs, offline crash report, new version, a desktop screen; private photos; questionnaire versions; the interviews' quality review. */
 export const journeys: Journey[] = [
   signInJourney,
   interviewJourney,
@@ -35,5 +36,6 @@ export const journeys: Journey[] = [
   newVersionJourney,
   wideScreenJourney,
   photosJourney,
+  questionnaireVersionsJourney,
   qualityJourney,
 ];

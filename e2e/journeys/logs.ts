@@ -59,7 +59,7 @@ export const logsJourney: Journey = {
     assert.deepEqual(Object.keys(body.data[0]), [
       'created_date', 'kelurahan_id', 'transaksi_id', 'latitute', 'longitute', 'address', 'kuesioner', 'foto_1', 'foto_2',
       'durasi_detik', 'waktu_pertanyaan', 'akurasi_lokasi', 'lokasi_palsu', 'umur_lokasi_detik', 'lokasi_tersimpan',
-      'foto_1_sha256', 'foto_2_sha256',
+      'foto_1_sha256', 'foto_2_sha256', 'versi_kuesioner',
     ]);
 
     step('send log');

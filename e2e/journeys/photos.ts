@@ -59,7 +59,7 @@ export const photosJourney: Journey = {
 
       step('the console address needs the operator session');
       const outside = await fetch(`${server.apiUrl}${sources[0]}`, { redirect: 'manual' });
-      assert.equal(outside.status, 401);
+      assert.deepEqual([outside.status, outside.headers.get('location')], [302, '/console/masuk']);
     } finally {
       await op.close();
     }

@@ -5,6 +5,7 @@ import { demoAccounts } from '../../server/testing';
 import { button, byTestId, fillSignIn, homeShown, openApp, text } from '../lib/app';
 import { httpStatusLine, type Journey } from '../lib/journey';
 import { until } from '../lib/wait';
+import { PHONE_INVALID } from '../../src/contract/rules';
 
 const WRONG_PASSWORD = 'SALAH999';
 
@@ -50,7 +51,7 @@ export const signInJourney: Journey = {
     await page.getByTestId('input-name').fill('Siti Aminah');
     await page.getByTestId('input-handphone').fill('0812-3456-789');
     await button(page, 'Submit').click();
-    await text(page, 'Nomor HP tidak valid valid (minimal 10 angka)').waitFor();
+    await text(page, PHONE_INVALID).waitFor();
     assert.equal((await dev.calls('/relawan')).filter((c) => c.method === 'POST').length, 0);
     await shot('profile-errors');
 

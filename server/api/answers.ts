@@ -3,30 +3,36 @@
 import type { LoginAnswer, RefreshAnswer, VolunteerData } from '../../src/contract/api';
 import { villagesWithCounts } from '../model/assignments';
 import type { Db } from '../model';
-import { questionnaire } from '../model/questionnaire';
+import { publishedQuestionnaire } from '../model/questionnaireVersions';
 import { reviewsOf } from '../model/reviews';
 import { sessionData } from '../model/sessions';
 import { recordCountOf, volunteerSettings, type Volunteer } from '../model/volunteers';
 
-async function common(db: Db, v: Volunteer): Promise<VolunteerData & { own: Awaited<ReturnType<typeof volunteerSettings>> }> {
-  const [sesi, data_kuesioner, data_wilayah, own] = await Promise.all([
+/** How the app asks for the version of the questionnaire it is sent; older apps get the answer without it. */
+export interface AnswerOptions {
+  withVersion: boolean;
+}
+
+async function common(db: Db, v: Volunteer, { withVersion }: AnswerOptions): Promise<VolunteerData & { own: Awaited<ReturnType<typeof volunteerSettings>> }> {
+  const [sesi, published, data_wilayah, own] = await Promise.all([
     sessionData(db, v.sesi_id),
-    questionnaire(db, v.sesi_id),
+    publishedQuestionnaire(db, v.sesi_id),
     villagesWithCounts(db, v),
     volunteerSettings(db, v.id),
   ]);
   // A daily limit set on the volunteer in the console takes the session's place.
   const data_sesi = own.wawancara_per_hari !== null ? { ...sesi, wawancara_per_hari: own.wawancara_per_hari } : sesi;
-  return { data_profile: { nama: v.nama, handphone: v.handphone }, data_sesi, data_kuesioner, data_wilayah, own };
+  const versi = withVersion ? { versi_kuesioner: published.versi } : {};
+  return { data_profile: { nama: v.nama, handphone: v.handphone }, data_sesi, data_kuesioner: published.items, ...versi, data_wilayah, own };
 }
 
-export async function loginAnswer(db: Db, v: Volunteer, clientId: string): Promise<LoginAnswer> {
-  const { own: _own, ...answer } = await common(db, v);
+export async function loginAnswer(db: Db, v: Volunteer, clientId: string, options: AnswerOptions): Promise<LoginAnswer> {
+  const { own: _own, ...answer } = await common(db, v, options);
   return { client_id: clientId, relawan_id: v.id, sesi_id: v.sesi_id, count_foto: v.count_foto, ...answer };
 }
 
-export async function refreshAnswer(db: Db, v: Volunteer): Promise<RefreshAnswer> {
-  const [{ own, ...answer }, rejected] = await Promise.all([common(db, v), reviewsOf(db, Date.now).rejectedOf(v.id)]);
+export async function refreshAnswer(db: Db, v: Volunteer, options: AnswerOptions): Promise<RefreshAnswer> {
+  const [{ own, ...answer }, rejected] = await Promise.all([common(db, v, options), reviewsOf(db, Date.now).rejectedOf(v.id)]);
   const counts = { akun_suspended: v.suspended === 1, trigger_send_data: own.trigger_send_data, count_log: await recordCountOf(db, v.id) };
   // Sent only when there is one: an answer without it means none, as from an older server.
   return rejected.length ? { ...answer, ...counts, data_ditolak: rejected } : { ...answer, ...counts };

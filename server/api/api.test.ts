@@ -175,10 +175,12 @@ describe('interview batches', () => {
     expect((await post([rec], BARU)).body.output).toEqual([]);
   });
 
-  test('data_masuk counts what was stored, per village of the session', async () => {
+  test("data_masuk counts the volunteer's own records stored, per village of the session", async () => {
     await post([makeRecord(1101), makeRecord(1101), makeRecord(1103)]);
     await post([makeRecord(1101)], BARU);
-    expect(await villagesOf(DEMO)).toEqual({ 1101: 3, 1102: 0, 1103: 1 });
+    // Each against the volunteer's own target: BARU's record is BARU's alone.
+    expect(await villagesOf(DEMO)).toEqual({ 1101: 2, 1102: 0, 1103: 1 });
+    expect(await villagesOf(BARU)).toEqual({ 1101: 1, 1102: 0 });
     const { headers } = await signIn(server.url);
     expect((await call('GET', '/relawan/get-updated-sm/57', headers)).body).toMatchObject({
       akun_suspended: false,

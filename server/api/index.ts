@@ -35,6 +35,9 @@ function checkOwnIds(body: Record<string, unknown>, v: Volunteer) {
   if (!sameId(body.sesi_id, v.sesi_id) || !sameId(body.relawan_id, v.id)) fail(403, msg.notYours);
 }
 
+/** The app that knows questionnaire versions asks for the version's number with `?versi_kuesioner=1`. */
+const answerOptions = (request: FastifyRequest) => ({ withVersion: isObject(request.query) && request.query.versi_kuesioner === '1' });
+
 function checkPathId(request: FastifyRequest<{ Params: { id: string } }>) {
   if (!sameId(request.params.id, request.volunteer!.id)) fail(403, msg.notYours);
 }
@@ -43,8 +46,9 @@ export async function apiPlugin(app: FastifyInstance, { context: ctx }: { contex
   const { db } = ctx;
   // The dashboard's "last heard from": every call a signed-in phone makes. Written
   // before the answer leaves, so that nothing is still writing once the phone has it.
-  app.addHook('onSend', async (request, _reply, payload) => {
-    if (request.volunteer) await markSeen(db, request.volunteer.id, new Date(ctx.now())).catch(() => undefined);
+  // Not after a 503: the database is out of reach, and trying would only delay the answer.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.volunteer && reply.statusCode !== 503) await markSeen(db, request.volunteer.id, new Date(ctx.now())).catch(() => undefined);
     return payload;
   });
   const signedIn = { preHandler: requireSession(ctx) };
@@ -64,12 +68,12 @@ export async function apiPlugin(app: FastifyInstance, { context: ctx }: { contex
       const found = await findVolunteer(db, event.id, user.trim());
       return (await verifyPassword(password, found?.password_hash)) && found ? found : undefined;
     });
-    return loginAnswer(db, volunteer, await issueToken(db, volunteer.id, now()));
+    return loginAnswer(db, volunteer, await issueToken(db, volunteer.id, now()), answerOptions(request));
   });
 
   app.get<{ Params: ApiEndpoints['refresh']['params']; Reply: ApiEndpoints['refresh']['answer'] }>(API_ROUTES.refresh, signedIn, async (request) => {
     checkPathId(request);
-    return refreshAnswer(db, request.volunteer!);
+    return refreshAnswer(db, request.volunteer!, answerOptions(request));
   });
 
   app.post<{ Reply: ApiEndpoints['profile']['answer'] }>(API_ROUTES.profile, signedIn, async (request) => {

@@ -4,6 +4,8 @@ export const notices = {
   ditambahkan: 'Data berhasil ditambahkan.',
   diimpor: 'Impor berhasil: semua baris tersimpan.',
   kuesioner: 'Kuesioner tersimpan.',
+  draf: 'Draf kuesioner tersimpan. Ponsel relawan menerimanya setelah diterbitkan.',
+  terbit: 'Kuesioner diterbitkan: ponsel relawan menerimanya pada penyegaran berikutnya.',
   keluar: 'Anda sudah keluar.',
   diperiksa: 'Pemeriksaan tersimpan.',
   disetujui: 'Wawancara tanpa tanda pada hari dan kelurahan ini sudah disetujui.',

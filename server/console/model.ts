@@ -10,6 +10,7 @@ export type { Model as ConsoleStore } from '../model';
 export type { LogImportResult } from '../model/logImport';
 export type { Operator } from '../model/operators';
 export type { Question, QuestionOption } from '../model/questionnaire';
+export type { Change, Version, VersionSummary } from '../model/questionnaireVersions';
 export type { RecordFilter, SubmissionRow } from '../model/records';
 export type { SesiRow } from '../model/sessions';
 export type { VillageRow } from '../model/villages';

@@ -97,7 +97,10 @@ export class DevTools {
       request.fault = entry.fault = fault;
       if (fault.delayMs) await this.sleep(fault.delayMs);
       if (fault.status) {
-        reply.code(fault.status).send(fault.body ?? { response_message: msg.faultInjected });
+        reply
+          .code(fault.status)
+          .headers(fault.headers ?? {})
+          .send(fault.body ?? { response_message: msg.faultInjected });
         return reply;
       }
     });

@@ -20,12 +20,14 @@ const isCount = (v: unknown, min: number, max: number) => Number.isInteger(v) &&
 
 function faultSpec(body: unknown): FaultSpec {
   if (!isObject(body) || typeof body.endpoint !== 'string' || !body.endpoint.startsWith('/')) return fail(400, msg.badBody);
-  const { endpoint, times, status, delayMs, dropAnswer } = body;
+  const { endpoint, times, status, delayMs, dropAnswer, headers } = body;
   if (times !== undefined && !isCount(times, 1, 1_000_000)) return fail(400, msg.badBody);
   if (status !== undefined && !isCount(status, 100, 599)) return fail(400, msg.badBody);
   if (delayMs !== undefined && !isCount(delayMs, 0, 600_000)) return fail(400, msg.badBody);
   if (dropAnswer !== undefined && typeof dropAnswer !== 'boolean') return fail(400, msg.badBody);
-  return { endpoint, times, status, delayMs, dropAnswer, body: body.body };
+  const textHeaders = isObject(headers) && Object.values(headers).every((h) => typeof h === 'string');
+  if (headers !== undefined && !textHeaders) return fail(400, msg.badBody);
+  return { endpoint, times, status, delayMs, dropAnswer, body: body.body, headers: headers as Record<string, string> | undefined };
 }
 
 interface DevContext extends ServerContext {

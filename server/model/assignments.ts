@@ -42,7 +42,10 @@ export const assignmentsOf = async (db: Db, relawanId: number): Promise<Assignme
       .execute()
   ).map((a) => ({ kelurahan_id: a.kelurahan_id, target: a.target_jumlah_responden, kel_name: a.kel_name }));
 
-/** The volunteer's villages in their order, each with the records stored for it in the session. */
+/**
+ * The volunteer's villages in their order, each with the volunteer's own records stored
+ * for it in the session: the count the phone sets against the volunteer's own target.
+ */
 export async function villagesWithCounts(db: Db, v: { id: number; sesi_id: number }) {
   const rows = await db
     .selectFrom('assignments as a')
@@ -58,6 +61,7 @@ export async function villagesWithCounts(db: Db, v: { id: number; sesi_id: numbe
         .select((c) => c.fn.sum<number>('c.n').as('n'))
         .where('c.sesi_id', '=', v.sesi_id)
         .whereRef('c.kelurahan_id', '=', 'w.id')
+        .where('c.relawan_id', '=', v.id)
         .as('data_masuk'),
       rejectedIn(eb, v.sesi_id).as('ditolak'),
       'a.target_jumlah_responden',

@@ -1,5 +1,6 @@
 // An event's live dashboard: each village against its target, interviews per day,
-// and each volunteer's day.
+// and each volunteer's day. Target, count and daily limit mean what they mean on the
+// phone (docs/counts.md): a village's row adds up what its volunteers' phones show.
 import { sql } from 'kysely';
 import { toCount } from './dialect';
 import type { Db } from './open';
@@ -9,8 +10,11 @@ export interface VillageProgress {
   kelurahan_id: number;
   kel_name: string;
   kec_name: string;
+  /** The sum of its volunteers' own targets. */
   target: number;
+  /** The sum of its volunteers' own counts: their records for it in their session. */
   received: number;
+  /** Its volunteers' records for it stamped today. */
   today: number;
 }
 
@@ -19,8 +23,12 @@ export interface VolunteerProgress {
   username: string;
   nama: string;
   suspended: boolean;
+  /** Interviews a day, in each village: the phone stops a village's interviews at this. */
   limit: number;
+  /** Today's records in the volunteer's busiest village: what the phone sets against `limit`. */
   today: number;
+  /** Today's records in all the volunteer's villages. */
+  todayAll: number;
   last_seen_at: string | null;
   last_received_at: string | null;
 }
@@ -31,24 +39,27 @@ export interface Dashboard {
   volunteers: VolunteerProgress[];
 }
 
+const pair = (relawanId: number, kelurahanId: number) => `${relawanId}|${kelurahanId}`;
+
 export async function dashboardOf(db: Db, eventId: number, today: string): Promise<Dashboard> {
   const sessionIds = db.selectFrom('sessions').select('id').where('event_id', '=', eventId);
   const from = `${today} 00:00:00`;
   const to = `${nextDay(today)} 00:00:00`;
-  const villages = await db
+  const assigned = await db
     .selectFrom('assignments as a')
     .innerJoin('volunteers as v', 'v.id', 'a.relawan_id')
     .innerJoin('villages as w', 'w.id', 'a.kelurahan_id')
-    .select((eb) => ['w.id as kelurahan_id', 'w.kel_name', 'w.kec_name', eb.fn.sum<number>('a.target_jumlah_responden').as('target')])
+    .select(['a.relawan_id', 'w.id as kelurahan_id', 'w.kel_name', 'w.kec_name', 'a.target_jumlah_responden as target'])
     .where('v.event_id', '=', eventId)
-    .groupBy(['w.id', 'w.kel_name', 'w.kec_name'])
     .orderBy('w.kel_name')
+    .orderBy('w.id')
     .execute();
-  const received = await db
-    .selectFrom('record_counts')
-    .select((eb) => ['kelurahan_id', eb.fn.sum<number>('n').as('n')])
-    .where('sesi_id', 'in', sessionIds)
-    .groupBy('kelurahan_id')
+  // Each volunteer's own count per village, as the phone is sent it.
+  const own = await db
+    .selectFrom('record_counts as c')
+    .innerJoin('volunteers as v', (j) => j.onRef('v.id', '=', 'c.relawan_id').onRef('v.sesi_id', '=', 'c.sesi_id'))
+    .select(['c.relawan_id', 'c.kelurahan_id', 'c.n'])
+    .where('v.event_id', '=', eventId)
     .execute();
   const todayRows = await db
     .selectFrom('records')
@@ -78,18 +89,31 @@ export async function dashboardOf(db: Db, eventId: number, today: string): Promi
     .where('v.event_id', '=', eventId)
     .orderBy('v.username')
     .execute();
-  const sum = (rows: typeof todayRows, key: 'kelurahan_id' | 'relawan_id', id: number) =>
-    rows.filter((r) => r[key] === id).reduce((a, r) => a + toCount(r.n), 0);
+
+  const ownCount = new Map(own.map((c) => [pair(c.relawan_id, c.kelurahan_id), toCount(c.n)]));
+  const todayCount = new Map(todayRows.map((r) => [pair(r.relawan_id, r.kelurahan_id), toCount(r.n)]));
+  const villages = new Map<number, VillageProgress>();
+  const days = new Map<number, { busiest: number; all: number }>();
+  for (const a of assigned) {
+    const key = pair(a.relawan_id, a.kelurahan_id);
+    const v = villages.get(a.kelurahan_id) ?? {
+      kelurahan_id: a.kelurahan_id, kel_name: a.kel_name, kec_name: a.kec_name, target: 0, received: 0, today: 0,
+    };
+    const day = todayCount.get(key) ?? 0;
+    v.target += toCount(a.target);
+    v.received += ownCount.get(key) ?? 0;
+    v.today += day;
+    villages.set(a.kelurahan_id, v);
+    const d = days.get(a.relawan_id) ?? { busiest: 0, all: 0 };
+    days.set(a.relawan_id, { busiest: Math.max(d.busiest, day), all: d.all + day });
+  }
   return {
-    villages: villages.map((v) => ({
-      kelurahan_id: v.kelurahan_id, kel_name: v.kel_name, kec_name: v.kec_name, target: toCount(v.target),
-      received: toCount(received.find((r) => r.kelurahan_id === v.kelurahan_id)?.n),
-      today: sum(todayRows, 'kelurahan_id', v.kelurahan_id),
-    })),
+    villages: [...villages.values()],
     perDay: perDay.map((d) => ({ day: d.day, count: toCount(d.n) })),
     volunteers: volunteers.map((v) => ({
       id: v.id, username: v.username, nama: v.nama, suspended: v.suspended === 1, limit: v.wawancara_per_hari ?? v.sesi_limit,
-      today: sum(todayRows, 'relawan_id', v.id), last_seen_at: v.last_seen_at, last_received_at: v.last_received_at ?? null,
+      today: days.get(v.id)?.busiest ?? 0, todayAll: days.get(v.id)?.all ?? 0,
+      last_seen_at: v.last_seen_at, last_received_at: v.last_received_at ?? null,
     })),
   };
 }

@@ -2,6 +2,7 @@
 // questionnaire delivered out of order, three villages with targets.
 import type { InsertQueryBuilder } from 'kysely';
 import type { Db } from './open';
+import { questionnaire } from './questionnaire';
 import { hashPassword } from '../passwords';
 
 export const demoEvent = { id: 1, code: 7, name: 'Event Demo Kelvora' };
@@ -104,6 +105,11 @@ async function insertDemo(db: Db, passwordHashes: string[]): Promise<void> {
       ),
     ),
   ).execute();
+  // The phones get only a published questionnaire.
+  const items = await questionnaire(db, demoSession.id);
+  await ignore(
+    db.insertInto('questionnaire_versions').values({ sesi_id: demoSession.id, versi: 1, published_at: new Date().toISOString(), published_by: '', body: JSON.stringify(items) }),
+  ).execute();
 }
 
 const demoHashes = () => Promise.all(demoVolunteers.map((v) => hashOnce(v.password)));
@@ -116,7 +122,8 @@ export async function seedDemo(db: Db): Promise<void> {
 
 // Children first, so that no row outlives what it refers to.
 const tablesChildFirst = [
-  'crash_reports', 'record_counts', 'review_history', 'reviews', 'photo_hashes', 'record_quality', 'records', 'village_centres', 'login_failures', 'tokens', 'options', 'questions', 'assignments', 'volunteers', 'villages', 'sessions', 'events',
+  'crash_reports', 'record_counts', 'review_history', 'reviews', 'photo_hashes', 'record_quality', 'record_versions', 'records', 'village_centres',
+  'questionnaire_versions', 'login_failures', 'tokens', 'options', 'questions', 'assignments', 'volunteers', 'villages', 'sessions', 'events',
 ] as const;
 
 /** Wipes everything (records, crash reports, tokens, failed sign-ins, profile changes) and seeds afresh. */

@@ -1,5 +1,5 @@
 // Events: a code the phones sign in with, a name, and whether it runs.
-import { nextId } from './ids';
+import { nextId, numbered } from './ids';
 import type { Db } from './open';
 
 export interface EventRow {
@@ -23,7 +23,7 @@ export function eventsOf(db: Db) {
       return e && toEvent(e);
     },
     create: (e: Omit<EventRow, 'id'>): Promise<number> =>
-      db.transaction().execute(async (trx) => {
+      numbered(db, async (trx) => {
         const id = await nextId(trx, 'events');
         await trx.insertInto('events').values({ id, code: e.code, name: e.name, active: e.active ? 1 : 0 }).execute();
         return id;

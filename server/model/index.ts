@@ -10,6 +10,7 @@ import type { Db } from './open';
 import { operatorsOf } from './operators';
 import { qualitySettingsOf } from './quality';
 import { questionnaireOf } from './questionnaire';
+import { versionsOf } from './questionnaireVersions';
 import { recordsOf } from './records';
 import { reviewsOf } from './reviews';
 import { volunteerRisks } from './risk';
@@ -30,6 +31,7 @@ export function createModel(db: Db, now: () => number = Date.now) {
     villages: villagesOf(db),
     volunteers: volunteersOf(db),
     questionnaire: questionnaireOf(db),
+    versions: versionsOf(db, now),
     records: recordsOf(db),
     reviews: reviewsOf(db, now),
     quality: qualitySettingsOf(db),

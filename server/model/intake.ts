@@ -3,6 +3,7 @@
 import { assignedVillages } from './assignments';
 import { isObject, withinDepth } from '../lib/json';
 import type { Db } from './open';
+import { namedVersion, versionNumbers } from './questionnaireVersions';
 import { storeRecords, type NewRecord } from './records';
 import type { Volunteer } from './volunteers';
 
@@ -46,6 +47,8 @@ export interface BatchResult {
 
 export async function storeBatch(db: Db, v: Volunteer, data: unknown[], now: Date, timeZone?: string): Promise<BatchResult> {
   const assigned = await assignedVillages(db, v.id);
+  // The version the phone ran, when it names one of the session's; else the one current now.
+  const versions = await versionNumbers(db, v.sesi_id);
   const problems = new Map<number, string>();
   const valid: Array<{ index: number; rec: NewRecord }> = [];
   data.forEach((rec, index) => {
@@ -54,7 +57,8 @@ export async function storeBatch(db: Db, v: Volunteer, data: unknown[], now: Dat
     const r = rec as Record<string, any>;
     const body = JSON.stringify(r);
     if (body.length > MAX_RECORD_BYTES) return void problems.set(index, 'too large');
-    valid.push({ index, rec: { transaksi_id: r.transaksi_id, kelurahan_id: Number(r.kelurahan_id), created_date: r.created_date, body } });
+    const versi = namedVersion(versions.known, r.versi_kuesioner) ?? versions.latest;
+    valid.push({ index, rec: { transaksi_id: r.transaksi_id, kelurahan_id: Number(r.kelurahan_id), created_date: r.created_date, body, versi } });
   });
   const mine = await storeRecords(db, { relawan_id: v.id, sesi_id: v.sesi_id }, valid.map((x) => x.rec), now, timeZone);
   const output: BatchResult['output'] = [];

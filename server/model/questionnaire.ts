@@ -61,27 +61,49 @@ export async function questionnaire(db: Db, sesiId: number) {
   }));
 }
 
+/** The question and option ids of the published versions: those of other sessions, and the largest of all. */
+async function publishedIds(db: Kysely<Pick<Database, 'questionnaire_versions'>>, sesiId: number) {
+  const rows = await db.selectFrom('questionnaire_versions').select(['sesi_id', 'body']).execute();
+  const others = { questions: new Set<number>(), options: new Set<number>() };
+  let maxQuestion = 0;
+  let maxOption = 0;
+  for (const row of rows) {
+    for (const q of JSON.parse(row.body) as AppItem[]) {
+      const qid = Number(q.kuesioner_id);
+      maxQuestion = Math.max(maxQuestion, qid);
+      if (Number(row.sesi_id) !== sesiId) others.questions.add(qid);
+      for (const o of q.pilihan_jawaban) {
+        maxOption = Math.max(maxOption, Number(o.option_id));
+        if (Number(row.sesi_id) !== sesiId) others.options.add(Number(o.option_id));
+      }
+    }
+  }
+  return { others, maxQuestion, maxOption };
+}
+
+export type AppItem = Awaited<ReturnType<typeof questionnaire>>[number];
+
+/** The app's items as the console edits them, in the order the app gives: by the numeric sort value, ties in stored order. */
+export function questionsOf(items: AppItem[]): Question[] {
+  const sorted = items.map((item, index) => ({ item, index, sort: Number(item.kuesioner_sort) }));
+  sorted.sort((a, b) => (a.sort - b.sort) || a.index - b.index);
+  return sorted.map(({ item: q }) => ({
+    key: String(q.kuesioner_id),
+    deskripsi: q.deskripsi,
+    options: q.pilihan_jawaban.map((o) => ({
+      key: String(o.option_id),
+      deskripsi: o.deskripsi,
+      pilihan_tipe: o.pilihan_tipe,
+      tipe_input: o.tipe_input,
+      jumpTo: o.pola_loncat === 'Y' && o.kuesioner_id !== null ? String(o.kuesioner_id) : null,
+    })),
+  }));
+}
+
 export function questionnaireOf(db: Db) {
   return {
-    async get(sesiId: number): Promise<Question[]> {
-      const { questions: stored, options } = await sessionQuestions(db, sesiId);
-      // The order the app gives: by the numeric sort value, ties in stored order.
-      const sortOf = (q: (typeof stored)[number]) => Number(JSON.parse(q.sort_json));
-      const questions = [...stored].sort((a, b) => (sortOf(a) - sortOf(b)) || a.position - b.position);
-      return questions.map((q) => ({
-        key: String(q.id),
-        deskripsi: q.deskripsi,
-        options: options
-          .filter((o) => o.kuesioner_id === q.id)
-          .map((o) => ({
-            key: String(o.id),
-            deskripsi: o.deskripsi,
-            pilihan_tipe: o.pilihan_tipe,
-            tipe_input: o.tipe_input,
-            jumpTo: o.pola_loncat === 'Y' && o.target_kuesioner_id !== null ? String(o.target_kuesioner_id) : null,
-          })),
-      }));
-    },
+    /** The draft. */
+    get: async (sesiId: number): Promise<Question[]> => questionsOf(await questionnaire(db, sesiId)),
 
     /** Replaces the session's questionnaire in one step. */
     async replace(sesiId: number, questions: Question[]): Promise<void> {
@@ -96,8 +118,14 @@ export function questionnaireOf(db: Db) {
         // still find their question and option after an edit.
         const takenQuestions = new Set((await trx.selectFrom('questions').select('id').execute()).map((q) => q.id));
         const takenOptions = new Set((await trx.selectFrom('options').select('id').execute()).map((o) => o.id));
-        let nextQuestion = await nextId(trx, 'questions');
-        let nextOption = await nextId(trx, 'options');
+        // An id a published version used stays that question's or option's: the export's
+        // columns and the answers already received go by it. Only this session's own
+        // versions may give it back, to a question or option that returns by its id.
+        const published = await publishedIds(trx, sesiId);
+        for (const id of published.others.questions) takenQuestions.add(id);
+        for (const id of published.others.options) takenOptions.add(id);
+        let nextQuestion = Math.max(await nextId(trx, 'questions'), published.maxQuestion + 1);
+        let nextOption = Math.max(await nextId(trx, 'options'), published.maxOption + 1);
         const pick = (key: string, taken: Set<number>, next: () => number) => {
           const n = /^\d{1,9}$/.test(key) ? Number(key) : 0;
           const id = n > 0 && !taken.has(n) ? n : next();
@@ -115,6 +143,7 @@ export function questionnaireOf(db: Db) {
           const id = questionId.get(q.key)!;
           await trx.insertInto('questions').values({ id, sesi_id: sesiId, position, sort_json: JSON.stringify(String(position + 1)), deskripsi: q.deskripsi }).execute();
           for (const [optionPosition, o] of q.options.entries()) {
+            const target = o.jumpTo === null ? undefined : questionId.get(o.jumpTo);
             const optionId = pick(o.key, takenOptions, () => {
               while (takenOptions.has(nextOption)) nextOption++;
               return nextOption++;
@@ -123,7 +152,8 @@ export function questionnaireOf(db: Db) {
               .insertInto('options')
               .values({
                 id: optionId, kuesioner_id: id, position: optionPosition, deskripsi: o.deskripsi, pilihan_tipe: o.pilihan_tipe, tipe_input: o.tipe_input,
-                pola_loncat: o.jumpTo === null ? 'N' : 'Y', target_kuesioner_id: o.jumpTo === null ? null : questionId.get(o.jumpTo)!,
+                // A jump to a question this questionnaire lacks leads nowhere: it is dropped.
+                pola_loncat: target === undefined ? 'N' : 'Y', target_kuesioner_id: target ?? null,
               })
               .execute();
           }

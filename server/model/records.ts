@@ -43,6 +43,8 @@ export interface SubmissionRow {
   komentar: string;
   durasi_detik: number | null;
   akurasi_m: number | null;
+  /** The questionnaire version it was answered on; null for one received before its session had a version. */
+  versi: number | null;
 }
 
 export interface NewRecord {
@@ -51,6 +53,8 @@ export interface NewRecord {
   created_date: string;
   /** The record as posted, as JSON text. */
   body: string;
+  /** The questionnaire version it was answered on; null or absent when its session has none. */
+  versi?: number | null;
 }
 
 export interface StoredRecord {
@@ -83,7 +87,7 @@ export async function storeRecords(
       const added = new Map<number, number>();
       const session = await trx.selectFrom('sessions').select('event_id').where('id', '=', owner.sesi_id).executeTakeFirst();
       const settings = await loadSettings(trx, session?.event_id ?? 0);
-      for (const r of unique) {
+      for (const { versi, ...r } of unique) {
         const inserted = await trx
           .insertInto('records')
           .values({ ...r, ...owner, received_at: now.toISOString() })
@@ -92,6 +96,7 @@ export async function storeRecords(
           .executeTakeFirst();
         if (!inserted) continue;
         added.set(r.kelurahan_id, (added.get(r.kelurahan_id) ?? 0) + 1);
+        if (versi != null) await trx.insertInto('record_versions').values({ record_id: inserted.id, versi }).execute();
         // Checked in the same transaction, so no stored record is ever left unchecked.
         const input = { ...owner, record_id: inserted.id, kelurahan_id: r.kelurahan_id, created_date: r.created_date, received_at: now };
         await checkRecord(trx, { ...input, record: JSON.parse(r.body) }, settings, timeZone);
@@ -165,12 +170,13 @@ const withNames = (db: Db) =>
     .selectFrom('records as r')
     .leftJoin('volunteers as v', 'v.id', 'r.relawan_id')
     .leftJoin('villages as w', 'w.id', 'r.kelurahan_id')
+    .leftJoin('record_versions as rv', 'rv.record_id', 'r.id')
     .leftJoin('record_quality as q', 'q.record_id', 'r.id')
-    .leftJoin('reviews as rv', 'rv.record_id', 'r.id')
-    .select(['r.id', 'r.transaksi_id', 'r.relawan_id', 'r.sesi_id', 'r.kelurahan_id', 'r.created_date', 'r.received_at', 'r.body', 'v.username', 'v.nama', 'w.kel_name'])
-    .select(['q.flags', 'q.checks', 'q.durasi_detik', 'q.akurasi_m', 'rv.status', 'rv.komentar']);
+    .leftJoin('reviews as rw', 'rw.record_id', 'r.id')
+    .select(['r.id', 'r.transaksi_id', 'r.relawan_id', 'r.sesi_id', 'r.kelurahan_id', 'r.created_date', 'r.received_at', 'r.body', 'v.username', 'v.nama', 'w.kel_name', 'rv.versi'])
+    .select(['q.flags', 'q.checks', 'q.durasi_detik', 'q.akurasi_m', 'rw.status', 'rw.komentar']);
 
-type Joined = { id: number; transaksi_id: string; relawan_id: number; sesi_id: number; kelurahan_id: number; created_date: string; received_at: string; body: string; username: string | null; nama: string | null; kel_name: string | null }
+type Joined = { id: number; transaksi_id: string; relawan_id: number; sesi_id: number; kelurahan_id: number; created_date: string; received_at: string; body: string; username: string | null; nama: string | null; kel_name: string | null; versi: number | null }
   & { flags: string | null; checks: string | null; durasi_detik: number | null; akurasi_m: number | null; status: string | null; komentar: string | null };
 
 const toSubmission = (r: Joined): SubmissionRow & { id: number } => ({
@@ -185,6 +191,7 @@ const toSubmission = (r: Joined): SubmissionRow & { id: number } => ({
   nama: r.nama ?? '',
   kel_name: r.kel_name ?? String(r.kelurahan_id),
   record: JSON.parse(r.body),
+  versi: r.versi,
   flags: flagsOf(r.flags),
   checks: verdictsOf(r.checks),
   status: isReviewStatus(r.status) ? r.status : 'baru',

@@ -202,6 +202,24 @@ export interface QualitySettingsTable {
   settings: string;
 }
 
+/** A published version of a session's questionnaire; the questions and options tables are its draft. */
+export interface QuestionnaireVersionsTable {
+  sesi_id: number;
+  /** 1, 2, … within the session. */
+  versi: number;
+  published_at: string;
+  /** The operator's name; empty for the version made from a questionnaire that predates versions. */
+  published_by: string;
+  /** The questionnaire exactly as the phones are sent it, as JSON text. */
+  body: string;
+}
+
+/** The questionnaire version an interview was answered on. */
+export interface RecordVersionsTable {
+  record_id: number;
+  versi: number;
+}
+
 export interface Database {
   events: EventsTable;
   sessions: SessionsTable;
@@ -217,6 +235,8 @@ export interface Database {
   crash_reports: CrashReportsTable;
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
+  questionnaire_versions: QuestionnaireVersionsTable;
+  record_versions: RecordVersionsTable;
   record_quality: RecordQualityTable;
   photo_hashes: PhotoHashesTable;
   reviews: ReviewsTable;

@@ -1,5 +1,5 @@
 // Survey sessions (sesi) of an event: the daily limit and the banner the phones get.
-import { nextId } from './ids';
+import { nextId, numbered } from './ids';
 import type { Db } from './open';
 
 export interface SesiRow {
@@ -27,7 +27,7 @@ export function sessionsOf(db: Db) {
     allSesi: (): Promise<SesiRow[]> => db.selectFrom('sessions').select(columns).orderBy('id').execute(),
     getSesi: (id: number): Promise<SesiRow | undefined> => db.selectFrom('sessions').select(columns).where('id', '=', id).executeTakeFirst(),
     saveSesi: (s: Omit<SesiRow, 'id'> & { id?: number }): Promise<number> =>
-      db.transaction().execute(async (trx) => {
+      numbered(db, async (trx) => {
         const values = { event_id: s.event_id, name: s.name, wawancara_per_hari: s.wawancara_per_hari, foto_header_sesi: s.foto_header_sesi };
         if (s.id !== undefined) {
           await trx.updateTable('sessions').set(values).where('id', '=', s.id).execute();

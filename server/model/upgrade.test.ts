@@ -38,7 +38,11 @@ async function rawRows(url: string): Promise<Record<string, unknown[]>> {
     db.close();
     return rows;
   }
-  const client = new pg.Client({ connectionString: url });
+  // Bigints as numbers, as the server reads them (village codes became bigint).
+  const types = {
+    getTypeParser: (oid: number, format?: 'text' | 'binary') => (oid === pg.types.builtins.INT8 ? Number : pg.types.getTypeParser(oid, format)),
+  };
+  const client = new pg.Client({ connectionString: url, types: types as pg.CustomTypesConfig });
   await client.connect();
   try {
     for (const t of oldTables) rows[t] = (await client.query(`SELECT * FROM ${t} ORDER BY 1, 2`)).rows;

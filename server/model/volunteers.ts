@@ -3,7 +3,7 @@
 import { sql } from 'kysely';
 import { assignmentsOf, writeAssignments, type Assignment } from './assignments';
 import { toCount } from './dialect';
-import { nextId } from './ids';
+import { nextId, numbered } from './ids';
 import type { Db } from './open';
 import type { SesiRow } from './sessions';
 
@@ -144,7 +144,7 @@ export function volunteersOf(db: Db) {
       return (await q.executeTakeFirst()) !== undefined;
     },
     create: (v: VolunteerChange, passwordHash: string): Promise<number> =>
-      db.transaction().execute(async (trx) => {
+      numbered(db, async (trx) => {
         const id = await nextId(trx, 'volunteers');
         const event_id = await eventOfSesi(trx, v.sesi_id);
         await trx.insertInto('volunteers').values({ id, event_id, password_hash: passwordHash, ...changeValues(v) }).execute();
@@ -176,30 +176,42 @@ export function volunteersOf(db: Db) {
     },
     /** All rows or none. */
     async importAll(sesi: SesiRow, rows: NewVolunteer[]): Promise<void> {
-      await db.transaction().execute(async (trx) => {
-        let id = await nextId(trx, 'volunteers');
-        for (const r of rows) {
-          const change: VolunteerChange = {
-            sesi_id: sesi.id,
-            username: r.username,
-            nama: r.nama,
-            handphone: r.handphone,
-            count_foto: r.count_foto,
-            suspended: false,
-            wawancara_per_hari: null,
-            trigger_send_data: false,
-          };
+      // Many rows to a statement: the transaction holds SQLite's one connection, and every
+      // sign-in waits while it runs.
+      await numbered(db, async (trx) => {
+        const first = await nextId(trx, 'volunteers');
+        for (let start = 0; start < rows.length; start += IMPORT_CHUNK) {
+          const chunk = rows.slice(start, start + IMPORT_CHUNK);
+          const ids = chunk.map((_, i) => first + start + i);
           await trx
             .insertInto('volunteers')
-            .values({ id, event_id: sesi.event_id, password_hash: r.passwordHash, ...changeValues(change) })
+            .values(chunk.map((r, i) => ({ id: ids[i], event_id: sesi.event_id, password_hash: r.passwordHash, ...changeValues(imported(sesi, r)) })))
             .execute();
-          await writeAssignments(trx, id, r.assignments);
-          id += 1;
+          const assignments = chunk.flatMap((r, i) =>
+            r.assignments.map((a, position) => ({ relawan_id: ids[i], kelurahan_id: a.kelurahan_id, target_jumlah_responden: a.target, position })),
+          );
+          for (let at = 0; at < assignments.length; at += IMPORT_CHUNK) {
+            await trx.insertInto('assignments').values(assignments.slice(at, at + IMPORT_CHUNK)).execute();
+          }
         }
       });
     },
   };
 }
+
+/** Rows of an import per statement: well within both databases' limits on parameters. */
+const IMPORT_CHUNK = 500;
+
+const imported = (sesi: SesiRow, r: NewVolunteer): VolunteerChange => ({
+  sesi_id: sesi.id,
+  username: r.username,
+  nama: r.nama,
+  handphone: r.handphone,
+  count_foto: r.count_foto,
+  suspended: false,
+  wawancara_per_hari: null,
+  trigger_send_data: false,
+});
 
 /** Test and demo aid: sets account fields directly. */
 export async function setVolunteerFields(

@@ -11,6 +11,7 @@ import {
   type ReceivedBatchAnswer,
   type ReceivedLogin,
   type ReceivedRefresh,
+  VERSION_QUERY,
 } from '../contract/api';
 import { present } from '../lib/present';
 import type { InterviewLogRecord } from '../store/types';
@@ -27,21 +28,25 @@ const withId = (route: string, id: Id | undefined) => route.replace(':id', Strin
 export const UPDATED_DATA_KEY = 'get-updated-data-relawan';
 export type UpdatedDataQueryKey = readonly [typeof UPDATED_DATA_KEY, { relawanId?: Id }];
 
+/** Asks the server for the number of the questionnaire version it sends; older servers ignore it. */
+const WITH_VERSION = { [VERSION_QUERY]: '1' };
+
 export const login = ({ data, eventCode }: { data: LoginBody; eventCode: string | number }) =>
-  fetchApi<ReceivedLogin>({ path: API_ROUTES.login, method: 'POST', data, headers: { [EVENT_HEADER]: eventIdOf(eventCode) } });
+  fetchApi<ReceivedLogin>({ path: API_ROUTES.login, method: 'POST', data, params: WITH_VERSION, headers: { [EVENT_HEADER]: eventIdOf(eventCode) } });
 
 /** The refresh at sign-in, before the session holds the new identity. */
 export const updateData = ({ relawanId, eventCode, clientId }: { relawanId: Id; eventCode?: string | number; clientId?: Id }) =>
   fetchApi<ReceivedRefresh>({
     path: withId(API_ROUTES.refresh, relawanId),
     method: 'GET',
+    params: WITH_VERSION,
     headers: present(eventCode)
       ? { [EVENT_HEADER]: eventIdOf(eventCode), [CLIENT_HEADER]: present(clientId) ? String(clientId) : undefined }
       : undefined,
   });
 
 export const getUpdatedDataRelawan = (queryKey: UpdatedDataQueryKey) =>
-  fetchApi<ReceivedRefresh>({ path: withId(API_ROUTES.refresh, queryKey[1].relawanId), method: 'GET' });
+  fetchApi<ReceivedRefresh>({ path: withId(API_ROUTES.refresh, queryKey[1].relawanId), method: 'GET', params: WITH_VERSION });
 
 export const updateProfile = (data: ProfileBody) => fetchApi<Partial<MessageAnswer>>({ path: API_ROUTES.profile, method: 'POST', data });
 

@@ -1,4 +1,4 @@
-import { CONNECTION_FAILED, errorMessage, TIMED_OUT, technicalText, UNKNOWN_FAILURE } from './errors';
+import { CONNECTION_FAILED, errorMessage, MAX_RETRY_AFTER_MS, parseRetryAfter, TIMED_OUT, technicalText, UNKNOWN_FAILURE } from './errors';
 
 test.each([
   ['a server error body', { response_message: 'Username atau password salah' }, 'Username atau password salah'],
@@ -28,4 +28,17 @@ test.each([
   ['a text', 'Bad Gateway', 'Bad Gateway'],
 ])('the technical text of %s, for the crash report', (_case, failure, text) => {
   expect(technicalText(failure)).toBe(text);
+});
+
+test.each<[string, string | null, number | undefined]>([
+  ['seconds', '20', 20_000],
+  ['seconds with spaces', ' 5 ', 5_000],
+  ['an HTTP date 30 s ahead', 'Thu, 01 Jan 2026 00:00:30 GMT', 30_000],
+  ['a date already past', 'Wed, 31 Dec 2025 23:59:00 GMT', 0],
+  ['a day, cut to the longest wait', '86400', MAX_RETRY_AFTER_MS],
+  ['nothing', null, undefined],
+  ['words', 'soon', undefined],
+  ['a negative number', '-5', undefined],
+])('Retry-After as %s', (_case, header, ms) => {
+  expect(parseRetryAfter(header, Date.parse('2026-01-01T00:00:00Z'))).toBe(ms);
 });

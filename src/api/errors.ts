@@ -57,3 +57,28 @@ export function technicalText(err: unknown): string {
 export function responseMessage(body: unknown): string | undefined {
   return isRecord(body) && typeof body.response_message === 'string' ? body.response_message : undefined;
 }
+
+/** The longest wait a server's Retry-After may ask of the phone; a longer one is cut to this. */
+export const MAX_RETRY_AFTER_MS = 10 * 60_000;
+// The wait an unavailable server asked for, kept beside the value a call rejects with,
+// so that what callers compare and show stays the server's own body.
+const retryAfters = new WeakMap<object, number>();
+
+/** A Retry-After header's wait in milliseconds: seconds, or an HTTP date. */
+export function parseRetryAfter(header: string | null | undefined, now: number = Date.now()): number | undefined {
+  const text = header?.trim() ?? '';
+  if (text === '') return undefined;
+  // A date names its day ("Thu, 01 Jan 2026 …"); a bare number that is not whole seconds is neither.
+  const ms = /^\d+$/.test(text) ? Number(text) * 1000 : /[a-z]/i.test(text) ? Date.parse(text) - now : NaN;
+  return Number.isFinite(ms) ? Math.min(Math.max(ms, 0), MAX_RETRY_AFTER_MS) : undefined;
+}
+
+/** Notes on a failure the wait its answer asked for (503 or 429 with Retry-After). */
+export function noteRetryAfter(failure: unknown, waitMs: number | undefined): void {
+  if (waitMs !== undefined && typeof failure === 'object' && failure !== null) retryAfters.set(failure, waitMs);
+}
+
+/** How long the server asked to wait before this failed call is tried again; undefined when it did not say. */
+export function retryAfterOf(failure: unknown): number | undefined {
+  return typeof failure === 'object' && failure !== null ? retryAfters.get(failure) : undefined;
+}

@@ -7,7 +7,7 @@ import { withAppServer } from '../testing/appServer';
 import { startFakeClock } from '../testing/clock';
 import { resetPhone } from '../testing/phone';
 import { getUpdatedDataRelawan, login, logout, sendDataWawancara, updateData } from './endpoints';
-import { errorMessage, TIMED_OUT } from './errors';
+import { errorMessage, retryAfterOf, TIMED_OUT } from './errors';
 import { fetchApi } from './fetchApi';
 
 const server = withAppServer();
@@ -136,6 +136,22 @@ describe('failures', () => {
     ]);
     expect(sent.data.map((r: InterviewLogRecord) => r.transaksi_id)).toEqual(data.map((r) => r.transaksi_id));
     expect(event.exception?.values?.[0]?.value).toBe('Kesalahan server (uji coba)');
+  });
+});
+
+describe('an unavailable server', () => {
+  test("503 rejects with the server's own message and the wait it asked for", async () => {
+    const answer = await signInDemo();
+    const batch = { sesi_id: answer.sesi_id, relawan_id: answer.relawan_id, data: [makeRecord(DEMO.villages[0])] as InterviewLogRecord[] };
+    const body = { response_message: 'Server sedang tidak dapat menjangkau basis data. Data Anda aman, silakan coba lagi sebentar lagi.' };
+    await server().dev.fault({ endpoint: '/suara-masuk', status: 503, headers: { 'Retry-After': '15' }, body });
+    const failure = await sendDataWawancara(batch).catch((e: unknown) => e);
+    expect(failure).toEqual(body);
+    expect(errorMessage(failure)).toBe(body.response_message);
+    expect(retryAfterOf(failure)).toBe(15_000);
+    // Without the header, no wait is made up.
+    await server().dev.fault({ endpoint: '/suara-masuk', status: 503 });
+    expect(retryAfterOf(await sendDataWawancara(batch).catch((e: unknown) => e))).toBeUndefined();
   });
 });
 

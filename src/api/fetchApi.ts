@@ -4,7 +4,7 @@ import { readDecimal } from '../lib/numbers';
 import { present } from '../lib/present';
 import { useSessionStore } from '../store';
 import { captureErrorApi } from './captureErrorApi';
-import { responseMessage } from './errors';
+import { noteRetryAfter, parseRetryAfter, responseMessage } from './errors';
 import { redactSecrets } from './redact';
 
 export type HeaderRecord = Record<string, string | undefined>;
@@ -117,6 +117,7 @@ export async function fetchApi<T = unknown>(request: ApiRequest, timeoutMs = DEF
   let status: number | undefined;
   let text = '';
   let failure: unknown;
+  let retryAfter: number | undefined;
   try {
     const res = await fetch(`${baseURL}${path}${queryOf(params)}`, {
       method,
@@ -128,6 +129,8 @@ export async function fetchApi<T = unknown>(request: ApiRequest, timeoutMs = DEF
     text = await res.text();
     status = res.status;
     if (!res.ok) failure = Object.assign(new Error(`Request failed with status code ${res.status}`), { status });
+    // An unavailable server (or one that limits us) says when to come back.
+    if (status === 503 || status === 429) retryAfter = parseRetryAfter(res.headers.get('retry-after'));
   } catch (e) {
     failure = timedOut ?? e;
   } finally {
@@ -141,5 +144,7 @@ export async function fetchApi<T = unknown>(request: ApiRequest, timeoutMs = DEF
   }
   captureErrorApi({ message: responseMessage(body), path, baseURL, data: reportedBody(data), error: failure });
   printLog({ ok: false, status, method, path, data, body });
-  throw text !== '' ? body : failure;
+  const thrown = text !== '' ? body : failure;
+  noteRetryAfter(thrown, retryAfter);
+  throw thrown;
 }

@@ -90,6 +90,7 @@ function volunteerData(seen: string[]) {
     data_profile: recordOf(profile, seen, 'data_profile'),
     data_sesi: recordOf(session, seen, 'data_sesi'),
     data_kuesioner: listOf(question, seen, 'data_kuesioner'),
+    versi_kuesioner: optional(orNull(count)),
     data_wilayah: listOf(village, seen, 'data_wilayah'),
   };
 }

@@ -18,6 +18,8 @@ export const API_ROUTES = {
 export const EVENT_HEADER = 'EventID';
 /** The token the sign-in answer gives (`client_id`): on every request after it. */
 export const CLIENT_HEADER = 'ClientID';
+/** `?versi_kuesioner=1` on the sign-in and the refresh asks for the questionnaire's version number in the answer. */
+export const VERSION_QUERY = 'versi_kuesioner';
 
 // ---- Items inside the answers, as the server sends them ----
 
@@ -69,6 +71,8 @@ export interface VolunteerData {
   data_profile: SentProfile;
   data_sesi: SentSession;
   data_kuesioner: SentQuestion[];
+  /** The published version `data_kuesioner` is (null before the first); only when asked with VERSION_QUERY. */
+  versi_kuesioner?: number | null;
   data_wilayah: SentVillage[];
 }
 
@@ -150,6 +154,8 @@ export interface InterviewRecord {
   /** Addresses of the interview's photographs in the object store. */
   foto_1?: string;
   foto_2?: string;
+  /** The questionnaire version answered; without it, the server takes the one current when it receives the record. */
+  versi_kuesioner?: number;
 }
 
 /** POST /suara-masuk: up to MAX_BATCH records of one village. */
@@ -198,6 +204,7 @@ interface ReceivedData {
   data_profile?: DataProfile;
   data_sesi?: DataSesi;
   data_kuesioner?: QuestionnaireItem[];
+  versi_kuesioner?: number | string | null;
   data_wilayah?: VillageItem[];
 }
 

@@ -4,6 +4,7 @@ export { usePhotoQueueStore } from './photoQueue';
 export { useLocationStore, getCurrentLocationAsync } from './location';
 export type { LocationRecord } from './location';
 export { resortingKuesionerData } from './questionnaire';
+export { keepDraftsOnTheirQuestionnaire, questionnaireOfDraft, versionOf, versionOfDraft } from './questionnaireVersion';
 export { calculatePendingLogWawancara, logKeyOrder, totalPending } from './pending';
 export { whenAllHydrated, flushAll, commitPendingNow } from './hydration';
 export { onStorageFailure } from './persist/persistedStore';

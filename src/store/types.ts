@@ -1,4 +1,4 @@
-import type { AnswerOption, AnswerSlot, Id, InterviewRecord, ReceivedLogin, RefreshAnswer, RejectedInterview } from '../contract/api';
+import type { AnswerOption, AnswerSlot, Id, InterviewRecord, QuestionnaireItem, ReceivedLogin, RefreshAnswer, RejectedInterview } from '../contract/api';
 
 // The shapes the API sends and takes live in the contract; the stores keep them.
 export type { AnswerOption, AnswerSlot, DataProfile, DataSesi, Id, QuestionnaireItem, RejectedInterview, VillageItem } from '../contract/api';
@@ -16,6 +16,9 @@ export interface InterviewDraft {
   data: AnswerSlot[];
   skiptask: SkipEntry[];
   kuesioner_terisi: boolean;
+  /** The questionnaire the draft was started on, kept once a newer one arrived (see questionnaireVersion.ts). */
+  data_kuesioner?: QuestionnaireItem[];
+  versi_kuesioner?: number | null;
   [field: string]: unknown;
 }
 

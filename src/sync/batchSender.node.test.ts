@@ -61,6 +61,13 @@ test.each([
       return [ids(three), ids(seven)];
     },
   ],
+  [
+    'a real 10-digit desa code: sent, stored and confirmed under it',
+    async () => {
+      await assignVillages(3322012001);
+      return [ids(addRecords('3322012001', 2))];
+    },
+  ],
 ])('%s', async (_case, setup) => {
   const expected = await setup();
   startSender();
@@ -104,6 +111,24 @@ test('a village the server keeps refusing: four attempts 3000 ms apart, each rep
   expect(offsets().slice(8)).toEqual([18000, 18000]);
   expect(unsentIds(1101)).toEqual([]);
   expect(unsentIds(1102)).toEqual([]);
+});
+
+test('a server unavailable for a while (503 with Retry-After): the batch is kept and tried again only after the wait', async () => {
+  const records = addRecords(1101, 3);
+  // Four answers: the first try and its three retries; then the wait once more before the next round.
+  const body = { response_message: 'Server sedang tidak dapat menjangkau basis data. Data Anda aman, silakan coba lagi sebentar lagi.' };
+  await world.server.dev.fault({ endpoint: '/suara-masuk', status: 503, times: 5, headers: { 'Retry-After': '20' }, body });
+  startSender();
+  fakeNetwork.set(true);
+  await runUntil(() => batchRequests().length === 1);
+  await runFor(19_000);
+  expect(batchRequests()).toHaveLength(1);
+  expect(unsentIds(1101)).toEqual(ids(records));
+  await runFor(150_000);
+  expect(offsets()).toEqual([0, 20_000, 40_000, 60_000, 80_000, 100_000]);
+  expect(batchRequests().map(idsOf)).toEqual(Array(6).fill(ids(records)));
+  expect(unsentIds(1101)).toEqual([]);
+  expect((await storedIds()).sort()).toEqual(ids(records).sort());
 });
 
 const reportsOf = (message: string) => reports.filter((r) => r.exception?.values?.[0]?.value === message);

@@ -1,6 +1,7 @@
 import { MutationObserver, type QueryClient } from '@tanstack/react-query';
 
 import { sendDataWawancara, type BatchAnswer, type InterviewBatch } from '../api/endpoints';
+import { retryAfterOf } from '../api/errors';
 import { debugLog } from '../foundation/debug';
 import { queryClient } from '../foundation/queryClient';
 import { totalPending, useInterviewStore, useSessionStore } from '../store';
@@ -28,7 +29,10 @@ export class BatchSender {
   private inFlight = false;
   /** What listeners last heard, so a batch that follows another at once is no flicker. */
   private published = false;
-  /** Set after an answer that confirmed nothing: the same batch would come straight back. */
+  /**
+   * Set after an answer that confirmed nothing (the same batch would come straight back),
+   * and after a server that asked for a wait failed the last retry.
+   */
   private coolDown: ReturnType<typeof setTimeout> | null = null;
   private stops: Array<() => void> = [];
   private readonly listeners = new Set<() => void>();
@@ -41,7 +45,8 @@ export class BatchSender {
     this.observer = new MutationObserver(client, {
       mutationFn: send,
       retry: BATCH_RETRIES,
-      retryDelay: BATCH_RETRY_DELAY_MS,
+      // An unavailable server that says when to come back is not asked again before then.
+      retryDelay: (_failures, error) => retryAfterOf(error) ?? BATCH_RETRY_DELAY_MS,
       networkMode: 'always',
     });
   }
@@ -84,19 +89,21 @@ export class BatchSender {
 
   private async send(batch: InterviewBatch): Promise<void> {
     this.setInFlight(true);
-    let confirmedNothing = false;
+    let holdBack: number | undefined;
     try {
       const answer = await this.observer.mutate(batch);
       debugLog('====sendDataWawancara succussfully====', answer);
-      confirmedNothing = applyBatchAnswer(answer, batch, this.client).confirmed.length === 0;
+      if (applyBatchAnswer(answer, batch, this.client).confirmed.length === 0) holdBack = BATCH_RETRY_DELAY_MS;
     } catch (failure) {
       debugLog('=====sendDataWawancara error=====', failure);
+      // The batch stays in the log; it is sent again at once unless the server asked for a wait.
+      holdBack = retryAfterOf(failure);
     }
-    if (confirmedNothing && this.stops.length > 0) {
+    if (holdBack !== undefined && this.stops.length > 0) {
       this.coolDown = setTimeout(() => {
         this.coolDown = null;
         this.evaluate();
-      }, BATCH_RETRY_DELAY_MS);
+      }, holdBack);
     }
     this.setInFlight(false);
   }

@@ -32,3 +32,30 @@
     setTimeout(tick, every);
   }
 })();
+
+// The questionnaire editor: "Naik" and "Turun" move the question on the page at once;
+// the order travels with the form when it is saved. Without script they save and move.
+(function () {
+  const form = document.querySelector('form[data-reorder]');
+  if (!form) return;
+  const renumber = function () {
+    form.querySelectorAll('[data-question]').forEach(function (block, i) {
+      const number = block.querySelector('[data-number]');
+      if (number) number.textContent = String(i + 1);
+    });
+  };
+  form.addEventListener('click', function (event) {
+    const button = event.target.closest('button[data-move]');
+    if (!button) return;
+    const block = button.closest('[data-question]');
+    const other = button.getAttribute('data-move') === 'up' ? block.previousElementSibling : block.nextElementSibling;
+    if (!other || !other.hasAttribute('data-question')) { event.preventDefault(); return; }
+    event.preventDefault();
+    if (button.getAttribute('data-move') === 'up') other.before(block); else other.after(block);
+    renumber();
+    block.classList.add('moved');
+    button.focus();
+    const status = form.querySelector('[data-order-status]');
+    if (status) status.textContent = 'Urutan berubah: simpan draf untuk menyimpannya.';
+  });
+})();

@@ -7,39 +7,49 @@ export type Parsed<T> = { ok: true; value: T } | { ok: false; errors: string[] }
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v).trim());
 
-/** Every reason the app could not run the questionnaire; empty when it can. */
-export function questionnaireProblems(questions: Question[]): string[] {
-  const problems: string[] = [];
-  if (questions.length === 0) return ['Kuesioner belum memiliki pertanyaan'];
+/** A reason the app could not run the questionnaire, with the position of the question it concerns (null: the whole). */
+export interface Problem {
+  at: number | null;
+  text: string;
+}
+
+/** Every reason the app could not run the questionnaire, by question; empty when it can. */
+export function questionProblems(questions: Question[]): Problem[] {
+  const problems: Problem[] = [];
+  if (questions.length === 0) return [{ at: null, text: 'Kuesioner belum memiliki pertanyaan' }];
   const position = new Map<string, number>();
   const optionKeys = new Set<string>();
   questions.forEach((q, i) => {
-    if (!q.key) problems.push(`Pertanyaan ke-${i + 1} tidak memiliki id`);
-    else if (position.has(q.key)) problems.push(`Id pertanyaan "${q.key}" dipakai lebih dari sekali`);
+    if (!q.key) problems.push({ at: i, text: `Pertanyaan ke-${i + 1} tidak memiliki id` });
+    else if (position.has(q.key)) problems.push({ at: i, text: `Id pertanyaan "${q.key}" dipakai lebih dari sekali` });
     else position.set(q.key, i);
   });
   questions.forEach((q, i) => {
     const label = `Pertanyaan ${i + 1} (id "${q.key}")`;
-    if (!q.deskripsi) problems.push(`${label}: teks pertanyaan kosong`);
-    if (q.options.length === 0) problems.push(`${label}: daftar pilihan jawaban kosong`);
+    const add = (text: string) => problems.push({ at: i, text });
+    if (!q.deskripsi) add(`${label}: teks pertanyaan kosong`);
+    if (q.options.length === 0) add(`${label}: daftar pilihan jawaban kosong`);
     if (q.options.length === 1 && q.options[0].pilihan_tipe !== '2') {
-      problems.push(`${label}: pertanyaan dengan satu pilihan harus berupa isian bebas (pilihan_tipe 2)`);
+      add(`${label}: pertanyaan dengan satu pilihan harus berupa isian bebas (pilihan_tipe 2)`);
     }
     for (const o of q.options) {
       const olabel = `${label}, pilihan id "${o.key}"`;
-      if (!o.key) problems.push(`${label}: ada pilihan tanpa id`);
-      else if (optionKeys.has(o.key)) problems.push(`Id pilihan "${o.key}" dipakai lebih dari sekali`);
+      if (!o.key) add(`${label}: ada pilihan tanpa id`);
+      else if (optionKeys.has(o.key)) add(`Id pilihan "${o.key}" dipakai lebih dari sekali`);
       else optionKeys.add(o.key);
-      if (!['1', '2', '3'].includes(o.pilihan_tipe)) problems.push(`${olabel}: pilihan_tipe harus 1, 2 atau 3`);
-      if (!o.deskripsi && q.options.length > 1) problems.push(`${olabel}: teks pilihan kosong`);
+      if (!['1', '2', '3'].includes(o.pilihan_tipe)) add(`${olabel}: pilihan_tipe harus 1, 2 atau 3`);
+      if (!o.deskripsi && q.options.length > 1) add(`${olabel}: teks pilihan kosong`);
       if (o.jumpTo === null) continue;
       const target = position.get(o.jumpTo);
-      if (target === undefined) problems.push(`${olabel}: loncat ke pertanyaan "${o.jumpTo}" yang tidak ada`);
-      else if (target <= i) problems.push(`${olabel}: loncat harus ke pertanyaan sesudahnya, bukan ke "${o.jumpTo}"`);
+      if (target === undefined) add(`${olabel}: loncat ke pertanyaan "${o.jumpTo}" yang tidak ada`);
+      else if (target <= i) add(`${olabel}: loncat harus ke pertanyaan sesudahnya, bukan ke "${o.jumpTo}"`);
     }
   });
   return problems;
 }
+
+/** Every reason the app could not run the questionnaire; empty when it can. */
+export const questionnaireProblems = (questions: Question[]): string[] => questionProblems(questions).map((p) => p.text);
 
 function checked(questions: Question[]): Parsed<Question[]> {
   const errors = questionnaireProblems(questions);

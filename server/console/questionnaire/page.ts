@@ -19,16 +19,16 @@ ${questions.map((q, i) => html`<tr><td>${i + 1}</td><td>${q.deskripsi}<div class
 </tbody></table></div>${questions.length ? '' : html`<p class="muted">Kuesioner masih kosong.</p>`}`;
 }
 
-export function questionnaireEditor(csrf: string, sesi: SesiRow, questions: Question[], editorText: string, admin: boolean) {
-  if (!admin) return html`<h2>Daftar pertanyaan</h2>${questionnaireView(questions)}`;
-  return html`<h2>Daftar pertanyaan</h2>${questionnaireView(questions)}
-<h2>Ubah kuesioner</h2>
-<div class="card"><p>Kuesioner dalam bentuk yang diterima aplikasi: daftar pertanyaan (<code>kuesioner_id</code>, <code>deskripsi</code>,
+/** Import and export of the draft: the app's JSON form to paste, a JSON or CSV file, and the download. */
+export function importCard(csrf: string, sesi: SesiRow, editorText: string, open = false) {
+  return html`<h2>Impor dan ekspor</h2>
+<div class="card"><p>Untuk menyalin kuesioner dari tempat lain: tempel bentuk JSON yang diterima aplikasi, atau impor berkas. Isinya menggantikan draf.</p>
+<details${open ? html` open` : ''}><summary>Ubah sebagai JSON</summary><p class="muted">Daftar pertanyaan (<code>kuesioner_id</code>, <code>deskripsi</code>,
 <code>pilihan_jawaban</code> dengan <code>option_id</code>, <code>deskripsi</code>, <code>pilihan_tipe</code> 1 pilihan / 2 isian / 3 lainnya dengan isian,
 <code>tipe_input</code> 1 untuk angka, <code>pola_loncat</code> Y dan <code>kuesioner_id</code> tujuan loncat). Urutan daftar adalah urutan pertanyaan.</p>
 ${postForm(csrf, `/sesi/${sesi.id}/kuesioner`, html`<textarea name="source" aria-label="Kuesioner (JSON)" spellcheck="false">${editorText}</textarea>
-<div class="actions"><button type="submit">Simpan kuesioner</button></div>`)}</div>
-<div class="card"><p>Atau impor berkas JSON, atau CSV dengan kolom <code>${QUESTIONNAIRE_CSV_COLUMNS.join(',')}</code> (satu baris per pilihan jawaban).</p>
+<div class="actions"><button type="submit">Simpan kuesioner</button></div>`)}</details>
+<p>Berkas JSON, atau CSV dengan kolom <code>${QUESTIONNAIRE_CSV_COLUMNS.join(',')}</code> (satu baris per pilihan jawaban).</p>
 ${uploadForm(csrf, `/sesi/${sesi.id}/kuesioner/impor`, 'Berkas kuesioner', '.csv,.json,text/csv,application/json', 'Impor')}
-<p><a href="${BASE}/sesi/${sesi.id}/kuesioner.json">Unduh kuesioner (JSON)</a></p></div>`;
+<p><a href="${BASE}/sesi/${sesi.id}/kuesioner.json">Unduh draf (JSON)</a></p></div>`;
 }

@@ -1,7 +1,11 @@
 // One CSV row per interview: fixed columns, then one column per question holding the
-// chosen option's text, or the text typed for free-text and "other" answers. A column is
-// named by its questionnaire alone, so that an export's columns stay the same however
-// many other sessions exist; sessions with the same question share its column.
+// chosen option's text, or the text typed for free-text and "other" answers, each in the
+// words of the questionnaire version the interview was answered on. A question has one
+// column across all versions, named by its number and text in the first version that
+// had it, so that a later version (adding, removing or rewording questions) renames and
+// moves none; new questions add columns at the end. A column is named by its session's
+// versions alone, so that an export's columns stay the same however many other sessions
+// exist; sessions with the same question share its column.
 import type { Question, SubmissionRow } from '../model';
 import { FLAGS } from '../../model/quality';
 import { REVIEW_STATES } from '../../model/reviews';
@@ -10,14 +14,19 @@ import { REVIEW_STATES } from '../../model/reviews';
 export type ExportSource = Pick<
   SubmissionRow,
   'transaksi_id' | 'relawan_id' | 'username' | 'nama' | 'kelurahan_id' | 'kel_name' | 'sesi_id' | 'received_at' | 'record'
-> & Partial<Pick<SubmissionRow, 'status' | 'komentar' | 'flags' | 'durasi_detik' | 'akurasi_m'>>;
+> & { versi?: number | null } & Partial<Pick<SubmissionRow, 'status' | 'komentar' | 'flags' | 'durasi_detik' | 'akurasi_m'>>;
+
+/** A session's questionnaires: each published version by number, and the one for an interview without a version. */
+export interface SessionQuestionnaires {
+  versions: Map<number, Question[]>;
+  fallback: Question[];
+}
 
 /** The review and the checks, after the answers and photos. */
 const QUALITY = ['status', 'komentar_pemeriksa', 'tanda', 'durasi_detik', 'akurasi_m'];
 
-const FIXED = ['transaksi_id', 'relawan_id', 'username', 'nama_relawan', 'kelurahan_id', 'kelurahan', 'created_date', 'diterima', 'latitute', 'longitute', 'address'];
 
-const columnsOf = (questions: Question[]) => questions.map((q, i) => `${i + 1}. ${q.deskripsi}`);
+const FIXED = ['transaksi_id', 'relawan_id', 'username', 'nama_relawan', 'kelurahan_id', 'kelurahan', 'created_date', 'diterima', 'latitute', 'longitute', 'address'];
 
 interface OptionInfo {
   deskripsi: string;
@@ -46,23 +55,39 @@ function answerer(questions: Question[]) {
   };
 }
 
-/** One questionnaire for every row, or each session's own by its id. */
-export function exportRowBuilder(questionnaires: Question[] | Map<number, Question[]>): ExportRowBuilder {
-  const sets = Array.isArray(questionnaires) ? new Map([[0, questionnaires]]) : questionnaires;
+/** Each question's column name, by question id, in the order the session's versions first had them. */
+function columnNames({ versions, fallback }: SessionQuestionnaires): Map<string, string> {
+  const names = new Map<string, string>();
+  const ordered = [...versions].sort(([a], [b]) => a - b).map(([, qs]) => qs);
+  for (const qs of [...ordered, fallback]) {
+    for (const q of qs) if (!names.has(q.key)) names.set(q.key, `${names.size + 1}. ${q.deskripsi}`);
+  }
+  return names;
+}
+
+export interface ExportOptions {
+  /** Adds a column with the number of the version each interview was answered on. */
+  withVersion?: boolean;
+}
+
+/** One questionnaire for every row, or each session's versions by its id. */
+export function exportRowBuilder(questionnaires: Question[] | Map<number, SessionQuestionnaires>, options: ExportOptions = {}): ExportRowBuilder {
+  const sets = Array.isArray(questionnaires) ? new Map([[0, { versions: new Map(), fallback: questionnaires }]]) : questionnaires;
   const names: string[] = [];
   const at = new Map<string, number>();
-  for (const qs of sets.values()) {
-    for (const name of columnsOf(qs)) {
+  const perSession = new Map<number, { sets: SessionQuestionnaires; column: Map<string, number>; answers: Map<Question[], ReturnType<typeof answerer>> }>();
+  for (const [id, set] of sets) {
+    const column = new Map<string, number>();
+    for (const [key, name] of columnNames(set)) {
       if (!at.has(name)) at.set(name, names.push(name) - 1);
+      column.set(key, at.get(name)!);
     }
+    perSession.set(id, { sets: set, column, answers: new Map() });
   }
-  const perSession = new Map(
-    [...sets].map(([id, qs]) => [id, { questions: qs, columns: columnsOf(qs).map((n) => at.get(n)!), answer: answerer(qs) }]),
-  );
   const only = Array.isArray(questionnaires) ? perSession.get(0) : undefined;
 
   return {
-    header: [...FIXED, ...names, 'foto_1', 'foto_2', ...QUALITY],
+    header: [...FIXED, ...(options.withVersion ? ['versi_kuesioner'] : []), ...names, 'foto_1', 'foto_2', ...QUALITY],
     row(s) {
       const r = s.record;
       const slots = new Map<string, Record<string, unknown>>();
@@ -73,9 +98,12 @@ export function exportRowBuilder(questionnaires: Question[] | Map<number, Questi
       }
       const answers: string[] = names.map(() => '');
       const own = only ?? perSession.get(s.sesi_id);
-      own?.questions.forEach((q, i) => {
-        answers[own.columns[i]] = own.answer(slots.get(q.key));
-      });
+      if (own) {
+        const questions = (s.versi != null ? own.sets.versions.get(s.versi) : undefined) ?? own.sets.fallback;
+        let answer = own.answers.get(questions);
+        if (!answer) own.answers.set(questions, (answer = answerer(questions)));
+        for (const q of questions) answers[own.column.get(q.key)!] = answer(slots.get(q.key));
+      }
       return [
         s.transaksi_id,
         s.relawan_id,
@@ -88,6 +116,7 @@ export function exportRowBuilder(questionnaires: Question[] | Map<number, Questi
         asText(r.latitute),
         asText(r.longitute),
         asText(r.address),
+        ...(options.withVersion ? [s.versi ?? ''] : []),
         ...answers,
         asText(r.foto_1),
         asText(r.foto_2),

@@ -74,6 +74,7 @@ export function submissionsPage(d: SubmissionsData) {
 ${d.page > 1 ? html`<a href="${BASE}/data${filterQuery(f, { halaman: d.page - 1 })}">‹ Sebelumnya</a>` : ''}
 ${d.page < pages ? html`<a href="${BASE}/data${filterQuery(f, { halaman: d.page + 1 })}">Berikutnya ›</a>` : ''}
 <a class="button" href="${BASE}/data.csv${filterQuery(f)}">Unduh CSV</a>
+<a class="button secondary" href="${BASE}/data.csv${filterQuery(f, { versi: 1 })}">CSV dengan kolom versi kuesioner</a>
 <a class="button secondary" href="${BASE}/data.csv${filterQuery({ ...f, status: 'disetujui' })}">Unduh yang disetujui (CSV)</a></div>`;
   return html`<div class="card">${filters}${bulkApproval(d)}</div>${pager}
 <div class="scroll"><table><thead><tr><th>Waktu wawancara</th><th>Diterima</th><th>Relawan</th><th>Kelurahan</th><th>Alamat</th><th>Status</th><th>Tanda</th><th></th></tr></thead><tbody>
@@ -88,6 +89,8 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 
 export interface DetailData {
   row: SubmissionRow;
   questions: Question[];
+  /** The questionnaire version the questions are from; null before the session had one. */
+  versi: number | null;
   /** Public addresses under this base are shown as pictures; others only as text. */
   objectBase: string;
   timeZone: string;
@@ -129,6 +132,7 @@ export function detailPage(d: DetailData) {
 </div></div>
 ${qualitySection(d)}
 <h2>Jawaban</h2>
+<p>${d.versi === null ? html`<span class="muted">Kuesioner tanpa versi (draf)</span>` : html`Dijawab dengan kuesioner <a href="${BASE}/sesi/${d.row.sesi_id}/kuesioner/versi/${d.versi}">Versi ${d.versi}</a>`}</p>
 <div class="scroll"><table><thead><tr><th>No</th><th>Pertanyaan</th><th>Jawaban</th><th>Waktu</th></tr></thead><tbody>
 ${d.questions.map((q, i) => html`<tr><td>${i + 1}</td><td>${q.deskripsi}</td><td>${answerText(q, slots.get(q.key))}</td><td class="muted">${text(slots.get(q.key)?.created_dt)}</td></tr>`)}
 </tbody></table></div>

@@ -4,8 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CSV_BOM, csvLine } from '../csv';
 import { type Kit, refuse, today } from '../kit';
 import { texts } from '../messages';
-import type { Question } from '../model';
-import { exportRowBuilder } from './exportRow';
+import { exportRowBuilder, type SessionQuestionnaires } from './exportRow';
 import { filterOf, pageOf } from './input';
 import { canReview } from '../../model/operators';
 import { detailPage, PAGE_SIZE, submissionsPage, VILLAGE_CHOICES } from './page';
@@ -18,10 +17,15 @@ export function submissionRoutes(app: FastifyInstance, kit: Kit) {
   reviewRoutes(app, kit);
   const reviewCsrf = (request: FastifyRequest, reply: FastifyReply) => (canReview(request.operator?.role) ? kit.csrf(reply) : null);
 
-  /** Each session's questionnaire among the sessions a filter covers. */
-  const questionnairesFor = async (eventId: number | null): Promise<Map<number, Question[]>> => {
+  /** Each session's questionnaire versions among the sessions a filter covers; the draft of a session that has none. */
+  const questionnairesFor = async (eventId: number | null): Promise<Map<number, SessionQuestionnaires>> => {
     const sessions = eventId === null ? await store.events.allSesi() : await store.events.sesi(eventId);
-    return new Map(await Promise.all(sessions.map(async (s) => [s.id, await store.questionnaire.get(s.id)] as const)));
+    const published = await store.versions.ofSessions(sessions.map((s) => s.id));
+    return new Map(await Promise.all(sessions.map(async (s) => {
+      const versions = new Map([...(published.get(s.id) ?? new Map())].map(([n, v]) => [n, v.questions] as const));
+      const latest = Math.max(0, ...versions.keys());
+      return [s.id, { versions, fallback: versions.get(latest) ?? (await store.questionnaire.get(s.id)) }] as const;
+    })));
   };
 
   app.get('/data', async (request, reply) => {
@@ -40,7 +44,8 @@ export function submissionRoutes(app: FastifyInstance, kit: Kit) {
 
   app.get('/data.csv', async (request, reply) => {
     const filter = filterOf(request);
-    const builder = exportRowBuilder(await questionnairesFor(filter.event_id));
+    const withVersion = (request.query as Record<string, unknown>).versi === '1';
+    const builder = exportRowBuilder(await questionnairesFor(filter.event_id), { withVersion });
     async function* lines() {
       yield CSV_BOM + csvLine(builder.header);
       for await (const rows of store.records.each(filter, EXPORT_BATCH)) {
@@ -59,8 +64,13 @@ export function submissionRoutes(app: FastifyInstance, kit: Kit) {
     const id = (request.params as { transaksi: string }).transaksi;
     if (!/^[0-9a-f]{32}$/.test(id)) refuse(404, texts.notFound);
     const row = (await store.records.get(id)) ?? refuse(404, texts.notFound);
-    const [questions, history] = await Promise.all([store.questionnaire.get(row.sesi_id), store.reviews.history(id)]);
-    const content = detailPage({ row, questions, objectBase: settings.objectBase, timeZone: settings.timeZone, history, reviewCsrf: reviewCsrf(request, reply) });
+    // The questions and option texts the interview was answered with.
+    const version = (row.versi !== null ? await store.versions.get(row.sesi_id, row.versi) : undefined) ?? (await store.versions.latest(row.sesi_id));
+    const questions = version?.questions ?? (await store.questionnaire.get(row.sesi_id));
+    const history = await store.reviews.history(id);
+    const content = detailPage({
+      row, questions, versi: version?.versi ?? null, objectBase: settings.objectBase, timeZone: settings.timeZone, history, reviewCsrf: reviewCsrf(request, reply),
+    });
     return kit.render(request, reply, '/data', `Wawancara ${row.created_date}`, content);
   });
 }

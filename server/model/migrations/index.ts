@@ -5,12 +5,16 @@ import type { Migration } from 'kysely/migration';
 import * as initial from './001_initial';
 import * as loginFailuresExpiry from './002_login_failures_expiry';
 import * as console from './100_console';
+import * as villageCodes from './101_village_codes';
+import * as questionnaireVersions from './102_questionnaire_versions';
 import * as qualityReview from './103_quality_review';
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_login_failures_expiry': loginFailuresExpiry,
   '100_console': console,
+  '101_village_codes': villageCodes,
+  '102_questionnaire_versions': questionnaireVersions,
   '103_quality_review': qualityReview,
 };
 

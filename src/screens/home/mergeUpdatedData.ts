@@ -1,6 +1,6 @@
 import { debugLog } from '../../foundation/debug';
 import { sameId } from '../../lib/ids';
-import { resortingKuesionerData, updatedataOf, useInterviewStore, useSessionStore } from '../../store';
+import { keepDraftsOnTheirQuestionnaire, resortingKuesionerData, updatedataOf, useInterviewStore, useSessionStore, versionOf } from '../../store';
 import type { ReceivedRefresh } from '../../api/endpoints';
 import type { VillageGroup, VillageItem, VolunteerRecord } from '../../store/types';
 
@@ -29,15 +29,22 @@ export function mergeUpdatedData(answer: ReceivedRefresh): void {
 
   if (isRecord(answer.data_profile)) user.data_profile = answer.data_profile;
   if (isRecord(answer.data_sesi)) user.data_sesi = answer.data_sesi;
-  if (nonEmptyList(answer.data_kuesioner)) user.data_kuesioner = resortingKuesionerData(answer.data_kuesioner);
+  let { wawancara } = interview;
+  if (nonEmptyList(answer.data_kuesioner)) {
+    const next = resortingKuesionerData(answer.data_kuesioner);
+    wawancara = keepDraftsOnTheirQuestionnaire(wawancara, session.user, next);
+    user.data_kuesioner = next;
+    if ('versi_kuesioner' in answer) user.versi_kuesioner = versionOf(answer.versi_kuesioner);
+  }
   if (nonEmptyList(answer.data_wilayah)) {
     const villages = answer.data_wilayah;
     user.data_wilayah = villages;
-    interview.setWawancara(withNewGroups(interview.wawancara, villages));
+    wawancara = withNewGroups(wawancara, villages);
     const { selected } = interview;
     const fresh = 'kelurahan_id' in selected ? villages.find((v) => sameId(v.kelurahan_id, selected.kelurahan_id)) : undefined;
     if (fresh) interview.setSelected(fresh);
   }
+  if (wawancara !== interview.wawancara) interview.setWawancara(wawancara);
   session.setUser(user);
   interview.setUpdatedata(updatedataOf(answer));
 }

@@ -15,7 +15,7 @@ import {
 import { backKey } from '../../platform/backKey';
 import { clock } from '../../platform/clock';
 import { formatDate } from '../../foundation/stamps';
-import { resortingKuesionerData, useInterviewStore, useSessionStore } from '../../store';
+import { questionnaireOfDraft, resortingKuesionerData, useInterviewStore, useSessionStore } from '../../store';
 import type { AnswerOption, InterviewDraft } from '../../store/types';
 import {
   findOpenDraft,
@@ -37,11 +37,12 @@ import { TaskPilihan } from './TaskPilihan';
 export function WawancaraScreen({ navigation, route }: ScreenProps<'Wawancara'>) {
   const params = route.params;
   const { no } = params;
-  const kuesioner = useSessionStore((s) => s.user.data_kuesioner);
-  const questions = useMemo(() => resortingKuesionerData(kuesioner ?? []), [kuesioner]);
+  const draft = useInterviewStore((s) => findOpenDraft(s.wawancara, params)?.draft);
+  // The draft's own questionnaire when a newer one arrived after it was started.
+  const kuesioner = useSessionStore((s) => questionnaireOfDraft(draft, s.user));
+  const questions = useMemo(() => resortingKuesionerData(kuesioner), [kuesioner]);
   const question = questions[Number(no) - 1];
   const isLastQuestion = Number(no) === questions.length;
-  const draft = useInterviewStore((s) => findOpenDraft(s.wawancara, params)?.draft);
   // The stored answer sets the starting state only; read once per question shown.
   const [initial] = useState(() => storedAnswer(findOpenDraft(useInterviewStore.getState().wawancara, params)?.draft, question));
   const [confirm, setConfirm] = useState(false);

@@ -4,7 +4,7 @@ import { debugLog } from '../../foundation/debug';
 import { formatDate, formatId } from '../../foundation/stamps';
 import type { PhotoRecord } from '../../platform/camera/types';
 import type { GeocodedAddress } from '../../platform/location/types';
-import { getCurrentLocationAsync, useInterviewStore, useLocationStore, usePhotoQueueStore, useSessionStore } from '../../store';
+import { getCurrentLocationAsync, useInterviewStore, useLocationStore, usePhotoQueueStore, useSessionStore, versionOfDraft } from '../../store';
 import type { Id, InterviewLogRecord, PhotoQueueEntry } from '../../store/types';
 import { findOpenDraft, getKuesionerData, replaceDraft } from './answers';
 import { dropMovedPhotos, getFileExtension, photoSha256, saveFileToFS } from './photoFiles';
@@ -100,6 +100,9 @@ export async function completeInterview(
     const hash = await photoSha256(uri);
     if (hash) record[`foto_${n}_sha256`] = hash;
   }
+  // After the photographs: the field order of the log as stored.
+  const versi = versionOfDraft(at?.draft, user);
+  if (versi !== null) record.versi_kuesioner = versi;
   // Queued before the check below: photos of a rejected completion are still uploaded.
   usePhotoQueueStore.getState().appendPhotos(entries);
   // The queue owns the moved files from here on.
