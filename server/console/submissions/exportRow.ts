@@ -22,7 +22,7 @@ export interface SessionQuestionnaires {
   fallback: Question[];
 }
 
-/** The review and the checks, after the answers and photos. */
+/** The review and the checks, after the fixed columns: beside the interview's id, before its answers. */
 const QUALITY = ['status', 'komentar_pemeriksa', 'tanda', 'durasi_detik', 'akurasi_m'];
 
 
@@ -87,7 +87,7 @@ export function exportRowBuilder(questionnaires: Question[] | Map<number, Sessio
   const only = Array.isArray(questionnaires) ? perSession.get(0) : undefined;
 
   return {
-    header: [...FIXED, ...(options.withVersion ? ['versi_kuesioner'] : []), ...names, 'foto_1', 'foto_2', ...QUALITY],
+    header: [...FIXED, ...(options.withVersion ? ['versi_kuesioner'] : []), ...QUALITY, ...names, 'foto_1', 'foto_2'],
     row(s) {
       const r = s.record;
       const slots = new Map<string, Record<string, unknown>>();
@@ -117,14 +117,14 @@ export function exportRowBuilder(questionnaires: Question[] | Map<number, Sessio
         asText(r.longitute),
         asText(r.address),
         ...(options.withVersion ? [s.versi ?? ''] : []),
-        ...answers,
-        asText(r.foto_1),
-        asText(r.foto_2),
         REVIEW_STATES[s.status ?? 'baru'],
         s.komentar ?? '',
         (s.flags ?? []).map((f) => FLAGS[f]).join('; '),
         s.durasi_detik ?? '',
         s.akurasi_m ?? '',
+        ...answers,
+        asText(r.foto_1),
+        asText(r.foto_2),
       ];
     },
   };

@@ -4,11 +4,13 @@ import { sql, type Kysely } from 'kysely';
 import { kindOf, serialKey, serialType } from '../dialect';
 
 export async function up(db: Kysely<any>): Promise<void> {
+  // Village codes pass PostgreSQL's 4-byte integer, as on the other tables.
+  const villageId = kindOf(db) === 'postgres' ? 'bigint' : 'integer';
   await db.schema
     .createTable('record_quality')
     .addColumn('record_id', 'integer', (c) => c.primaryKey().references('records.id'))
     .addColumn('relawan_id', 'integer', (c) => c.notNull())
-    .addColumn('kelurahan_id', 'integer', (c) => c.notNull())
+    .addColumn('kelurahan_id', villageId, (c) => c.notNull())
     .addColumn('created_date', 'text', (c) => c.notNull())
     // ",code,code," of the flags raised, so one flag filters with LIKE; "" when none.
     .addColumn('flags', 'text', (c) => c.notNull())
@@ -70,7 +72,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   // Beside the villages, so that their rows stay as older versions wrote them.
   await db.schema
     .createTable('village_centres')
-    .addColumn('kelurahan_id', 'integer', (c) => c.primaryKey())
+    .addColumn('kelurahan_id', villageId, (c) => c.primaryKey())
     .addColumn('lat', 'double precision', (c) => c.notNull())
     .addColumn('lon', 'double precision', (c) => c.notNull())
     .execute();
