@@ -68,3 +68,19 @@ describe("a campaign's own EAS project", () => {
     expect(() => configWith({ KELVORA_ANDROID_PACKAGE: name })).toThrow(/KELVORA_ANDROID_PACKAGE must be a Java package name/);
   });
 });
+
+describe('sign-in card links', () => {
+  it('open the app for the build\'s own https server only', () => {
+    expect(configWith({ KELVORA_API_URL: 'https://kampanye.example/api/' }).android?.intentFilters).toEqual([
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: 'kampanye.example', pathPrefix: '/api/masuk' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ]);
+    for (const url of [undefined, '', 'http://192.168.1.5:8787', 'bukan alamat']) {
+      expect(configWith({ KELVORA_API_URL: url }).android?.intentFilters).toEqual([]);
+    }
+  });
+});

@@ -52,6 +52,27 @@ const withCrashUploadOnlyWithToken: ConfigPlugin = (config) =>
     return gradle;
   });
 
+// A sign-in card's link (https://<server>/masuk?…) opens the app when the phone's own
+// camera scans it; the server is the one this build talks to, and only over https.
+function signInLinkFilters(apiUrl: string | undefined): NonNullable<ExpoConfig['android']>['intentFilters'] {
+  let url: URL;
+  try {
+    url = new URL(apiUrl ?? '');
+  } catch {
+    return [];
+  }
+  if (url.protocol !== 'https:') return [];
+  const prefix = `${url.pathname.replace(/\/+$/, '')}/masuk`;
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      data: [{ scheme: 'https', host: url.hostname, ...(url.port ? { port: url.port } : {}), pathPrefix: prefix }],
+      category: ['BROWSABLE', 'DEFAULT'],
+    },
+  ];
+}
+
 const config: ExpoConfig = {
   name: 'Kelvora',
   slug: 'kelvora',
@@ -66,6 +87,7 @@ const config: ExpoConfig = {
     versionCode: versionCode(env.KELVORA_VERSION_CODE),
     permissions: ['android.permission.CAMERA', 'android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'],
     blockedPermissions,
+    intentFilters: signInLinkFilters(env.KELVORA_API_URL),
   },
   // `lang` and `themeColor` go into the page; public/ holds its template and the manifest.
   web: { bundler: 'metro', output: 'single', name: 'Kelvora', favicon: './assets/favicon.png', lang: 'id', themeColor: '#006EB5' },

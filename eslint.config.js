@@ -34,7 +34,7 @@ const layerZones = [
 // (the volunteers' API, the console, the crash receiver, the dev endpoints) calls the
 // data model and the http helpers, and imports no other face; the model knows nothing of
 // HTTP. src/contract is what the server shares with the app.
-const faces = ['server/api', 'server/console', 'server/crash', 'server/dev'];
+const faces = ['server/api', 'server/console', 'server/crash', 'server/dev', 'server/dataApi', 'server/webhooks'];
 const entry = ['server/main.ts', 'server/start.ts', 'server/app.ts'];
 const serverZones = [
   ...faces.map((face) =>

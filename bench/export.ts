@@ -14,7 +14,7 @@ const SIZES = (process.env.KELVORA_BENCH_SIZES ?? '15000,150000').split(',').map
 const INSERT_BATCH = 500;
 const root = path.join(__dirname, '..');
 
-async function withPostgres<T>(work: (url: string) => Promise<T>): Promise<T> {
+export async function withPostgres<T>(work: (url: string) => Promise<T>): Promise<T> {
   if (process.env.KELVORA_TEST_DATABASE_URL) return work(process.env.KELVORA_TEST_DATABASE_URL);
   const out = execFileSync('bash', [path.join(root, 'scripts/postgres-test.sh'), 'start'], { encoding: 'utf8' });
   const env = Object.fromEntries([...out.matchAll(/export (\w+)=(\S+)/g)].map((m) => [m[1], m[2]]));
@@ -26,7 +26,7 @@ async function withPostgres<T>(work: (url: string) => Promise<T>): Promise<T> {
 }
 
 /** A database of its own for one run: a SQLite file, or a fresh PostgreSQL database. */
-async function freshDatabase(kind: 'sqlite' | 'postgres', base: string | null): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshDatabase(kind: 'sqlite' | 'postgres', base: string | null): Promise<{ url: string; drop(): Promise<void> }> {
   process.env.KELVORA_TEST_DB = kind;
   if (kind === 'postgres') process.env.KELVORA_TEST_DATABASE_URL = base!;
   const { createTestDatabase } = await import('../server/testing');

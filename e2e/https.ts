@@ -15,7 +15,7 @@ import { readSettings } from '../server/settings';
 import { devApi, installLocalhostLookup } from '../server/testing';
 import { expoExport, localSettings, projectRoot } from '../scripts/export-web';
 import { httpsJourney, LOGIN_LIMIT } from './journeys/https';
-import { freePort, launchChromium } from './lib/browser';
+import { freePort, isFree, launchChromium } from './lib/browser';
 import { runJourney } from './lib/journey';
 import { startNginx, throwAwayCertificate } from './lib/nginx';
 
@@ -24,13 +24,23 @@ const OUT_DIR = 'dist/e2e-https-web';
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-https-'));
   const removeLookup = installLocalhostLookup();
-  const [httpsPort, httpPort, port, s3Port] = [await freePort(), await freePort(), await freePort(), await freePort()];
-  const appUrl = `https://localhost:${httpsPort}`;
   const certificate = throwAwayCertificate(dir);
-
-  console.log(`Exporting the web app for ${appUrl}…`);
-  const settings = { ...localSettings({ port, s3Port }), KELVORA_API_URL: appUrl, KELVORA_SENTRY_DSN: `https://publickey@localhost:${httpsPort}/1` };
-  const webRoot = await expoExport({ platform: 'web', outDir: OUT_DIR, settings, quiet: true });
+  // The export bakes the https and object store ports in; on a busy machine another
+  // process may take one while it runs, so the export is made again for fresh ones.
+  let httpsPort = 0;
+  let s3Port = 0;
+  let webRoot = '';
+  for (let attempt = 1; ; attempt++) {
+    [httpsPort, s3Port] = [await freePort(), await freePort()];
+    console.log(`Exporting the web app for https://localhost:${httpsPort}…`);
+    const baked = { ...localSettings({ port: httpsPort, s3Port }), KELVORA_API_URL: `https://localhost:${httpsPort}` };
+    const settings = { ...baked, KELVORA_SENTRY_DSN: `https://publickey@localhost:${httpsPort}/1` };
+    webRoot = await expoExport({ platform: 'web', outDir: OUT_DIR, settings, quiet: true });
+    if ((await isFree(httpsPort)) && (await isFree(s3Port))) break;
+    if (attempt === 3) throw new Error('the ports the export was made for were taken three times');
+  }
+  const appUrl = `https://localhost:${httpsPort}`;
+  const [httpPort, port] = [await freePort(), await freePort()];
 
   // The production reading of the proxy setting, as the service would start with it; no
   // KELVORA_SECURE_COOKIES, so that Secure comes from the proxy's X-Forwarded-Proto.

@@ -6,6 +6,7 @@ import { apiPlugin } from './api';
 import { consolePlugin } from './console';
 import type { ServerContext } from './context';
 import { crashPlugin } from './crash';
+import { dataApiPlugin } from './dataApi';
 import { devPlugin, type DevTools } from './dev';
 import { cors } from './http/cors';
 import { errorHandler, notFound } from './http/errors';
@@ -86,6 +87,7 @@ export function buildApp(context: AppContext): FastifyInstance {
   app.register(consolePlugin, { context });
   app.register(apiPlugin, { context });
   app.register(crashPlugin, { context });
+  app.register(dataApiPlugin, { context });
   if (context.devTools) app.register(devPlugin, { context, tools: context.devTools });
   app.setNotFoundHandler(context.webRoot ? webRootHandler(context.webRoot) : notFound);
   return app;

@@ -12,11 +12,14 @@ import { createModel, openStorage, type Storage } from './model';
 import { startObjectStore, type ObjectStore } from './objectStore';
 import { localStoreKeys } from './objectStore/keys';
 import type { RunningServer, ServerOptions } from './types';
+import { webhookSender, type WebhookSender } from './webhooks';
 
 export type { RunningServer, ServerOptions } from './types';
 
 export const DEFAULT_LOGIN_LIMIT = { limit: 10, windowMs: 15 * 60_000 };
 const DEFAULT_TIME_ZONE = 'Asia/Jakarta';
+/** How often the queue of webhook deliveries is looked at. */
+const WEBHOOK_EVERY_MS = 2000;
 
 function checkedTimeZone(timeZone: string): string {
   try {
@@ -40,9 +43,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   let app: ReturnType<typeof buildApp> | undefined;
 
   let closing = false;
+  let webhooks: WebhookSender | undefined;
   let drain: ReturnType<typeof drainer> | undefined;
   const close = async ({ graceMs }: { graceMs?: number } = {}) => {
     closing = true;
+    await webhooks?.stop();
     // What has arrived is read first: its requests are answered, not reset.
     await drain?.readPending();
     const cut = graceMs === undefined ? undefined : setTimeout(() => {
@@ -99,6 +104,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       closing: () => closing,
     };
     app = buildApp(context);
+    webhooks = webhookSender(context.model, now, opts.webhookEveryMs === undefined ? WEBHOOK_EVERY_MS : opts.webhookEveryMs);
     drain = drainer(app.server);
     await app.listen({ port: opts.port ?? 0, host });
     const address = app.server.address();
@@ -113,6 +119,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       s3PathStyle: pathStyle,
       storage,
       model: context.model,
+      webhooks,
       close,
     };
   } catch (err) {

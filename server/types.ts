@@ -61,6 +61,8 @@ export interface ServerOptions {
   bucket?: string;
   /** Structured request logs (pino options, or true). */
   logger?: FastifyServerOptions['logger'];
+  /** How often webhook deliveries due are sent; null only when a test calls `webhooks.runOnce()`. */
+  webhookEveryMs?: number | null;
 }
 
 export interface RunningServer {
@@ -78,6 +80,8 @@ export interface RunningServer {
   storage: Storage;
   /** The data model over the server's database (seeding and tests). */
   model: Model;
+  /** The sender of webhook deliveries. */
+  webhooks: { runOnce(): Promise<number> };
   /**
    * Stops: requests already sent are answered; after `graceMs`, one whose body is still
    * arriving is answered 503. The database is closed once every connection has ended.

@@ -1,6 +1,7 @@
 // What the app is sent about a volunteer at sign-in and at every Home refresh, in the
 // shapes of the contract the app reads.
 import type { LoginAnswer, RefreshAnswer, VolunteerData } from '../../src/contract/api';
+import { suspensionReason } from '../model/activity';
 import { villagesWithCounts } from '../model/assignments';
 import type { Db } from '../model';
 import { publishedQuestionnaire } from '../model/questionnaireVersions';
@@ -33,7 +34,16 @@ export async function loginAnswer(db: Db, v: Volunteer, clientId: string, option
 
 export async function refreshAnswer(db: Db, v: Volunteer, options: AnswerOptions): Promise<RefreshAnswer> {
   const [{ own, ...answer }, rejected] = await Promise.all([common(db, v, options), reviewsOf(db, Date.now).rejectedOf(v.id)]);
-  const counts = { akun_suspended: v.suspended === 1, trigger_send_data: own.trigger_send_data, count_log: await recordCountOf(db, v.id) };
-  // Sent only when there is one: an answer without it means none, as from an older server.
-  return rejected.length ? { ...answer, ...counts, data_ditolak: rejected } : { ...answer, ...counts };
+  const suspended = v.suspended === 1;
+  // The operator's reason, sent only with a suspension, replaces the app's own text.
+  const reason = suspended ? await suspensionReason(db, v.id) : null;
+  return {
+    ...answer,
+    akun_suspended: suspended,
+    ...(reason ? { alasan_suspend: reason } : {}),
+    trigger_send_data: own.trigger_send_data,
+    count_log: await recordCountOf(db, v.id),
+    // Sent only when there is one: an answer without it means none, as from an older server.
+    ...(rejected.length ? { data_ditolak: rejected } : {}),
+  };
 }

@@ -7,6 +7,7 @@ import type { ServerContext } from '../context';
 import { fail } from '../http/errors';
 import { isObject } from '../lib/json';
 import { msg } from '../messages';
+import { recordActivity } from '../model/activity';
 import { findEventByCode } from '../model/events';
 import { storeBatch } from '../model/intake';
 import { issueToken, revokeToken } from '../model/tokens';
@@ -68,11 +69,13 @@ export async function apiPlugin(app: FastifyInstance, { context: ctx }: { contex
       const found = await findVolunteer(db, event.id, user.trim());
       return (await verifyPassword(password, found?.password_hash)) && found ? found : undefined;
     });
+    await recordActivity(db, volunteer.id, 'login', now());
     return loginAnswer(db, volunteer, await issueToken(db, volunteer.id, now()), answerOptions(request));
   });
 
   app.get<{ Params: ApiEndpoints['refresh']['params']; Reply: ApiEndpoints['refresh']['answer'] }>(API_ROUTES.refresh, signedIn, async (request) => {
     checkPathId(request);
+    await recordActivity(db, request.volunteer!.id, 'refresh', now());
     return refreshAnswer(db, request.volunteer!, answerOptions(request));
   });
 
@@ -104,6 +107,7 @@ export async function apiPlugin(app: FastifyInstance, { context: ctx }: { contex
     if (!Array.isArray(data)) return fail(400, msg.batchInvalid);
     if (data.length > MAX_BATCH) return fail(400, msg.batchTooLarge);
     const { output, notes } = await storeBatch(db, v, data, now(), ctx.timeZone);
+    await recordActivity(db, v.id, 'batch', now());
     if (notes.length) request.notes = notes;
     return {
       response_message: notes.length ? msg.batchPartly(data.length - notes.length, data.length) : msg.batchSaved,

@@ -27,6 +27,7 @@ const fontsDir = path.join(__dirname, '..', '..', 'assets', 'fonts');
 const assets: Record<string, [file: string, type: string]> = {
   'console.css': [path.join(__dirname, 'assets', 'console.css'), 'text/css; charset=utf-8'],
   'console.js': [path.join(__dirname, 'assets', 'console.js'), 'text/javascript; charset=utf-8'],
+  'map.js': [path.join(__dirname, 'assets', 'map.js'), 'text/javascript; charset=utf-8'],
   'fonts/Poppins-Regular.ttf': [path.join(fontsDir, 'Poppins-Regular.ttf'), 'font/ttf'],
   'fonts/Poppins-Bold.ttf': [path.join(fontsDir, 'Poppins-Bold.ttf'), 'font/ttf'],
 };

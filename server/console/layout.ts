@@ -29,9 +29,13 @@ const nav: Array<[path: string, label: string, adminOnly?: boolean]> = [
   ['/kelurahan', 'Kelurahan'],
   ['/relawan', 'Relawan'],
   ['/data', 'Data Masuk'],
+  ['/peta', 'Peta'],
+  ['/kartu', 'Kartu Masuk'],
   ['/audit', 'Log Audit', true],
   ['/impor-log', 'Impor Log', true],
   ['/operator', 'Operator', true],
+  ['/token-api', 'Token API', true],
+  ['/webhook', 'Webhook', true],
 ];
 
 export const roleLabel = (role: Role) => ({ admin: 'Admin', pemeriksa: 'Pemeriksa', viewer: 'Pemantau' })[role];

@@ -1,11 +1,15 @@
 // The campaign's data model: one database, one migration sequence, and a module per
 // entity. The faces of the server (the volunteers' API, the console, the crash
 // receiver, the dev endpoints) reach the database only through these modules.
+import { activityOf } from './activity';
+import { apiTokensOf } from './apiTokens';
 import { auditOf } from './audit';
 import { consoleSessionsOf } from './consoleSessions';
+import { dataApiOf } from './dataApi';
 import { dashboardOf } from './dashboard';
 import { eventsOf } from './events';
 import { importLog } from './logImport';
+import { mapPointsOf } from './mapPoints';
 import type { Db } from './open';
 import { operatorsOf } from './operators';
 import { qualitySettingsOf } from './quality';
@@ -17,6 +21,7 @@ import { volunteerRisks } from './risk';
 import { sessionsOf } from './sessions';
 import { villagesOf } from './villages';
 import { volunteersOf } from './volunteers';
+import { webhooksOf } from './webhooks';
 
 export { DatabaseVersionError, isPostgresUrl, openStorage, type Db, type Storage, type StorageOptions } from './open';
 export { kindOf, toCount, type DatabaseKind } from './dialect';
@@ -38,6 +43,11 @@ export function createModel(db: Db, now: () => number = Date.now) {
     audit: auditOf(db, now),
     /** The event's volunteers, riskiest first. */
     risks: (eventId: number) => volunteerRisks(db, eventId),
+    apiTokens: apiTokensOf(db, now),
+    mapPoints: mapPointsOf(db),
+    dataApi: dataApiOf(db),
+    webhooks: webhooksOf(db, now),
+    activity: activityOf(db),
     dashboard: (eventId: number, today: string) => dashboardOf(db, eventId, today),
     /** Stores the file's records the server does not hold; by transaksi_id. */
     importLog: (relawanId: number, records: unknown[]) => importLog(db, relawanId, records, new Date(now())),

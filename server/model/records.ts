@@ -1,7 +1,9 @@
 // Interview records: stored once per transaksi_id, counted as they are stored, and
 // read back filtered, paged and streamed for the console and its export.
 import { sql, type SelectQueryBuilder } from 'kysely';
-import { toCount } from './dialect';
+import { kindOf, toCount } from './dialect';
+import { storePoint } from './mapPoints';
+import { enqueueDelivery } from './webhooks';
 import type { Db } from './open';
 import { checkRecord, flagsOf, loadSettings, verdictsOf, type FlagCode, type Verdict } from './quality';
 import { isReviewStatus, type ReviewStatus } from './reviews';
@@ -10,6 +12,8 @@ import type { Database } from './schema';
 
 /** The campaign's zone when the server is not told one. */
 export const DEFAULT_TIME_ZONE = 'Asia/Jakarta';
+/** Key of the advisory lock taken by every transaction that stores records. */
+const RECORDS_LOCK = 7_104_001;
 
 export interface RecordFilter {
   event_id: number | null;
@@ -84,6 +88,9 @@ export async function storeRecords(
   if (unique.length === 0) return new Set();
   return withRetry(() =>
     db.transaction().execute(async (trx) => {
+      // One writer at a time, as SQLite has anyway: ids then become visible in their
+      // order, which the data API's cursor relies on to miss none.
+      if (kindOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(${RECORDS_LOCK})`.execute(trx);
       const added = new Map<number, number>();
       const session = await trx.selectFrom('sessions').select('event_id').where('id', '=', owner.sesi_id).executeTakeFirst();
       const settings = await loadSettings(trx, session?.event_id ?? 0);
@@ -97,6 +104,8 @@ export async function storeRecords(
         if (!inserted) continue;
         added.set(r.kelurahan_id, (added.get(r.kelurahan_id) ?? 0) + 1);
         if (versi != null) await trx.insertInto('record_versions').values({ record_id: inserted.id, versi }).execute();
+        await storePoint(trx, inserted.id, { ...owner, kelurahan_id: r.kelurahan_id }, r.body);
+        await enqueueDelivery(trx, inserted.id, owner.sesi_id, now);
         // Checked in the same transaction, so no stored record is ever left unchecked.
         const input = { ...owner, record_id: inserted.id, kelurahan_id: r.kelurahan_id, created_date: r.created_date, received_at: now };
         await checkRecord(trx, { ...input, record: JSON.parse(r.body) }, settings, timeZone);

@@ -189,13 +189,6 @@ export interface AuditLogTable {
   after_json: string | null;
 }
 
-/** A village's centre, when the console was given one. */
-export interface VillageCentresTable {
-  kelurahan_id: number;
-  lat: number;
-  lon: number;
-}
-
 export interface QualitySettingsTable {
   event_id: number;
   /** The event's thresholds that differ from the defaults, as JSON text. */
@@ -218,6 +211,68 @@ export interface QuestionnaireVersionsTable {
 export interface RecordVersionsTable {
   record_id: number;
   versi: number;
+}
+
+export interface ApiTokensTable {
+  id: Generated<number>;
+  name: string;
+  /** SHA-256 of the token: the token itself is never stored. */
+  token_hash: string;
+  created_by: number | null;
+  created_at: string;
+  expires_at: string | null;
+  revoked_at: string | null;
+  last_used_at: string | null;
+  last_used_from: string | null;
+  use_count: Generated<number>;
+}
+
+/** A record's position, for the map; records without one have no row. */
+export interface RecordPointsTable {
+  record_id: number;
+  sesi_id: number;
+  relawan_id: number;
+  kelurahan_id: number;
+  lat: number;
+  lon: number;
+}
+
+export interface VillageCentresTable {
+  kelurahan_id: number;
+  lat: number;
+  lon: number;
+}
+
+export interface VolunteerActivityTable {
+  relawan_id: number;
+  last_login_at: string | null;
+  last_refresh_at: string | null;
+  last_batch_at: string | null;
+  /** Shown by the app instead of its own text while the account is suspended. */
+  suspension_reason: string | null;
+}
+
+export interface WebhooksTable {
+  event_id: number;
+  url: string;
+  /** Signs each delivery; the receiver holds it too. */
+  secret: string;
+  active: Generated<number>;
+  updated_at: string;
+}
+
+export interface WebhookDeliveriesTable {
+  id: Generated<number>;
+  event_id: number;
+  record_id: number;
+  /** pending, delivered or failed (given up). */
+  status: string;
+  attempts: Generated<number>;
+  next_attempt_at: string;
+  last_status: number | null;
+  last_error: string | null;
+  created_at: string;
+  delivered_at: string | null;
 }
 
 export interface Database {
@@ -243,5 +298,10 @@ export interface Database {
   review_history: ReviewHistoryTable;
   audit_log: AuditLogTable;
   quality_settings: QualitySettingsTable;
+  api_tokens: ApiTokensTable;
+  record_points: RecordPointsTable;
   village_centres: VillageCentresTable;
+  volunteer_activity: VolunteerActivityTable;
+  webhooks: WebhooksTable;
+  webhook_deliveries: WebhookDeliveriesTable;
 }

@@ -104,6 +104,7 @@ const loginShape = (seen: string[]): Shape<ApiEndpoints['login']['answer']> => (
 });
 const refreshShape = (seen: string[]): Shape<ApiEndpoints['refresh']['answer']> => ({
   akun_suspended: flag,
+  alasan_suspend: optional(text),
   trigger_send_data: flag,
   count_log: count,
   data_ditolak: optional(listOf({ transaksi_id: text, komentar: text }, seen, 'data_ditolak')),

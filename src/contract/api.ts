@@ -101,6 +101,8 @@ export interface LoginAnswer extends VolunteerData {
 /** GET /relawan/get-updated-sm/:id, every 30 s while Home is in front. */
 export interface RefreshAnswer extends VolunteerData {
   akun_suspended: boolean;
+  /** The coordinator's reason, sent only with a suspension; the app shows it instead of its own text. */
+  alasan_suspend?: string;
   /** The console asks the phone to send what it holds. */
   trigger_send_data: boolean;
   /** Interviews the server holds of the volunteer, in every village. */

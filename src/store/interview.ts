@@ -31,7 +31,7 @@ export interface InterviewState extends InterviewData {
  * The account state kept from a refresh answer: its three fields, each null when the
  * answer lacks it, so the record keeps all three across a restart.
  */
-type AccountFields = { akun_suspended?: unknown; trigger_send_data?: unknown; count_log?: unknown; data_ditolak?: unknown };
+type AccountFields = { akun_suspended?: unknown; alasan_suspend?: unknown; trigger_send_data?: unknown; count_log?: unknown; data_ditolak?: unknown };
 
 export const updatedataOf = (answer: AccountFields | null | undefined): UpdateData => ({
   akun_suspended: answer?.akun_suspended ?? null,
@@ -39,6 +39,8 @@ export const updatedataOf = (answer: AccountFields | null | undefined): UpdateDa
   count_log: answer?.count_log ?? null,
   // Kept only when the answer has it: without it, none is rejected.
   ...(Array.isArray(answer?.data_ditolak) ? { data_ditolak: rejectedOf(answer.data_ditolak) } : {}),
+  // The coordinator's reason for a suspension, kept only when the server sent one.
+  ...(typeof answer?.alasan_suspend === 'string' && answer.alasan_suspend.trim() ? { alasan_suspend: answer.alasan_suspend.trim() } : {}),
 });
 
 /** The rejected interviews as received, each with text fields only. */

@@ -13,6 +13,7 @@ import { fakeSplash } from '../platform/splash/fake';
 import { fakeUpdates } from '../platform/updates/fake';
 import { fakeBackKey } from '../platform/backKey/fake';
 import { fakeTabLock } from '../platform/tabLock/fake';
+import { fakeOpenLink } from '../platform/openLink/fake';
 import {
   interviewDefaults,
   sessionDefaults,
@@ -42,6 +43,7 @@ export function resetPhone({ connection = null }: { connection?: Connection } = 
   fakeUpdates.reset();
   fakeTabLock.reset();
   fakeBackKey.reset();
+  fakeOpenLink.reset();
   fakeNetwork.set(connection);
   // The query runner keeps its last online state while nothing listens: start it from the connection.
   onlineManager.setOnline(connection === true);

@@ -33,6 +33,13 @@
   }
 })();
 
+// A sheet of sign-in cards prints from its own button.
+(function () {
+  document.querySelectorAll('[data-print]').forEach(function (button) {
+    button.addEventListener('click', function () { window.print(); });
+  });
+})();
+
 // The questionnaire editor: "Naik" and "Turun" move the question on the page at once;
 // the order travels with the form when it is saved. Without script they save and move.
 (function () {

@@ -20,7 +20,7 @@ ${admin ? html`<div class="actions"><a class="button" href="${BASE}/relawan/baru
 <th>Terakhir terhubung</th><th></th></tr></thead><tbody>
 ${volunteers.map((v) => html`<tr><td>${v.id}</td><td>${v.username}</td><td>${v.nama}</td><td>${v.handphone}</td><td>${v.count_foto}</td>
 <td>${v.suspended ? html`<span class="badge bad">Ya</span>` : 'Tidak'}</td><td>${formatTime(v.last_seen_at, zone)}</td>
-<td><a href="${BASE}/relawan/${v.id}">${admin ? 'Ubah' : 'Lihat'}</a></td></tr>`)}
+<td><a href="${BASE}/relawan/${v.id}">${admin ? 'Ubah' : 'Lihat'}</a> · <a href="${BASE}/relawan/${v.id}/riwayat">Riwayat</a></td></tr>`)}
 </tbody></table></div>`;
 }
 

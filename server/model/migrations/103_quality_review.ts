@@ -1,5 +1,5 @@
 // What the server checks on each interview, the coordinators' review of it, and the
-// operators' audit log; plus the thresholds per event and the village centres.
+// operators' audit log; plus the thresholds per event. (Village centres are in village_centres.)
 import { sql, type Kysely } from 'kysely';
 import { kindOf, serialKey, serialType } from '../dialect';
 
@@ -68,13 +68,6 @@ export async function up(db: Kysely<any>): Promise<void> {
     .createTable('quality_settings')
     .addColumn('event_id', 'integer', (c) => c.primaryKey())
     .addColumn('settings', 'text', (c) => c.notNull())
-    .execute();
-  // Beside the villages, so that their rows stay as older versions wrote them.
-  await db.schema
-    .createTable('village_centres')
-    .addColumn('kelurahan_id', villageId, (c) => c.primaryKey())
-    .addColumn('lat', 'double precision', (c) => c.notNull())
-    .addColumn('lon', 'double precision', (c) => c.notNull())
     .execute();
   // The audit log is only ever appended to.
   if (kindOf(db) === 'postgres') {

@@ -8,6 +8,7 @@ import * as console from './100_console';
 import * as villageCodes from './101_village_codes';
 import * as questionnaireVersions from './102_questionnaire_versions';
 import * as qualityReview from './103_quality_review';
+import * as dataApi from './104_data_api';
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
@@ -16,6 +17,7 @@ export const migrations: Record<string, Migration> = {
   '101_village_codes': villageCodes,
   '102_questionnaire_versions': questionnaireVersions,
   '103_quality_review': qualityReview,
+  '104_data_api': dataApi,
 };
 
 export const migrationNames = Object.keys(migrations);

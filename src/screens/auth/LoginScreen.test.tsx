@@ -4,6 +4,9 @@ import { demoAccounts, tokenMark } from '../../../server/testing';
 import { interviewDefaults, sessionDefaults, useInterviewStore, useSessionStore } from '../../store';
 import type { InterviewLogRecord, VillageGroup } from '../../store/types';
 import { fakeKv } from '../../platform/kv/fake';
+import { fakeOpenLink } from '../../platform/openLink/fake';
+import { signInLink } from '../../contract/signInLink';
+import { getConfig } from '../../foundation/config';
 import { interviewLayout, type InterviewData } from '../../store/interview';
 import { ChunkedStorage } from '../../store/persist/chunkedStorage';
 import { withAppServer } from '../../testing/appServer';
@@ -193,6 +196,28 @@ describe('signing in', () => {
     expect(wawancara.map((g) => g.kelurahan_id)).toEqual(DEMO.villages);
     expect(kept).toBe(logWawancara);
     expect(countPendingLogWawancara).toEqual({ [String(village)]: 1 });
+  });
+});
+
+describe('a sign-in card\'s link', () => {
+  const link = (server: string) => signInLink('https://app.kelvora.example', { server, eventCode: DEMO.eventCode, user: DEMO.user });
+
+  it('fills the event code and user name; with the password typed, the volunteer is in', async () => {
+    fakeOpenLink.initialUrl = link(getConfig().apiBaseUrl);
+    const { user } = renderLogin();
+    await waitFor(() => expect(screen.getByLabelText('Username')).toHaveDisplayValue(DEMO.user));
+    expect(screen.getByLabelText('Kode Event')).toHaveDisplayValue(DEMO.eventCode);
+    expect(screen.getByLabelText('Password')).toHaveDisplayValue('');
+    await signInWith(user, { username: '', eventCode: '' });
+    expect(await screen.findByText('layar Home')).toBeOnTheScreen();
+  });
+
+  it('of another server, opened while the app runs, fills nothing and says why', async () => {
+    renderLogin();
+    fakeOpenLink.open(link('https://evil.example'));
+    expect(await screen.findByText(/dibuat untuk server lain/)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Username')).toHaveDisplayValue('');
+    expect(screen.getByLabelText('Kode Event')).toHaveDisplayValue('');
   });
 });
 

@@ -3,6 +3,7 @@ import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
 import { errorMessage } from '../../api/errors';
+import { useSignInLink } from '../../foundation/signInLink';
 import type { ScreenProps } from '../routes';
 import {
   BasicLayout,
@@ -22,8 +23,15 @@ import { validateEventCode } from './validators';
 const asTyped = { autoCapitalize: 'characters', autoCorrect: false } as const;
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
-  const { control, handleSubmit } = useForm<SignInForm>();
+  const { control, handleSubmit, setValue } = useForm<SignInForm>();
   const [message, setMessage] = useState('');
+  // A sign-in card's link fills the event code and user name; the password is typed.
+  useSignInLink((link) => {
+    if (link.kind !== 'fields') return setMessage(link.message);
+    setValue('user', link.user);
+    setValue('eventCode', link.eventCode);
+    setMessage('');
+  });
   const [busy, setBusy] = useState(false);
   const field = { control, labelStyle: styles.label };
 

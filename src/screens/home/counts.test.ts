@@ -1,6 +1,7 @@
 import type { InterviewLogRecord, LogMap } from '../../store/types';
 import { totalPendingOf, totalWawancaraOf, totalWawancaraToday } from './counts';
-import { isMulaiDisabled, type MulaiState } from './mulaiDisabled';
+import { updatedataOf } from '../../store';
+import { isMulaiDisabled, mulaiBlocker, type MulaiState } from './mulaiDisabled';
 import { calcProgress } from './ProgresBox';
 
 const NOW = new Date(2024, 4, 15, 9, 30, 0);
@@ -85,6 +86,21 @@ describe('isMulaiDisabled', () => {
     ['location not allowed: a notice, pressing asks for it', { locationGranted: false }, false],
   ])('%s', (_name, change, expected) => {
     expect(isMulaiDisabled({ ...open, ...change })).toBe(expected);
+  });
+});
+
+describe('a suspension', () => {
+  const fixed = 'Akun Anda ditangguhkan. Hubungi koordinator Anda.';
+  const base: MulaiState = { updatedata: {}, totalWawancaraToday: 0, wawancaraPerHari: 10, totalWawancara: 0, target: 50 };
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['shows the coordinator\'s reason instead of the fixed text', { alasan_suspend: ' Foto tidak jelas; temui koordinator. ' }, 'Foto tidak jelas; temui koordinator.'],
+    ['keeps the fixed text without a reason', {}, fixed],
+    ['keeps the fixed text for a blank reason', { alasan_suspend: '  ' }, fixed],
+    ['keeps the fixed text for a reason that is not text', { alasan_suspend: 42 }, fixed],
+  ])('%s', (_name, answer, reason) => {
+    const updatedata = updatedataOf({ akun_suspended: true, ...answer });
+    expect(mulaiBlocker({ ...base, updatedata })).toEqual({ reason, blocks: true });
   });
 });
 

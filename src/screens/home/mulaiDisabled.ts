@@ -40,7 +40,10 @@ export function mulaiBlocker(state: MulaiState): MulaiBlocker | null {
   if (isObjectEmpty(updatedata)) {
     return block('Data akun belum diterima dari server. Sambungkan internet agar data diperbarui.');
   }
-  if (updatedata?.akun_suspended === true) return block('Akun Anda ditangguhkan. Hubungi koordinator Anda.');
+  if (updatedata?.akun_suspended === true) {
+    const reason = typeof updatedata.alasan_suspend === 'string' ? updatedata.alasan_suspend.trim() : '';
+    return block(reason || 'Akun Anda ditangguhkan. Hubungi koordinator Anda.');
+  }
   // An interview without questions would leave an empty draft that later questions cannot fill.
   if (state.questionCount === 0) return block('Kuesioner belum tersedia. Tunggu pembaruan data dari server.');
   if (state.villageSelected === false) return block('Belum ada kelurahan yang dipilih.');
