@@ -16,8 +16,8 @@ const COMMENT = 'Lokasi jauh dari Sukamaju, wawancara diulang';
 export const qualityJourney: Journey = {
   name: 'Quality: a too-fast interview and one far from its village are flagged; a reviewer rejects one with a comment; the app shows "Ditolak", the audit log and the export say so',
   async run({ browser, page, server, dev, shot, step }) {
-    const admin = await openConsole(browser, server.apiUrl, 'j16');
-    const reviewer = await openConsole(browser, server.apiUrl, 'j16-pemeriksa');
+    const admin = await openConsole(browser, server.apiUrl, 'kualitas');
+    const reviewer = await openConsole(browser, server.apiUrl, 'kualitas-pemeriksa');
     try {
       const a = admin.page;
       step('an admin gives Sukamaju its centre and adds a reviewer');
