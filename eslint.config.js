@@ -31,9 +31,9 @@ const layerZones = [
 ];
 
 // The server, top to bottom: the entry (main, start, app) composes the faces; each face
-// (the volunteers' API, the console, the crash receiver, the dev endpoints) calls the
-// data model and the http helpers, and imports no other face; the model knows nothing of
-// HTTP. src/contract is what the server shares with the app.
+// (the volunteers' API, the console, the crash receiver, the data API, the dev endpoints,
+// the webhook sender) calls the data model and the http helpers, and imports no other
+// face; the model knows nothing of HTTP. src/contract is what the server shares with the app.
 const faces = ['server/api', 'server/console', 'server/crash', 'server/dev', 'server/dataApi', 'server/webhooks'];
 const entry = ['server/main.ts', 'server/start.ts', 'server/app.ts'];
 const serverZones = [

@@ -1,26 +1,18 @@
 // Set-up and imports against the real server: CSV imports store all rows or none,
 // a questionnaire the app could not run is refused, a log file imports once.
 import { randomUUID } from 'node:crypto';
-import { startServer } from '../start';
-import { createTestDatabase, demoAccounts, type RunningServer, type TestDatabase } from '../testing';
-import { addTestOperator, ConsoleClient } from '../testing/console';
+import { demoAccounts, type RunningServer } from '../testing';
+import { ConsoleClient, startConsoleServer } from '../testing/console';
 
-let database: TestDatabase;
+let close: () => Promise<void>;
 let server: RunningServer;
 let admin: ConsoleClient;
 
 beforeAll(async () => {
-  database = await createTestDatabase();
-  server = await startServer({ databaseUrl: database.url, dev: true });
-  await addTestOperator(server.storage.db, 'admin', 'admin-rahasia', 'admin');
-  admin = new ConsoleClient(server.url);
-  expect((await admin.signIn('admin', 'admin-rahasia')).status).toBe(303);
+  ({ server, admin, close } = await startConsoleServer());
 });
 
-afterAll(async () => {
-  await server?.close();
-  await database?.drop();
-});
+afterAll(() => close?.());
 
 const store = () => server.model;
 /** The id under which the server keeps a previewed file for its confirm. */

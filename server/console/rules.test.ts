@@ -4,11 +4,10 @@ import { randomUUID } from 'node:crypto';
 import { MAX_NAME_LENGTH } from '../../src/contract/rules';
 import { validateName, validatePhone } from '../../src/screens/auth/validators';
 import { MAX_BATCH } from '../../src/sync/batch';
-import { startServer } from '../start';
-import { createTestDatabase, demoAccounts, type RunningServer, signIn, type TestDatabase } from '../testing';
-import { addTestOperator, ConsoleClient } from '../testing/console';
+import { demoAccounts, type RunningServer, signIn } from '../testing';
+import { ConsoleClient, startConsoleServer } from '../testing/console';
 
-let database: TestDatabase;
+let close: () => Promise<void>;
 let server: RunningServer;
 let admin: ConsoleClient;
 let api: Record<string, string>;
@@ -19,11 +18,7 @@ const demo = demoAccounts.DEMO;
 const store = () => server.model;
 
 beforeAll(async () => {
-  database = await createTestDatabase();
-  server = await startServer({ databaseUrl: database.url, dev: true });
-  await addTestOperator(server.storage.db, 'admin', 'admin-rahasia', 'admin');
-  admin = new ConsoleClient(server.url);
-  expect((await admin.signIn('admin', 'admin-rahasia')).status).toBe(303);
+  ({ server, admin, close } = await startConsoleServer());
   api = (await signIn(server.url)).headers;
   await admin.get('/console/relawan/baru');
   const made = await admin.post('/console/relawan/baru', { sesi_id: String(demo.sesiId), username: 'aturan', password: 'rahasia123', count_foto: '1' });
@@ -31,10 +26,7 @@ beforeAll(async () => {
   volunteerId = Number(/\/relawan\/(\d+)/.exec(made.location ?? '')![1]);
 });
 
-afterAll(async () => {
-  await server?.close();
-  await database?.drop();
-});
+afterAll(() => close?.());
 
 /** The API's profile update. */
 const profile = (nama: string, handphone: string) =>

@@ -2,6 +2,9 @@
 // from each page, posts forms and uploads files, follows no redirect by itself.
 import { hashPassword } from '../passwords';
 import { createModel, type Db } from '../model';
+import { startServer } from '../start';
+import type { RunningServer, ServerOptions } from '../types';
+import { createTestDatabase } from '.';
 import type { OperatorRole } from '../model/operators';
 
 export interface Answer {
@@ -70,4 +73,29 @@ export class ConsoleClient {
 
 export async function addTestOperator(db: Db, name: string, password: string, role: OperatorRole): Promise<void> {
   await createModel(db).operators.create(name, await hashPassword(password), role);
+}
+
+export interface ConsoleTestServer {
+  server: RunningServer;
+  /** Signed in as an admin operator. */
+  admin: ConsoleClient;
+  close(): Promise<void>;
+}
+
+/** A dev server on a database of its own, with an admin signed in to the console. */
+export async function startConsoleServer(adminName = 'admin', opts: ServerOptions = {}): Promise<ConsoleTestServer> {
+  const database = await createTestDatabase();
+  const server = await startServer({ databaseUrl: database.url, dev: true, ...opts });
+  const close = async () => {
+    await server.close();
+    await database.drop();
+  };
+  await addTestOperator(server.storage.db, adminName, 'admin-rahasia', 'admin');
+  const admin = new ConsoleClient(server.url);
+  const signedIn = await admin.signIn(adminName, 'admin-rahasia');
+  if (signedIn.status !== 303) {
+    await close();
+    throw new Error(`console sign-in as ${adminName}: ${signedIn.status}`);
+  }
+  return { server, admin, close };
 }

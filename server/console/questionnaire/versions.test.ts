@@ -2,28 +2,20 @@
 // JSON), published after its change summary, and reaches the phones only then; every
 // interview keeps its version, and the export shows each in its own words.
 import { parse } from 'csv-parse/sync';
-import { startServer } from '../../start';
-import { createTestDatabase, demoAccounts, makeRecord, signIn, type RunningServer, type TestDatabase } from '../../testing';
-import { addTestOperator, ConsoleClient } from '../../testing/console';
+import { demoAccounts, makeRecord, signIn, type RunningServer } from '../../testing';
+import { ConsoleClient, startConsoleServer } from '../../testing/console';
 import type { Question } from '../model';
 import { kindOf, names } from './editorInput';
 
-let database: TestDatabase;
+let close: () => Promise<void>;
 let server: RunningServer;
 let admin: ConsoleClient;
 
 beforeAll(async () => {
-  database = await createTestDatabase();
-  server = await startServer({ databaseUrl: database.url, dev: true });
-  await addTestOperator(server.storage.db, 'koordinator', 'admin-rahasia', 'admin');
-  admin = new ConsoleClient(server.url);
-  expect((await admin.signIn('koordinator', 'admin-rahasia')).status).toBe(303);
+  ({ server, admin, close } = await startConsoleServer('koordinator'));
 });
 
-afterAll(async () => {
-  await server?.close();
-  await database?.drop();
-});
+afterAll(() => close?.());
 
 const { DEMO } = demoAccounts;
 const store = () => server.model;

@@ -2,11 +2,10 @@
 // console cannot read, and column names that stay put as sessions are added.
 import { randomUUID } from 'node:crypto';
 import { parse } from 'csv-parse/sync';
-import { startServer } from '../../start';
-import { createTestDatabase, type RunningServer, signIn, type TestDatabase } from '../../testing';
-import { addTestOperator, ConsoleClient } from '../../testing/console';
+import { type RunningServer, signIn } from '../../testing';
+import { ConsoleClient, startConsoleServer } from '../../testing/console';
 
-let database: TestDatabase;
+let close: () => Promise<void>;
 let server: RunningServer;
 let admin: ConsoleClient;
 
@@ -14,11 +13,7 @@ let admin: ConsoleClient;
 const CODE = 1101012001;
 
 beforeAll(async () => {
-  database = await createTestDatabase();
-  server = await startServer({ databaseUrl: database.url, dev: true });
-  await addTestOperator(server.storage.db, 'admin', 'admin-rahasia', 'admin');
-  admin = new ConsoleClient(server.url);
-  expect((await admin.signIn('admin', 'admin-rahasia')).status).toBe(303);
+  ({ server, admin, close } = await startConsoleServer());
   await server.model.villages.save({ id: CODE, kel_name: 'Lugu', kec_name: 'Simeulue Timur', kab_name: 'Simeulue', prov_name: 'Aceh' });
   const { headers } = await signIn(server.url);
   const record = {
@@ -29,10 +24,7 @@ beforeAll(async () => {
   expect(sent.status).toBe(200);
 });
 
-afterAll(async () => {
-  await server?.close();
-  await database?.drop();
-});
+afterAll(() => close?.());
 
 const exported = async (query: string) => {
   const res = await admin.get(`/console/data.csv${query}`);

@@ -1,11 +1,10 @@
 // Villages at the scale of a real campaign: codes of real length, lists paged by id,
 // villages picked with a search, and import rows that do not fit the header refused.
-import { startServer } from '../../start';
-import { createTestDatabase, type RunningServer, type TestDatabase } from '../../testing';
+import { type RunningServer } from '../../testing';
 import type { VillageRow } from '../model';
-import { addTestOperator, ConsoleClient } from '../../testing/console';
+import { ConsoleClient, startConsoleServer } from '../../testing/console';
 
-let database: TestDatabase;
+let close: () => Promise<void>;
 let server: RunningServer;
 let admin: ConsoleClient;
 
@@ -15,18 +14,11 @@ const many: VillageRow[] = Array.from({ length: 250 }, (_, i) => ({
 }));
 
 beforeAll(async () => {
-  database = await createTestDatabase();
-  server = await startServer({ databaseUrl: database.url, dev: true });
-  await addTestOperator(server.storage.db, 'admin', 'admin-rahasia', 'admin');
-  admin = new ConsoleClient(server.url);
-  expect((await admin.signIn('admin', 'admin-rahasia')).status).toBe(303);
+  ({ server, admin, close } = await startConsoleServer());
   await server.model.villages.importAll(many);
 });
 
-afterAll(async () => {
-  await server?.close();
-  await database?.drop();
-});
+afterAll(() => close?.());
 
 const rowIds = (page: string) => [...page.matchAll(/<tr><td>(\d+)<\/td>/g)].map((m) => Number(m[1]));
 const nextLink = (page: string) => /href="\/console\/kelurahan\?([^"]*setelah=\d+)"/.exec(page)?.[1].replace(/&amp;/g, '&');
