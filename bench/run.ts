@@ -1,5 +1,5 @@
 // Usage: npm run bench -- <name> [<name> …]; without a name every benchmark runs.
-const all = ['persist', 'sync', 'browser', 'export', 'server', 'burst', 'import', 'api', 'map'];
+const all = ['persist', 'sync', 'browser', 'export', 'server', 'burst', 'import', 'api', 'map', 'quality'];
 
 async function main() {
   const names = process.argv.slice(2).filter((a) => !a.startsWith('-'));

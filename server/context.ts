@@ -10,6 +10,8 @@ export interface ServerContext {
   model: Model;
   /** Epoch milliseconds; tests give a clock they move themselves. */
   now(): number;
+  /** The campaign's zone: the phones' stamps are its wall time. */
+  timeZone: string;
   loginLimit: FailureWindow;
   /** The photo store the server signs uploads and views for; its key never leaves the server. */
   objectStore(): StoreKeys | undefined;

@@ -15,10 +15,11 @@ import { twoTabsJourney } from './twoTabs';
 import { offlineCrashJourney } from './offlineCrash';
 import { wideScreenJourney } from './wideScreen';
 import { photosJourney } from './photos';
+import { qualityJourney } from './quality';
 import { questionnaireVersionsJourney } from './questionnaireVersions';
 import { coordinatorJourney } from './coordinator';
 
-/** 1 sign-in … 7 sign-out; 8 the operator console; 9 accessibility; then the web app's own: offline reload, Back, two tabs, offline crash report, new version, a desktop screen; private photos; questionnaire versions; the coordinator's map, cards, volunteer page and data API. */
+/** 1 sign-in … 7 sign-out; 8 the operator console; 9 accessibility; then the web app's own: offline reload, Back, two tabs, offline crash report, new version, a desktop screen; private photos; questionnaire versions; the coordinator's map, cards, volunteer page and data API; the interviews' quality review. */
 export const journeys: Journey[] = [
   signInJourney,
   interviewJourney,
@@ -38,4 +39,5 @@ export const journeys: Journey[] = [
   photosJourney,
   questionnaireVersionsJourney,
   coordinatorJourney,
+  qualityJourney,
 ];

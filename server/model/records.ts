@@ -5,9 +5,13 @@ import { kindOf, toCount } from './dialect';
 import { storePoint } from './mapPoints';
 import { enqueueDelivery } from './webhooks';
 import type { Db } from './open';
+import { checkRecord, flagsOf, loadSettings, verdictsOf, type FlagCode, type Verdict } from './quality';
+import { isReviewStatus, type ReviewStatus } from './reviews';
 import { withRetry } from './retry';
 import type { Database } from './schema';
 
+/** The campaign's zone when the server is not told one. */
+export const DEFAULT_TIME_ZONE = 'Asia/Jakarta';
 /** Key of the advisory lock taken by every transaction that stores records. */
 const RECORDS_LOCK = 7_104_001;
 
@@ -17,7 +21,13 @@ export interface RecordFilter {
   relawan_id: number | null;
   /** YYYY-MM-DD of the interview's own stamp. */
   day: string | null;
+  /** Only the interviews that raised this flag. */
+  flag?: FlagCode | null;
+  /** A review state, or "perlu": flagged and not yet reviewed. */
+  status?: StatusFilter | null;
 }
+
+export type StatusFilter = ReviewStatus | 'perlu';
 
 export interface SubmissionRow {
   transaksi_id: string;
@@ -30,6 +40,13 @@ export interface SubmissionRow {
   created_date: string;
   received_at: string;
   record: Record<string, unknown>;
+  /** The flags raised and every check's verdict; none for a record stored before the checks. */
+  flags: FlagCode[];
+  checks: Verdict[];
+  status: ReviewStatus;
+  komentar: string;
+  durasi_detik: number | null;
+  akurasi_m: number | null;
   /** The questionnaire version it was answered on; null for one received before its session had a version. */
   versi: number | null;
 }
@@ -65,6 +82,7 @@ export async function storeRecords(
   owner: { relawan_id: number; sesi_id: number },
   records: NewRecord[],
   now: Date,
+  timeZone = DEFAULT_TIME_ZONE,
 ): Promise<Set<string>> {
   const unique = [...new Map(records.map((r) => [r.transaksi_id, r])).values()];
   if (unique.length === 0) return new Set();
@@ -74,6 +92,8 @@ export async function storeRecords(
       // order, which the data API's cursor relies on to miss none.
       if (kindOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(${RECORDS_LOCK})`.execute(trx);
       const added = new Map<number, number>();
+      const session = await trx.selectFrom('sessions').select('event_id').where('id', '=', owner.sesi_id).executeTakeFirst();
+      const settings = await loadSettings(trx, session?.event_id ?? 0);
       for (const { versi, ...r } of unique) {
         const inserted = await trx
           .insertInto('records')
@@ -86,6 +106,9 @@ export async function storeRecords(
         if (versi != null) await trx.insertInto('record_versions').values({ record_id: inserted.id, versi }).execute();
         await storePoint(trx, inserted.id, { ...owner, kelurahan_id: r.kelurahan_id }, r.body);
         await enqueueDelivery(trx, inserted.id, owner.sesi_id, now);
+        // Checked in the same transaction, so no stored record is ever left unchecked.
+        const input = { ...owner, record_id: inserted.id, kelurahan_id: r.kelurahan_id, created_date: r.created_date, received_at: now };
+        await checkRecord(trx, { ...input, record: JSON.parse(r.body) }, settings, timeZone);
       }
       for (const [kelurahan_id, n] of [...added].sort(([a], [b]) => a - b)) {
         await trx
@@ -142,6 +165,12 @@ function filtered<Q extends RecordQuery>(db: Db, q: Q, f: RecordFilter): Q {
   if (f.kelurahan_id !== null) out = out.where('r.kelurahan_id', '=', f.kelurahan_id) as Q;
   if (f.relawan_id !== null) out = out.where('r.relawan_id', '=', f.relawan_id) as Q;
   if (f.day) out = out.where('r.created_date', '>=', `${f.day} 00:00:00`).where('r.created_date', '<', `${nextDay(f.day)} 00:00:00`) as Q;
+  if (f.flag) out = out.where('r.id', 'in', db.selectFrom('record_quality').select('record_id').where('flags', 'like', `%,${f.flag},%`)) as Q;
+  const reviewed = db.selectFrom('reviews').select('record_id').where('status', '!=', 'baru');
+  if (f.status === 'perlu') {
+    out = out.where('r.id', 'in', db.selectFrom('record_quality').select('record_id').where('flagged', '=', 1)).where('r.id', 'not in', reviewed) as Q;
+  } else if (f.status === 'baru') out = out.where('r.id', 'not in', reviewed) as Q;
+  else if (f.status) out = out.where('r.id', 'in', db.selectFrom('reviews').select('record_id').where('status', '=', f.status)) as Q;
   return out;
 }
 
@@ -151,9 +180,13 @@ const withNames = (db: Db) =>
     .leftJoin('volunteers as v', 'v.id', 'r.relawan_id')
     .leftJoin('villages as w', 'w.id', 'r.kelurahan_id')
     .leftJoin('record_versions as rv', 'rv.record_id', 'r.id')
-    .select(['r.id', 'r.transaksi_id', 'r.relawan_id', 'r.sesi_id', 'r.kelurahan_id', 'r.created_date', 'r.received_at', 'r.body', 'v.username', 'v.nama', 'w.kel_name', 'rv.versi']);
+    .leftJoin('record_quality as q', 'q.record_id', 'r.id')
+    .leftJoin('reviews as rw', 'rw.record_id', 'r.id')
+    .select(['r.id', 'r.transaksi_id', 'r.relawan_id', 'r.sesi_id', 'r.kelurahan_id', 'r.created_date', 'r.received_at', 'r.body', 'v.username', 'v.nama', 'w.kel_name', 'rv.versi'])
+    .select(['q.flags', 'q.checks', 'q.durasi_detik', 'q.akurasi_m', 'rw.status', 'rw.komentar']);
 
-type Joined = { id: number; transaksi_id: string; relawan_id: number; sesi_id: number; kelurahan_id: number; created_date: string; received_at: string; body: string; username: string | null; nama: string | null; kel_name: string | null; versi: number | null };
+type Joined = { id: number; transaksi_id: string; relawan_id: number; sesi_id: number; kelurahan_id: number; created_date: string; received_at: string; body: string; username: string | null; nama: string | null; kel_name: string | null; versi: number | null }
+  & { flags: string | null; checks: string | null; durasi_detik: number | null; akurasi_m: number | null; status: string | null; komentar: string | null };
 
 const toSubmission = (r: Joined): SubmissionRow & { id: number } => ({
   id: r.id,
@@ -168,6 +201,12 @@ const toSubmission = (r: Joined): SubmissionRow & { id: number } => ({
   kel_name: r.kel_name ?? String(r.kelurahan_id),
   record: JSON.parse(r.body),
   versi: r.versi,
+  flags: flagsOf(r.flags),
+  checks: verdictsOf(r.checks),
+  status: isReviewStatus(r.status) ? r.status : 'baru',
+  komentar: r.komentar ?? '',
+  durasi_detik: r.durasi_detik === null ? null : Number(r.durasi_detik),
+  akurasi_m: r.akurasi_m === null ? null : Number(r.akurasi_m),
 });
 
 export function recordsOf(db: Db) {

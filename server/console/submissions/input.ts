@@ -4,6 +4,8 @@ import type { FastifyRequest } from 'fastify';
 import { queryId } from '../fields';
 import { refuse } from '../kit';
 import type { RecordFilter } from '../model';
+import { isFlagCode } from '../../model/quality';
+import { isReviewStatus } from '../../model/reviews';
 
 export function filterOf(request: FastifyRequest): RecordFilter {
   const q = request.query as Record<string, unknown>;
@@ -13,6 +15,13 @@ export function filterOf(request: FastifyRequest): RecordFilter {
     kelurahan_id: queryId(request, 'kelurahan'),
     relawan_id: queryId(request, 'relawan'),
     day: day === undefined ? refuse(400, 'Saringan "hari" tidak valid: harus tanggal TTTT-BB-HH.') : day,
+    flag: q.tanda === undefined || q.tanda === '' ? null : isFlagCode(q.tanda) ? q.tanda : refuse(400, 'Saringan "tanda" tidak dikenal. Pilih lagi dari daftar.'),
+    status:
+      q.status === undefined || q.status === ''
+        ? null
+        : q.status === 'perlu' || isReviewStatus(q.status)
+          ? q.status
+          : refuse(400, 'Saringan "status" tidak dikenal. Pilih lagi dari daftar.'),
   };
 }
 

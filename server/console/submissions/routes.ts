@@ -1,17 +1,21 @@
 // Submissions: the filtered table, one interview in full, and the CSV export.
 import { Readable } from 'node:stream';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CSV_BOM, csvLine } from '../csv';
 import { type Kit, refuse, today } from '../kit';
 import { texts } from '../messages';
 import { exportRowBuilder, type SessionQuestionnaires } from './exportRow';
 import { filterOf, pageOf } from './input';
+import { canReview } from '../../model/operators';
 import { detailPage, PAGE_SIZE, submissionsPage, VILLAGE_CHOICES } from './page';
+import { reviewRoutes } from './review';
 
 const EXPORT_BATCH = 500;
 
 export function submissionRoutes(app: FastifyInstance, kit: Kit) {
   const { store, settings } = kit;
+  reviewRoutes(app, kit);
+  const reviewCsrf = (request: FastifyRequest, reply: FastifyReply) => (canReview(request.operator?.role) ? kit.csrf(reply) : null);
 
   /** Each session's questionnaire versions among the sessions a filter covers; the draft of a session that has none. */
   const questionnairesFor = async (eventId: number | null): Promise<Map<number, SessionQuestionnaires>> => {
@@ -34,7 +38,7 @@ export function submissionRoutes(app: FastifyInstance, kit: Kit) {
       store.villages.page({ after: null, limit: VILLAGE_CHOICES + 1 }),
       store.volunteers.list(filter.event_id),
     ]);
-    const content = submissionsPage({ filter, rows, total, page, events, villages, volunteers, timeZone: settings.timeZone });
+    const content = submissionsPage({ filter, rows, total, page, events, villages, volunteers, timeZone: settings.timeZone, reviewCsrf: reviewCsrf(request, reply) });
     return kit.render(request, reply, '/data', 'Data masuk', content);
   });
 
@@ -63,7 +67,10 @@ export function submissionRoutes(app: FastifyInstance, kit: Kit) {
     // The questions and option texts the interview was answered with.
     const version = (row.versi !== null ? await store.versions.get(row.sesi_id, row.versi) : undefined) ?? (await store.versions.latest(row.sesi_id));
     const questions = version?.questions ?? (await store.questionnaire.get(row.sesi_id));
-    const content = detailPage({ row, questions, versi: version?.versi ?? null, objectBase: settings.objectBase, timeZone: settings.timeZone });
+    const history = await store.reviews.history(id);
+    const content = detailPage({
+      row, questions, versi: version?.versi ?? null, objectBase: settings.objectBase, timeZone: settings.timeZone, history, reviewCsrf: reviewCsrf(request, reply),
+    });
     return kit.render(request, reply, '/data', `Wawancara ${row.created_date}`, content);
   });
 }
