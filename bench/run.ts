@@ -1,6 +1,6 @@
 // Usage: npm run bench -- <name> [<name> …]; without a name every benchmark but the
 // long ones at a national campaign's size runs.
-const all = ['persist', 'sync', 'browser', 'export', 'server', 'burst', 'import', 'api', 'map'];
+const all = ['persist', 'sync', 'browser', 'export', 'server', 'burst', 'import', 'api', 'map', 'quality'];
 const known = [...all, 'scale', 'spike', 'postcpu'];
 
 async function main() {

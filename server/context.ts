@@ -10,6 +10,8 @@ export interface ServerContext {
   model: Model;
   /** Epoch milliseconds; tests give a clock they move themselves. */
   now(): number;
+  /** The campaign's zone: the phones' stamps are its wall time. */
+  timeZone: string;
   loginLimit: FailureWindow;
   /** Batch posts worked on at once before more are turned away with 503. */
   postsInFlight?: number;

@@ -15,11 +15,12 @@ import { twoTabsJourney } from './twoTabs';
 import { offlineCrashJourney } from './offlineCrash';
 import { wideScreenJourney } from './wideScreen';
 import { photosJourney } from './photos';
+import { qualityJourney } from './quality';
 import { questionnaireVersionsJourney } from './questionnaireVersions';
 import { coordinatorJourney } from './coordinator';
 import { submissionPagesJourney } from './submissionPages';
 
-/** 1 sign-in … 7 sign-out; 8 the operator console; 9 accessibility; then the web app's own: offline reload, Back, two tabs, offline crash report, new version, a desktop screen; private photos; questionnaire versions; the coordinator's map, cards, volunteer page and data API; the submissions in pages. */
+/** 1 sign-in … 7 sign-out; 8 the operator console; 9 accessibility; then the web app's own: offline reload, Back, two tabs, offline crash report, new version, a desktop screen; private photos; questionnaire versions; the coordinator's map, cards, volunteer page and data API; the interviews' quality review; the submissions in pages. */
 export const journeys: Journey[] = [
   signInJourney,
   interviewJourney,
@@ -39,5 +40,6 @@ export const journeys: Journey[] = [
   photosJourney,
   questionnaireVersionsJourney,
   coordinatorJourney,
+  qualityJourney,
   submissionPagesJourney,
 ];

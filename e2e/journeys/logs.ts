@@ -56,7 +56,11 @@ export const logsJourney: Journey = {
     assert.equal(body.sesi_id, 12);
     assert.equal(body.relawan_id, 57);
     assert.deepEqual(body.data, [rec]);
-    assert.deepEqual(Object.keys(body.data[0]), ['created_date', 'kelurahan_id', 'transaksi_id', 'latitute', 'longitute', 'address', 'kuesioner', 'foto_1', 'foto_2', 'versi_kuesioner']);
+    assert.deepEqual(Object.keys(body.data[0]), [
+      'created_date', 'kelurahan_id', 'transaksi_id', 'latitute', 'longitute', 'address', 'kuesioner', 'foto_1', 'foto_2',
+      'durasi_detik', 'waktu_pertanyaan', 'akurasi_lokasi', 'lokasi_palsu', 'umur_lokasi_detik', 'lokasi_tersimpan',
+      'foto_1_sha256', 'foto_2_sha256', 'versi_kuesioner',
+    ]);
 
     step('send log');
     await byTestId(page, 'header-back').click();

@@ -5,6 +5,7 @@ import { suspensionReason } from '../model/activity';
 import { villagesWithCounts } from '../model/assignments';
 import type { Db } from '../model';
 import { publishedQuestionnaire } from '../model/questionnaireVersions';
+import { reviewsOf } from '../model/reviews';
 import { sessionData } from '../model/sessions';
 import { recordCountOf, volunteerSettings, type Volunteer } from '../model/volunteers';
 
@@ -32,7 +33,7 @@ export async function loginAnswer(db: Db, v: Volunteer, clientId: string, option
 }
 
 export async function refreshAnswer(db: Db, v: Volunteer, options: AnswerOptions): Promise<RefreshAnswer> {
-  const { own, ...answer } = await common(db, v, options);
+  const [{ own, ...answer }, rejected] = await Promise.all([common(db, v, options), reviewsOf(db, Date.now).rejectedOf(v.id)]);
   const suspended = v.suspended === 1;
   // The operator's reason, sent only with a suspension, replaces the app's own text.
   const reason = suspended ? await suspensionReason(db, v.id) : null;
@@ -42,5 +43,7 @@ export async function refreshAnswer(db: Db, v: Volunteer, options: AnswerOptions
     ...(reason ? { alasan_suspend: reason } : {}),
     trigger_send_data: own.trigger_send_data,
     count_log: await recordCountOf(db, v.id),
+    // Sent only when there is one: an answer without it means none, as from an older server.
+    ...(rejected.length ? { data_ditolak: rejected } : {}),
   };
 }

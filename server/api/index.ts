@@ -110,7 +110,7 @@ export async function apiPlugin(app: FastifyInstance, { context: ctx }: { contex
     const data = body.data;
     if (!Array.isArray(data)) return fail(400, msg.batchInvalid);
     if (data.length > MAX_BATCH) return fail(400, msg.batchTooLarge);
-    const { output, notes } = await storeBatch(db, v, data, now());
+    const { output, notes } = await storeBatch(db, v, data, now(), ctx.timeZone);
     await recordActivity(db, v.id, 'batch', now());
     if (notes.length) request.notes = notes;
     return {

@@ -6,7 +6,7 @@ import { hashPassword } from '../passwords';
 import { createModel, openStorage } from '../model';
 import type { Role } from './layout';
 import type { ConsoleStore } from './model';
-import { NAME_INVALID, nameOk, PASSWORD_INVALID, passwordOk } from './operators/input';
+import { NAME_INVALID, nameOk, PASSWORD_INVALID, passwordOk, roleOf } from './operators/input';
 
 function askHidden(question: string): Promise<string> {
   return new Promise((resolve) => {
@@ -32,8 +32,9 @@ export function parseAddOperatorArgs(args: string[]): AddOperatorInput {
   const name = args.find((a) => !a.startsWith('--'))?.trim() ?? '';
   const roleArg = args.find((a) => a.startsWith('--role='))?.slice('--role='.length) ?? 'admin';
   if (!nameOk(name)) throw new Error(`${NAME_INVALID}: npm run server -- add-operator <nama> [--role=viewer]`);
-  if (roleArg !== 'admin' && roleArg !== 'viewer') throw new Error('Peran harus admin atau viewer');
-  return { name, role: roleArg };
+  const role = roleOf(roleArg);
+  if (!role) throw new Error('Peran harus admin, pemeriksa atau viewer');
+  return { name, role };
 }
 
 export async function passwordFromTerminalOrEnv(env: NodeJS.ProcessEnv = process.env): Promise<string> {

@@ -1,5 +1,5 @@
 import { hasErrors } from './csvRead';
-import { parseVillagesCsv } from './villages/input';
+import { parseVillagesCsv, readVillage } from './villages/input';
 import { parseVolunteersCsv } from './volunteers/input';
 
 describe('village CSV', () => {
@@ -45,5 +45,20 @@ describe('volunteer CSV', () => {
       'Penugasan "1101" harus berbentuk kelurahan_id:target',
     ]);
     expect(p.rows[2].errors[0]).toContain('Username ani muncul lebih dari sekali');
+  });
+});
+
+describe('village CSV centres', () => {
+  it.each([
+    ['both given', '-6.91', '107.61', { lat: -6.91, lon: 107.61 }, []],
+    ['neither', '', '', {}, []],
+    ['only one', '-6.91', '', null, ['lat']],
+    ['out of range', '91', '107', null, ['lat']],
+    ['not a number', 'x', '107', null, ['lat']],
+  ])('%s', (_name, lat, lon, centre, fields) => {
+    const { problems, value } = readVillage({ kelurahan_id: '1101', kel_name: 'A', kec_name: 'B', kab_name: 'C', prov_name: 'D', lat, lon });
+    expect([...problems.fields]).toEqual(fields);
+    if (centre === null) expect(value).toBeNull();
+    else expect(value).toEqual({ id: 1101, kel_name: 'A', kec_name: 'B', kab_name: 'C', prov_name: 'D', ...centre });
   });
 });

@@ -1,7 +1,7 @@
 // The page frame every console page shares: top bar, navigation, notices.
 import { html, type Html } from './html';
 
-export type Role = 'admin' | 'viewer';
+export type Role = 'admin' | 'pemeriksa' | 'viewer';
 
 export interface Viewer {
   name: string;
@@ -31,13 +31,14 @@ const nav: Array<[path: string, label: string, adminOnly?: boolean]> = [
   ['/data', 'Data Masuk'],
   ['/peta', 'Peta'],
   ['/kartu', 'Kartu Masuk'],
+  ['/audit', 'Log Audit', true],
   ['/impor-log', 'Impor Log', true],
   ['/operator', 'Operator', true],
   ['/token-api', 'Token API', true],
   ['/webhook', 'Webhook', true],
 ];
 
-export const roleLabel = (role: Role) => (role === 'admin' ? 'Admin' : 'Pemantau');
+export const roleLabel = (role: Role) => ({ admin: 'Admin', pemeriksa: 'Pemeriksa', viewer: 'Pemantau' })[role];
 
 export const csrfField = (token: string) => html`<input type="hidden" name="_csrf" value="${token}">`;
 

@@ -7,6 +7,8 @@ export const notices = {
   draf: 'Draf kuesioner tersimpan. Ponsel relawan menerimanya setelah diterbitkan.',
   terbit: 'Kuesioner diterbitkan: ponsel relawan menerimanya pada penyegaran berikutnya.',
   keluar: 'Anda sudah keluar.',
+  diperiksa: 'Pemeriksaan tersimpan.',
+  disetujui: 'Wawancara tanpa tanda pada hari dan kelurahan ini sudah disetujui.',
 } as const;
 
 export const texts = {
@@ -15,6 +17,7 @@ export const texts = {
   sessionEnded: 'Sesi Anda sudah berakhir, silakan masuk kembali.',
   csrf: 'Formulir sudah kedaluwarsa atau tidak sah. Muat ulang halaman lalu coba lagi.',
   adminOnly: 'Hanya admin yang boleh mengubah data. Akun Anda hanya untuk melihat dan mengunduh.',
+  reviewerOnly: 'Hanya admin dan pemeriksa yang boleh memeriksa wawancara.',
   notFound: 'Halaman atau data yang dicari tidak ditemukan.',
   serverError: 'Terjadi kesalahan pada server. Coba lagi; bila berulang, hubungi pengelola server.',
   badInput: 'Isian tidak valid.',

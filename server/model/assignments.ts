@@ -2,6 +2,7 @@
 import type { Transaction } from 'kysely';
 import { toCount } from './dialect';
 import type { Db } from './open';
+import { rejectedIn } from './reviews';
 import type { Database } from './schema';
 
 export interface Assignment {
@@ -62,10 +63,12 @@ export async function villagesWithCounts(db: Db, v: { id: number; sesi_id: numbe
         .whereRef('c.kelurahan_id', '=', 'w.id')
         .where('c.relawan_id', '=', v.id)
         .as('data_masuk'),
+      rejectedIn(eb, v.sesi_id).as('ditolak'),
       'a.target_jumlah_responden',
     ])
     .where('a.relawan_id', '=', v.id)
     .orderBy('a.position')
     .execute();
-  return rows.map((r) => ({ ...r, data_masuk: toCount(r.data_masuk) }));
+  // Rejected interviews no longer count toward the village.
+  return rows.map(({ ditolak, ...r }) => ({ ...r, data_masuk: toCount(r.data_masuk) - toCount(ditolak) }));
 }

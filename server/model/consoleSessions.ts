@@ -1,5 +1,5 @@
 // Operators' signed-in sessions: the cookie's token is kept only as its SHA-256.
-import type { Operator } from './operators';
+import { asRole, type Operator } from './operators';
 import type { Db } from './open';
 
 export function consoleSessionsOf(db: Db) {
@@ -18,7 +18,7 @@ export function consoleSessionsOf(db: Db) {
         .where('s.token_hash', '=', tokenHash)
         .where('s.expires_at', '>', now)
         .executeTakeFirst();
-      return o && { ...o, role: o.role === 'admin' ? 'admin' : 'viewer' };
+      return o && { ...o, role: asRole(o.role) };
     },
     async remove(tokenHash: string): Promise<void> {
       await db.deleteFrom('operator_sessions').where('token_hash', '=', tokenHash).execute();

@@ -3,6 +3,7 @@
 // receiver, the dev endpoints) reach the database only through these modules.
 import { activityOf } from './activity';
 import { apiTokensOf } from './apiTokens';
+import { auditOf } from './audit';
 import { consoleSessionsOf } from './consoleSessions';
 import { dataApiOf } from './dataApi';
 import { dashboardOf } from './dashboard';
@@ -11,9 +12,12 @@ import { importLog, type CampaignDays } from './logImport';
 import { mapPointsOf } from './mapPoints';
 import type { Db } from './open';
 import { operatorsOf } from './operators';
+import { qualitySettingsOf } from './quality';
 import { questionnaireOf } from './questionnaire';
 import { versionsOf } from './questionnaireVersions';
 import { recordsOf } from './records';
+import { reviewsOf } from './reviews';
+import { volunteerRisks } from './risk';
 import { sessionsOf } from './sessions';
 import { villagesOf } from './villages';
 import { volunteersOf } from './volunteers';
@@ -34,6 +38,11 @@ export function createModel(db: Db, now: () => number = Date.now) {
     questionnaire: questionnaireOf(db),
     versions: versionsOf(db, now),
     records: recordsOf(db),
+    reviews: reviewsOf(db, now),
+    quality: qualitySettingsOf(db),
+    audit: auditOf(db, now),
+    /** The event's volunteers, riskiest first. */
+    risks: (eventId: number) => volunteerRisks(db, eventId),
     apiTokens: apiTokensOf(db, now),
     mapPoints: mapPointsOf(db),
     dataApi: dataApiOf(db),

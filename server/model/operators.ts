@@ -2,7 +2,9 @@
 import { sql } from 'kysely';
 import type { Db } from './open';
 
-export type OperatorRole = 'admin' | 'viewer';
+/** "pemeriksa" reviews interviews but does not set up; "viewer" (Pemantau) only looks. */
+export type OperatorRole = 'admin' | 'pemeriksa' | 'viewer';
+export const operatorRoles: OperatorRole[] = ['admin', 'pemeriksa', 'viewer'];
 
 export interface Operator {
   id: number;
@@ -11,7 +13,10 @@ export interface Operator {
   password_hash: string;
 }
 
-const asRole = (r: string): OperatorRole => (r === 'admin' ? 'admin' : 'viewer');
+export const asRole = (r: string): OperatorRole => (r === 'admin' || r === 'pemeriksa' ? r : 'viewer');
+export const isOperatorRole = (r: unknown): r is OperatorRole => r === 'admin' || r === 'pemeriksa' || r === 'viewer';
+/** Who may set an interview's review state. */
+export const canReview = (r: OperatorRole | undefined) => r === 'admin' || r === 'pemeriksa';
 const toOperator = (o: { id: number; name: string; role: string; password_hash: string }): Operator => ({ ...o, role: asRole(o.role) });
 
 export function operatorsOf(db: Db) {

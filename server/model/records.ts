@@ -6,9 +6,13 @@ import { kindOf, toCount } from './dialect';
 import { storePoints } from './mapPoints';
 import { enqueueDeliveries } from './webhooks';
 import type { Db } from './open';
+import { checkRecord, flagsOf, loadSettings, verdictsOf, type FlagCode, type Verdict } from './quality';
+import { isReviewStatus, type ReviewStatus } from './reviews';
 import { withRetry } from './retry';
 import type { Database } from './schema';
 
+/** The campaign's zone when the server is not told one. */
+export const DEFAULT_TIME_ZONE = 'Asia/Jakarta';
 /** Key of the advisory lock taken by every transaction that stores records. */
 const RECORDS_LOCK = 7_104_001;
 /** Rows of one insert statement: within SQLite's limit of bound values. */
@@ -20,7 +24,13 @@ export interface RecordFilter {
   relawan_id: number | null;
   /** YYYY-MM-DD of the interview's own stamp. */
   day: string | null;
+  /** Only the interviews that raised this flag. */
+  flag?: FlagCode | null;
+  /** A review state, or "perlu": flagged and not yet reviewed. */
+  status?: StatusFilter | null;
 }
+
+export type StatusFilter = ReviewStatus | 'perlu';
 
 export interface SubmissionRow {
   /** Order of arrival: the list's cursor. */
@@ -35,6 +45,13 @@ export interface SubmissionRow {
   created_date: string;
   received_at: string;
   record: Record<string, unknown>;
+  /** The flags raised and every check's verdict; none for a record stored before the checks. */
+  flags: FlagCode[];
+  checks: Verdict[];
+  status: ReviewStatus;
+  komentar: string;
+  durasi_detik: number | null;
+  akurasi_m: number | null;
   /** The questionnaire version it was answered on; null for one received before its session had a version. */
   versi: number | null;
 }
@@ -70,6 +87,7 @@ export async function storeRecords(
   given: { event_id?: number; relawan_id: number; sesi_id: number },
   records: NewRecord[],
   now: Date,
+  timeZone = DEFAULT_TIME_ZONE,
 ): Promise<Set<string>> {
   const unique = [...new Map(records.map((r) => [r.transaksi_id, r])).values()];
   if (unique.length === 0) return new Set();
@@ -80,6 +98,7 @@ export async function storeRecords(
       // order, which the data API's cursor relies on to miss none.
       if (kindOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(${RECORDS_LOCK})`.execute(trx);
       const owner = { ...given, event_id: given.event_id ?? (await eventOf(trx, given.sesi_id)) };
+      const settings = await loadSettings(trx, owner.event_id);
       // The records in one statement a hundred, whatever the batch's size: the server's cost per post.
       const stored: Array<Stored & { id: number; transaksi_id: string }> = [];
       for (let i = 0; i < unique.length; i += INSERT_CHUNK) {
@@ -103,6 +122,12 @@ export async function storeRecords(
       const { event_id: _e, ...cell } = owner;
       await storePoints(trx, stored.map((s) => ({ recordId: s.id, owner: { ...cell, kelurahan_id: s.kelurahan_id }, body: byId.get(s.transaksi_id)!.body })));
       await enqueueDeliveries(trx, stored.map((s) => s.id), owner.sesi_id, now);
+      // Checked in the same transaction, so no stored record is ever left unchecked.
+      for (const s of stored) {
+        const r = byId.get(s.transaksi_id)!;
+        const input = { ...cell, record_id: s.id, kelurahan_id: s.kelurahan_id, created_date: r.created_date, received_at: now };
+        await checkRecord(trx, { ...input, record: JSON.parse(r.body) }, settings, timeZone);
+      }
       const added = new Map<number, number>();
       for (const r of stored) added.set(r.kelurahan_id, (added.get(r.kelurahan_id) ?? 0) + 1);
       if (added.size > 0) {
@@ -161,12 +186,18 @@ type RecordQuery = SelectQueryBuilder<Database & { r: Database['records'] }, 'r'
 
 // Each filter is an equality on an indexed column, so every combination the console
 // asks for reads an index in id order: no sort, and a page reads only its rows.
-function filtered<Q extends RecordQuery>(q: Q, f: RecordFilter): Q {
+function filtered<Q extends RecordQuery>(db: Db, q: Q, f: RecordFilter): Q {
   let out = q;
   if (f.event_id !== null) out = out.where('r.event_id', '=', f.event_id) as Q;
   if (f.kelurahan_id !== null) out = out.where('r.kelurahan_id', '=', f.kelurahan_id) as Q;
   if (f.relawan_id !== null) out = out.where('r.relawan_id', '=', f.relawan_id) as Q;
   if (f.day) out = out.where('r.created_day', '=', f.day) as Q;
+  if (f.flag) out = out.where('r.id', 'in', db.selectFrom('record_quality').select('record_id').where('flags', 'like', `%,${f.flag},%`)) as Q;
+  const reviewed = db.selectFrom('reviews').select('record_id').where('status', '!=', 'baru');
+  if (f.status === 'perlu') {
+    out = out.where('r.id', 'in', db.selectFrom('record_quality').select('record_id').where('flagged', '=', 1)).where('r.id', 'not in', reviewed) as Q;
+  } else if (f.status === 'baru') out = out.where('r.id', 'not in', reviewed) as Q;
+  else if (f.status) out = out.where('r.id', 'in', db.selectFrom('reviews').select('record_id').where('status', '=', f.status)) as Q;
   return out;
 }
 
@@ -186,9 +217,13 @@ const withNames = (db: Db) =>
     .leftJoin('volunteers as v', 'v.id', 'r.relawan_id')
     .leftJoin('villages as w', 'w.id', 'r.kelurahan_id')
     .leftJoin('record_versions as rv', 'rv.record_id', 'r.id')
-    .select(['r.id', 'r.transaksi_id', 'r.relawan_id', 'r.sesi_id', 'r.kelurahan_id', 'r.created_date', 'r.received_at', 'r.body', 'v.username', 'v.nama', 'w.kel_name', 'rv.versi']);
+    .leftJoin('record_quality as q', 'q.record_id', 'r.id')
+    .leftJoin('reviews as rw', 'rw.record_id', 'r.id')
+    .select(['r.id', 'r.transaksi_id', 'r.relawan_id', 'r.sesi_id', 'r.kelurahan_id', 'r.created_date', 'r.received_at', 'r.body', 'v.username', 'v.nama', 'w.kel_name', 'rv.versi'])
+    .select(['q.flags', 'q.checks', 'q.durasi_detik', 'q.akurasi_m', 'rw.status', 'rw.komentar']);
 
-type Joined = { id: number; transaksi_id: string; relawan_id: number; sesi_id: number; kelurahan_id: number; created_date: string; received_at: string; body: string; username: string | null; nama: string | null; kel_name: string | null; versi: number | null };
+type Joined = { id: number; transaksi_id: string; relawan_id: number; sesi_id: number; kelurahan_id: number; created_date: string; received_at: string; body: string; username: string | null; nama: string | null; kel_name: string | null; versi: number | null }
+  & { flags: string | null; checks: string | null; durasi_detik: number | null; akurasi_m: number | null; status: string | null; komentar: string | null };
 
 const toSubmission = (r: Joined): SubmissionRow => ({
   id: r.id,
@@ -203,10 +238,16 @@ const toSubmission = (r: Joined): SubmissionRow => ({
   kel_name: r.kel_name ?? String(r.kelurahan_id),
   record: JSON.parse(r.body),
   versi: r.versi,
+  flags: flagsOf(r.flags),
+  checks: verdictsOf(r.checks),
+  status: isReviewStatus(r.status) ? r.status : 'baru',
+  komentar: r.komentar ?? '',
+  durasi_detik: r.durasi_detik === null ? null : Number(r.durasi_detik),
+  akurasi_m: r.akurasi_m === null ? null : Number(r.akurasi_m),
 });
 
 export function recordsOf(db: Db) {
-  const joined = (f: RecordFilter) => filtered(withNames(db) as unknown as RecordQuery, f) as unknown as ReturnType<typeof withNames>;
+  const joined = (f: RecordFilter) => filtered(db, withNames(db) as unknown as RecordQuery, f) as unknown as ReturnType<typeof withNames>;
   return {
     /** Counted from the kept counts, never from the records themselves. */
     async count(f: RecordFilter): Promise<number> {
@@ -250,6 +291,13 @@ export function recordsOf(db: Db) {
 }
 
 async function countOf(db: Db, f: RecordFilter): Promise<number> {
+  // The review's filters pick a few records out of many: counted from those records.
+  if (f.flag || f.status) {
+    const row = await filtered(db, db.selectFrom('records as r') as unknown as RecordQuery, f)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirst();
+    return toCount(row?.n);
+  }
   if (f.day === null && f.event_id === null && f.kelurahan_id === null && f.relawan_id === null) {
     const row = await db.selectFrom('event_day_counts').select((eb) => eb.fn.sum<number>('n').as('n')).executeTakeFirst();
     return toCount(row?.n);

@@ -152,6 +152,68 @@ export interface OperatorSessionsTable {
   expires_at: string;
 }
 
+/** The server's checks on one stored record. */
+export interface RecordQualityTable {
+  record_id: number;
+  relawan_id: number;
+  kelurahan_id: number;
+  created_date: string;
+  /** ",code,code," of the flags raised; "" when none. */
+  flags: string;
+  flagged: number;
+  /** Every check's verdict with its value and threshold, as JSON text. */
+  checks: string;
+  durasi_detik: number | null;
+  akurasi_m: number | null;
+  lat: number | null;
+  lon: number | null;
+  /** The answers, as one text, to find near-identical interviews. */
+  answers_key: string | null;
+  /** The respondent's phone number, digits only, when a question asks for it. */
+  phone_key: string | null;
+}
+
+export interface PhotoHashesTable {
+  sha256: string;
+  /** The first record that carried the photo. */
+  record_id: number;
+}
+
+export interface ReviewsTable {
+  record_id: number;
+  status: string;
+  komentar: string;
+  operator_id: number;
+  at: string;
+}
+
+export interface ReviewHistoryTable {
+  id: Generated<number>;
+  record_id: number;
+  status: string;
+  komentar: string;
+  operator_id: number;
+  operator_name: string;
+  at: string;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: string;
+  operator_id: number | null;
+  operator_name: string;
+  action: string;
+  target: string;
+  before_json: string | null;
+  after_json: string | null;
+}
+
+export interface QualitySettingsTable {
+  event_id: number;
+  /** The event's thresholds that differ from the defaults, as JSON text. */
+  settings: string;
+}
+
 /** A published version of a session's questionnaire; the questions and options tables are its draft. */
 export interface QuestionnaireVersionsTable {
   sesi_id: number;
@@ -257,6 +319,12 @@ export interface Database {
   operator_sessions: OperatorSessionsTable;
   questionnaire_versions: QuestionnaireVersionsTable;
   record_versions: RecordVersionsTable;
+  record_quality: RecordQualityTable;
+  photo_hashes: PhotoHashesTable;
+  reviews: ReviewsTable;
+  review_history: ReviewHistoryTable;
+  audit_log: AuditLogTable;
+  quality_settings: QualitySettingsTable;
   api_tokens: ApiTokensTable;
   record_points: RecordPointsTable;
   village_centres: VillageCentresTable;

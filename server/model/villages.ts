@@ -10,16 +10,24 @@ export interface VillageRow {
   kec_name: string;
   kab_name: string;
   prov_name: string;
+  /** The village's centre; the checks use it to find interviews far from the village. */
+  lat?: number | null;
+  lon?: number | null;
 }
 
 const columns = ['id', 'kel_name', 'kec_name', 'kab_name', 'prov_name'] as const;
 
-const upsert = (db: Db | Transaction<Database>, v: VillageRow) =>
-  db
-    .insertInto('villages')
-    .values(v)
-    .onConflict((oc) => oc.column('id').doUpdateSet({ kel_name: v.kel_name, kec_name: v.kec_name, kab_name: v.kab_name, prov_name: v.prov_name }))
-    .execute();
+const upsert = async (db: Db | Transaction<Database>, v: VillageRow) => {
+  const names = { kel_name: v.kel_name, kec_name: v.kec_name, kab_name: v.kab_name, prov_name: v.prov_name };
+  await db.insertInto('villages').values({ id: v.id, ...names }).onConflict((oc) => oc.column('id').doUpdateSet(names)).execute();
+  // A row without a centre (an older CSV) keeps the centre the village has.
+  if (v.lat == null || v.lon == null) return;
+  const centre = { lat: v.lat, lon: v.lon };
+  await db.insertInto('village_centres').values({ kelurahan_id: v.id, ...centre }).onConflict((oc) => oc.column('kelurahan_id').doUpdateSet(centre)).execute();
+};
+
+const withCentre = (db: Db) =>
+  db.selectFrom('villages as v').leftJoin('village_centres as c', 'c.kelurahan_id', 'v.id').select(['v.id', 'v.kel_name', 'v.kec_name', 'v.kab_name', 'v.prov_name', 'c.lat', 'c.lon']);
 
 export function villagesOf(db: Db) {
   return {
@@ -41,7 +49,7 @@ export function villagesOf(db: Db) {
       }
       return q.execute();
     },
-    get: (id: number): Promise<VillageRow | undefined> => db.selectFrom('villages').select(columns).where('id', '=', id).executeTakeFirst(),
+    get: (id: number): Promise<VillageRow | undefined> => withCentre(db).where('v.id', '=', id).executeTakeFirst(),
     async save(v: VillageRow): Promise<void> {
       await upsert(db, v);
     },

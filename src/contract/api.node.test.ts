@@ -107,6 +107,7 @@ const refreshShape = (seen: string[]): Shape<ApiEndpoints['refresh']['answer']> 
   alasan_suspend: optional(text),
   trigger_send_data: flag,
   count_log: count,
+  data_ditolak: optional(listOf({ transaksi_id: text, komentar: text }, seen, 'data_ditolak')),
   ...volunteerData(seen),
 });
 const messageShape: Shape<ApiEndpoints['profile' | 'logout']['answer']> = { response_message: text };

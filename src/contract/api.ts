@@ -107,6 +107,14 @@ export interface RefreshAnswer extends VolunteerData {
   trigger_send_data: boolean;
   /** Interviews the server holds of the volunteer, in every village. */
   count_log: number;
+  /** Only when a reviewer rejected some of the volunteer's interviews: without it, none is. */
+  data_ditolak?: RejectedInterview[];
+}
+
+/** An interview a reviewer rejected, with the reviewer's comment for the volunteer. */
+export interface RejectedInterview {
+  transaksi_id: string;
+  komentar: string;
 }
 
 /** POST /relawan; answered with a MessageAnswer. The ids are those of the sign-in answer. */

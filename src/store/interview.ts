@@ -4,7 +4,7 @@ import { storeLayouts } from './layouts';
 import { persistedStore } from './persisted';
 import { calculatePendingLogWawancara } from './pending';
 import { useSessionStore } from './session';
-import type { Id, InterviewLogRecord, LogMap, PendingCounts, UpdateData, VillageGroup, VillageItem } from './types';
+import type { Id, InterviewLogRecord, LogMap, PendingCounts, RejectedInterview, UpdateData, VillageGroup, VillageItem } from './types';
 
 export interface InterviewData {
   wawancara: VillageGroup[];
@@ -31,13 +31,23 @@ export interface InterviewState extends InterviewData {
  * The account state kept from a refresh answer: its three fields, each null when the
  * answer lacks it, so the record keeps all three across a restart.
  */
-export const updatedataOf = (answer: Partial<UpdateData> | null | undefined): UpdateData => ({
+type AccountFields = { akun_suspended?: unknown; alasan_suspend?: unknown; trigger_send_data?: unknown; count_log?: unknown; data_ditolak?: unknown };
+
+export const updatedataOf = (answer: AccountFields | null | undefined): UpdateData => ({
   akun_suspended: answer?.akun_suspended ?? null,
   trigger_send_data: answer?.trigger_send_data ?? null,
   count_log: answer?.count_log ?? null,
+  // Kept only when the answer has it: without it, none is rejected.
+  ...(Array.isArray(answer?.data_ditolak) ? { data_ditolak: rejectedOf(answer.data_ditolak) } : {}),
   // The coordinator's reason for a suspension, kept only when the server sent one.
   ...(typeof answer?.alasan_suspend === 'string' && answer.alasan_suspend.trim() ? { alasan_suspend: answer.alasan_suspend.trim() } : {}),
 });
+
+/** The rejected interviews as received, each with text fields only. */
+const rejectedOf = (list: unknown[]): RejectedInterview[] =>
+  list
+    .filter((x): x is Record<string, unknown> => !!x && typeof x === 'object' && typeof (x as { transaksi_id?: unknown }).transaksi_id === 'string')
+    .map((x) => ({ transaksi_id: String(x.transaksi_id), komentar: typeof x.komentar === 'string' ? x.komentar : '' }));
 
 export const interviewDefaults = (): InterviewData => ({
   wawancara: [],

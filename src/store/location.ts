@@ -5,6 +5,9 @@ import { persistedStore } from './persisted';
 export interface LocationRecord {
   coords?: Coords;
   address?: GeocodedAddress;
+  /** When the fix was taken, epoch ms, when the platform says. */
+  timestamp?: number;
+  mocked?: boolean;
 }
 
 export interface LocationState {
@@ -33,6 +36,8 @@ async function locate(): Promise<LocationRecord | null> {
   const found: LocationRecord = {};
   if (position && hasCoordinates(position.coords)) {
     found.coords = position.coords;
+    if (typeof position.timestamp === 'number') found.timestamp = position.timestamp;
+    if (position.mocked) found.mocked = true;
     const results = await location.reverseGeocode(position.coords);
     if (results.length > 0) found.address = results[0];
     useLocationStore.getState().setLocation({ coords: found.coords, address: found.address });

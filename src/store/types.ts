@@ -1,7 +1,7 @@
-import type { AnswerOption, AnswerSlot, Id, InterviewRecord, QuestionnaireItem, ReceivedLogin, RefreshAnswer } from '../contract/api';
+import type { AnswerOption, AnswerSlot, Id, InterviewRecord, QuestionnaireItem, ReceivedLogin, RefreshAnswer, RejectedInterview } from '../contract/api';
 
 // The shapes the API sends and takes live in the contract; the stores keep them.
-export type { AnswerOption, AnswerSlot, DataProfile, DataSesi, Id, QuestionnaireItem, VillageItem } from '../contract/api';
+export type { AnswerOption, AnswerSlot, DataProfile, DataSesi, Id, QuestionnaireItem, RejectedInterview, VillageItem } from '../contract/api';
 
 /** The sign-in answer as received, fields unknown to the app kept, plus `kode_event`; empty when signed out. */
 export type VolunteerRecord = ReceivedLogin & { kode_event?: string; [field: string]: unknown };
@@ -37,6 +37,8 @@ export interface InterviewLogRecord extends InterviewRecord {
 
 /** The account state kept from the refresh answer; a flag is null when the answer lacked it. */
 export type UpdateData = { [K in keyof Pick<RefreshAnswer, 'akun_suspended' | 'trigger_send_data' | 'count_log'>]?: unknown } & {
+  /** The volunteer's interviews a reviewer rejected, with the reviewer's comment; absent when none. */
+  data_ditolak?: RejectedInterview[];
   [field: string]: unknown;
 };
 

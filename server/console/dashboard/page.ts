@@ -4,6 +4,7 @@ import { html } from '../html';
 import { BASE } from '../layout';
 import type { Dashboard, EventRow } from '../model';
 import { formatTime } from '../forms';
+import type { VolunteerRisk } from '../../model/risk';
 
 const percent = (n: number, of: number) => (of > 0 ? Math.min(100, Math.round((n / of) * 100)) : 0);
 
@@ -62,4 +63,31 @@ export function dashboardPage(event: EventRow, content: ReturnType<typeof dashbo
   return html`<div class="actions"><a class="button secondary" href="${BASE}/data?acara=${event.id}">Data masuk acara ini</a>
 <a class="button secondary" href="${BASE}/data.csv?acara=${event.id}">Unduh CSV</a></div>
 <div data-live="${BASE}/acara/${event.id}/dasbor/isi" data-every="5000">${content}</div>`;
+}
+
+const pct = (share: number) => `${Math.round(share * 100)}%`;
+
+export type RiskOrder = 'risiko' | 'nama' | 'durasi' | 'tanda' | 'ditolak' | 'per_jam';
+
+/** Per volunteer: median duration, shares flagged and rejected, the busiest hour; riskiest first unless sorted otherwise. */
+export function riskPanel(eventId: number, rows: VolunteerRisk[], order: RiskOrder) {
+  const sorters: Record<RiskOrder, (a: VolunteerRisk, b: VolunteerRisk) => number> = {
+    risiko: (a, b) => b.risk - a.risk,
+    nama: (a, b) => (a.nama || a.username).localeCompare(b.nama || b.username),
+    durasi: (a, b) => (a.median_durasi ?? Infinity) - (b.median_durasi ?? Infinity),
+    tanda: (a, b) => b.flagged_share - a.flagged_share,
+    ditolak: (a, b) => b.rejected_share - a.rejected_share,
+    per_jam: (a, b) => b.max_per_jam - a.max_per_jam,
+  };
+  const sorted = [...rows].sort(sorters[order]);
+  const head = (key: RiskOrder, label: string) =>
+    key === order ? html`<th aria-sort="${key === 'nama' || key === 'durasi' ? 'ascending' : 'descending'}">${label}</th>`
+      : html`<th><a href="${BASE}/acara/${eventId}/dasbor?urut=${key}#relawan-risiko">${label}</a></th>`;
+  return html`<h2 id="relawan-risiko">Relawan menurut risiko</h2>
+<div class="scroll"><table class="risk"><thead><tr>${head('nama', 'Relawan')}<th>Wawancara</th>${head('durasi', 'Median durasi')}
+${head('tanda', 'Bertanda')}${head('ditolak', 'Ditolak')}${head('per_jam', 'Terbanyak per jam')}${head('risiko', 'Risiko')}</tr></thead><tbody>
+${sorted.map((r) => html`<tr data-relawan="${r.id}"><td><a href="${BASE}/data?acara=${eventId}&relawan=${r.id}">${r.nama || r.username}</a></td><td>${r.records}</td>
+<td>${r.median_durasi === null ? '–' : `${Math.round(r.median_durasi)} detik`}</td><td>${pct(r.flagged_share)}</td><td>${pct(r.rejected_share)}</td>
+<td>${r.max_per_jam}</td><td>${r.risk.toFixed(2)}</td></tr>`)}
+</tbody></table></div>`;
 }

@@ -3,8 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { idParam } from '../fields';
 import { type Kit, refuse, today } from '../kit';
 import { texts } from '../messages';
-import { dashboardContent, dashboardPage } from './page';
+import { html } from '../html';
+import { dashboardContent, dashboardPage, riskPanel, type RiskOrder } from './page';
 import { sharedBy } from './shared';
+
+const orders: RiskOrder[] = ['risiko', 'nama', 'durasi', 'tanda', 'ditolak', 'per_jam'];
 
 export function dashboardRoutes(app: FastifyInstance, kit: Kit) {
   const { store, settings } = kit;
@@ -15,7 +18,10 @@ export function dashboardRoutes(app: FastifyInstance, kit: Kit) {
 
   app.get('/acara/:id/dasbor', async (request, reply) => {
     const event = (await store.events.get(idParam(request))) ?? refuse(404, texts.notFound);
-    return kit.render(request, reply, '/acara', `Dasbor ${event.name}`, dashboardPage(event, await content(event.id)));
+    const asked = (request.query as Record<string, unknown>).urut;
+    const order = orders.find((o) => o === asked) ?? 'risiko';
+    const panel = riskPanel(event.id, await store.risks(event.id), order);
+    return kit.render(request, reply, '/acara', `Dasbor ${event.name}`, html`${dashboardPage(event, await content(event.id))}${panel}`);
   });
 
   // The part the open page fetches again every few seconds.

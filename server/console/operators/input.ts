@@ -5,11 +5,11 @@ import type { Role } from '../layout';
 
 export const NAME_INVALID = `Nama operator wajib diisi (maksimal ${MAX_NAME_LENGTH} karakter)`;
 export const PASSWORD_INVALID = `Password minimal ${MIN_PASSWORD_LENGTH} karakter (maksimal ${MAX_PASSWORD_LENGTH})`;
-export const ROLE_INVALID = 'Peran harus admin atau pemantau';
+export const ROLE_INVALID = 'Peran harus admin, pemeriksa atau pemantau';
 
 export const nameOk = (name: string) => name !== '' && name.length <= MAX_NAME_LENGTH;
 export const passwordOk = (password: string) => password.length >= MIN_PASSWORD_LENGTH && password.length <= MAX_PASSWORD_LENGTH;
-export const roleOf = (s: string): Role | null => (s === 'admin' || s === 'viewer' ? s : null);
+export const roleOf = (s: string): Role | null => (s === 'admin' || s === 'pemeriksa' || s === 'viewer' ? s : null);
 
 /** The ids of an operator form's fields: the new operator's, or one row's on the page. */
 export const operatorFieldId = (operatorId: number | null) => (field: string) => (operatorId === null ? `new-${field}` : `${field}-${operatorId}`);

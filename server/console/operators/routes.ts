@@ -30,7 +30,7 @@ export function operatorRoutes(app: FastifyInstance, kit: Kit) {
     const operator = (await store.operators.byId(idParam(request))) ?? refuse(404, texts.notFound);
     const input = readOperator(fieldsOf(request), operator.id);
     const admins = (await store.operators.list()).filter((o) => o.role === 'admin');
-    if (input.role === 'viewer' && operator.role === 'admin' && admins.length === 1) input.problems.add(operatorFieldId(operator.id)('role'), 'Harus tetap ada satu admin');
+    if (input.role !== 'admin' && operator.role === 'admin' && admins.length === 1) input.problems.add(operatorFieldId(operator.id)('role'), 'Harus tetap ada satu admin');
     if (input.problems.any) {
       return kit.refused(request, reply, '/operator', 'Operator', operatorsPage(kit.csrf(reply), await store.operators.list()), input.problems);
     }

@@ -31,6 +31,8 @@ test('an operator sees a private photo through the console; the signed address i
   expect(view.location).toMatch(new RegExp(`^${server.objectUrl(key).replace(/[.?]/g, '\\$&')}\\?.*X-Amz-Expires=120`));
   const got = await fetch(view.location!);
   expect([got.status, new Uint8Array(await got.arrayBuffer())]).toEqual([200, png]);
+  const viewed = await server.model.audit.page({ action: 'photo.view', operator: 'lihat', day: null }, 0, 10);
+  expect(viewed.map((e) => e.target)).toEqual([`foto ${key}`]);
 
   shift = -121_000;
   const stale = await operator.get(photoViewAddress(key));

@@ -19,6 +19,9 @@ export function photoRoutes(app: FastifyInstance, kit: Kit, objectStore: () => S
     if (!PHOTO_KEY_PATTERN.test(key)) return refuse(404, texts.notFound);
     const keys = objectStore();
     if (!keys) return refuse(503, texts.serverError);
+    // Whoever looks at a respondent's photo is on record.
+    const operator = request.operator!;
+    await kit.store.audit.append({ id: operator.id, name: operator.name }, { action: 'photo.view', target: `foto ${key}` });
     // Every view asks again: a signed address outlives neither its minutes nor the session.
     return reply
       .code(302)

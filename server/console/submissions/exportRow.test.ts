@@ -20,8 +20,15 @@ describe('export rows', () => {
     record: { created_date: '2026-01-02 10:00:00', latitute: -6.9, longitute: 107.6, address: 'Bandung', kuesioner, foto_1: 'http://s3/x_foto_1.png', ...extra },
   });
 
-  it('has one column per question after the fixed ones', () => {
-    expect(b.header.slice(11)).toEqual(['1. Pendidikan', '2. Usia', '3. Catatan', 'foto_1', 'foto_2']);
+  it('has the review, the flags, the duration and the accuracy after the fixed columns', () => {
+    const reviewed = { ...source([]), status: 'ditolak' as const, komentar: 'rumah kosong', flags: ['terlalu_cepat', 'lokasi_palsu'] as never, durasi_detik: 48, akurasi_m: 12.5 };
+    expect(b.row(reviewed).slice(11, 16)).toEqual(['Ditolak', 'rumah kosong', 'Terlalu cepat; Lokasi palsu', 48, 12.5]);
+  });
+
+  it('has one column per question after the fixed and the review columns', () => {
+    expect(b.header.slice(11)).toEqual([
+      'status', 'komentar_pemeriksa', 'tanda', 'durasi_detik', 'akurasi_m', '1. Pendidikan', '2. Usia', '3. Catatan', 'foto_1', 'foto_2',
+    ]);
   });
 
   it.each([
@@ -31,9 +38,10 @@ describe('export rows', () => {
     ['an option no longer known keeps what was sent', [slot(1, 77)], ['77', '', '']],
   ])('%s', (_n, kuesioner, answers) => {
     const row = b.row(source(kuesioner));
-    expect(row.slice(11, 14)).toEqual(answers);
+    expect(row.slice(16, 19)).toEqual(answers);
     expect(row.slice(6, 11)).toEqual(['2026-01-02 10:00:00', '2026-01-02T03:00:00.000Z', '-6.9', '107.6', 'Bandung']);
-    expect(row.slice(14)).toEqual(['http://s3/x_foto_1.png', '']);
+    expect(row.slice(19)).toEqual(['http://s3/x_foto_1.png', '']);
+    expect(row.slice(11, 16)).toEqual(['Belum diperiksa', '', '', '', '']);
   });
 });
 

@@ -7,18 +7,24 @@
 // versions alone, so that an export's columns stay the same however many other sessions
 // exist; sessions with the same question share its column.
 import type { Question, SubmissionRow } from '../model';
+import { FLAGS } from '../../model/quality';
+import { REVIEW_STATES } from '../../model/reviews';
 
 /** The stored interview's columns an export row is built from; its record as the app posted it. */
 export type ExportSource = Pick<
   SubmissionRow,
   'transaksi_id' | 'relawan_id' | 'username' | 'nama' | 'kelurahan_id' | 'kel_name' | 'sesi_id' | 'received_at' | 'record'
-> & { versi?: number | null };
+> & { versi?: number | null } & Partial<Pick<SubmissionRow, 'status' | 'komentar' | 'flags' | 'durasi_detik' | 'akurasi_m'>>;
 
 /** A session's questionnaires: each published version by number, and the one for an interview without a version. */
 export interface SessionQuestionnaires {
   versions: Map<number, Question[]>;
   fallback: Question[];
 }
+
+/** The review and the checks, after the fixed columns: beside the interview's id, before its answers. */
+const QUALITY = ['status', 'komentar_pemeriksa', 'tanda', 'durasi_detik', 'akurasi_m'];
+
 
 const FIXED = ['transaksi_id', 'relawan_id', 'username', 'nama_relawan', 'kelurahan_id', 'kelurahan', 'created_date', 'diterima', 'latitute', 'longitute', 'address'];
 
@@ -81,7 +87,7 @@ export function exportRowBuilder(questionnaires: Question[] | Map<number, Sessio
   const only = Array.isArray(questionnaires) ? perSession.get(0) : undefined;
 
   return {
-    header: [...FIXED, ...(options.withVersion ? ['versi_kuesioner'] : []), ...names, 'foto_1', 'foto_2'],
+    header: [...FIXED, ...(options.withVersion ? ['versi_kuesioner'] : []), ...QUALITY, ...names, 'foto_1', 'foto_2'],
     row(s) {
       const r = s.record;
       const slots = new Map<string, Record<string, unknown>>();
@@ -111,6 +117,11 @@ export function exportRowBuilder(questionnaires: Question[] | Map<number, Sessio
         asText(r.longitute),
         asText(r.address),
         ...(options.withVersion ? [s.versi ?? ''] : []),
+        REVIEW_STATES[s.status ?? 'baru'],
+        s.komentar ?? '',
+        (s.flags ?? []).map((f) => FLAGS[f]).join('; '),
+        s.durasi_detik ?? '',
+        s.akurasi_m ?? '',
         ...answers,
         asText(r.foto_1),
         asText(r.foto_2),

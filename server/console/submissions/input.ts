@@ -4,6 +4,8 @@ import type { FastifyRequest } from 'fastify';
 import { queryId } from '../fields';
 import { refuse } from '../kit';
 import type { RecordFilter } from '../model';
+import { isFlagCode } from '../../model/quality';
+import { isReviewStatus } from '../../model/reviews';
 
 export function filterOf(request: FastifyRequest): RecordFilter {
   const q = request.query as Record<string, unknown>;
@@ -13,11 +15,18 @@ export function filterOf(request: FastifyRequest): RecordFilter {
     kelurahan_id: queryId(request, 'kelurahan'),
     relawan_id: queryId(request, 'relawan'),
     day: day === undefined ? refuse(400, 'Saringan "hari" tidak valid: harus tanggal TTTT-BB-HH.') : day,
+    flag: q.tanda === undefined || q.tanda === '' ? null : isFlagCode(q.tanda) ? q.tanda : refuse(400, 'Saringan "tanda" tidak dikenal. Pilih lagi dari daftar.'),
+    status:
+      q.status === undefined || q.status === ''
+        ? null
+        : q.status === 'perlu' || isReviewStatus(q.status)
+          ? q.status
+          : refuse(400, 'Saringan "status" tidak dikenal. Pilih lagi dari daftar.'),
   };
 }
 
 /** Where the page starts: older than the row `sebelum`, newer than `sesudah`; without either (or unreadable) the newest. */
-export function pageOf(request: FastifyRequest): { before?: number; after?: number } {
+export function cursorOf(request: FastifyRequest): { before?: number; after?: number } {
   const q = request.query as Record<string, unknown>;
   const id = (v: unknown) => {
     const n = Number(v);
@@ -27,4 +36,10 @@ export function pageOf(request: FastifyRequest): { before?: number; after?: numb
   if (before !== undefined) return { before };
   const after = id(q.sesudah);
   return after !== undefined ? { after } : {};
+}
+
+/** The page number; a missing or unreadable one is the first page. */
+export function pageOf(request: FastifyRequest): number {
+  const n = Number((request.query as Record<string, unknown>).halaman);
+  return Number.isSafeInteger(n) && n > 0 ? n : 1;
 }

@@ -1,17 +1,21 @@
 // Submissions: the filtered table, one interview in full, and the CSV export.
 import { Readable } from 'node:stream';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CSV_BOM, csvLine } from '../csv';
 import { type Kit, refuse, today } from '../kit';
 import { texts } from '../messages';
 import { exportRowBuilder, type SessionQuestionnaires } from './exportRow';
-import { filterOf, pageOf } from './input';
+import { cursorOf, filterOf } from './input';
+import { canReview } from '../../model/operators';
 import { detailPage, PAGE_SIZE, submissionsPage, VILLAGE_CHOICES, VOLUNTEER_CHOICES } from './page';
+import { reviewRoutes } from './review';
 
 const EXPORT_BATCH = 500;
 
 export function submissionRoutes(app: FastifyInstance, kit: Kit) {
   const { store, settings } = kit;
+  reviewRoutes(app, kit);
+  const reviewCsrf = (request: FastifyRequest, reply: FastifyReply) => (canReview(request.operator?.role) ? kit.csrf(reply) : null);
 
   /** Each session's questionnaire versions among the sessions a filter covers; the draft of a session that has none. */
   const questionnairesFor = async (eventId: number | null): Promise<Map<number, SessionQuestionnaires>> => {
@@ -26,7 +30,7 @@ export function submissionRoutes(app: FastifyInstance, kit: Kit) {
 
   app.get('/data', async (request, reply) => {
     const filter = filterOf(request);
-    const at = pageOf(request);
+    const at = cursorOf(request);
     const [total, rows, events, villages, volunteers] = await Promise.all([
       store.records.count(filter),
       // One row past the page tells whether there is a page beyond it.
@@ -38,7 +42,7 @@ export function submissionRoutes(app: FastifyInstance, kit: Kit) {
     const more = rows.length > PAGE_SIZE;
     const shown = at.after === undefined ? rows.slice(0, PAGE_SIZE) : rows.slice(-PAGE_SIZE);
     const pages = { newest: at.before === undefined && (at.after === undefined || !more), oldest: at.after === undefined && !more };
-    const content = submissionsPage({ filter, rows: shown, total, pages, events, villages, volunteers, timeZone: settings.timeZone });
+    const content = submissionsPage({ filter, rows: shown, total, pages, events, villages, volunteers, timeZone: settings.timeZone, reviewCsrf: reviewCsrf(request, reply) });
     return kit.render(request, reply, '/data', 'Data masuk', content);
   });
 
@@ -67,7 +71,10 @@ export function submissionRoutes(app: FastifyInstance, kit: Kit) {
     // The questions and option texts the interview was answered with.
     const version = (row.versi !== null ? await store.versions.get(row.sesi_id, row.versi) : undefined) ?? (await store.versions.latest(row.sesi_id));
     const questions = version?.questions ?? (await store.questionnaire.get(row.sesi_id));
-    const content = detailPage({ row, questions, versi: version?.versi ?? null, objectBase: settings.objectBase, timeZone: settings.timeZone });
+    const history = await store.reviews.history(id);
+    const content = detailPage({
+      row, questions, versi: version?.versi ?? null, objectBase: settings.objectBase, timeZone: settings.timeZone, history, reviewCsrf: reviewCsrf(request, reply),
+    });
     return kit.render(request, reply, '/data', `Wawancara ${row.created_date}`, content);
   });
 }

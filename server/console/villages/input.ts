@@ -5,6 +5,18 @@ import { checkText, type Fields, Problems, readId, textField } from '../fields';
 import type { VillageImport } from '../model';
 
 export const VILLAGE_COLUMNS = ['kelurahan_id', 'kel_name', 'kec_name', 'kab_name', 'prov_name'];
+/** Optional columns: the village's centre, both or neither. */
+export const CENTRE_COLUMNS = ['lat', 'lon'];
+
+/** A centre from its two texts: both empty is none; otherwise both must be degrees in range. */
+function readCentre(p: Problems, lat: string, lon: string): { lat: number | null; lon: number | null } {
+  if (lat === '' && lon === '') return { lat: null, lon: null };
+  const a = Number(lat);
+  const b = Number(lon);
+  const ok = lat !== '' && lon !== '' && Number.isFinite(a) && Number.isFinite(b) && Math.abs(a) <= 90 && Math.abs(b) <= 180;
+  if (!ok) p.add('lat', 'Titik pusat: isi lat (-90 sampai 90) dan lon (-180 sampai 180) dalam derajat desimal, atau kosongkan keduanya');
+  return ok ? { lat: a, lon: b } : { lat: null, lon: null };
+}
 
 const names: Array<[column: keyof VillageImport, label: string]> = [
   ['kel_name', 'Nama kelurahan'],
@@ -19,7 +31,8 @@ export function readVillage(cells: Record<string, string>): { problems: Problems
   const id = readId(cells.kelurahan_id ?? '');
   if (id === null) p.add('id', 'kelurahan_id harus angka bulat positif');
   for (const [column, label] of names) checkText(p, column, label, cells[column] ?? '', true, MAX_TEXT_LENGTH);
-  const value = { id: id ?? 0, kel_name: cells.kel_name ?? '', kec_name: cells.kec_name ?? '', kab_name: cells.kab_name ?? '', prov_name: cells.prov_name ?? '' };
+  const centre = readCentre(p, (cells.lat ?? '').trim(), (cells.lon ?? '').trim());
+  const value = { id: id ?? 0, kel_name: cells.kel_name ?? '', kec_name: cells.kec_name ?? '', kab_name: cells.kab_name ?? '', prov_name: cells.prov_name ?? '', ...(centre.lat === null ? {} : centre) };
   return { problems: p, value: p.any ? null : value };
 }
 
@@ -27,6 +40,8 @@ export function readVillage(cells: Record<string, string>): { problems: Problems
 export const villageCells = (f: Fields, id: number | null): Record<string, string> => ({
   kelurahan_id: id === null ? textField(f, 'id') : String(id),
   ...Object.fromEntries(names.map(([c]) => [c, textField(f, c)])),
+  lat: textField(f, 'lat'),
+  lon: textField(f, 'lon'),
 });
 
 const villageList: CsvList<VillageImport> = {

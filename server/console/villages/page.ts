@@ -3,7 +3,7 @@ import { field, postForm, uploadForm } from '../forms';
 import { html } from '../html';
 import { BASE } from '../layout';
 import type { VillageRow } from '../model';
-import { VILLAGE_COLUMNS } from './input';
+import { CENTRE_COLUMNS, VILLAGE_COLUMNS } from './input';
 
 export interface VillagesView {
   villages: VillageRow[];
@@ -43,11 +43,14 @@ ${field('Nama kelurahan', 'kel_name', v.kel_name, 'text', { required: true, maxl
 ${field('Kecamatan', 'kec_name', v.kec_name, 'text', { required: true, maxlength: '200' })}
 ${field('Kabupaten/Kota', 'kab_name', v.kab_name, 'text', { required: true, maxlength: '200' })}
 ${field('Provinsi', 'prov_name', v.prov_name, 'text', { required: true, maxlength: '200' })}
+<div class="grid2"><div>${field('Titik pusat: lat (opsional)', 'lat', v.lat ?? '', 'text', { inputmode: 'decimal' })}</div>
+<div>${field('Titik pusat: lon (opsional)', 'lon', v.lon ?? '', 'text', { inputmode: 'decimal' })}</div></div>
 <div class="actions"><button type="submit">Simpan</button></div>`;
   return html`<div class="card">${postForm(csrf, isNew ? '/kelurahan/baru' : `/kelurahan/${v.id}`, body)}</div>`;
 }
 
 export const villageImportForm = (csrf: string) =>
-  html`<div class="card"><p>Berkas CSV dengan kolom <code>${VILLAGE_COLUMNS.join(',')}</code>. Kelurahan yang id-nya sudah ada diperbarui namanya.
+  html`<div class="card"><p>Berkas CSV dengan kolom <code>${VILLAGE_COLUMNS.join(',')}</code>, dan bila ada titik pusatnya
+<code>${CENTRE_COLUMNS.join(',')}</code> (opsional). Kelurahan yang id-nya sudah ada diperbarui namanya.
 Semua baris diperiksa dulu; tidak ada yang disimpan sebelum semuanya benar.</p>
 ${uploadForm(csrf, '/kelurahan/impor', 'Berkas CSV', '.csv,text/csv', 'Periksa')}</div>`;

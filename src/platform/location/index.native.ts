@@ -10,7 +10,7 @@ export const location: LocationAdapter = {
   requestPermission: async () => toPermission(await Location.requestForegroundPermissionsAsync()),
   async getLastKnownPosition() {
     const position = await Location.getLastKnownPositionAsync();
-    return position ? { coords: position.coords as unknown as Coords } : null;
+    return position ? { coords: position.coords as unknown as Coords, timestamp: position.timestamp, mocked: position.mocked === true } : null;
   },
   reverseGeocode: (coords) =>
     Location.reverseGeocodeAsync({ latitude: coords.latitude, longitude: coords.longitude }),

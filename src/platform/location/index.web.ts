@@ -48,7 +48,7 @@ export const location: LocationAdapter = {
     } catch {
       // keep the previous fix, if any
     }
-    return lastPosition ? { coords: toCoords(lastPosition) } : null;
+    return lastPosition ? { coords: toCoords(lastPosition), timestamp: lastPosition.timestamp } : null;
   },
   reverseGeocode: async () => [],
   openSettings: async () => {},

@@ -22,8 +22,11 @@ export interface LocationAdapter {
   getPermission(): Promise<LocationPermission>;
   /** Asks the volunteer when the answer is not yet decided. */
   requestPermission(): Promise<LocationPermission>;
-  /** The last known position; no new fix is requested. */
-  getLastKnownPosition(): Promise<{ coords?: Coords | null } | null>;
+  /**
+   * The last known position; no new fix is requested. `timestamp` is when the fix was
+   * taken (epoch ms), `mocked` is Android's report of a mock location provider.
+   */
+  getLastKnownPosition(): Promise<{ coords?: Coords | null; timestamp?: number; mocked?: boolean } | null>;
   /** Results of reverse geocoding, best first; web has no geocoder and gives none. */
   reverseGeocode(coords: Coords): Promise<GeocodedAddress[]>;
   openSettings(): Promise<void>;

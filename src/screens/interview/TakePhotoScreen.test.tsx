@@ -91,7 +91,11 @@ describe('completion', () => {
 
     const rec = newRecord();
     expect(log()).toHaveLength(2);
-    expect(Object.keys(rec)).toEqual(['created_date', 'kelurahan_id', 'transaksi_id', 'latitute', 'longitute', 'address', 'kuesioner', 'foto_1', 'foto_2']);
+    expect(Object.keys(rec)).toEqual([
+      'created_date', 'kelurahan_id', 'transaksi_id', 'latitute', 'longitute', 'address', 'kuesioner',
+      'durasi_detik', 'waktu_pertanyaan', 'akurasi_lokasi', 'lokasi_palsu', 'umur_lokasi_detik', 'lokasi_tersimpan',
+      'foto_1', 'foto_1_sha256', 'foto_2', 'foto_2_sha256',
+    ]);
     expect(rec).toMatchObject({
       kelurahan_id: VILLAGE.kelurahan_id,
       latitute: -6.2,

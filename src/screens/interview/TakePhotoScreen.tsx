@@ -1,5 +1,5 @@
-import { StackActions } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { StackActions, useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
@@ -7,9 +7,12 @@ import { debugLog } from '../../foundation/debug';
 import type { ScreenProps } from '../routes';
 import { BasicLayout, Button, colors, fontPoppinsB, fontPoppinsR, Icon, ModalHandler, ModalPopup, Text } from '../../components';
 import type { PhotoRecord } from '../../platform/camera/types';
-import { useSessionStore } from '../../store';
+import { clock } from '../../platform/clock';
+import { useInterviewStore, useSessionStore } from '../../store';
 import { completeInterview } from './completion';
+import { findOpenDraft, replaceDraft } from './answers';
 import { dropMovedPhotos } from './photoFiles';
+import { addSpan } from './timing';
 import { removeHistoryFrom } from './history';
 import { InputCamera } from './InputCamera';
 
@@ -35,6 +38,20 @@ export function TakePhotoScreen({ navigation, route }: ScreenProps<'TakePhoto'>)
   // Two presses before the busy state has been drawn must not file the interview twice.
   const running = useRef(false);
   const left = useRef(false);
+  // The interview's time runs here too: up to completion, or added to the draft on leaving.
+  const since = useRef(0);
+  const finished = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      since.current = clock.monotonicMs();
+      return () => {
+        if (finished.current) return;
+        const { wawancara, setWawancara } = useInterviewStore.getState();
+        const at = findOpenDraft(wawancara, databack);
+        if (at) setWawancara(replaceDraft(wawancara, at, addSpan(at.draft, clock.monotonicMs() - since.current)));
+      };
+    }, [databack]),
+  );
   // Leaving without finishing drops the form's photographs, also those already moved.
   useEffect(() => {
     left.current = false;
@@ -61,7 +78,8 @@ export function TakePhotoScreen({ navigation, route }: ScreenProps<'TakePhoto'>)
     setBusy(true);
     try {
       const photos = twoPhotos ? [form.foto_1, form.foto_2] : [form.foto_1];
-      const outcome = await completeInterview(databack, photos, moved.current);
+      const outcome = await completeInterview(databack, photos, moved.current, clock.monotonicMs() - since.current);
+      if (outcome === 'done') finished.current = true;
       if (outcome === 'problem') setProblem(true);
       else toHome();
     } catch (error) {

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../routes';
@@ -13,6 +13,7 @@ import {
   colors,
 } from '../../components';
 import { backKey } from '../../platform/backKey';
+import { clock } from '../../platform/clock';
 import { formatDate } from '../../foundation/stamps';
 import { questionnaireOfDraft, resortingKuesionerData, useInterviewStore, useSessionStore } from '../../store';
 import type { AnswerOption, InterviewDraft } from '../../store/types';
@@ -28,6 +29,7 @@ import {
   storedAnswer,
 } from './answers';
 import { EmptyKuesioner } from './EmptyKuesioner';
+import { addSpan, answerText, changedFrom, optionOf } from './timing';
 import { TaskEsai } from './TaskEsai';
 import { TaskPilihan } from './TaskPilihan';
 
@@ -45,6 +47,10 @@ export function WawancaraScreen({ navigation, route }: ScreenProps<'Wawancara'>)
   const [initial] = useState(() => storedAnswer(findOpenDraft(useInterviewStore.getState().wawancara, params)?.draft, question));
   const [confirm, setConfirm] = useState(false);
   const [last, setLast] = useState(false);
+  // The answer when shown, the option chosen last, and the switches between options so far.
+  const shownAnswer = useRef('');
+  const lastOption = useRef('');
+  const switches = useRef(0);
 
   useFocusEffect(
     useCallback(() => {
@@ -53,6 +59,27 @@ export function WawancaraScreen({ navigation, route }: ScreenProps<'Wawancara'>)
         return true;
       });
       return () => sub.remove();
+    }, []),
+  );
+
+  // The question's time runs while it is in front; leaving it adds the span to the draft.
+  useFocusEffect(
+    useCallback(() => {
+      const start = clock.monotonicMs();
+      const kuesionerId = question?.kuesioner_id;
+      shownAnswer.current = answerText(slotOf(findOpenDraft(useInterviewStore.getState().wawancara, params)?.draft, kuesionerId));
+      lastOption.current = optionOf(shownAnswer.current);
+      switches.current = 0;
+      return () => {
+        const { wawancara, setWawancara } = useInterviewStore.getState();
+        const at = findOpenDraft(wawancara, params);
+        if (!at) return;
+        const left = answerText(slotOf(at.draft, kuesionerId));
+        const ubah = switches.current || changedFrom(shownAnswer.current, left);
+        const ms = clock.monotonicMs() - start;
+        setWawancara(replaceDraft(wawancara, at, addSpan(at.draft, ms, kuesionerId == null ? undefined : { kuesionerId, ubah })));
+      };
+      // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []),
   );
 
@@ -68,7 +95,14 @@ export function WawancaraScreen({ navigation, route }: ScreenProps<'Wawancara'>)
 
   const onEsai = (text: string) => write((d) => recordEsai(d, question, text, formatDate()));
   const onPilihan = (option: AnswerOption, text: string) =>
-    write((d) => recordPilihan(d, questions, no, option, text, formatDate()));
+    write((d) => {
+      const next = recordPilihan(d, questions, no, option, text, formatDate());
+      // Switching options is a change at once; edits of a text are judged on leaving.
+      const chosen = optionOf(answerText(slotOf(next, question?.kuesioner_id)));
+      if (chosen !== '' && lastOption.current !== '' && chosen !== lastOption.current) switches.current += 1;
+      if (chosen !== '') lastOption.current = chosen;
+      return next;
+    });
 
   const go = (target: string) => navigation.replace('Wawancara', { ...params, no: target });
   const nextActive = Number(no) < questions.length && isAnswered(slotOf(draft, question?.kuesioner_id));

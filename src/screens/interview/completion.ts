@@ -7,7 +7,9 @@ import type { GeocodedAddress } from '../../platform/location/types';
 import { getCurrentLocationAsync, useInterviewStore, useLocationStore, usePhotoQueueStore, useSessionStore, versionOfDraft } from '../../store';
 import type { Id, InterviewLogRecord, PhotoQueueEntry } from '../../store/types';
 import { findOpenDraft, getKuesionerData, replaceDraft } from './answers';
-import { dropMovedPhotos, getFileExtension, saveFileToFS } from './photoFiles';
+import { dropMovedPhotos, getFileExtension, photoSha256, saveFileToFS } from './photoFiles';
+import { positionFields } from './position';
+import { timingFields } from './timing';
 
 /** District, city, subregion and country, leaving out the missing ones. */
 export function formatAdress(address: GeocodedAddress | null | undefined = {}): string {
@@ -52,11 +54,15 @@ export async function completeInterview(
   databack: WawancaraParams,
   photos: Array<PhotoRecord | null | undefined>,
   moved: Map<string, string>,
+  /** Time on the photo screen so far, on the monotonic clock. */
+  openMs = 0,
 ): Promise<CompletionOutcome> {
   // A photo retaken since an earlier attempt replaces the one that attempt moved.
   await dropMovedPhotos(moved, photos.map((photo) => photo?.uri));
   const stored = useLocationStore.getState();
   const fresh = await getCurrentLocationAsync({ nullable: true });
+  // No answer at all (no permission, a failure): the stored position stands in.
+  const usedStored = fresh === null;
   const place = fresh ?? { coords: stored.coords, address: stored.address };
   const { wawancara } = useInterviewStore.getState();
   const kelurahanId = databack.payload.kelurahan_id;
@@ -73,6 +79,8 @@ export async function completeInterview(
     longitute: typeof longitude === 'number' ? longitude : '',
     address: formatAdress(place.address),
     kuesioner: at?.draft.data as InterviewLogRecord['kuesioner'],
+    ...timingFields(at?.draft, openMs),
+    ...positionFields(fresh ?? { coords: stored.coords }, usedStored, Date.now()),
   };
 
   const { user } = useSessionStore.getState();
@@ -89,6 +97,8 @@ export async function completeInterview(
     }
     entries.push({ uri, key, type: 'image/png' });
     record[`foto_${n}`] = getFileUrl(key);
+    const hash = await photoSha256(uri);
+    if (hash) record[`foto_${n}_sha256`] = hash;
   }
   // After the photographs: the field order of the log as stored.
   const versi = versionOfDraft(at?.draft, user);

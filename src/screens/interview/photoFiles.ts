@@ -1,4 +1,8 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
 import { debugError } from '../../foundation/debug';
+import { base64ToBytes } from '../../lib/base64';
 import { files } from '../../platform/files';
 
 /** The extension of a file's name: after its last ".", when that lies after the last "/". */
@@ -52,5 +56,15 @@ export async function dropMovedPhotos(moved: Map<string, string>, keep: Readonly
     } catch (error) {
       debugError('Error deleting file:', error);
     }
+  }
+}
+
+/** SHA-256 of a stored photo, in hex, for the server to spot a photo sent twice; undefined when unreadable. */
+export async function photoSha256(uri: string): Promise<string | undefined> {
+  try {
+    return bytesToHex(sha256(base64ToBytes(await files.readBase64(uri))));
+  } catch (error) {
+    debugError('Error hashing photo:', error);
+    return undefined;
   }
 }

@@ -5,6 +5,7 @@ import { fakeFiles } from '../../platform/files/fake';
 import { fakeShare } from '../../platform/share/fake';
 import { useInterviewStore, usePhotoQueueStore, whenAllHydrated } from '../../store';
 import type { InterviewLogRecord, VolunteerRecord } from '../../store/types';
+import { mergeUpdatedData } from '../home/mergeUpdatedData';
 import { generateFileNameWithDateTime } from './exportLog';
 import { splitArray } from './splitArray';
 import { resetPhone } from '../../testing/phone';
@@ -237,5 +238,22 @@ describe('WawancaraActivity: the state of each interview and its photographs', (
     });
     expect(row(first).getByTestId(`state-${first.transaksi_id}`)).toHaveTextContent('Terkirim');
     expect(row(first).getByTestId(`photos-${first.transaksi_id}`)).toHaveTextContent('Foto terunggah');
+  });
+
+  it('shows an interview a coordinator rejected as "Ditolak" with the comment, after a refresh, until a refresh no longer lists it', async () => {
+    const [kept, refused] = [rec(1101, 0, { is_send: true }), rec(1101, 1, { is_send: true })];
+    useInterviewStore.setState({ logWawancara: { '1101': [kept, refused] } });
+    await openLogScreens(['Log', 'WawancaraActivity']);
+    await screen.findByTestId(`activity-${refused.transaksi_id}`);
+    expect(row(refused).queryByTestId(`review-${refused.transaksi_id}`)).toBeNull();
+
+    act(() => mergeUpdatedData({ data_ditolak: [{ transaksi_id: refused.transaksi_id, komentar: 'Rumah <kosong>, difoto dari jalan' }] }));
+    expect(row(refused).getByTestId(`review-${refused.transaksi_id}`)).toHaveTextContent('Ditolak');
+    expect(row(refused).getByTestId(`review-comment-${refused.transaksi_id}`)).toHaveTextContent('Catatan koordinator: Rumah <kosong>, difoto dari jalan');
+    expect(row(refused).getByTestId(`state-${refused.transaksi_id}`)).toHaveTextContent('Terkirim');
+    expect(row(kept).queryByTestId(`review-${kept.transaksi_id}`)).toBeNull();
+
+    act(() => mergeUpdatedData({}));
+    expect(row(refused).queryByTestId(`review-${refused.transaksi_id}`)).toBeNull();
   });
 });
