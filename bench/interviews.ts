@@ -99,6 +99,8 @@ export function finishedInterviews(questions: BenchQuestion[], villages: BenchVi
       kuesioner: data,
       foto_1: `${folder}/${id}_foto_1.png`,
       foto_2: `${folder}/${id}_foto_2.png`,
+      // The questionnaire was published anew twice during the month.
+      versi_kuesioner: 1 + Math.floor((day * 3) / 30),
       is_send: true,
     };
     (logWawancara[String(group.kelurahan_id)] ??= []).push(record);
