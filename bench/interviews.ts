@@ -1,6 +1,7 @@
 // A log of finished interviews the size of the demo questionnaire, as the app itself
 // builds them: each finished draft's answers are the same list as its log record's, and
-// each record as varied as a real one.
+// each record as varied as a real one, with the times, position quality and photo hashes
+// the app records.
 import type { AnswerSlot, InterviewLogRecord, LogMap, PendingCounts, VillageGroup } from '../src/store/types';
 
 /** A questionnaire item as the demo seed writes it: id and options [id, text, type]. */
@@ -82,11 +83,19 @@ export function finishedInterviews(questions: BenchQuestion[], villages: BenchVi
     const day = Math.floor((i * 30) / Math.max(finished, 1));
     const began = CAMPAIGN_START + day * DAY + r.int(11 * 3600) * 1000;
     let at = began;
+    const spans: number[] = [];
     const data = questions.map((q) => {
-      at += (5 + r.int(50)) * 1000;
+      spans.push((5 + r.int(50)) * 1000 + r.int(1000));
+      at += spans[spans.length - 1];
       return answerSlot(r, q, stampOf(new Date(at)));
     });
-    group.data_wawancara.push({ kelurahan_id: group.kelurahan_id, data, skiptask: [], kuesioner_terisi: true });
+    const changes = questions.map(() => (r.int(5) === 0 ? 1 : 0));
+    // The time on each question, as the questionnaire measures it.
+    const pengukuran = {
+      durasi_ms: spans.reduce((a, b) => a + b, 0),
+      pertanyaan: Object.fromEntries(questions.map((q, k) => [String(q.id), { ms: spans[k], ubah: changes[k] }])),
+    };
+    group.data_wawancara.push({ kelurahan_id: group.kelurahan_id, data, skiptask: [], kuesioner_terisi: true, pengukuran });
     const id = uuidHex(r);
     const folder = `${PHOTOS}/${group.kelurahan_id}`;
     const record: InterviewLogRecord = {
@@ -97,8 +106,16 @@ export function finishedInterviews(questions: BenchQuestion[], villages: BenchVi
       longitute: Math.round((107.6098 + (r.next() - 0.5) * 0.2) * 1e7) / 1e7,
       address: `${r.pick(PLACES)}, Kabupaten Bandung, Jawa Barat, Indonesia`,
       kuesioner: data,
+      durasi_detik: Math.round(pengukuran.durasi_ms / 100) / 10 + 20,
+      waktu_pertanyaan: questions.map((q, k) => ({ kuesioner_id: String(q.id), detik: Math.round(spans[k] / 100) / 10, jumlah_ubah: changes[k] })),
+      akurasi_lokasi: Math.round((3 + r.next() * 40) * 10) / 10,
+      lokasi_palsu: false,
+      umur_lokasi_detik: r.int(30),
+      lokasi_tersimpan: false,
       foto_1: `${folder}/${id}_foto_1.png`,
+      foto_1_sha256: uuidHex(r) + uuidHex(r),
       foto_2: `${folder}/${id}_foto_2.png`,
+      foto_2_sha256: uuidHex(r) + uuidHex(r),
       // The questionnaire was published anew twice during the month.
       versi_kuesioner: 1 + Math.floor((day * 3) / 30),
       is_send: true,
