@@ -109,6 +109,8 @@ async function main() {
       figures.push(
         `startup: login_visible_ms=${s.loginMs} blank_login_ms=${s.blankMs} ratio=${s.ratio} offline_reload_ms=${offlineMs} js_bytes=${s.jsBytes} font_files=${s.fontFiles} font_bytes=${s.fontBytes}`,
       );
+      const slow = await startupFigures(browser, appUrl, blank.url, 7, true);
+      figures.push(`startup_slow_network: login_visible_ms=${slow.loginMs} blank_login_ms=${slow.blankMs} ratio=${slow.ratio} font_files=${slow.fontFiles}`);
     } finally {
       await blank.close();
     }

@@ -60,13 +60,20 @@ interface ColdLoad {
   fontBytes: number;
 }
 
+/** A slow mobile connection: its round trip and its throughput in bytes per second. */
+export const SLOW_NETWORK = { latency: 150, downloadThroughput: 180_000, uploadThroughput: 84_000 };
+
 /** One cold load (fresh context: no cache, no storage) up to a visible Login, and what was fetched before it. */
-async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
+async function coldLoad(browser: Browser, url: string, slowNetwork: boolean): Promise<ColdLoad> {
   const context = await newPhoneContext(browser);
   try {
     await context.addInitScript({ content: markLoginVisible });
     const page = await context.newPage();
     await slowCpu(page);
+    if (slowNetwork) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_NETWORK });
+    }
     await page.goto(url);
     await page.waitForFunction(() => window.__loginVisibleAt !== undefined, undefined, { timeout: 60_000 });
     return (await page.evaluate(fetchedBeforeLogin)) as ColdLoad;
@@ -85,15 +92,16 @@ export interface StartupFigures {
 }
 
 /**
- * Navigation to a visible Login, medians of `loads` cold loads with the CPU slowed down,
- * for the app and for the blank app, loaded in turn so both see the same machine.
+ * Navigation to a visible Login, medians of `loads` cold loads with the CPU slowed down (and
+ * with `slowNetwork`, the connection too), for the app and for the blank app, loaded in turn
+ * so both see the same machine.
  */
-export async function startupFigures(browser: Browser, appUrl: string, blankUrl: string, loads = 7): Promise<StartupFigures> {
+export async function startupFigures(browser: Browser, appUrl: string, blankUrl: string, loads = 7, slowNetwork = false): Promise<StartupFigures> {
   const app: ColdLoad[] = [];
   const blank: ColdLoad[] = [];
   for (let i = 0; i < loads; i += 1) {
-    app.push(await coldLoad(browser, appUrl));
-    blank.push(await coldLoad(browser, blankUrl));
+    app.push(await coldLoad(browser, appUrl, slowNetwork));
+    blank.push(await coldLoad(browser, blankUrl, slowNetwork));
   }
   const loginMs = median(app.map((l) => l.ms));
   const blankMs = median(blank.map((l) => l.ms));
