@@ -29,7 +29,7 @@ export const submissionPagesJourney: Journey = {
     const newestFirst = (await dev.records()).map((r) => r.transaksi_id).reverse();
     assert.equal(newestFirst.length, SENT);
 
-    const op = await openConsole(browser, server.apiUrl, 'j17');
+    const op = await openConsole(browser, server.apiUrl, 'pages');
     try {
       const c = op.page;
       await consoleSignIn(c, server.operator.name, server.operator.password);
