@@ -13,6 +13,10 @@ export interface ServerContext {
   /** The campaign's zone: the phones' stamps are its wall time. */
   timeZone: string;
   loginLimit: FailureWindow;
+  /** Batch posts worked on at once before more are turned away with 503. */
+  postsInFlight?: number;
+  /** Batch posts also turned away while the event loop is saturated. */
+  shedWhenSaturated?: boolean;
   /** The photo store the server signs uploads and views for; its key never leaves the server. */
   objectStore(): StoreKeys | undefined;
 }

@@ -38,6 +38,7 @@ export const msg = {
   tooDeep: 'Struktur data terlalu dalam',
   badUrl: 'Alamat tidak valid',
   requestTimeout: 'Permintaan terlalu lama, silakan coba lagi',
+  serverBusy: (seconds: number) => `Server sedang sibuk. Data tetap tersimpan di HP dan dikirim lagi otomatis dalam ${seconds} detik`,
   originRefused: 'Akses dari asal ini tidak diizinkan',
   databaseDown: 'Basis data tidak dapat dihubungi',
   databaseUnavailable: 'Server sedang tidak dapat menjangkau basis data. Data Anda aman, silakan coba lagi sebentar lagi.',

@@ -18,6 +18,8 @@ export type { RunningServer, ServerOptions } from './types';
 
 export const DEFAULT_LOGIN_LIMIT = { limit: 10, windowMs: 15 * 60_000 };
 const DEFAULT_TIME_ZONE = 'Asia/Jakarta';
+/** Connections the kernel holds before the server accepts them (cut to net.core.somaxconn). */
+const LISTEN_BACKLOG = 4096;
 /** How often the queue of webhook deliveries is looked at. */
 const WEBHOOK_EVERY_MS = 2000;
 
@@ -88,6 +90,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       model: createModel(storage.db, now),
       now,
       loginLimit: opts.loginLimit ?? DEFAULT_LOGIN_LIMIT,
+      postsInFlight: opts.postsInFlight,
+      shedWhenSaturated: opts.shedWhenSaturated,
       objectStore: () => opts.objectStore ?? (store ? localStoreKeys(s3Url, bucket, pathStyle) : undefined),
       requestTimeoutMs: opts.requestTimeoutMs ?? 30_000,
       trustProxy: opts.trustProxy ?? false,
@@ -106,7 +110,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     app = buildApp(context);
     webhooks = webhookSender(context.model, now, opts.webhookEveryMs === undefined ? WEBHOOK_EVERY_MS : opts.webhookEveryMs);
     drain = drainer(app.server);
-    await app.listen({ port: opts.port ?? 0, host });
+    // Thousands of phones coming back at once: connections wait in the queue (and are
+    // answered 503 if need be) rather than being dropped unanswered past Node's 511.
+    await app.listen({ port: opts.port ?? 0, host, backlog: LISTEN_BACKLOG });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : Number(opts.port);
     return {

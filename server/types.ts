@@ -26,6 +26,10 @@ export interface ServerOptions {
   /** Epoch milliseconds; tests pass a clock they move. */
   now?: () => number;
   loginLimit?: FailureWindow;
+  /** Batch posts worked on at once before more are turned away with 503 and Retry-After. */
+  postsInFlight?: number;
+  /** Batch posts also turned away while the event loop is saturated: on in production, off in tests. */
+  shedWhenSaturated?: boolean;
   /** Sees every database query (the query-plan test). */
   onQuery?: (sql: string, parameters: readonly unknown[]) => void;
   /** Longest a request may take to arrive, body included. */

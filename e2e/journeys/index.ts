@@ -18,8 +18,9 @@ import { photosJourney } from './photos';
 import { qualityJourney } from './quality';
 import { questionnaireVersionsJourney } from './questionnaireVersions';
 import { coordinatorJourney } from './coordinator';
+import { submissionPagesJourney } from './submissionPages';
 
-/** 1 sign-in … 7 sign-out; 8 the operator console; 9 accessibility; then the web app's own: offline reload, Back, two tabs, offline crash report, new version, a desktop screen; private photos; questionnaire versions; the coordinator's map, cards, volunteer page and data API; the interviews' quality review. */
+/** 1 sign-in … 7 sign-out; 8 the operator console; 9 accessibility; then the web app's own: offline reload, Back, two tabs, offline crash report, new version, a desktop screen; private photos; questionnaire versions; the coordinator's map, cards, volunteer page and data API; the interviews' quality review; the submissions in pages. */
 export const journeys: Journey[] = [
   signInJourney,
   interviewJourney,
@@ -40,4 +41,5 @@ export const journeys: Journey[] = [
   questionnaireVersionsJourney,
   coordinatorJourney,
   qualityJourney,
+  submissionPagesJourney,
 ];

@@ -16,6 +16,7 @@ import { verifyPassword } from '../passwords';
 import { loginAnswer, refreshAnswer } from './answers';
 import { eventCodeOf, limitedLogin, requireSession, sameId } from './auth';
 import { photoUploadRoutes } from './photoUploads';
+import { POSTS_IN_FLIGHT, postGate } from './shedding';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -99,7 +100,10 @@ export async function apiPlugin(app: FastifyInstance, { context: ctx }: { contex
     return { response_message: msg.loggedOut };
   });
 
-  app.post<{ Reply: ApiEndpoints['batch']['answer'] }>(API_ROUTES.batch, { ...signedIn, config: { itemsField: 'data' } }, async (request) => {
+  const { close: closeGate, ...gate } = postGate({ limit: ctx.postsInFlight ?? POSTS_IN_FLIGHT, whenSaturated: ctx.shedWhenSaturated ?? false });
+  app.addHook('onClose', async () => closeGate());
+  const batchRoute = { ...signedIn, ...gate, config: { itemsField: 'data' } };
+  app.post<{ Reply: ApiEndpoints['batch']['answer'] }>(API_ROUTES.batch, batchRoute, async (request) => {
     const v = request.volunteer!;
     const body = objectBody(request);
     checkOwnIds(body, v);

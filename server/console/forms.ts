@@ -56,12 +56,24 @@ export const yesNo = (v: boolean) => (v ? 'Ya' : 'Tidak');
 const zoneNames: Record<string, string> = { 'Asia/Jakarta': 'WIB', 'Asia/Pontianak': 'WIB', 'Asia/Makassar': 'WITA', 'Asia/Jayapura': 'WIT' };
 
 /** A time the server stamped, shown in the campaign's time zone. */
+// One formatter a zone: building one is far dearer than formatting with it, and a
+// dashboard formats thousands of cells.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+const formatterOf = (timeZone: string) => {
+  let f = formatters.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('sv-SE', {
+      timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hour12: false,
+    });
+    formatters.set(timeZone, f);
+  }
+  return f;
+};
+
 export const formatTime = (iso: string | null, timeZone: string) => {
   if (!iso) return '–';
   const d = new Date(iso);
   if (Number.isNaN(d.getTime())) return iso;
-  const local = new Intl.DateTimeFormat('sv-SE', {
-    timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hour12: false,
-  }).format(d);
+  const local = formatterOf(timeZone).format(d);
   return `${local} ${zoneNames[timeZone] ?? timeZone}`;
 };

@@ -1,10 +1,8 @@
 // An event's live dashboard: each village against its target, interviews per day,
 // and each volunteer's day. Target, count and daily limit mean what they mean on the
 // phone (docs/counts.md): a village's row adds up what its volunteers' phones show.
-import { sql } from 'kysely';
 import { toCount } from './dialect';
 import type { Db } from './open';
-import { nextDay } from './records';
 
 export interface VillageProgress {
   kelurahan_id: number;
@@ -42,9 +40,6 @@ export interface Dashboard {
 const pair = (relawanId: number, kelurahanId: number) => `${relawanId}|${kelurahanId}`;
 
 export async function dashboardOf(db: Db, eventId: number, today: string): Promise<Dashboard> {
-  const sessionIds = db.selectFrom('sessions').select('id').where('event_id', '=', eventId);
-  const from = `${today} 00:00:00`;
-  const to = `${nextDay(today)} 00:00:00`;
   const assigned = await db
     .selectFrom('assignments as a')
     .innerJoin('volunteers as v', 'v.id', 'a.relawan_id')
@@ -61,23 +56,21 @@ export async function dashboardOf(db: Db, eventId: number, today: string): Promi
     .select(['c.relawan_id', 'c.kelurahan_id', 'c.n'])
     .where('v.event_id', '=', eventId)
     .execute();
+  // Today's and the last 30 days' counts are kept as records are stored: no record is read.
   const todayRows = await db
-    .selectFrom('records')
-    .select((eb) => ['kelurahan_id', 'relawan_id', eb.fn.countAll<number>().as('n')])
-    .where('sesi_id', 'in', sessionIds)
-    .where('created_date', '>=', from)
-    .where('created_date', '<', to)
-    .groupBy(['kelurahan_id', 'relawan_id'])
+    .selectFrom('day_counts')
+    .select(['kelurahan_id', 'relawan_id', 'n'])
+    .where('event_id', '=', eventId)
+    .where('day', '=', today)
     .execute();
   const since = new Date(`${today}T00:00:00Z`);
   since.setUTCDate(since.getUTCDate() - 30);
   const perDay = await db
-    .selectFrom('records')
-    .select((eb) => [sql<string>`substr(created_date, 1, 10)`.as('day'), eb.fn.countAll<number>().as('n')])
-    .where('sesi_id', 'in', sessionIds)
-    .where('created_date', '>=', `${since.toISOString().slice(0, 10)} 00:00:00`)
-    .groupBy(sql`substr(created_date, 1, 10)`)
-    .orderBy(sql`substr(created_date, 1, 10)`)
+    .selectFrom('event_day_counts')
+    .select(['day', 'n'])
+    .where('event_id', '=', eventId)
+    .where('day', '>=', since.toISOString().slice(0, 10))
+    .orderBy('day')
     .execute();
   const volunteers = await db
     .selectFrom('volunteers as v')

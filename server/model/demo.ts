@@ -122,8 +122,8 @@ export async function seedDemo(db: Db): Promise<void> {
 
 // Children first, so that no row outlives what it refers to.
 const tablesChildFirst = [
-  'crash_reports', 'record_counts', 'review_history', 'reviews', 'photo_hashes', 'record_quality', 'record_versions', 'record_points', 'volunteer_activity',
-  'webhook_deliveries', 'records', 'village_centres', 'questionnaire_versions',
+  'crash_reports', 'event_day_counts', 'day_counts', 'event_days', 'record_counts', 'review_history', 'reviews', 'photo_hashes', 'record_quality',
+  'record_versions', 'record_points', 'volunteer_activity', 'webhook_deliveries', 'records', 'village_centres', 'questionnaire_versions',
   'login_failures', 'tokens', 'options', 'questions', 'assignments', 'volunteers', 'villages', 'sessions', 'events',
 ] as const;
 

@@ -60,7 +60,7 @@ export async function storeBatch(db: Db, v: Volunteer, data: unknown[], now: Dat
     const versi = namedVersion(versions.known, r.versi_kuesioner) ?? versions.latest;
     valid.push({ index, rec: { transaksi_id: r.transaksi_id, kelurahan_id: Number(r.kelurahan_id), created_date: r.created_date, body, versi } });
   });
-  const mine = await storeRecords(db, { relawan_id: v.id, sesi_id: v.sesi_id }, valid.map((x) => x.rec), now, timeZone);
+  const mine = await storeRecords(db, { event_id: v.event_id, relawan_id: v.id, sesi_id: v.sesi_id }, valid.map((x) => x.rec), now, timeZone);
   const output: BatchResult['output'] = [];
   const confirmed = new Set<string>();
   for (const { index, rec } of valid) {

@@ -20,15 +20,16 @@ export function pointOf(record: Record<string, unknown>): Point | null {
   return { lat, lon };
 }
 
-/** Kept with every new record, inside the transaction that stores it. */
-export async function storePoint(
+/** Kept with every new record, inside the transaction that stores it: one statement for a batch. */
+export async function storePoints(
   trx: Transaction<Database>,
-  recordId: number,
-  owner: { sesi_id: number; relawan_id: number; kelurahan_id: number },
-  body: string,
+  stored: Array<{ recordId: number; owner: { sesi_id: number; relawan_id: number; kelurahan_id: number }; body: string }>,
 ): Promise<void> {
-  const p = pointOf(JSON.parse(body));
-  if (p) await trx.insertInto('record_points').values({ record_id: recordId, ...owner, ...p }).execute();
+  const rows = stored.flatMap(({ recordId, owner, body }) => {
+    const p = pointOf(JSON.parse(body));
+    return p ? [{ record_id: recordId, ...owner, ...p }] : [];
+  });
+  if (rows.length > 0) await trx.insertInto('record_points').values(rows).execute();
 }
 
 export interface Bounds {

@@ -51,6 +51,27 @@ function openSqlite(file: string): SQLite.Database {
   return sqlite;
 }
 
+/** Statements kept by their text, the most used few hundred: preparing one costs more than running a small one. */
+const STATEMENTS_KEPT = 500;
+
+function preparedOnce(sqlite: SQLite.Database) {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(text: string): SQLite.Statement {
+      let statement = kept.get(text);
+      if (statement) {
+        kept.delete(text);
+      } else {
+        statement = sqlite.prepare(text);
+        if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value!);
+      }
+      kept.set(text, statement);
+      return statement;
+    },
+  };
+}
+
 // BIGINT (ids as long as Indonesia's area codes, counts) as numbers: all of them fit
 // in a double's 53 bits.
 const types = {
@@ -68,7 +89,8 @@ function postgresPool(opts: StorageOptions): pg.Pool {
 
 export async function openStorage(opts: StorageOptions = {}): Promise<Storage> {
   const kind: DatabaseKind = isPostgresUrl(opts.url) ? 'postgres' : 'sqlite';
-  const dialect = kind === 'postgres' ? new PostgresDialect({ pool: postgresPool(opts) }) : new SqliteDialect({ database: openSqlite(opts.url ?? ':memory:') });
+  const dialect =
+    kind === 'postgres' ? new PostgresDialect({ pool: postgresPool(opts) }) : new SqliteDialect({ database: preparedOnce(openSqlite(opts.url ?? ':memory:')) });
   const onQuery = opts.onQuery;
   const db = new Kysely<Database>({
     dialect,

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { createTestDatabase, makeRecord, signIn, startTestServer, testDatabaseKind, type TestServer } from '../testing';
+import { addTestOperator, ConsoleClient } from '../testing/console';
 import { fullScans, queryPlan } from './queryPlans';
 
 const seen: Array<{ sql: string; parameters: readonly unknown[] }> = [];
@@ -56,4 +57,41 @@ test('the refresh reads counts, not records: its cost does not grow with the rec
     await file.close();
     await database.drop();
   }
+});
+
+/** Every query on records the console's list and export ran, for each filter and their pairs with the event. */
+async function consoleQueries() {
+  await addTestOperator(server.storage.db, 'plans', 'plans-rahasia', 'viewer').catch(() => undefined);
+  const c = new ConsoleClient(server.url);
+  expect((await c.signIn('plans', 'plans-rahasia')).status).toBe(303);
+  seen.length = 0;
+  const filters = ['', 'acara=1', 'kelurahan=1101', 'relawan=57', 'hari=2026-03-05', 'acara=1&kelurahan=1101', 'acara=1&relawan=57', 'acara=1&hari=2026-03-05'];
+  for (const f of filters) {
+    for (const page of ['', '&sebelum=1000', '&sesudah=1']) expect((await c.get(`/console/data?${f}${page}`)).status).toBe(200);
+    expect((await c.get(`/console/data.csv?${f}`)).status).toBe(200);
+  }
+  return [...new Map(seen.filter((q) => /^select/i.test(q.sql) && /"records"|"day_counts"|"event_day_counts"/.test(q.sql)).map((q) => [q.sql, q])).values()];
+}
+
+/** Steps that sort rows, where an index would have given them in order. */
+const sorts = (plan: string[]) => plan.filter((line) => /USE TEMP B-TREE FOR ORDER BY/.test(line) || /^\s*(->\s*)?(Incremental )?Sort\b/.test(line));
+
+test("the console's list and export read every filter by an index in its own order: no scan, no sort", async () => {
+  const queries = await consoleQueries();
+  expect(queries.length).toBeGreaterThanOrEqual(20);
+  const faults: Array<[string, string[]]> = [];
+  for (const q of queries) {
+    const plan = await queryPlan(server.storage, q.sql, q.parameters, true);
+    if (process.env.KELVORA_SHOW_PLANS) console.log(`${q.sql}\n  ${plan.join('\n  ')}`);
+    // The records are read in id order. Allowed to read a whole table: the newest page of all
+    // records (the key in order, up to the limit), and the sum of the per-event-day counts.
+    const inOrder = /order by "r"\."id" desc limit/i.test(q.sql) && !/ where /i.test(q.sql);
+    const scans = fullScans(plan).filter((step) => !(inOrder && /^SCAN r$/.test(step.trim())) && !/event_day_counts/.test(step));
+    const fault = scans.length > 0 || (/from "records"/i.test(q.sql) && sorts(plan).length > 0);
+    if (fault) faults.push([q.sql, plan]);
+  }
+  expect(faults).toEqual([]);
+  // Pages and their count never read records beyond the page: no OFFSET, and counts from the kept counts.
+  for (const q of queries) expect(q.sql).not.toMatch(/\boffset\b/i);
+  expect(queries.filter((q) => /count\(/i.test(q.sql) && /from "records"/i.test(q.sql))).toEqual([]);
 });

@@ -2,7 +2,11 @@
 import { CompiledQuery, sql } from 'kysely';
 import type { Storage } from './open';
 
-export async function queryPlan(storage: Storage, text: string, parameters: readonly unknown[]): Promise<string[]> {
+/**
+ * `inOrder`: on PostgreSQL, sorting and bitmap scans are discouraged too, so that a
+ * sort left in the plan shows that no index gives the rows in the order asked for.
+ */
+export async function queryPlan(storage: Storage, text: string, parameters: readonly unknown[], inOrder = false): Promise<string[]> {
   const { db, kind } = storage;
   if (kind === 'sqlite') {
     const rows = await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${text}`, [...parameters]));
@@ -11,6 +15,10 @@ export async function queryPlan(storage: Storage, text: string, parameters: read
   // The tables of a test are tiny: forbid sequential scans to see which index serves.
   return db.transaction().execute(async (trx) => {
     await sql`SET LOCAL enable_seqscan = off`.execute(trx);
+    if (inOrder) {
+      await sql`SET LOCAL enable_sort = off`.execute(trx);
+      await sql`SET LOCAL enable_bitmapscan = off`.execute(trx);
+    }
     const rows = await trx.executeQuery<{ 'QUERY PLAN': string }>(CompiledQuery.raw(`EXPLAIN ${text}`, [...parameters]));
     return rows.rows.map((r) => r['QUERY PLAN']);
   });

@@ -1,9 +1,10 @@
 // Interview records: stored once per transaksi_id, counted as they are stored, and
 // read back filtered, paged and streamed for the console and its export.
 import { sql, type SelectQueryBuilder } from 'kysely';
+import { countStored, type Stored } from './dayCounts';
 import { kindOf, toCount } from './dialect';
-import { storePoint } from './mapPoints';
-import { enqueueDelivery } from './webhooks';
+import { storePoints } from './mapPoints';
+import { enqueueDeliveries } from './webhooks';
 import type { Db } from './open';
 import { checkRecord, flagsOf, loadSettings, verdictsOf, type FlagCode, type Verdict } from './quality';
 import { isReviewStatus, type ReviewStatus } from './reviews';
@@ -14,6 +15,8 @@ import type { Database } from './schema';
 export const DEFAULT_TIME_ZONE = 'Asia/Jakarta';
 /** Key of the advisory lock taken by every transaction that stores records. */
 const RECORDS_LOCK = 7_104_001;
+/** Rows of one insert statement: within SQLite's limit of bound values. */
+const INSERT_CHUNK = 100;
 
 export interface RecordFilter {
   event_id: number | null;
@@ -30,6 +33,8 @@ export interface RecordFilter {
 export type StatusFilter = ReviewStatus | 'perlu';
 
 export interface SubmissionRow {
+  /** Order of arrival: the list's cursor. */
+  id: number;
   transaksi_id: string;
   relawan_id: number;
   username: string;
@@ -79,46 +84,63 @@ export interface StoredRecord {
  */
 export async function storeRecords(
   db: Db,
-  owner: { relawan_id: number; sesi_id: number },
+  given: { event_id?: number; relawan_id: number; sesi_id: number },
   records: NewRecord[],
   now: Date,
   timeZone = DEFAULT_TIME_ZONE,
 ): Promise<Set<string>> {
   const unique = [...new Map(records.map((r) => [r.transaksi_id, r])).values()];
   if (unique.length === 0) return new Set();
+  const received_at = now.toISOString();
   return withRetry(() =>
     db.transaction().execute(async (trx) => {
       // One writer at a time, as SQLite has anyway: ids then become visible in their
       // order, which the data API's cursor relies on to miss none.
       if (kindOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(${RECORDS_LOCK})`.execute(trx);
-      const added = new Map<number, number>();
-      const session = await trx.selectFrom('sessions').select('event_id').where('id', '=', owner.sesi_id).executeTakeFirst();
-      const settings = await loadSettings(trx, session?.event_id ?? 0);
-      for (const { versi, ...r } of unique) {
+      const owner = { ...given, event_id: given.event_id ?? (await eventOf(trx, given.sesi_id)) };
+      const settings = await loadSettings(trx, owner.event_id);
+      // The records in one statement a hundred, whatever the batch's size: the server's cost per post.
+      const stored: Array<Stored & { id: number; transaksi_id: string }> = [];
+      for (let i = 0; i < unique.length; i += INSERT_CHUNK) {
+        const rows = unique
+          .slice(i, i + INSERT_CHUNK)
+          .map(({ versi: _v, ...r }) => ({ ...r, ...owner, received_at, created_day: r.created_date.slice(0, 10) }));
         const inserted = await trx
           .insertInto('records')
-          .values({ ...r, ...owner, received_at: now.toISOString() })
+          .values(rows)
           .onConflict((oc) => oc.column('transaksi_id').doNothing())
-          .returning('id')
-          .executeTakeFirst();
-        if (!inserted) continue;
-        added.set(r.kelurahan_id, (added.get(r.kelurahan_id) ?? 0) + 1);
-        if (versi != null) await trx.insertInto('record_versions').values({ record_id: inserted.id, versi }).execute();
-        await storePoint(trx, inserted.id, { ...owner, kelurahan_id: r.kelurahan_id }, r.body);
-        await enqueueDelivery(trx, inserted.id, owner.sesi_id, now);
-        // Checked in the same transaction, so no stored record is ever left unchecked.
-        const input = { ...owner, record_id: inserted.id, kelurahan_id: r.kelurahan_id, created_date: r.created_date, received_at: now };
+          .returning(['id', 'transaksi_id', 'kelurahan_id', 'created_day'])
+          .execute();
+        stored.push(...inserted.map((r) => ({ ...r, created_day: r.created_day! })));
+      }
+      const byId = new Map(unique.map((r) => [r.transaksi_id, r]));
+      const versions = stored.flatMap((s) => {
+        const versi = byId.get(s.transaksi_id)!.versi;
+        return versi != null ? [{ record_id: s.id, versi }] : [];
+      });
+      if (versions.length > 0) await trx.insertInto('record_versions').values(versions).execute();
+      const { event_id: _e, ...cell } = owner;
+      await storePoints(trx, stored.map((s) => ({ recordId: s.id, owner: { ...cell, kelurahan_id: s.kelurahan_id }, body: byId.get(s.transaksi_id)!.body })));
+      await enqueueDeliveries(trx, stored.map((s) => s.id), owner.sesi_id, now);
+      // Checked in the same transaction, so no stored record is ever left unchecked.
+      for (const s of stored) {
+        const r = byId.get(s.transaksi_id)!;
+        const input = { ...cell, record_id: s.id, kelurahan_id: s.kelurahan_id, created_date: r.created_date, received_at: now };
         await checkRecord(trx, { ...input, record: JSON.parse(r.body) }, settings, timeZone);
       }
-      for (const [kelurahan_id, n] of [...added].sort(([a], [b]) => a - b)) {
+      const added = new Map<number, number>();
+      for (const r of stored) added.set(r.kelurahan_id, (added.get(r.kelurahan_id) ?? 0) + 1);
+      if (added.size > 0) {
         await trx
           .insertInto('record_counts')
-          .values({ ...owner, kelurahan_id, n })
+          .values([...added].sort(([a], [b]) => a - b).map(([kelurahan_id, n]) => ({ ...cell, kelurahan_id, n })))
           .onConflict((oc) =>
             oc.columns(['sesi_id', 'kelurahan_id', 'relawan_id']).doUpdateSet((eb) => ({ n: eb('record_counts.n', '+', eb.ref('excluded.n')) })),
           )
           .execute();
       }
+      await countStored(trx, owner, stored);
+      if (stored.length === unique.length) return new Set(unique.map((r) => r.transaksi_id));
       const held = await trx
         .selectFrom('records')
         .select(['transaksi_id', 'relawan_id'])
@@ -128,6 +150,9 @@ export async function storeRecords(
     }),
   );
 }
+
+const eventOf = async (db: Db, sesiId: number) =>
+  (await db.selectFrom('sessions').select('event_id').where('id', '=', sesiId).executeTakeFirstOrThrow()).event_id;
 
 export async function listRecords(db: Db): Promise<StoredRecord[]> {
   const rows = await db.selectFrom('records').selectAll().orderBy('id').execute();
@@ -159,12 +184,14 @@ export const nextDay = (day: string): string => {
 
 type RecordQuery = SelectQueryBuilder<Database & { r: Database['records'] }, 'r', object>;
 
+// Each filter is an equality on an indexed column, so every combination the console
+// asks for reads an index in id order: no sort, and a page reads only its rows.
 function filtered<Q extends RecordQuery>(db: Db, q: Q, f: RecordFilter): Q {
   let out = q;
-  if (f.event_id !== null) out = out.where('r.sesi_id', 'in', db.selectFrom('sessions').select('id').where('event_id', '=', f.event_id)) as Q;
+  if (f.event_id !== null) out = out.where('r.event_id', '=', f.event_id) as Q;
   if (f.kelurahan_id !== null) out = out.where('r.kelurahan_id', '=', f.kelurahan_id) as Q;
   if (f.relawan_id !== null) out = out.where('r.relawan_id', '=', f.relawan_id) as Q;
-  if (f.day) out = out.where('r.created_date', '>=', `${f.day} 00:00:00`).where('r.created_date', '<', `${nextDay(f.day)} 00:00:00`) as Q;
+  if (f.day) out = out.where('r.created_day', '=', f.day) as Q;
   if (f.flag) out = out.where('r.id', 'in', db.selectFrom('record_quality').select('record_id').where('flags', 'like', `%,${f.flag},%`)) as Q;
   const reviewed = db.selectFrom('reviews').select('record_id').where('status', '!=', 'baru');
   if (f.status === 'perlu') {
@@ -173,6 +200,16 @@ function filtered<Q extends RecordQuery>(db: Db, q: Q, f: RecordFilter): Q {
   else if (f.status) out = out.where('r.id', 'in', db.selectFrom('reviews').select('record_id').where('status', '=', f.status)) as Q;
   return out;
 }
+
+/** A page of the newest-first list: after the cursor's row (older), or before it (newer). */
+export interface PageAt {
+  before?: number;
+  after?: number;
+  limit: number;
+}
+
+/** Gives other connections a turn: a long read never holds the server for more than a batch. */
+const aTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 const withNames = (db: Db) =>
   db
@@ -188,7 +225,7 @@ const withNames = (db: Db) =>
 type Joined = { id: number; transaksi_id: string; relawan_id: number; sesi_id: number; kelurahan_id: number; created_date: string; received_at: string; body: string; username: string | null; nama: string | null; kel_name: string | null; versi: number | null }
   & { flags: string | null; checks: string | null; durasi_detik: number | null; akurasi_m: number | null; status: string | null; komentar: string | null };
 
-const toSubmission = (r: Joined): SubmissionRow & { id: number } => ({
+const toSubmission = (r: Joined): SubmissionRow => ({
   id: r.id,
   transaksi_id: r.transaksi_id,
   relawan_id: r.relawan_id,
@@ -210,20 +247,20 @@ const toSubmission = (r: Joined): SubmissionRow & { id: number } => ({
 });
 
 export function recordsOf(db: Db) {
+  const joined = (f: RecordFilter) => filtered(db, withNames(db) as unknown as RecordQuery, f) as unknown as ReturnType<typeof withNames>;
   return {
+    /** Counted from the kept counts, never from the records themselves. */
     async count(f: RecordFilter): Promise<number> {
-      const row = await filtered(db, db.selectFrom('records as r') as unknown as RecordQuery, f)
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirst();
-      return toCount(row?.n);
+      return countOf(db, f);
     },
-    async page(f: RecordFilter, offset: number, limit: number): Promise<SubmissionRow[]> {
-      const rows = await (filtered(db, withNames(db) as unknown as RecordQuery, f) as unknown as ReturnType<typeof withNames>)
-        .orderBy('r.id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute();
-      return rows.map(toSubmission);
+    async page(f: RecordFilter, at: PageAt): Promise<SubmissionRow[]> {
+      let q = joined(f);
+      if (at.after !== undefined) {
+        const rows = await q.where('r.id', '>', at.after).orderBy('r.id').limit(at.limit).execute();
+        return rows.reverse().map(toSubmission);
+      }
+      if (at.before !== undefined) q = q.where('r.id', '<', at.before);
+      return (await q.orderBy('r.id', 'desc').limit(at.limit).execute()).map(toSubmission);
     },
     async get(transaksiId: string): Promise<SubmissionRow | undefined> {
       const r = await withNames(db).where('r.transaksi_id', '=', transaksiId).executeTakeFirst();
@@ -234,24 +271,45 @@ export function recordsOf(db: Db) {
       let after = 0;
       for (;;) {
         // Keyset paging: each page starts after the last id, so no page is read twice.
-        const rows = await (filtered(db, withNames(db) as unknown as RecordQuery, f) as unknown as ReturnType<typeof withNames>)
-          .where('r.id', '>', after)
-          .orderBy('r.id')
-          .limit(batch)
-          .execute();
+        const rows = await joined(f).where('r.id', '>', after).orderBy('r.id').limit(batch).execute();
         if (rows.length === 0) return;
         after = rows[rows.length - 1].id;
         yield rows.map(toSubmission);
         if (rows.length < batch) return;
+        await aTurn();
       }
     },
     async days(f: RecordFilter): Promise<string[]> {
-      const rows = await filtered(db, db.selectFrom('records as r') as unknown as RecordQuery, f)
-        .select(sql<string>`substr(r.created_date, 1, 10)`.as('day'))
-        .distinct()
-        .orderBy('day', 'desc')
-        .execute();
-      return rows.map((r) => (r as { day: string }).day);
+      let q = db.selectFrom('day_counts').select('day').distinct().orderBy('day', 'desc');
+      if (f.event_id !== null) q = q.where('event_id', '=', f.event_id);
+      if (f.kelurahan_id !== null) q = q.where('kelurahan_id', '=', f.kelurahan_id);
+      if (f.relawan_id !== null) q = q.where('relawan_id', '=', f.relawan_id);
+      if (f.day) q = q.where('day', '=', f.day);
+      return (await q.execute()).map((r) => r.day);
     },
   };
+}
+
+async function countOf(db: Db, f: RecordFilter): Promise<number> {
+  // The review's filters pick a few records out of many: counted from those records.
+  if (f.flag || f.status) {
+    const row = await filtered(db, db.selectFrom('records as r') as unknown as RecordQuery, f)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirst();
+    return toCount(row?.n);
+  }
+  if (f.day === null && f.event_id === null && f.kelurahan_id === null && f.relawan_id === null) {
+    const row = await db.selectFrom('event_day_counts').select((eb) => eb.fn.sum<number>('n').as('n')).executeTakeFirst();
+    return toCount(row?.n);
+  }
+  if (f.day === null && f.kelurahan_id === null && f.relawan_id === null) {
+    const row = await db.selectFrom('event_day_counts').select((eb) => eb.fn.sum<number>('n').as('n')).where('event_id', '=', f.event_id).executeTakeFirst();
+    return toCount(row?.n);
+  }
+  let q = db.selectFrom('day_counts').select((eb) => eb.fn.sum<number>('n').as('n'));
+  if (f.event_id !== null) q = q.where('event_id', '=', f.event_id);
+  if (f.kelurahan_id !== null) q = q.where('kelurahan_id', '=', f.kelurahan_id);
+  if (f.relawan_id !== null) q = q.where('relawan_id', '=', f.relawan_id);
+  if (f.day) q = q.where('day', '=', f.day);
+  return toCount((await q.executeTakeFirst())?.n);
 }

@@ -91,6 +91,9 @@ export interface RecordsTable {
   /** The record exactly as posted, as JSON text. */
   body: string;
   received_at: string;
+  /** The session's event and the interview's day (YYYY-MM-DD): the filters' index keys. */
+  event_id: number | null;
+  created_day: string | null;
 }
 
 /** Stored records counted per village of a session and volunteer, kept with every insert. */
@@ -98,6 +101,22 @@ export interface RecordCountsTable {
   sesi_id: number;
   kelurahan_id: number;
   relawan_id: number;
+  n: number;
+}
+
+/** Stored records per event, interview day, village and volunteer, kept with every insert. */
+export interface DayCountsTable {
+  event_id: number;
+  day: string;
+  kelurahan_id: number;
+  relawan_id: number;
+  n: number;
+}
+
+/** Stored records per event and interview day, kept with every insert. */
+export interface EventDayCountsTable {
+  event_id: number;
+  day: string;
   n: number;
 }
 
@@ -312,4 +331,6 @@ export interface Database {
   volunteer_activity: VolunteerActivityTable;
   webhooks: WebhooksTable;
   webhook_deliveries: WebhookDeliveriesTable;
+  day_counts: DayCountsTable;
+  event_day_counts: EventDayCountsTable;
 }

@@ -82,12 +82,20 @@ test('an older database keeps every row and answers the app as before', async ()
     for (const t of oldTables) {
       // The sign-in above issued one token and marked the volunteer as seen.
       const ignore = t === 'volunteers' ? ['last_seen_at'] : [];
-      const strip = (r: unknown) => Object.fromEntries(Object.entries(plain(r)).filter(([k]) => !ignore.includes(k)));
+      // Columns a later migration added are checked below, the old ones here.
+      const columns = Object.keys(old[t][0] ?? {});
+      const strip = (r: unknown) => Object.fromEntries(Object.entries(plain(r)).filter(([k]) => !ignore.includes(k) && columns.includes(k)));
       const expected = old[t].map(strip);
       expect([t, now[t].map(strip)]).toEqual([t, expect.arrayContaining(expected)]);
       expect([t, now[t].length]).toEqual([t, old[t].length + (t === 'tokens' ? 1 : 0)]);
     }
     expect(old.records).toHaveLength(3);
+    // The records' event and day filled from what they held, and counted per day.
+    for (const r of now.records as Array<Record<string, unknown>>) expect([r.event_id, r.created_day]).toEqual([1, String(r.created_date).slice(0, 10)]);
+    const counted = await openStorage({ url: database.url });
+    const days = await counted.db.selectFrom('day_counts').select((eb) => eb.fn.sum<number>('n').as('n')).executeTakeFirstOrThrow();
+    await counted.close();
+    expect(Number(days.n)).toBe(3);
     expect(old.volunteers).toContainEqual(expect.objectContaining({ username: 'DEMO', handphone: '0812345678901234' }));
   } finally {
     await database.drop();

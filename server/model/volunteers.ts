@@ -78,9 +78,18 @@ export async function updateProfile(db: Db, relawanId: number, nama: string, han
   await db.updateTable('volunteers').set({ nama, handphone }).where('id', '=', relawanId).execute();
 }
 
+/** The dashboard's "last heard from" is kept to this: a phone calling more often writes nothing. */
+export const SEEN_PRECISION_MS = 60_000;
+
 /** Seen on every call a signed-in phone makes: the dashboard's "last heard from". */
 export async function markSeen(db: Db, relawanId: number, at: Date): Promise<void> {
-  await db.updateTable('volunteers').set({ last_seen_at: at.toISOString() }).where('id', '=', relawanId).execute();
+  const stale = new Date(at.getTime() - SEEN_PRECISION_MS).toISOString();
+  await db
+    .updateTable('volunteers')
+    .set({ last_seen_at: at.toISOString() })
+    .where('id', '=', relawanId)
+    .where((eb) => eb.or([eb('last_seen_at', 'is', null), eb('last_seen_at', '<', stale), eb('last_seen_at', '>', at.toISOString())]))
+    .execute();
 }
 
 /** What the console sets on a volunteer for the phone. */
@@ -125,9 +134,11 @@ async function eventOfSesi(db: Db, sesiId: number): Promise<number> {
 
 export function volunteersOf(db: Db) {
   return {
-    async list(eventId: number | null): Promise<VolunteerRow[]> {
+    /** By user name; the first `limit` only when given. */
+    async list(eventId: number | null, limit?: number): Promise<VolunteerRow[]> {
       let q = db.selectFrom('volunteers').select(consoleColumns).orderBy('username');
       if (eventId !== null) q = q.where('event_id', '=', eventId);
+      if (limit !== undefined) q = q.limit(limit);
       return (await q.execute()).map(toRow);
     },
     async get(id: number): Promise<VolunteerRow | undefined> {

@@ -38,20 +38,21 @@ export const CLAIM_MS = 60_000;
 /** The wait before the next attempt after `attempts` failed ones. */
 export const backoffMs = (attempts: number) => Math.min(FIRST_WAIT_MS * 2 ** Math.max(0, attempts - 1), LONGEST_WAIT_MS);
 
-/** Queues the new record for its event's active webhook, inside the storing transaction. */
-export async function enqueueDelivery(trx: Transaction<Database>, recordId: number, sesiId: number, now: Date): Promise<void> {
+/** Queues the new records for their event's active webhook, inside the storing transaction. */
+export async function enqueueDeliveries(trx: Transaction<Database>, recordIds: number[], sesiId: number, now: Date): Promise<void> {
+  if (recordIds.length === 0) return;
+  const hooks = await trx
+    .selectFrom('webhooks as w')
+    .innerJoin('sessions as s', 's.event_id', 'w.event_id')
+    .select('w.event_id')
+    .where('s.id', '=', sesiId)
+    .where('w.active', '=', 1)
+    .execute();
+  if (hooks.length === 0) return;
   const at = now.toISOString();
   await trx
     .insertInto('webhook_deliveries')
-    .columns(['event_id', 'record_id', 'status', 'next_attempt_at', 'created_at'])
-    .expression((eb) =>
-      eb
-        .selectFrom('webhooks as w')
-        .innerJoin('sessions as s', 's.event_id', 'w.event_id')
-        .select((e) => ['w.event_id', e.val(recordId).as('record_id'), e.val('pending').as('status'), e.val(at).as('next_attempt_at'), e.val(at).as('created_at')])
-        .where('s.id', '=', sesiId)
-        .where('w.active', '=', 1),
-    )
+    .values(hooks.flatMap((h) => recordIds.map((record_id) => ({ event_id: h.event_id, record_id, status: 'pending', next_attempt_at: at, created_at: at }))))
     .execute();
 }
 

@@ -18,7 +18,9 @@ export function startChildServer(env: Record<string, string>, args: string[] = [
   // One process (no tsx watcher in between), so that a signal reaches the server itself.
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts'), ...args], {
     cwd: root,
-    env: { ...process.env, PORT: '0', KELVORA_LOCAL_S3: '0', KELVORA_LOG: '0', ...env },
+    // Tests post flat out and expect each post taken: the production shedding of a
+    // saturated server is on only where a caller asks for it.
+    env: { ...process.env, PORT: '0', KELVORA_LOCAL_S3: '0', KELVORA_LOG: '0', KELVORA_SHED_WHEN_SATURATED: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

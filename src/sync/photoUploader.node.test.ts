@@ -25,7 +25,7 @@ const reportedPaths = () => reports.map((r) => r.transaction);
 
 /** The server holds DEMO's record of each photograph, naming its address, as once the batch sender has sent it. */
 function receive(entries: PhotoQueueEntry[]) {
-  const owner = { relawan_id: 57, sesi_id: 12 };
+  const owner = { event_id: 1, relawan_id: 57, sesi_id: 12 };
   const rows = entries.map((e) => ({
     transaksi_id: nameOf(e),
     kelurahan_id: 1101,

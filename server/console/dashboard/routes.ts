@@ -5,15 +5,16 @@ import { type Kit, refuse, today } from '../kit';
 import { texts } from '../messages';
 import { html } from '../html';
 import { dashboardContent, dashboardPage, riskPanel, type RiskOrder } from './page';
+import { sharedBy } from './shared';
 
 const orders: RiskOrder[] = ['risiko', 'nama', 'durasi', 'tanda', 'ditolak', 'per_jam'];
 
 export function dashboardRoutes(app: FastifyInstance, kit: Kit) {
   const { store, settings } = kit;
-  const content = async (eventId: number) => {
+  const content = sharedBy(async (eventId: number) => {
     const day = today(settings);
     return dashboardContent(await store.dashboard(eventId, day), day, new Date(settings.now()), settings.timeZone);
-  };
+  }, (eventId) => store.records.count({ event_id: eventId, kelurahan_id: null, relawan_id: null, day: null }), settings.now);
 
   app.get('/acara/:id/dasbor', async (request, reply) => {
     const event = (await store.events.get(idParam(request))) ?? refuse(404, texts.notFound);

@@ -25,6 +25,19 @@ export function filterOf(request: FastifyRequest): RecordFilter {
   };
 }
 
+/** Where the page starts: older than the row `sebelum`, newer than `sesudah`; without either (or unreadable) the newest. */
+export function cursorOf(request: FastifyRequest): { before?: number; after?: number } {
+  const q = request.query as Record<string, unknown>;
+  const id = (v: unknown) => {
+    const n = Number(v);
+    return typeof v === 'string' && /^\d{1,15}$/.test(v) && Number.isSafeInteger(n) ? n : undefined;
+  };
+  const before = id(q.sebelum);
+  if (before !== undefined) return { before };
+  const after = id(q.sesudah);
+  return after !== undefined ? { after } : {};
+}
+
 /** The page number; a missing or unreadable one is the first page. */
 export function pageOf(request: FastifyRequest): number {
   const n = Number((request.query as Record<string, unknown>).halaman);

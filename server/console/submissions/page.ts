@@ -10,6 +10,8 @@ import type { EventRow, Question, RecordFilter, SubmissionRow, VillageRow, Volun
 export const PAGE_SIZE = 50;
 /** Up to this many villages the filter lists them; past it the id is typed. */
 export const VILLAGE_CHOICES = 200;
+/** Likewise the volunteers: a campaign's thousands are not one list. */
+export const VOLUNTEER_CHOICES = 500;
 
 export function filterQuery(f: RecordFilter, extra: Record<string, string | number> = {}): string {
   const q = new URLSearchParams();
@@ -27,11 +29,14 @@ export function filterQuery(f: RecordFilter, extra: Record<string, string | numb
 export interface SubmissionsData {
   filter: RecordFilter;
   rows: SubmissionRow[];
+  /** Counted from the kept counts. */
   total: number;
-  page: number;
+  /** Whether the rows shown start at the newest or end at the oldest matching one. */
+  pages: { newest: boolean; oldest: boolean };
   events: EventRow[];
   /** The first villages by id; more than VILLAGE_CHOICES means the filter asks for an id. */
   villages: VillageRow[];
+  /** Likewise, by user name, past VOLUNTEER_CHOICES. */
   volunteers: VolunteerRow[];
   timeZone: string;
   /** The form's token when the operator may review (bulk approval); otherwise null. */
@@ -57,7 +62,6 @@ function bulkApproval(d: SubmissionsData) {
 
 export function submissionsPage(d: SubmissionsData) {
   const f = d.filter;
-  const pages = Math.max(1, Math.ceil(d.total / PAGE_SIZE));
   const filters = html`<form method="get" action="${BASE}/data" class="filters">
 <div>${select('Acara', 'acara', f.event_id, d.events.map((e) => [e.id, e.name]), 'Semua')}</div>
 <div>${
@@ -65,14 +69,22 @@ export function submissionsPage(d: SubmissionsData) {
       ? field('Id kelurahan (kosong: semua)', 'kelurahan', f.kelurahan_id ?? '', 'text', { inputmode: 'numeric' })
       : select('Kelurahan', 'kelurahan', f.kelurahan_id, d.villages.map((v) => [v.id, v.kel_name]), 'Semua')
   }</div>
-<div>${select('Relawan', 'relawan', f.relawan_id, d.volunteers.map((v) => [v.id, v.nama ? `${v.nama} (${v.username})` : v.username]), 'Semua')}</div>
+<div>${
+    d.volunteers.length > VOLUNTEER_CHOICES
+      ? field('Id relawan (kosong: semua)', 'relawan', f.relawan_id ?? '', 'text', { inputmode: 'numeric' })
+      : select('Relawan', 'relawan', f.relawan_id, d.volunteers.map((v) => [v.id, v.nama ? `${v.nama} (${v.username})` : v.username]), 'Semua')
+  }</div>
 <div>${field('Hari', 'hari', f.day ?? '', 'date')}</div>
 <div>${select('Tanda', 'tanda', f.flag ?? '', flagCodes.map((c) => [c, FLAGS[c]]), 'Semua')}</div>
 <div>${select('Status', 'status', f.status ?? '', statusOptions, 'Semua')}</div>
 <div><button type="submit" class="secondary">Saring</button></div></form>`;
-  const pager = html`<div class="pager"><span>${d.total} wawancara · halaman ${d.page} dari ${pages}</span>
-${d.page > 1 ? html`<a href="${BASE}/data${filterQuery(f, { halaman: d.page - 1 })}">‹ Sebelumnya</a>` : ''}
-${d.page < pages ? html`<a href="${BASE}/data${filterQuery(f, { halaman: d.page + 1 })}">Berikutnya ›</a>` : ''}
+  // Keyset pages: each link names the row the next page starts beyond.
+  const first = d.rows[0];
+  const last = d.rows[d.rows.length - 1];
+  const pager = html`<div class="pager"><span>${d.total} wawancara</span>
+${d.pages.newest ? '' : html`<a href="${BASE}/data${filterQuery(f)}">« Terbaru</a>`}
+${d.pages.newest || !first ? '' : html`<a href="${BASE}/data${filterQuery(f, { sesudah: first.id })}">‹ Sebelumnya</a>`}
+${d.pages.oldest || !last ? '' : html`<a href="${BASE}/data${filterQuery(f, { sebelum: last.id })}">Berikutnya ›</a>`}
 <a class="button" href="${BASE}/data.csv${filterQuery(f)}">Unduh CSV</a>
 <a class="button secondary" href="${BASE}/data.csv${filterQuery(f, { versi: 1 })}">CSV dengan kolom versi kuesioner</a>
 <a class="button secondary" href="${BASE}/data.csv${filterQuery({ ...f, status: 'disetujui' })}">Unduh yang disetujui (CSV)</a></div>`;

@@ -5,9 +5,9 @@ import { CSV_BOM, csvLine } from '../csv';
 import { type Kit, refuse, today } from '../kit';
 import { texts } from '../messages';
 import { exportRowBuilder, type SessionQuestionnaires } from './exportRow';
-import { filterOf, pageOf } from './input';
+import { cursorOf, filterOf } from './input';
 import { canReview } from '../../model/operators';
-import { detailPage, PAGE_SIZE, submissionsPage, VILLAGE_CHOICES } from './page';
+import { detailPage, PAGE_SIZE, submissionsPage, VILLAGE_CHOICES, VOLUNTEER_CHOICES } from './page';
 import { reviewRoutes } from './review';
 
 const EXPORT_BATCH = 500;
@@ -30,15 +30,19 @@ export function submissionRoutes(app: FastifyInstance, kit: Kit) {
 
   app.get('/data', async (request, reply) => {
     const filter = filterOf(request);
-    const page = pageOf(request);
+    const at = cursorOf(request);
     const [total, rows, events, villages, volunteers] = await Promise.all([
       store.records.count(filter),
-      store.records.page(filter, (page - 1) * PAGE_SIZE, PAGE_SIZE),
+      // One row past the page tells whether there is a page beyond it.
+      store.records.page(filter, { ...at, limit: PAGE_SIZE + 1 }),
       store.events.list(),
       store.villages.page({ after: null, limit: VILLAGE_CHOICES + 1 }),
-      store.volunteers.list(filter.event_id),
+      store.volunteers.list(filter.event_id, VOLUNTEER_CHOICES + 1),
     ]);
-    const content = submissionsPage({ filter, rows, total, page, events, villages, volunteers, timeZone: settings.timeZone, reviewCsrf: reviewCsrf(request, reply) });
+    const more = rows.length > PAGE_SIZE;
+    const shown = at.after === undefined ? rows.slice(0, PAGE_SIZE) : rows.slice(-PAGE_SIZE);
+    const pages = { newest: at.before === undefined && (at.after === undefined || !more), oldest: at.after === undefined && !more };
+    const content = submissionsPage({ filter, rows: shown, total, pages, events, villages, volunteers, timeZone: settings.timeZone, reviewCsrf: reviewCsrf(request, reply) });
     return kit.render(request, reply, '/data', 'Data masuk', content);
   });
 

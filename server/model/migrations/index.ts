@@ -9,6 +9,7 @@ import * as villageCodes from './101_village_codes';
 import * as questionnaireVersions from './102_questionnaire_versions';
 import * as qualityReview from './103_quality_review';
 import * as dataApi from './104_data_api';
+import * as countsAndKeyset from './105_counts_and_keyset';
 import * as eventDays from './106_event_days';
 
 export const migrations: Record<string, Migration> = {
@@ -19,6 +20,7 @@ export const migrations: Record<string, Migration> = {
   '102_questionnaire_versions': questionnaireVersions,
   '103_quality_review': qualityReview,
   '104_data_api': dataApi,
+  '105_counts_and_keyset': countsAndKeyset,
   '106_event_days': eventDays,
 };
 

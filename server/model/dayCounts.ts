@@ -1,0 +1,47 @@
+// Stored records counted per event and interview day, by village and volunteer, and
+// per event and day: kept in the transaction that stores the records, so that the
+// dashboard and the submissions table count without reading records.
+import { sql, type Kysely, type Transaction } from 'kysely';
+import type { Database } from './schema';
+
+export interface Stored {
+  kelurahan_id: number;
+  created_day: string;
+}
+
+/** Adds the records one volunteer's transaction stored to the day counts. */
+export async function countStored(trx: Transaction<Database>, owner: { event_id: number; relawan_id: number }, stored: Stored[]): Promise<void> {
+  if (stored.length === 0) return;
+  const byCell = new Map<string, { day: string; kelurahan_id: number; n: number }>();
+  const byDay = new Map<string, number>();
+  for (const r of stored) {
+    const key = `${r.created_day}|${r.kelurahan_id}`;
+    const cell = byCell.get(key) ?? { day: r.created_day, kelurahan_id: r.kelurahan_id, n: 0 };
+    cell.n++;
+    byCell.set(key, cell);
+    byDay.set(r.created_day, (byDay.get(r.created_day) ?? 0) + 1);
+  }
+  // In key order, so that two transactions touching the same rows wait rather than deadlock.
+  const cells = [...byCell.values()].sort((a, b) => a.day.localeCompare(b.day) || a.kelurahan_id - b.kelurahan_id);
+  await trx
+    .insertInto('day_counts')
+    .values(cells.map((c) => ({ ...c, event_id: owner.event_id, relawan_id: owner.relawan_id })))
+    .onConflict((oc) => oc.columns(['event_id', 'day', 'kelurahan_id', 'relawan_id']).doUpdateSet((eb) => ({ n: eb('day_counts.n', '+', eb.ref('excluded.n')) })))
+    .execute();
+  await trx
+    .insertInto('event_day_counts')
+    .values([...byDay].sort(([a], [b]) => a.localeCompare(b)).map(([day, n]) => ({ event_id: owner.event_id, day, n })))
+    .onConflict((oc) => oc.columns(['event_id', 'day']).doUpdateSet((eb) => ({ n: eb('event_day_counts.n', '+', eb.ref('excluded.n')) })))
+    .execute();
+}
+
+/** Counts every stored record again (the upgrade that adds the counts, and bulk loads). */
+export async function rebuildDayCounts(db: Kysely<any>): Promise<void> {
+  await sql`DELETE FROM day_counts`.execute(db);
+  await sql`DELETE FROM event_day_counts`.execute(db);
+  await sql`INSERT INTO day_counts (event_id, day, kelurahan_id, relawan_id, n)
+    SELECT event_id, created_day, kelurahan_id, relawan_id, count(*) FROM records
+    GROUP BY event_id, created_day, kelurahan_id, relawan_id`.execute(db);
+  await sql`INSERT INTO event_day_counts (event_id, day, n)
+    SELECT event_id, created_day, count(*) FROM records GROUP BY event_id, created_day`.execute(db);
+}
