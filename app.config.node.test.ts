@@ -53,7 +53,12 @@ describe("a campaign's own EAS project", () => {
 
   it('a development build or an export needs none of them', () => {
     const config = configWith({ ...unset, EAS_BUILD_PROFILE: 'development', KELVORA_RELEASE: undefined });
-    expect([config.owner, config.extra?.eas, config.android?.package, config.updates]).toEqual([undefined, undefined, 'id.kelvora.app', { enabled: false }]);
+    expect([config.owner, config.extra?.eas, config.android?.package, config.updates]).toEqual([
+      undefined,
+      undefined,
+      'id.kelvora.app',
+      { enabled: false },
+    ]);
   });
 
   it.each([
@@ -70,7 +75,7 @@ describe("a campaign's own EAS project", () => {
 });
 
 describe('sign-in card links', () => {
-  it('open the app for the build\'s own https server only', () => {
+  it("open the app for the build's own https server only", () => {
     expect(configWith({ KELVORA_API_URL: 'https://kampanye.example/api/' }).android?.intentFilters).toEqual([
       {
         action: 'VIEW',

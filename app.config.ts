@@ -22,7 +22,9 @@ const missing = ['KELVORA_API_URL', 'KELVORA_EAS_PROJECT_ID', 'KELVORA_EAS_OWNER
   .concat(env.KELVORA_UPDATES_URL ? ['KELVORA_UPDATES_CHANNEL'] : [])
   .filter((name) => !env[name]?.trim());
 if (release && missing.length) {
-  throw new Error(`A release build needs ${missing.join(', ')} (see docs/deploy.md, EAS); missing for profile ${env.EAS_BUILD_PROFILE ?? 'local'}`);
+  throw new Error(
+    `A release build needs ${missing.join(', ')} (see docs/deploy.md, EAS); missing for profile ${env.EAS_BUILD_PROFILE ?? 'local'}`,
+  );
 }
 const androidPackage = env.KELVORA_ANDROID_PACKAGE?.trim() || 'id.kelvora.app';
 if (!/^[a-zA-Z]\w*(\.[a-zA-Z]\w*)+$/.test(androidPackage)) {

@@ -25,7 +25,11 @@ const layerZones = [
   ),
   zone('src/foundation', 'src/components', 'the foundations may not import the components'),
   zone('src/platform', [...appLayers, 'src/components', 'src/foundation'], 'the device adapters may import only src/lib'),
-  zone('src/lib', [...appLayers, 'src/components', 'src/foundation', 'src/platform', 'src/assets'], 'src/lib holds pure helpers: it imports nothing of the app'),
+  zone(
+    'src/lib',
+    [...appLayers, 'src/components', 'src/foundation', 'src/platform', 'src/assets'],
+    'src/lib holds pure helpers: it imports nothing of the app',
+  ),
   zone('src', 'src/testing', 'only tests import the test support in src/testing'),
   zone('src/contract', ['src', 'server'], 'src/contract is shared with the server: it imports nothing', ['./contract']),
 ];
@@ -38,9 +42,17 @@ const faces = ['server/api', 'server/console', 'server/crash', 'server/dev', 'se
 const entry = ['server/main.ts', 'server/start.ts', 'server/app.ts'];
 const serverZones = [
   ...faces.map((face) =>
-    zone(face, [...faces.filter((f) => f !== face), ...entry], `${face} is one face of the server: it may not import another face or the entry`),
+    zone(
+      face,
+      [...faces.filter((f) => f !== face), ...entry],
+      `${face} is one face of the server: it may not import another face or the entry`,
+    ),
   ),
-  zone('server/model', [...faces, ...entry, 'server/http', 'server/objectStore'], 'the data model may not import the faces, the entry or the http helpers'),
+  zone(
+    'server/model',
+    [...faces, ...entry, 'server/http', 'server/objectStore'],
+    'the data model may not import the faces, the entry or the http helpers',
+  ),
   zone('server/http', [...faces, ...entry, 'server/model'], 'the http helpers may not import the faces, the entry or the data model'),
   zone('server/lib', ['server'], 'server/lib holds pure helpers: it imports nothing of the server', ['./lib']),
   zone('server', 'src', 'the server may import only src/contract of the app', ['./contract']),

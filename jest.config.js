@@ -16,7 +16,14 @@ const nodeProject = {
 // With a PostgreSQL URL (scripts/postgres-test.sh) the server tests run a second
 // time, each test server on a fresh PostgreSQL database.
 const postgresProject = process.env.KELVORA_TEST_DATABASE_URL
-  ? [{ ...nodeProject, displayName: 'server-postgres', testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/contract/*.node.test.ts'], setupFiles: ['<rootDir>/jest.setup.postgres.js'] }]
+  ? [
+      {
+        ...nodeProject,
+        displayName: 'server-postgres',
+        testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/contract/*.node.test.ts'],
+        setupFiles: ['<rootDir>/jest.setup.postgres.js'],
+      },
+    ]
   : [];
 
 module.exports = {
@@ -45,7 +52,16 @@ module.exports = {
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/.*|native-base|react-native-svg|react-native-toast-message|@noble/.*|zustand|idb-keyval|kysely))',
       ],
     },
-    { ...nodeProject, displayName: 'node', testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts', '<rootDir>/scripts/**/*.node.test.ts', '<rootDir>/*.node.test.ts'] },
+    {
+      ...nodeProject,
+      displayName: 'node',
+      testMatch: [
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/src/**/*.node.test.ts',
+        '<rootDir>/scripts/**/*.node.test.ts',
+        '<rootDir>/*.node.test.ts',
+      ],
+    },
     ...postgresProject,
   ],
 };

@@ -21,18 +21,24 @@ async function newToken(url: string): Promise<string> {
 }
 
 async function pullOnce(url: string, token: string): Promise<{ records: number; ms: number; peakRssMb: number }> {
-  const child = fork(path.join(__dirname, 'exportServer.ts'), [url], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-  const next = () => new Promise<any>((resolve, reject) => {
-    child.once('message', resolve);
-    child.once('exit', (code) => reject(new Error(`server ended (${code})`)));
+  const child = fork(path.join(__dirname, 'exportServer.ts'), [url], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
+  const next = () =>
+    new Promise<any>((resolve, reject) => {
+      child.once('message', resolve);
+      child.once('exit', (code) => reject(new Error(`server ended (${code})`)));
+    });
   const { url: base } = await next();
   try {
     const seen = new Set<string>();
     let since = '';
     const started = performance.now();
     for (;;) {
-      const res = await fetch(`${base}/data-api/v1/submissions?limit=${PAGE}${since ? `&since=${since}` : ''}`, { headers: { Authorization: `Bearer ${token}` } });
+      const res = await fetch(`${base}/data-api/v1/submissions?limit=${PAGE}${since ? `&since=${since}` : ''}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
       if (!res.ok) throw new Error(`page answered ${res.status}`);
       const page = (await res.json()) as { data: Array<{ transaksi_id: string }>; next_cursor: string; has_more: boolean };
       for (const s of page.data) seen.add(s.transaksi_id);

@@ -181,7 +181,12 @@ async function reopening(browser: Browser) {
         times.full.push(f);
         times.ratio.push(f / e);
       }
-      return { empty: median(times.empty), full: median(times.full), ratio: median(times.ratio), villages: answer.data_wilayah as BenchVillage[] };
+      return {
+        empty: median(times.empty),
+        full: median(times.full),
+        ratio: median(times.ratio),
+        villages: answer.data_wilayah as BenchVillage[],
+      };
     } finally {
       await empty.close();
       await full.close();

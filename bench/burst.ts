@@ -29,7 +29,9 @@ async function measure(kind: 'sqlite' | 'postgres') {
     const ms = Math.round(performance.now() - started);
     const checked = statuses.filter((s) => s === 401).length;
     const refused = statuses.filter((s) => s === 429).length;
-    console.log(`burst: db=${kind} tries=${TRIES} limit=${LIMIT} checked=${checked} refused_429=${refused} other=${TRIES - checked - refused} ms=${ms}`);
+    console.log(
+      `burst: db=${kind} tries=${TRIES} limit=${LIMIT} checked=${checked} refused_429=${refused} other=${TRIES - checked - refused} ms=${ms}`,
+    );
   } finally {
     await server.close();
     await database.drop();

@@ -45,7 +45,7 @@ const MAIN_VOLUNTEERS = 1200;
 const sessionOf = (i: number) => SESSIONS[i < MAIN_VOLUNTEERS ? i % 2 : 2];
 /** Half the interviews are the main event's: its dashboard shows 1,200 volunteers, its filter half the data. */
 const authorOf = (c: Campaign, j: number) =>
-  j % 2 === 0 ? (j / 2) % MAIN_VOLUNTEERS : MAIN_VOLUNTEERS + ((j - 1) / 2) % (c.volunteers - MAIN_VOLUNTEERS);
+  j % 2 === 0 ? (j / 2) % MAIN_VOLUNTEERS : MAIN_VOLUNTEERS + (((j - 1) / 2) % (c.volunteers - MAIN_VOLUNTEERS));
 export const tokenOf = (relawanId: number) => `bench-token-${relawanId}`;
 
 export function phoneOf(c: Campaign, i: number): Phone {
@@ -102,10 +102,12 @@ function sqliteSink(file: string): Sink {
   return {
     run: async (text, params = []) => void db.prepare(text).run(...params),
     columns: async (table) => new Set((db.pragma(`table_info(${table})`) as Array<{ name: string }>).map((c) => c.name)),
-    tables: async () => new Set((db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as Array<{ name: string }>).map((t) => t.name)),
+    tables: async () =>
+      new Set((db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as Array<{ name: string }>).map((t) => t.name)),
     insertRows: async (table, cols, rows) => {
       const key = `${table}(${cols})`;
-      if (!statements.has(key)) statements.set(key, db.prepare(`INSERT INTO ${table} (${cols}) VALUES (${cols.map(() => '?').join(',')}) ON CONFLICT DO NOTHING`));
+      if (!statements.has(key))
+        statements.set(key, db.prepare(`INSERT INTO ${table} (${cols}) VALUES (${cols.map(() => '?').join(',')}) ON CONFLICT DO NOTHING`));
       const st = statements.get(key)!;
       db.transaction(() => rows.forEach((r) => st.run(...r)))();
     },
@@ -116,13 +118,33 @@ function sqliteSink(file: string): Sink {
 function postgresSink(url: string): Sink {
   const pool = new pg.Pool({ connectionString: url, max: 4 });
   return {
-    run: async (text, params = []) => void (await pool.query(text.replace(/\?/g, (() => { let i = 0; return () => `$${++i}`; })()), params)),
-    columns: async (table) => new Set((await pool.query('SELECT column_name FROM information_schema.columns WHERE table_name = $1', [table])).rows.map((r) => r.column_name)),
-    tables: async () => new Set((await pool.query("SELECT table_name FROM information_schema.tables WHERE table_schema = 'public'")).rows.map((r) => r.table_name)),
+    run: async (text, params = []) =>
+      void (await pool.query(
+        text.replace(
+          /\?/g,
+          (() => {
+            let i = 0;
+            return () => `$${++i}`;
+          })(),
+        ),
+        params,
+      )),
+    columns: async (table) =>
+      new Set(
+        (await pool.query('SELECT column_name FROM information_schema.columns WHERE table_name = $1', [table])).rows.map(
+          (r) => r.column_name,
+        ),
+      ),
+    tables: async () =>
+      new Set(
+        (await pool.query("SELECT table_name FROM information_schema.tables WHERE table_schema = 'public'")).rows.map((r) => r.table_name),
+      ),
     insertRows: async (table, cols, rows) => {
       // One statement per batch: each column as one array parameter.
       const types = (await pool.query(`SELECT column_name, data_type FROM information_schema.columns WHERE table_name = $1`, [table])).rows;
-      const typeOf = new Map(types.map((t) => [t.column_name, t.data_type === 'text' ? 'text' : t.data_type === 'bigint' ? 'bigint' : 'integer']));
+      const typeOf = new Map(
+        types.map((t) => [t.column_name, t.data_type === 'text' ? 'text' : t.data_type === 'bigint' ? 'bigint' : 'integer']),
+      );
       const arrays = cols.map((_, k) => rows.map((r) => r[k]));
       const unnest = cols.map((c, k) => `$${k + 1}::${typeOf.get(c)}[]`).join(',');
       await pool.query(`INSERT INTO ${table} (${cols}) SELECT * FROM unnest(${unnest}) ON CONFLICT DO NOTHING`, arrays);
@@ -145,11 +167,16 @@ export async function seedCampaign(url: string, c: Campaign): Promise<void> {
   try {
     await sink.run("INSERT INTO events (id, code, name) VALUES (2, 8, 'Event Kedua') ON CONFLICT DO NOTHING");
     for (const s of SESSIONS.slice(1)) {
-      await sink.run(`INSERT INTO sessions (id, event_id, name, wawancara_per_hari) VALUES (?, ?, ?, 40) ON CONFLICT DO NOTHING`, [s.id, s.event_id, `Sesi ${s.id}`]);
+      await sink.run(`INSERT INTO sessions (id, event_id, name, wawancara_per_hari) VALUES (?, ?, ?, 40) ON CONFLICT DO NOTHING`, [
+        s.id,
+        s.event_id,
+        `Sesi ${s.id}`,
+      ]);
     }
     const hash = await hashPassword(PASSWORD);
     const villages: unknown[][] = [];
-    for (let i = 0; i < c.villages; i++) villages.push([FIRST_VILLAGE + i, `Kelurahan ${i}`, `Kecamatan ${Math.floor(i / 10)}`, 'Kabupaten Bench', 'Jawa Barat']);
+    for (let i = 0; i < c.villages; i++)
+      villages.push([FIRST_VILLAGE + i, `Kelurahan ${i}`, `Kecamatan ${Math.floor(i / 10)}`, 'Kabupaten Bench', 'Jawa Barat']);
     await sink.insertRows('villages', ['id', 'kel_name', 'kec_name', 'kab_name', 'prov_name'], villages);
     for (let start = 0; start < c.volunteers; start += 2000) {
       const vols: unknown[][] = [];
@@ -162,7 +189,11 @@ export async function seedCampaign(url: string, c: Campaign): Promise<void> {
         assigns.push([p.relawan_id, p.kelurahan_id, 60, 0]);
         tokens.push([createHash('sha256').update(p.token).digest('hex'), p.relawan_id, new Date().toISOString()]);
       }
-      await sink.insertRows('volunteers', ['id', 'event_id', 'sesi_id', 'username', 'password_hash', 'nama', 'handphone', 'count_foto'], vols);
+      await sink.insertRows(
+        'volunteers',
+        ['id', 'event_id', 'sesi_id', 'username', 'password_hash', 'nama', 'handphone', 'count_foto'],
+        vols,
+      );
       await sink.insertRows('assignments', ['relawan_id', 'kelurahan_id', 'target_jumlah_responden', 'position'], assigns);
       await sink.insertRows('tokens', ['token_hash', 'relawan_id', 'created_at'], tokens);
     }
@@ -197,7 +228,16 @@ export async function fillRecords(url: string, c: Campaign, total: number): Prom
     const [{ n }] = await countRows(url);
     // A version whose records carry their event and day gets them filled.
     const keyed = has.has('event_id') && has.has('created_day');
-    const cols = ['transaksi_id', 'relawan_id', 'sesi_id', 'kelurahan_id', 'created_date', 'body', 'received_at', ...(keyed ? ['event_id', 'created_day'] : [])];
+    const cols = [
+      'transaksi_id',
+      'relawan_id',
+      'sesi_id',
+      'kelurahan_id',
+      'created_date',
+      'body',
+      'received_at',
+      ...(keyed ? ['event_id', 'created_day'] : []),
+    ];
     const span = DAYS * 86_400_000;
     for (let start = n; start < total; start += 2000) {
       const rows: unknown[][] = [];
@@ -207,7 +247,16 @@ export async function fillRecords(url: string, c: Campaign, total: number): Prom
         const s = SESSIONS.find((x) => x.id === p.sesi_id)!;
         const created = rec.created_date as string;
         const keys = keyed ? [s.event_id, created.slice(0, 10)] : [];
-        rows.push([rec.transaksi_id, p.relawan_id, p.sesi_id, p.kelurahan_id, created, JSON.stringify(rec), new Date().toISOString(), ...keys]);
+        rows.push([
+          rec.transaksi_id,
+          p.relawan_id,
+          p.sesi_id,
+          p.kelurahan_id,
+          created,
+          JSON.stringify(rec),
+          new Date().toISOString(),
+          ...keys,
+        ]);
       }
       await sink.insertRows('records', cols, rows);
     }
@@ -220,7 +269,10 @@ export async function fillRecords(url: string, c: Campaign, total: number): Prom
 async function countRows(url: string): Promise<Array<{ n: number }>> {
   const storage = await openStorage({ url });
   try {
-    const row = await storage.db.selectFrom('records').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    const row = await storage.db
+      .selectFrom('records')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
     return [{ n: Number(row.n) }];
   } finally {
     await storage.close();

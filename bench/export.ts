@@ -56,11 +56,24 @@ async function fill(url: string, n: number): Promise<void> {
         const kelurahan_id = villages[i % villages.length];
         const transaksi_id = randomUUID().replace(/-/g, '');
         const record = {
-          created_date: created, kelurahan_id, transaksi_id, latitute: -6.9147, longitute: 107.6098,
-          address: 'Cilengkrang, Kabupaten Bandung, Jawa Barat, Indonesia', kuesioner,
+          created_date: created,
+          kelurahan_id,
+          transaksi_id,
+          latitute: -6.9147,
+          longitute: 107.6098,
+          address: 'Cilengkrang, Kabupaten Bandung, Jawa Barat, Indonesia',
+          kuesioner,
           foto_1: `http://kelvora-foto.s3.localhost:4569/kelvora_2026/7/12/${kelurahan_id}/${transaksi_id}_foto_1.png`,
         };
-        rows.push({ transaksi_id, relawan_id: 57, sesi_id: 12, kelurahan_id, created_date: created, body: JSON.stringify(record), received_at: new Date().toISOString() });
+        rows.push({
+          transaksi_id,
+          relawan_id: 57,
+          sesi_id: 12,
+          kelurahan_id,
+          created_date: created,
+          body: JSON.stringify(record),
+          received_at: new Date().toISOString(),
+        });
       }
       await storage.db.insertInto('records').values(rows).execute();
     }
@@ -70,11 +83,15 @@ async function fill(url: string, n: number): Promise<void> {
 }
 
 async function exportOnce(url: string): Promise<{ rows: number; ms: number; peakRssMb: number }> {
-  const child = fork(path.join(__dirname, 'exportServer.ts'), [url], { execArgv: ['--import', 'tsx', ...(process.env.KELVORA_BENCH_NODE_FLAGS ?? '').split(' ').filter(Boolean)], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-  const next = () => new Promise<any>((resolve, reject) => {
-    child.once('message', resolve);
-    child.once('exit', (code) => reject(new Error(`export server ended (${code})`)));
+  const child = fork(path.join(__dirname, 'exportServer.ts'), [url], {
+    execArgv: ['--import', 'tsx', ...(process.env.KELVORA_BENCH_NODE_FLAGS ?? '').split(' ').filter(Boolean)],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
+  const next = () =>
+    new Promise<any>((resolve, reject) => {
+      child.once('message', resolve);
+      child.once('exit', (code) => reject(new Error(`export server ended (${code})`)));
+    });
   const { url: base } = await next();
   try {
     const client = new ConsoleClient(base);

@@ -32,7 +32,11 @@ function rssOf(pid: number): number {
 
 export async function startFleet(databaseUrl: string, count: number, env: Record<string, string> = {}): Promise<Fleet> {
   const launch = () =>
-    Promise.all(Array.from({ length: count }, () => startChildServer({ KELVORA_DATABASE_URL: databaseUrl, KELVORA_LOG: '0', KELVORA_SHED_WHEN_SATURATED: '1', ...env }, [])));
+    Promise.all(
+      Array.from({ length: count }, () =>
+        startChildServer({ KELVORA_DATABASE_URL: databaseUrl, KELVORA_LOG: '0', KELVORA_SHED_WHEN_SATURATED: '1', ...env }, []),
+      ),
+    );
   let instances = await launch();
   let spent = 0;
   let next = 0;

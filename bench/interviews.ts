@@ -41,7 +41,24 @@ const stampOf = (d: Date) =>
 const uuidHex = (r: Random) =>
   Array.from({ length: 32 }, (_, i) => (i === 12 ? '4' : i === 16 ? '89ab'[r.int(4)] : '0123456789abcdef'[r.int(16)])).join('');
 
-const WORDS = ['jalan', 'rusak', 'air', 'bersih', 'sampah', 'harga', 'sembako', 'mahal', 'lapangan', 'kerja', 'banjir', 'listrik', 'sekolah', 'puskesmas', 'lampu', 'gang'];
+const WORDS = [
+  'jalan',
+  'rusak',
+  'air',
+  'bersih',
+  'sampah',
+  'harga',
+  'sembako',
+  'mahal',
+  'lapangan',
+  'kerja',
+  'banjir',
+  'listrik',
+  'sekolah',
+  'puskesmas',
+  'lampu',
+  'gang',
+];
 const PLACES = ['Cilengkrang', 'Cileunyi', 'Cimenyan', 'Rancaekek', 'Bojongsoang', 'Dayeuhkolot', 'Baleendah', 'Margahayu'];
 
 const freeText = (r: Random, tipeInput: unknown) =>
@@ -107,7 +124,11 @@ export function finishedInterviews(questions: BenchQuestion[], villages: BenchVi
       address: `${r.pick(PLACES)}, Kabupaten Bandung, Jawa Barat, Indonesia`,
       kuesioner: data,
       durasi_detik: Math.round(pengukuran.durasi_ms / 100) / 10 + 20,
-      waktu_pertanyaan: questions.map((q, k) => ({ kuesioner_id: String(q.id), detik: Math.round(spans[k] / 100) / 10, jumlah_ubah: changes[k] })),
+      waktu_pertanyaan: questions.map((q, k) => ({
+        kuesioner_id: String(q.id),
+        detik: Math.round(spans[k] / 100) / 10,
+        jumlah_ubah: changes[k],
+      })),
       akurasi_lokasi: Math.round((3 + r.next() * 40) * 10) / 10,
       lokasi_palsu: false,
       umur_lokasi_detik: r.int(30),
@@ -125,7 +146,12 @@ export function finishedInterviews(questions: BenchQuestion[], villages: BenchVi
   const countPendingLogWawancara: PendingCounts = {};
   for (const key of Object.keys(logWawancara)) countPendingLogWawancara[key] = 0;
   // The interview being filled in.
-  wawancara[0]?.data_wawancara.push({ kelurahan_id: wawancara[0].kelurahan_id, data: emptySlots(questions), skiptask: [], kuesioner_terisi: false });
+  wawancara[0]?.data_wawancara.push({
+    kelurahan_id: wawancara[0].kelurahan_id,
+    data: emptySlots(questions),
+    skiptask: [],
+    kuesioner_terisi: false,
+  });
   return { wawancara, logWawancara, countPendingLogWawancara };
 }
 

@@ -25,10 +25,12 @@ async function browserFigures(url: string, cookie: string) {
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-    await context.addCookies(cookie.split('; ').map((pair) => {
-      const [name, ...rest] = pair.split('=');
-      return { name, value: rest.join('='), url };
-    }));
+    await context.addCookies(
+      cookie.split('; ').map((pair) => {
+        const [name, ...rest] = pair.split('=');
+        return { name, value: rest.join('='), url };
+      }),
+    );
     const page = await context.newPage();
     const first: number[] = [];
     const zoom: number[] = [];
@@ -82,7 +84,9 @@ export async function run(): Promise<void> {
       if ((await client.signIn('bench', 'bench-rahasia')).status !== 303) throw new Error('sign-in failed');
       const b = await browserFigures(server.url, client.cookieHeader());
       const f = (ms: number) => Math.round(ms);
-      console.log(`map: points=${N} first_draw_ms=${f(b.firstDrawMs)} zoom_ms=${f(b.zoomMs)} server_grid_ms=${f(gridMs)} server_zoomed_ms=${f(zoomedMs)} db=sqlite`);
+      console.log(
+        `map: points=${N} first_draw_ms=${f(b.firstDrawMs)} zoom_ms=${f(b.zoomMs)} server_grid_ms=${f(gridMs)} server_zoomed_ms=${f(zoomedMs)} db=sqlite`,
+      );
     } finally {
       await server.close();
     }

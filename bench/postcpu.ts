@@ -27,7 +27,15 @@ function start(tree: string, databaseUrl: string): Promise<Server> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(tree, 'server/main.ts')], {
     cwd: tree,
     // Posting flat out saturates one process: measured here is the cost of a post, not the shedding of them.
-    env: { ...process.env, PORT: '0', KELVORA_LOCAL_S3: '0', KELVORA_LOG: '0', KELVORA_SEED_DEMO: '1', KELVORA_DATABASE_URL: databaseUrl, KELVORA_SHED_WHEN_SATURATED: '0' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      KELVORA_LOCAL_S3: '0',
+      KELVORA_LOG: '0',
+      KELVORA_SEED_DEMO: '1',
+      KELVORA_DATABASE_URL: databaseUrl,
+      KELVORA_SHED_WHEN_SATURATED: '0',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -56,14 +64,20 @@ async function turn(server: Server): Promise<number> {
   const { headers } = await signIn(server.url);
   let next = 0;
   const cpu0 = server.cpuMs();
-  await Promise.all(Array.from({ length: POSTERS }, async () => {
-    while (next++ < POSTS) {
-      const data = Array.from({ length: 30 }, (_, i) => makeRecord([1101, 1102, 1103][i % 3]));
-      const res = await fetch(`${server.url}/suara-masuk`, { method: 'POST', headers, body: JSON.stringify({ sesi_id: 12, relawan_id: 57, data }) });
-      if (res.status !== 200) throw new Error(`post answered ${res.status}`);
-      await res.arrayBuffer();
-    }
-  }));
+  await Promise.all(
+    Array.from({ length: POSTERS }, async () => {
+      while (next++ < POSTS) {
+        const data = Array.from({ length: 30 }, (_, i) => makeRecord([1101, 1102, 1103][i % 3]));
+        const res = await fetch(`${server.url}/suara-masuk`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({ sesi_id: 12, relawan_id: 57, data }),
+        });
+        if (res.status !== 200) throw new Error(`post answered ${res.status}`);
+        await res.arrayBuffer();
+      }
+    }),
+  );
   return (server.cpuMs() - cpu0) / POSTS;
 }
 
@@ -81,7 +95,9 @@ async function measure(kind: 'sqlite' | 'postgres', baseline: string) {
     }
     const b = median(spent.baseline);
     const t = median(spent.this);
-    console.log(`postcpu: db=${kind} records_per_post=30 baseline_cpu_ms=${b.toFixed(2)} this_cpu_ms=${t.toFixed(2)} ratio=${(t / b).toFixed(2)}`);
+    console.log(
+      `postcpu: db=${kind} records_per_post=30 baseline_cpu_ms=${b.toFixed(2)} this_cpu_ms=${t.toFixed(2)} ratio=${(t / b).toFixed(2)}`,
+    );
   } finally {
     await Promise.all(Object.values(servers).map((s) => s.stop()));
     await Promise.all(Object.values(dbs).map((d) => d.drop()));

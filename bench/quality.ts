@@ -78,7 +78,12 @@ const answer = (q: number) => {
 const phoneNumber = () => `08${int(11, 59)}${String(int(0, 99_999_999)).padStart(8, '0')}`;
 
 function kuesioner(phone: string) {
-  const slots = weights.map((_, q) => ({ kuesioner_id: 400 + q, pilihan_jawaban_id: (400 + q) * 10 + answer(q), pilihan_jawaban_lain: '', created_dt: '' }));
+  const slots = weights.map((_, q) => ({
+    kuesioner_id: 400 + q,
+    pilihan_jawaban_id: (400 + q) * 10 + answer(q),
+    pilihan_jawaban_lain: '',
+    created_dt: '',
+  }));
   return [...slots, { kuesioner_id: PHONE_QUESTION, pilihan_jawaban_id: PHONE_QUESTION * 10, pilihan_jawaban_lain: phone, created_dt: '' }];
 }
 
@@ -100,7 +105,10 @@ export async function run(): Promise<void> {
   const centres = Array.from({ length: VILLAGES }, () => ({ lat: between(-7.2, -6.6), lon: between(106.6, 108.0) }));
   for (const [i, c] of centres.entries()) {
     const id = 5000 + i;
-    await db.insertInto('villages').values({ id, kel_name: `Desa ${i}`, kec_name: 'K', kab_name: 'K', prov_name: 'Jawa Barat' }).execute();
+    await db
+      .insertInto('villages')
+      .values({ id, kel_name: `Desa ${i}`, kec_name: 'K', kab_name: 'K', prov_name: 'Jawa Barat' })
+      .execute();
     if (i % 3 !== 0) await db.insertInto('village_centres').values({ kelurahan_id: id, lat: c.lat, lon: c.lon }).execute();
   }
   await qualitySettingsOf(db).save(1, settingsOf({ pertanyaan_hp: [String(PHONE_QUESTION)] }));
@@ -109,12 +117,26 @@ export async function run(): Promise<void> {
   for (let v = 0; v < VOLUNTEERS; v++) {
     const id = 10_000 + v;
     const villages = [int(0, VILLAGES - 1), int(0, VILLAGES - 1)].map((i) => 5000 + i);
-    await db.insertInto('volunteers').values({ id, event_id: 1, sesi_id: 12, username: `R${id}`, password_hash: 'x', count_foto: '1' }).execute();
+    await db
+      .insertInto('volunteers')
+      .values({ id, event_id: 1, sesi_id: 12, username: `R${id}`, password_hash: 'x', count_foto: '1' })
+      .execute();
     for (const [position, kelurahan_id] of [...new Set(villages)].entries()) {
       await db.insertInto('assignments').values({ relawan_id: id, kelurahan_id, target_jumlah_responden: 100, position }).execute();
     }
     const home = offset(centres[villages[0] - 5000].lat, centres[villages[0] - 5000].lon, between(4000, 12000));
-    volunteers.push({ id, sesi_id: 12, event_id: 1, username: `R${id}`, nama: '', handphone: '', suspended: 0, count_foto: '1', villages, home } as never);
+    volunteers.push({
+      id,
+      sesi_id: 12,
+      event_id: 1,
+      username: `R${id}`,
+      nama: '',
+      handphone: '',
+      suspended: 0,
+      count_foto: '1',
+      villages,
+      home,
+    } as never);
   }
 
   const truth = new Map<string, Kind | null>();
@@ -146,11 +168,22 @@ export async function run(): Promise<void> {
         minutes += kind === 'berulang' ? between(3, 6) : between(15, 45);
         let clock = 0;
         switch (kind) {
-          case 'cepat': duration = between(25, 100); break;
-          case 'mock': rec.lokasi_palsu = true; break;
-          case 'rumah': place = offset(v.home.lat, v.home.lon, between(0, 30)); rec.lokasi_tersimpan = true; age = between(600, 7200); break;
+          case 'cepat':
+            duration = between(25, 100);
+            break;
+          case 'mock':
+            rec.lokasi_palsu = true;
+            break;
+          case 'rumah':
+            place = offset(v.home.lat, v.home.lon, between(0, 30));
+            rec.lokasi_tersimpan = true;
+            age = between(600, 7200);
+            break;
           case 'berulang':
-            if (burst === 0) { burst = 4; spot = { ...place, village }; }
+            if (burst === 0) {
+              burst = 4;
+              spot = { ...place, village };
+            }
             place = offset(spot!.lat, spot!.lon, between(0, 2));
             accuracy = between(4, 12);
             duration = between(150, 400);
@@ -162,10 +195,14 @@ export async function run(): Promise<void> {
           case 'foto':
             if (genuine.length) rec.foto_1_sha256 = genuine[0].rec.foto_1_sha256;
             break;
-          case 'jam': clock = -between(1, 3) * 24 * 60; break;
+          case 'jam':
+            clock = -between(1, 3) * 24 * 60;
+            break;
           case 'responden':
-            if (genuine.length) (rec.kuesioner as Array<Record<string, unknown>>)[QUESTIONS - 1].pilihan_jawaban_lain =
-              (genuine[0].rec.kuesioner as Array<Record<string, unknown>>)[QUESTIONS - 1].pilihan_jawaban_lain;
+            if (genuine.length)
+              (rec.kuesioner as Array<Record<string, unknown>>)[QUESTIONS - 1].pilihan_jawaban_lain = (
+                genuine[0].rec.kuesioner as Array<Record<string, unknown>>
+              )[QUESTIONS - 1].pilihan_jawaban_lain;
             break;
         }
         // A copy needs an earlier genuine interview that day: without one, this one is genuine.
@@ -183,13 +220,23 @@ export async function run(): Promise<void> {
         truth.set(rec.transaksi_id as string, actual);
       }
       // Sent together in the evening of the day, 20:00 in Jakarta.
-      const { notes } = await storeBatch(db, v, made.map((m) => m.rec), new Date(Date.UTC(2026, 2, 1 + day, 13)), 'Asia/Jakarta');
+      const { notes } = await storeBatch(
+        db,
+        v,
+        made.map((m) => m.rec),
+        new Date(Date.UTC(2026, 2, 1 + day, 13)),
+        'Asia/Jakarta',
+      );
       if (notes.length) throw new Error(notes.join('; '));
     }
   }
   const elapsed = Date.now() - started;
 
-  const rows = await db.selectFrom('record_quality as q').innerJoin('records as r', 'r.id', 'q.record_id').select(['r.transaksi_id', 'q.flags']).execute();
+  const rows = await db
+    .selectFrom('record_quality as q')
+    .innerJoin('records as r', 'r.id', 'q.record_id')
+    .select(['r.transaksi_id', 'q.flags'])
+    .execute();
   const flagged = new Map(rows.map((r) => [r.transaksi_id, r.flags.split(',').filter(Boolean)]));
   let tp = 0;
   let fp = 0;
@@ -206,7 +253,9 @@ export async function run(): Promise<void> {
   for (const code of flagCodes) {
     const raised = [...flagged].filter(([, f]) => f.includes(code));
     const onInvented = raised.filter(([id]) => truth.get(id)).length;
-    console.log(`quality flag ${code} (${FLAGS[code]}): raised=${raised.length} on_invented=${onInvented} precision=${f3(onInvented / raised.length)}`);
+    console.log(
+      `quality flag ${code} (${FLAGS[code]}): raised=${raised.length} on_invented=${onInvented} precision=${f3(onInvented / raised.length)}`,
+    );
   }
   for (const kind of Object.keys(KINDS) as Kind[]) {
     const ids = [...truth].filter(([, k]) => k === kind).map(([id]) => id);

@@ -53,9 +53,11 @@ async function phase(name: string, work: () => Promise<Figures>): Promise<Figure
 async function load(parallel: number, total: number, call: (i: number) => Promise<void>): Promise<number> {
   let next = 0;
   const started = performance.now();
-  await Promise.all(Array.from({ length: parallel }, async () => {
-    while (next < total) await call(next++);
-  }));
+  await Promise.all(
+    Array.from({ length: parallel }, async () => {
+      while (next < total) await call(next++);
+    }),
+  );
   return (next / (performance.now() - started)) * 1000;
 }
 
@@ -112,14 +114,16 @@ async function dashboards(fleet: Fleet, client: ConsoleClient): Promise<Figures>
   const cpu0 = fleet.cpuMs();
   const started = performance.now();
   const end = started + DASH_S * 1000;
-  await Promise.all(Array.from({ length: DASHBOARDS }, async (_, k) => {
-    await new Promise((r) => setTimeout(r, (k * 5000) / DASHBOARDS));
-    while (performance.now() < end) {
-      const t0 = performance.now();
-      times.push(await timed(client, path));
-      await new Promise((r) => setTimeout(r, Math.max(0, 5000 - (performance.now() - t0))));
-    }
-  }));
+  await Promise.all(
+    Array.from({ length: DASHBOARDS }, async (_, k) => {
+      await new Promise((r) => setTimeout(r, (k * 5000) / DASHBOARDS));
+      while (performance.now() < end) {
+        const t0 = performance.now();
+        times.push(await timed(client, path));
+        await new Promise((r) => setTimeout(r, Math.max(0, 5000 - (performance.now() - t0))));
+      }
+    }),
+  );
   const wall = performance.now() - started;
   const cpu = fleet.cpuMs() - cpu0;
   return {
@@ -143,7 +147,10 @@ async function deepCursor(url: string, eventId: number | null): Promise<number> 
 
 async function lists(fleet: Fleet, client: ConsoleClient, url: string): Promise<Figures> {
   const out: Figures = {};
-  for (const [name, eventId] of [['list', null], ['list_event', MAIN_EVENT.id]] as const) {
+  for (const [name, eventId] of [
+    ['list', null],
+    ['list_event', MAIN_EVENT.id],
+  ] as const) {
     const filter = eventId === null ? '' : `acara=${eventId}&`;
     const cursor = await deepCursor(url, eventId);
     const firsts: number[] = [];
@@ -213,7 +220,10 @@ async function exportFigures(fleet: Fleet, client: ConsoleClient): Promise<Figur
       const t0 = performance.now();
       const pending = refreshOnce(base, i).catch(() => 0);
       // A refresh still unanswered when the export is given up counts as that long.
-      const ms = await Promise.race([pending, new Promise<number>((r) => abort.signal.addEventListener('abort', () => r(performance.now() - t0)))]);
+      const ms = await Promise.race([
+        pending,
+        new Promise<number>((r) => abort.signal.addEventListener('abort', () => r(performance.now() - t0))),
+      ]);
       slowest = Math.max(slowest, ms);
       await new Promise((r) => setTimeout(r, 20));
     }
@@ -222,7 +232,10 @@ async function exportFigures(fleet: Fleet, client: ConsoleClient): Promise<Figur
   let rows = -1;
   let finished = true;
   try {
-    const res = await fetch(`${base}/console/data.csv?acara=${MAIN_EVENT.id}`, { headers: { cookie: client.cookieHeader() }, signal: abort.signal });
+    const res = await fetch(`${base}/console/data.csv?acara=${MAIN_EVENT.id}`, {
+      headers: { cookie: client.cookieHeader() },
+      signal: abort.signal,
+    });
     const decoder = new TextDecoder();
     for await (const chunk of res.body!) rows += (decoder.decode(chunk as Uint8Array, { stream: true }).match(/\n/g) ?? []).length;
   } catch {
@@ -256,7 +269,12 @@ async function sizes(url: string, kind: 'sqlite' | 'postgres'): Promise<Figures>
       COALESCE(pg_total_relation_size(to_regclass('day_counts')), 0) + COALESCE(pg_total_relation_size(to_regclass('event_day_counts')), 0)
         + pg_total_relation_size('record_counts') AS counts, pg_database_size(current_database()) AS db`);
     const r = rows[0];
-    return { records_mb: mb(Number(r.records)), records_index_mb: mb(Number(r.records_indexes)), counts_mb: mb(Number(r.counts)), db_mb: mb(Number(r.db)) };
+    return {
+      records_mb: mb(Number(r.records)),
+      records_index_mb: mb(Number(r.records_indexes)),
+      counts_mb: mb(Number(r.counts)),
+      db_mb: mb(Number(r.db)),
+    };
   } finally {
     await client.end();
   }
@@ -279,8 +297,15 @@ async function measure(kind: 'sqlite' | 'postgres', instances: number): Promise<
       console.error(`[scale] ${kind} seeded ${size} in ${seedS} s`);
       const client = await consoleClient(fleet);
       const f = fleet;
-      const figures: Figures = { ...(await phase('home', () => homeAndSignIn(f))), ...(await phase('dashboard', () => dashboards(f, client))) };
-      Object.assign(figures, await phase('lists', () => lists(f, client, database.url)), await phase('posts', () => posts(f, database.url)));
+      const figures: Figures = {
+        ...(await phase('home', () => homeAndSignIn(f))),
+        ...(await phase('dashboard', () => dashboards(f, client))),
+      };
+      Object.assign(
+        figures,
+        await phase('lists', () => lists(f, client, database.url)),
+        await phase('posts', () => posts(f, database.url)),
+      );
       Object.assign(figures, await phase('export', () => exportFigures(f, client)), { seed_s: seedS });
       Object.assign(figures, await phase('sizes', () => sizes(database.url, kind)));
       at.push([String(size), figures]);
@@ -290,7 +315,10 @@ async function measure(kind: 'sqlite' | 'postgres', instances: number): Promise<
     const [last] = at.slice(-1);
     const keys = [...new Set(at.flatMap(([, f]) => Object.keys(f)))];
     const parts = keys.map((k) => {
-      const others = at.slice(0, -1).filter(([, f]) => k in f).map(([s, f]) => `${k}_${label(s)}=${f[k]}`);
+      const others = at
+        .slice(0, -1)
+        .filter(([, f]) => k in f)
+        .map(([s, f]) => `${k}_${label(s)}=${f[k]}`);
       return [...(k in last[1] ? [`${k}=${last[1][k]}`] : []), ...others].join(' ');
     });
     console.log(`scale: db=${kind} instances=${instances} records=${last[0]} stored_at_end=${records} ${parts.join(' ')}`);

@@ -63,7 +63,11 @@ async function measure(kind: 'sqlite' | 'postgres') {
     const confirmed: string[] = [];
     const postRps = await load(POSTERS, Math.ceil(RECORDS / BATCH), async () => {
       const data = Array.from({ length: BATCH }, (_, i) => makeRecord([1101, 1102, 1103][i % 3]));
-      const res = await fetch(`${server.url}/suara-masuk`, { method: 'POST', headers, body: JSON.stringify({ sesi_id: 12, relawan_id: 57, data }) });
+      const res = await fetch(`${server.url}/suara-masuk`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ sesi_id: 12, relawan_id: 57, data }),
+      });
       const body = (await res.json()) as { output?: Array<{ transaksi_id: string }> };
       confirmed.push(...(body.output ?? []).map((o) => o.transaksi_id));
     });
@@ -75,7 +79,14 @@ async function measure(kind: 'sqlite' | 'postgres') {
     try {
       const held = await storedIds(storage.db, confirmed);
       lost = confirmed.filter((id) => !held.has(id)).length;
-      stored = Number((await storage.db.selectFrom('records').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+      stored = Number(
+        (
+          await storage.db
+            .selectFrom('records')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
     } finally {
       await storage.close();
     }

@@ -24,7 +24,7 @@ const campaign: Campaign = { volunteers: Math.max(PHONES, env('VOLUNTEERS', 20_0
 const RETRY_MS = 3000;
 
 /** A fixed spread of 3..60 interviews a phone, the same every run. */
-const unsentOf = (i: number) => 3 + ((i * 2_654_435_761) >>> 0) % 58;
+const unsentOf = (i: number) => 3 + (((i * 2_654_435_761) >>> 0) % 58);
 
 interface Tally {
   confirmed: Map<string, number>;
@@ -46,7 +46,11 @@ async function phone(fleet: Fleet, i: number, started: number, tally: Tally): Pr
     const t0 = performance.now();
     let wait = 0;
     try {
-      const res = await fetch(`${fleet.url}/suara-masuk`, { method: 'POST', headers, body: JSON.stringify({ sesi_id: p.sesi_id, relawan_id: p.relawan_id, data }) });
+      const res = await fetch(`${fleet.url}/suara-masuk`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ sesi_id: p.sesi_id, relawan_id: p.relawan_id, data }),
+      });
       const body = (await res.json().catch(() => ({}))) as { output?: Array<{ transaksi_id: string }> };
       tally.maxLatency = Math.max(tally.maxLatency, performance.now() - t0);
       if (res.status === 503) {

@@ -143,7 +143,9 @@ export async function run(): Promise<void> {
     const stored = await server.dev.records();
     const storedIds = new Set(stored.map((r) => r.transaksi_id));
     const storedOnce = storedIds.size === stored.length;
-    const allSent = Object.values(log).flat().every((r) => storedIds.has(r.transaksi_id));
+    const allSent = Object.values(log)
+      .flat()
+      .every((r) => storedIds.has(r.transaksi_id));
     const smallRun = await senderRun(server, small);
 
     // Medians: a machine busy with other work moves them little. The ratio is the median of
@@ -164,16 +166,24 @@ export async function run(): Promise<void> {
         `${name.padEnd(12)} | ${String(RECORDS).padStart(7)} | ${String(batches).padStart(7)} | ${best(runs).toFixed(1).padStart(8)} | ${median(runs).toFixed(1).padStart(9)} | ${(median(runs) / batches).toFixed(2).padStart(8)}`,
       );
     row('plain fetch', expected, plain);
-    row('sender', last.batches, sent.map((r) => r.ms));
+    row(
+      'sender',
+      last.batches,
+      sent.map((r) => r.ms),
+    );
     console.log(`rounds (plain/sender ms): ${plain.map((p, i) => `${p.toFixed(0)}/${sent[i].ms.toFixed(0)}`).join(' ')}`);
     console.log('log size     | batches | commits/batch | bytes/batch');
     for (const [size, r, p] of [
       [SMALL, smallRun, little],
       [RECORDS, last, big],
     ] as const) {
-      console.log(`${String(size).padStart(12)} | ${String(r.batches).padStart(7)} | ${p.commits.toFixed(2).padStart(13)} | ${String(p.bytes).padStart(11)}`);
+      console.log(
+        `${String(size).padStart(12)} | ${String(r.batches).padStart(7)} | ${p.commits.toFixed(2).padStart(13)} | ${String(p.bytes).padStart(11)}`,
+      );
     }
-    console.log(`server: ${stored.length} records held after the last sender run, each once: ${storedOnce && allSent && stored.length === RECORDS}`);
+    console.log(
+      `server: ${stored.length} records held after the last sender run, each once: ${storedOnce && allSent && stored.length === RECORDS}`,
+    );
     if (!storedOnce || !allSent || stored.length !== RECORDS || last.batches !== expected) {
       throw new Error('the backlog did not reach the server exactly once');
     }

@@ -45,7 +45,14 @@ async function main() {
   // The production reading of the proxy setting, as the service would start with it; no
   // KELVORA_SECURE_COOKIES, so that Secure comes from the proxy's X-Forwarded-Proto.
   const { trustProxy } = readSettings({ KELVORA_TRUST_PROXY: '1' }, [], dir).options;
-  const server = await startServer({ port, s3Port, dev: true, webRoot, trustProxy, loginLimit: { limit: LOGIN_LIMIT, windowMs: 15 * 60_000 } });
+  const server = await startServer({
+    port,
+    s3Port,
+    dev: true,
+    webRoot,
+    trustProxy,
+    loginLimit: { limit: LOGIN_LIMIT, windowMs: 15 * 60_000 },
+  });
   const nginx = await startNginx(dir, { httpsPort, httpPort, upstreamPort: port, certificate }).catch(async (err) => {
     await server.close();
     throw err;
@@ -69,7 +76,14 @@ async function main() {
     console.log(`${r.ok ? 'PASS' : 'FAIL'}  ${r.name}  (${(r.ms / 1000).toFixed(1)} s)`);
     if (!r.ok) {
       console.log(`      at step: ${r.step}`);
-      if (r.error) console.log(r.error.split('\n').slice(0, 12).map((l) => `      ${l}`).join('\n'));
+      if (r.error)
+        console.log(
+          r.error
+            .split('\n')
+            .slice(0, 12)
+            .map((l) => `      ${l}`)
+            .join('\n'),
+        );
       for (const p of r.problems) console.log(`      ${p}`);
       console.log(fs.readFileSync(path.join(dir, 'error.log'), 'utf8'));
     }

@@ -64,7 +64,14 @@ function printResult(n: number, r: JourneyResult) {
   console.log(`${r.ok ? 'PASS' : 'FAIL'}  ${n}. ${r.name}  (${(r.ms / 1000).toFixed(1)} s)`);
   if (!r.ok) {
     console.log(`      at step: ${r.step}`);
-    if (r.error) console.log(r.error.split('\n').slice(0, 12).map((l) => `      ${l}`).join('\n'));
+    if (r.error)
+      console.log(
+        r.error
+          .split('\n')
+          .slice(0, 12)
+          .map((l) => `      ${l}`)
+          .join('\n'),
+      );
     for (const p of r.problems) console.log(`      ${p.split('\n').slice(0, 6).join('\n        ')}`);
   }
   if (r.external.length) console.log(`      refused requests beyond this machine: ${[...new Set(r.external)].join(', ')}`);
@@ -73,7 +80,10 @@ function printResult(n: number, r: JourneyResult) {
 async function main() {
   const args = process.argv.slice(2);
   const reuse = args.includes('--reuse');
-  const selected = pick(journeys, args.filter((a) => !a.startsWith('--')));
+  const selected = pick(
+    journeys,
+    args.filter((a) => !a.startsWith('--')),
+  );
   resetArtifacts();
   const removeLookup = installLocalhostLookup();
 
@@ -110,7 +120,9 @@ async function main() {
         `startup: login_visible_ms=${s.loginMs} blank_login_ms=${s.blankMs} ratio=${s.ratio} offline_reload_ms=${offlineMs} js_bytes=${s.jsBytes} font_files=${s.fontFiles} font_bytes=${s.fontBytes}`,
       );
       const slow = await startupFigures(browser, appUrl, blank.url, 7, true);
-      figures.push(`startup_slow_network: login_visible_ms=${slow.loginMs} blank_login_ms=${slow.blankMs} ratio=${slow.ratio} font_files=${slow.fontFiles}`);
+      figures.push(
+        `startup_slow_network: login_visible_ms=${slow.loginMs} blank_login_ms=${slow.blankMs} ratio=${slow.ratio} font_files=${slow.fontFiles}`,
+      );
     } finally {
       await blank.close();
     }
@@ -122,7 +134,9 @@ async function main() {
   }
 
   const failed = results.filter(([, r]) => !r.ok);
-  console.log(`\n${results.length - failed.length} of ${results.length} journeys passed${failed.length ? `; failed: ${failed.map(([n]) => n).join(', ')}` : ''}`);
+  console.log(
+    `\n${results.length - failed.length} of ${results.length} journeys passed${failed.length ? `; failed: ${failed.map(([n]) => n).join(', ')}` : ''}`,
+  );
   console.log(`screenshots in ${path.relative(process.cwd(), path.join(__dirname, 'artifacts'))}/`);
   for (const line of figures) console.log(line);
   process.exitCode = failed.length ? 1 : 0;

@@ -27,12 +27,42 @@ describe('resources the generated project refers to', () => {
 
   it.each([
     ['everything present', ['drawable-hdpi/splashscreen_logo.png', 'mipmap-mdpi/ic_launcher.webp'], [colors], []],
-    ['the splash image missing', ['mipmap-mdpi/ic_launcher.webp'], [colors], ['@drawable/splashscreen_logo (referred to in res/values/styles.xml)']],
-    ['a picture of another type does not count', ['mipmap-hdpi/splashscreen_logo.png', 'mipmap-mdpi/ic_launcher.webp'], [colors], ['@drawable/splashscreen_logo (referred to in res/values/styles.xml)']],
-    ['the launcher icon missing', ['drawable/splashscreen_logo.xml'], [colors], ['@mipmap/ic_launcher (referred to in AndroidManifest.xml)']],
-    ['a colour missing', ['drawable/splashscreen_logo.xml', 'mipmap/ic_launcher.png'], [], ['@color/splashscreen_background (referred to in res/values/styles.xml)']],
-    ['a colour as an item of type color', ['drawable/splashscreen_logo.xml', 'mipmap/ic_launcher.png'], [values('values/more.xml', '<item type="color" name="splashscreen_background">#fff</item>')], []],
-    ['a colour as a state list file', ['drawable/splashscreen_logo.xml', 'mipmap/ic_launcher.png', 'color/splashscreen_background.xml'], [], []],
+    [
+      'the splash image missing',
+      ['mipmap-mdpi/ic_launcher.webp'],
+      [colors],
+      ['@drawable/splashscreen_logo (referred to in res/values/styles.xml)'],
+    ],
+    [
+      'a picture of another type does not count',
+      ['mipmap-hdpi/splashscreen_logo.png', 'mipmap-mdpi/ic_launcher.webp'],
+      [colors],
+      ['@drawable/splashscreen_logo (referred to in res/values/styles.xml)'],
+    ],
+    [
+      'the launcher icon missing',
+      ['drawable/splashscreen_logo.xml'],
+      [colors],
+      ['@mipmap/ic_launcher (referred to in AndroidManifest.xml)'],
+    ],
+    [
+      'a colour missing',
+      ['drawable/splashscreen_logo.xml', 'mipmap/ic_launcher.png'],
+      [],
+      ['@color/splashscreen_background (referred to in res/values/styles.xml)'],
+    ],
+    [
+      'a colour as an item of type color',
+      ['drawable/splashscreen_logo.xml', 'mipmap/ic_launcher.png'],
+      [values('values/more.xml', '<item type="color" name="splashscreen_background">#fff</item>')],
+      [],
+    ],
+    [
+      'a colour as a state list file',
+      ['drawable/splashscreen_logo.xml', 'mipmap/ic_launcher.png', 'color/splashscreen_background.xml'],
+      [],
+      [],
+    ],
   ])('%s', (_case, files, extraValues, expected) => {
     expect(missingResources(app, [styles, ...extraValues], files)).toEqual(expected);
   });
@@ -62,7 +92,10 @@ describe('merged permissions', () => {
   });
 
   it('takes the libraries in, less what the app removes, and says where each comes from', () => {
-    const merged = mergedPermissions(app.text, [library('expo-camera', 'CAMERA', 'RECORD_AUDIO'), library('netinfo', 'ACCESS_NETWORK_STATE')]);
+    const merged = mergedPermissions(app.text, [
+      library('expo-camera', 'CAMERA', 'RECORD_AUDIO'),
+      library('netinfo', 'ACCESS_NETWORK_STATE'),
+    ]);
     expect(Object.fromEntries(merged)).toEqual({
       'android.permission.CAMERA': ['the app manifest', 'expo-camera'],
       'android.permission.INTERNET': ['the app manifest'],
@@ -73,8 +106,16 @@ describe('merged permissions', () => {
   const allowedFrom = (source: string) => new Map(ALLOWED_PERMISSIONS.map((name) => [name, [source]]));
   it.each([
     ['exactly the allowed list', allowedFrom('app'), []],
-    ['one more, from a library', new Map([...allowedFrom('app'), ['android.permission.SYSTEM_ALERT_WINDOW', ['expo-dev-menu']]]), ['unexpected permission android.permission.SYSTEM_ALERT_WINDOW (from expo-dev-menu)']],
-    ['the camera left out', new Map([...allowedFrom('app')].filter(([name]) => !name.endsWith('CAMERA'))), ['missing permission android.permission.CAMERA']],
+    [
+      'one more, from a library',
+      new Map([...allowedFrom('app'), ['android.permission.SYSTEM_ALERT_WINDOW', ['expo-dev-menu']]]),
+      ['unexpected permission android.permission.SYSTEM_ALERT_WINDOW (from expo-dev-menu)'],
+    ],
+    [
+      'the camera left out',
+      new Map([...allowedFrom('app')].filter(([name]) => !name.endsWith('CAMERA'))),
+      ['missing permission android.permission.CAMERA'],
+    ],
   ])('%s', (_case, merged, expected) => {
     expect(permissionProblems(merged)).toEqual(expected);
   });
@@ -88,8 +129,20 @@ describe('exported bundle', () => {
     ['a debug id, under the limit', withId, undefined, 1000, []],
     ['a matching source map', withId, JSON.stringify({ debugId: id }), 1000, []],
     ['over the limit', withId, undefined, 10, [`Hermes bytecode b.hbc is ${withId.length} bytes, over the limit of 10`]],
-    ['no debug id', Buffer.from('plain bytecode'), undefined, 1000, ["Hermes bytecode b.hbc has no debug id (is metro.config.js the crash SDK's?)"]],
-    ['a source map of another bundle', withId, JSON.stringify({ debugId: 'other' }), 1000, [`source map of b.hbc has debug id other, the bundle ${id}`]],
+    [
+      'no debug id',
+      Buffer.from('plain bytecode'),
+      undefined,
+      1000,
+      ["Hermes bytecode b.hbc has no debug id (is metro.config.js the crash SDK's?)"],
+    ],
+    [
+      'a source map of another bundle',
+      withId,
+      JSON.stringify({ debugId: 'other' }),
+      1000,
+      [`source map of b.hbc has debug id other, the bundle ${id}`],
+    ],
   ])('%s', (_case, bytes, sourceMap, limit, expected) => {
     expect(bundleProblems({ file: 'b.hbc', bytes, sourceMap }, limit)).toEqual(expected);
   });

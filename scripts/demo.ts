@@ -35,7 +35,9 @@ async function main() {
       '',
       `Kelvora is running at ${address}`,
       `  event code (Kode Event): ${demoEvent.code}`,
-      ...demoVolunteers.map((v) => `  ${v.username} / ${v.password}${v.nama ? `  (${v.nama})` : '  (no name on file: the profile screen comes first)'}`),
+      ...demoVolunteers.map(
+        (v) => `  ${v.username} / ${v.password}${v.nama ? `  (${v.nama})` : '  (no name on file: the profile screen comes first)'}`,
+      ),
       `  operator console ${address}console/  ${operator.name} / ${operator.password}  (admin; a new password at every start)`,
       `  object store ${server.s3Url}, bucket "${server.bucket}"; what arrived: ${address}__dev/state`,
       '  data kept in server/data/; Ctrl+C stops',

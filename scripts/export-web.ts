@@ -90,10 +90,13 @@ export async function expoExport({ platform, outDir, settings = {}, quiet = fals
   await run(['expo', 'export', '-p', platform, '--output-dir', out, '--clear'], env, quiet, cwd);
   if (platform === 'web' && project === '.') {
     // What app.config.ts makes of these settings now, against what the bundle carries.
-    const expected = (JSON.parse(await run(['expo', 'config', '--type', 'public', '--json'], env, true, cwd)) as { extra?: unknown }).extra ?? {};
+    const expected =
+      (JSON.parse(await run(['expo', 'config', '--type', 'public', '--json'], env, true, cwd)) as { extra?: unknown }).extra ?? {};
     const baked = bundledSettings(out);
     if (!isDeepStrictEqual(baked, expected)) {
-      throw new Error(`the web export in ${outDir} carries other settings than asked for:\n  asked  ${JSON.stringify(expected)}\n  bundle ${JSON.stringify(baked)}`);
+      throw new Error(
+        `the web export in ${outDir} carries other settings than asked for:\n  asked  ${JSON.stringify(expected)}\n  bundle ${JSON.stringify(baked)}`,
+      );
     }
   }
   if (platform === 'web') await generateServiceWorker(out);
@@ -118,7 +121,8 @@ async function main() {
   console.log(`  service worker  ${SERVICE_WORKER}, ${worker.size} bytes, precaching ${precached(out)} files`);
 }
 
-const readDotEnv = () => (fs.existsSync(path.join(projectRoot, '.env')) ? parseEnv(fs.readFileSync(path.join(projectRoot, '.env'), 'utf8')) : {});
+const readDotEnv = () =>
+  fs.existsSync(path.join(projectRoot, '.env')) ? parseEnv(fs.readFileSync(path.join(projectRoot, '.env'), 'utf8')) : {};
 
 /** The number of files the service worker precaches. */
 const precached = (out: string) => (fs.readFileSync(path.join(out, SERVICE_WORKER), 'utf8').match(/\brevision:/g) ?? []).length;

@@ -19,8 +19,7 @@ const isTest = (file: string) =>
 
 const extensions = ['', '.ts', '.tsx', '.native.ts', '.native.tsx', '/index.ts', '/index.tsx', '/index.native.ts'];
 const resolveFile = (target: string) =>
-  extensions.map((ext) => target + ext).find((candidate) => fs.existsSync(candidate) && fs.statSync(candidate).isFile()) ??
-  target;
+  extensions.map((ext) => target + ext).find((candidate) => fs.existsSync(candidate) && fs.statSync(candidate).isFile()) ?? target;
 
 function sourceFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

@@ -52,17 +52,26 @@ const mark = (size: number) => `
     <rect x="4" y="4" width="192" height="192" rx="48" fill="${blue}"/>${house}
   </svg>`;
 
-const logo = art('logo.png', 600, 240, `
+const logo = art(
+  'logo.png',
+  600,
+  240,
+  `
     <style>${fontFaces}</style>
     <g transform="translate(17 0)">
     <g transform="translate(20 40)">${mark(160)}</g>
     <text x="200" y="146" font-family="PoppinsXB" font-size="72" fill="${blue}" letter-spacing="1">KELVORA</text>
     <rect x="204" y="164" width="110" height="8" rx="4" fill="${gold}"/>
     </g>
-  `);
+  `,
+);
 
 // Soft rings and contour lines, to sit under the blue banner card.
-const bannerBg = art('banner-bg.png', 1000, 500, `
+const bannerBg = art(
+  'banner-bg.png',
+  1000,
+  500,
+  `
     <defs>
       <linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
         <stop offset="0" stop-color="${blue}"/>
@@ -72,7 +81,10 @@ const bannerBg = art('banner-bg.png', 1000, 500, `
     <rect width="1000" height="500" fill="url(#g)"/>
     <g fill="none" stroke="#fff" stroke-opacity="0.08" stroke-width="3">
       ${[0, 1, 2, 3, 4, 5, 6]
-        .map((i) => `<path d="M-20 ${120 + i * 55} C 200 ${60 + i * 55}, 380 ${200 + i * 55}, 600 ${130 + i * 55} S 900 ${70 + i * 55}, 1020 ${140 + i * 55}"/>`)
+        .map(
+          (i) =>
+            `<path d="M-20 ${120 + i * 55} C 200 ${60 + i * 55}, 380 ${200 + i * 55}, 600 ${130 + i * 55} S 900 ${70 + i * 55}, 1020 ${140 + i * 55}"/>`,
+        )
         .join('')}
     </g>
     <g fill="#fff">
@@ -81,14 +93,17 @@ const bannerBg = art('banner-bg.png', 1000, 500, `
       <circle cx="80" cy="460" r="120" fill-opacity="0.05"/>
     </g>
     <g fill="#fff" fill-opacity="0.18">
-      ${[0, 1, 2, 3, 4]
-        .flatMap((r) => [0, 1, 2, 3, 4, 5].map((c) => `<circle cx="${720 + c * 28}" cy="${330 + r * 28}" r="4"/>`))
-        .join('')}
+      ${[0, 1, 2, 3, 4].flatMap((r) => [0, 1, 2, 3, 4, 5].map((c) => `<circle cx="${720 + c * 28}" cy="${330 + r * 28}" r="4"/>`)).join('')}
     </g>
-  `);
+  `,
+);
 
 // A flat town map with streets, a river, a park and a pin, for sessions without a photo.
-const map = art('map.png', 1000, 500, `
+const map = art(
+  'map.png',
+  1000,
+  500,
+  `
     <rect width="1000" height="500" fill="#EEF2F6"/>
     <g fill="#DDE5EE">
       <rect x="30" y="30" width="190" height="120" rx="10"/>
@@ -122,36 +137,55 @@ const map = art('map.png', 1000, 500, `
       <circle cx="0" cy="-82" r="18" fill="#fff"/>
       <circle cx="0" cy="-82" r="9" fill="${gold}"/>
     </g>
-  `);
+  `,
+);
 
-const camera = art('camera.png', 256, 256, `
+const camera = art(
+  'camera.png',
+  256,
+  256,
+  `
     <path fill="#fff" fill-rule="evenodd" d="
       M92 52 H164 L180 76 H212 A20 20 0 0 1 232 96 V188 A20 20 0 0 1 212 208 H44 A20 20 0 0 1 24 188 V96 A20 20 0 0 1 44 76 H76 Z
       M128 94 A46 46 0 1 0 128 186 A46 46 0 1 0 128 94 Z
       M128 112 A28 28 0 1 1 128 168 A28 28 0 1 1 128 112 Z"/>
-  `);
+  `,
+);
 
-const log = art('log.png', 128, 128, `
+const log = art(
+  'log.png',
+  128,
+  128,
+  `
     <rect x="20" y="16" width="88" height="104" rx="12" fill="${blue}"/>
     <rect x="44" y="8" width="40" height="20" rx="6" fill="${gold}"/>
     <g fill="#fff">
-      ${[48, 70, 92]
-        .map((y) => `<circle cx="40" cy="${y}" r="5"/><rect x="52" y="${y - 4}" width="40" height="8" rx="4"/>`)
-        .join('')}
+      ${[48, 70, 92].map((y) => `<circle cx="40" cy="${y}" r="5"/><rect x="52" y="${y - 4}" width="40" height="8" rx="4"/>`).join('')}
     </g>
-  `);
+  `,
+);
 
-const box = art('box.png', 128, 128, `
+const box = art(
+  'box.png',
+  128,
+  128,
+  `
     <rect x="12" y="18" width="104" height="26" rx="7" fill="${deepBlue}"/>
     <path d="M20 44 H108 V104 A10 10 0 0 1 98 114 H30 A10 10 0 0 1 20 104 Z" fill="${blue}"/>
     <rect x="46" y="58" width="36" height="12" rx="6" fill="${gold}"/>
-  `);
+  `,
+);
 
-const send = art('send.png', 128, 128, `
+const send = art(
+  'send.png',
+  128,
+  128,
+  `
     <path d="M114 14 L12 56 L50 72 Z" fill="${blue}"/>
     <path d="M114 14 L50 72 L56 114 Z" fill="${deepBlue}"/>
     <path d="M50 72 L56 114 L68 88 Z" fill="${gold}"/>
-  `);
+  `,
+);
 
 const appIcon = (file: string, size: number, dir = APP_ASSETS): Art => art(file, size, size, mark(size), dir);
 

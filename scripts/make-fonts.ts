@@ -37,7 +37,15 @@ const icons = {
 } as const;
 
 /** The text faces, as named in assets/fonts. */
-const textFaces = ['Poppins-Regular', 'Poppins-Medium', 'Poppins-Bold', 'Poppins-ExtraBold', 'Roboto-Regular', 'Roboto-Medium', 'Roboto-Bold'];
+const textFaces = [
+  'Poppins-Regular',
+  'Poppins-Medium',
+  'Poppins-Bold',
+  'Poppins-ExtraBold',
+  'Roboto-Regular',
+  'Roboto-Medium',
+  'Roboto-Bold',
+];
 
 // Basic Latin, Latin-1, the common punctuation and symbols: everything Indonesian text needs.
 const LATIN =
@@ -71,7 +79,13 @@ function main() {
     });
     const source = path.join(vectorIcons, 'Fonts', `${family}.ttf`);
     // Icons need no shaping: the layout tables and glyph names go.
-    const common = [`--unicodes=${codes.join(',')}`, '--layout-features=', '--no-layout-closure', '--drop-tables+=GSUB,GPOS,GDEF,FFTM', '--no-glyph-names'];
+    const common = [
+      `--unicodes=${codes.join(',')}`,
+      '--layout-features=',
+      '--no-layout-closure',
+      '--drop-tables+=GSUB,GPOS,GDEF,FFTM',
+      '--no-glyph-names',
+    ];
     subset(py, source, path.join(ICON_OUT, `${family}.ttf`), common);
     subset(py, source, path.join(WEB_OUT, `${family}.woff2`), [...common, '--flavor=woff2']);
   }
@@ -99,7 +113,8 @@ function main() {
     ]);
   }
   for (const dir of [ICON_OUT, WEB_OUT]) {
-    for (const file of fs.readdirSync(dir)) console.log(`${path.relative(root, path.join(dir, file))}: ${fs.statSync(path.join(dir, file)).size} bytes`);
+    for (const file of fs.readdirSync(dir))
+      console.log(`${path.relative(root, path.join(dir, file))}: ${fs.statSync(path.join(dir, file)).size} bytes`);
   }
 }
 

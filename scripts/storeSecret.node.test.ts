@@ -20,7 +20,9 @@ const secrets = storeSecrets({ KELVORA_S3_ACCESS_KEY_ID: 'DO00ABCDEF', KELVORA_S
 
 test('finds a configured value in any file of the export, as UTF-8 or UTF-16, naming the setting only', () => {
   const web = exportOf({ 'index.html': '<html>', '_expo/static/js/web/entry-1.js': 'var c={k:"sekret/With+Chars"}' });
-  const android = exportOf({ '_expo/static/js/android/entry.hbc': Buffer.concat([Buffer.from([0xc6, 0x1f]), Buffer.from('DO00ABCDEF', 'utf16le')]) });
+  const android = exportOf({
+    '_expo/static/js/android/entry.hbc': Buffer.concat([Buffer.from([0xc6, 0x1f]), Buffer.from('DO00ABCDEF', 'utf16le')]),
+  });
   const found = findSecrets([web, android], secrets);
   expect(found.map((f) => [path.basename(f.file), f.name])).toEqual([
     ['entry-1.js', 'KELVORA_S3_SECRET_ACCESS_KEY'],

@@ -64,7 +64,8 @@ export function buildApp(context: AppContext): FastifyInstance {
     forceCloseConnections: context.forceClose,
     routerOptions: { maxParamLength: 200 },
     // A hop count believes that many proxies before this server, whatever their addresses.
-    trustProxy: typeof context.trustProxy === 'number' ? (_address: string, hop: number) => hop < (context.trustProxy as number) : context.trustProxy,
+    trustProxy:
+      typeof context.trustProxy === 'number' ? (_address: string, hop: number) => hop < (context.trustProxy as number) : context.trustProxy,
     serverFactory,
     frameworkErrors: frameworkErrorHandler,
     clientErrorHandler,

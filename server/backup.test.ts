@@ -40,7 +40,11 @@ test('a backup under a load of posts, restored, holds every record confirmed bef
   const client = async () => {
     while (!stop) {
       const data = Array.from({ length: 20 }, () => makeRecord(1101));
-      const res = await fetch(`${url}/suara-masuk`, { method: 'POST', headers, body: JSON.stringify({ sesi_id: 12, relawan_id: 57, data }) });
+      const res = await fetch(`${url}/suara-masuk`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ sesi_id: 12, relawan_id: 57, data }),
+      });
       const body = (await res.json()) as { output?: Array<{ transaksi_id: string }> };
       expect(res.status).toBe(200);
       confirmed.push(...body.output!.map((o) => o.transaksi_id));
@@ -74,7 +78,9 @@ test('a backup under a load of posts, restored, holds every record confirmed bef
   try {
     const stored = await storedIds(storage.db, before);
     expect(before.filter((id) => !stored.has(id))).toEqual([]);
-    console.log(`backup under load: ${before.length} confirmed before it began, ${inBackup} in the backup, ${before.length - stored.size} lost`);
+    console.log(
+      `backup under load: ${before.length} confirmed before it began, ${inBackup} in the backup, ${before.length - stored.size} lost`,
+    );
   } finally {
     await storage.close();
   }

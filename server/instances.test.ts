@@ -23,7 +23,10 @@ const post = (on: TestServer, headers: Record<string, string>, data: unknown[]) 
     async (r) => ({ status: r.status, body: (await r.json()) as { output?: Array<{ transaksi_id: string }> } }),
   );
 const refresh = (on: TestServer, headers: Record<string, string>) =>
-  fetch(`${on.url}/relawan/get-updated-sm/57`, { headers }).then(async (r) => ({ status: r.status, body: (await r.json()) as Record<string, any> }));
+  fetch(`${on.url}/relawan/get-updated-sm/57`, { headers }).then(async (r) => ({
+    status: r.status,
+    body: (await r.json()) as Record<string, any>,
+  }));
 
 test('signed in on one instance, a volunteer posts and refreshes on the other, and logs out for both', async () => {
   const { headers } = await signIn(a.url);

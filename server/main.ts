@@ -73,7 +73,11 @@ async function main() {
   ];
   if (options.seedDemo) {
     lines.push(`  event code ${demoEvent.code}; demo accounts:`);
-    lines.push(...demoVolunteers.map((v) => `    ${v.username} / ${v.password}  (relawan_id ${v.id}${v.nama ? `, ${v.nama}` : ', no profile name'})`));
+    lines.push(
+      ...demoVolunteers.map(
+        (v) => `    ${v.username} / ${v.password}  (relawan_id ${v.id}${v.nama ? `, ${v.nama}` : ', no profile name'})`,
+      ),
+    );
   }
   console.log(lines.join('\n'));
 }

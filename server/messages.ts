@@ -4,8 +4,7 @@ import { NAME_REQUIRED, NAME_TOO_LONG, PHONE_INVALID } from '../src/contract/rul
 
 export const msg = {
   loginFailed: 'Username atau password salah',
-  tooManyLogins: (minutes: number) =>
-    `Terlalu banyak percobaan login yang gagal, silakan coba lagi dalam ${minutes} menit`,
+  tooManyLogins: (minutes: number) => `Terlalu banyak percobaan login yang gagal, silakan coba lagi dalam ${minutes} menit`,
   loginFieldsRequired: 'Username dan password wajib diisi',
   eventMissing: 'Kode event wajib diisi',
   eventInvalid: 'Kode event tidak valid',
@@ -23,8 +22,7 @@ export const msg = {
   batchInvalid: 'Data wawancara tidak valid',
   batchTooLarge: 'Maksimal 30 data wawancara dalam satu pengiriman',
   batchSaved: 'Data berhasil dikirim',
-  batchPartly: (saved: number, total: number) =>
-    `${saved} dari ${total} data berhasil dikirim, ${total - saved} data tidak valid`,
+  batchPartly: (saved: number, total: number) => `${saved} dari ${total} data berhasil dikirim, ${total - saved} data tidak valid`,
   badBody: 'Format data tidak valid',
   emptyBody: 'Data tidak boleh kosong',
   bodyTooLarge: 'Ukuran data terlalu besar (maksimal 5 MB)',

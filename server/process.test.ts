@@ -32,7 +32,11 @@ test('kill -9 during a load of posts: after a restart every confirmed transaksi_
       while (!killed) {
         const data = Array.from({ length: 30 }, () => makeRecord(1101));
         try {
-          const res = await fetch(`${url}/suara-masuk`, { method: 'POST', headers, body: JSON.stringify({ sesi_id: 12, relawan_id: 57, data }) });
+          const res = await fetch(`${url}/suara-masuk`, {
+            method: 'POST',
+            headers,
+            body: JSON.stringify({ sesi_id: 12, relawan_id: 57, data }),
+          });
           const body = (await res.json()) as { output?: Array<{ transaksi_id: string }> };
           if (!killed) confirmed.push(...(body.output ?? []).map((o) => o.transaksi_id));
         } catch {
@@ -85,7 +89,9 @@ test('production mode: no dev endpoints, health answers, and SIGTERM lets a requ
     // server is told to stop, then the body follows.
     let seen = '';
     socket.on('data', (d) => (seen += d));
-    socket.write(`POST /login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nEventID: 7\r\nExpect: 100-continue\r\nContent-Length: ${body.length}\r\n\r\n`);
+    socket.write(
+      `POST /login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nEventID: 7\r\nExpect: 100-continue\r\nContent-Length: ${body.length}\r\n\r\n`,
+    );
     await until(() => seen.includes('100 Continue'));
     const exited = new Promise<number | null>((resolve) => prod.process.once('exit', (code) => resolve(code)));
     prod.process.kill('SIGTERM');
@@ -137,9 +143,16 @@ test('SIGTERM while a burst of batch posts is being worked through: every one al
 });
 
 test('a request whose body stops arriving holds the stop only for the grace time: answered 503, then exit 0', async () => {
-  const server = await startChildServer({ KELVORA_DATABASE_URL: database.url, KELVORA_SEED_DEMO: '1', KELVORA_SHUTDOWN_GRACE_MS: '500' }, []);
+  const server = await startChildServer(
+    { KELVORA_DATABASE_URL: database.url, KELVORA_SEED_DEMO: '1', KELVORA_SHUTDOWN_GRACE_MS: '500' },
+    [],
+  );
   try {
-    const stuck = rawRequest(server.url, { path: '/login', headers: { EventID: '7' }, body: JSON.stringify({ user: 'DEMO', password: 'DEMO1234' }) }, true);
+    const stuck = rawRequest(
+      server.url,
+      { path: '/login', headers: { EventID: '7' }, body: JSON.stringify({ user: 'DEMO', password: 'DEMO1234' }) },
+      true,
+    );
     await stuck.written;
     const exited = new Promise<number | null>((resolve) => server.process.once('exit', (code) => resolve(code)));
     server.process.kill('SIGTERM');

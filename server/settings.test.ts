@@ -8,12 +8,21 @@ const read = (env: Record<string, string>, argv: string[] = []) => readSettings(
 test('production by default: no dev endpoints, no demo, no local store, logs on, in-flight requests finished', () => {
   const { options, dev } = read({});
   expect(dev).toBe(false);
-  expect(options).toMatchObject({ dev: false, seedDemo: false, localObjectStore: false, forceClose: 'idle', databaseUrl: '/srv/data/kelvora.sqlite' });
+  expect(options).toMatchObject({
+    dev: false,
+    seedDemo: false,
+    localObjectStore: false,
+    forceClose: 'idle',
+    databaseUrl: '/srv/data/kelvora.sqlite',
+  });
   expect(options.logger).toEqual({ level: 'info' });
 });
 
 test('--dev or KELVORA_DEV=1: demo, local store, no request logs', () => {
-  for (const [env, argv] of [[{}, ['--dev']], [{ KELVORA_DEV: '1' }, []]] as const) {
+  for (const [env, argv] of [
+    [{}, ['--dev']],
+    [{ KELVORA_DEV: '1' }, []],
+  ] as const) {
     expect(read(env, [...argv]).options).toMatchObject({ dev: true, seedDemo: true, localObjectStore: true, logger: false });
   }
 });
@@ -52,9 +61,12 @@ describe('KELVORA_TRUST_PROXY', () => {
   });
 
   // "Believe every entry" would let any client forge its address past the sign-in limit.
-  it.each(['true', 'yes', '*', '0.0.0.0/0', '::/0', '10.0.0.0/33', '10.0.0.1/8/1', 'proxy.internal', '-1', '21'])('refuses "%s"', (value) => {
-    expect(() => read({ KELVORA_TRUST_PROXY: value })).toThrow(/^KELVORA_TRUST_PROXY: /);
-  });
+  it.each(['true', 'yes', '*', '0.0.0.0/0', '::/0', '10.0.0.0/33', '10.0.0.1/8/1', 'proxy.internal', '-1', '21'])(
+    'refuses "%s"',
+    (value) => {
+      expect(() => read({ KELVORA_TRUST_PROXY: value })).toThrow(/^KELVORA_TRUST_PROXY: /);
+    },
+  );
 });
 
 describe('the database setting', () => {

@@ -23,7 +23,8 @@ const whole = (env: Env, name: string, fallback: number, min: number, max: numbe
   const v = env[name]?.trim();
   if (v === undefined || v === '') return fallback;
   const n = Number(v);
-  if (!Number.isInteger(n) || n < min || n > max) throw new SettingsError(`${name}: expected a whole number from ${min} to ${max}, got "${v}"`);
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new SettingsError(`${name}: expected a whole number from ${min} to ${max}, got "${v}"`);
   return n;
 };
 
@@ -67,7 +68,9 @@ function trustProxy(env: Env): number | string[] | false {
   const entries = list(env, name);
   const bad = entries.find((e) => !proxyEntry(e));
   if (bad !== undefined) {
-    throw new SettingsError(`${name}: expected a hop count (1 for one proxy) or the proxies' addresses or CIDRs separated by commas, got "${bad}"`);
+    throw new SettingsError(
+      `${name}: expected a hop count (1 for one proxy) or the proxies' addresses or CIDRs separated by commas, got "${bad}"`,
+    );
   }
   return entries;
 }
@@ -91,7 +94,9 @@ function databaseUrl(env: Env, dataDir: string): string {
   }
   // A scheme (two letters or more, so that C:\ stays a path) that is not postgres.
   if (/^[a-z][a-z0-9+.-]+:/i.test(value) || value.endsWith('/') || value.endsWith(path.sep)) {
-    throw new SettingsError(`${name}: expected postgres://… or the path of a SQLite file (such as /srv/kelvora/kelvora.sqlite), got "${withoutPassword(value)}"`);
+    throw new SettingsError(
+      `${name}: expected postgres://… or the path of a SQLite file (such as /srv/kelvora/kelvora.sqlite), got "${withoutPassword(value)}"`,
+    );
   }
   return value;
 }
@@ -110,7 +115,8 @@ function timeZone(env: Env): string | undefined {
 function httpUrl(env: Env, name: string): string | undefined {
   const value = env[name]?.trim();
   if (!value) return undefined;
-  if (!/^https?:\/\/[^/]/i.test(value) || !URL.canParse(value)) throw new SettingsError(`${name}: expected an http(s):// address, got "${value}"`);
+  if (!/^https?:\/\/[^/]/i.test(value) || !URL.canParse(value))
+    throw new SettingsError(`${name}: expected an http(s):// address, got "${value}"`);
   return value;
 }
 
@@ -125,7 +131,8 @@ function oneOf(env: Env, name: string, allowed: string[], fallback: string): str
 function webRoot(env: Env): string | undefined {
   const dir = env.KELVORA_WEB_ROOT?.trim();
   if (!dir) return undefined;
-  if (!fs.existsSync(path.join(dir, 'index.html'))) throw new SettingsError(`KELVORA_WEB_ROOT: no index.html in "${dir}" (npm run export:web makes one)`);
+  if (!fs.existsSync(path.join(dir, 'index.html')))
+    throw new SettingsError(`KELVORA_WEB_ROOT: no index.html in "${dir}" (npm run export:web makes one)`);
   return dir;
 }
 
@@ -147,7 +154,8 @@ function objectStoreOf(env: Env): StoreKeys | undefined {
   const missing = STORE_VARIABLES.filter((name) => !given.includes(name));
   if (missing.length) throw new SettingsError(`${missing.join(', ')}: needed with ${given.join(', ')}`);
   const endpoint = env.KELVORA_S3_ENDPOINT!.trim().replace(/\/+$/, '');
-  if (!/^https?:\/\/[^/?#]+$/i.test(endpoint)) throw new SettingsError(`KELVORA_S3_ENDPOINT: expected scheme://host[:port], got "${endpoint}"`);
+  if (!/^https?:\/\/[^/?#]+$/i.test(endpoint))
+    throw new SettingsError(`KELVORA_S3_ENDPOINT: expected scheme://host[:port], got "${endpoint}"`);
   return {
     endpoint,
     bucket: env.KELVORA_S3_BUCKET!.trim(),
@@ -176,7 +184,8 @@ export function readSettings(env: Env, argv: string[], dataDir: string): Setting
   const localS3 = flag(env, 'KELVORA_LOCAL_S3', dev);
   const requestTimeoutMs = whole(env, 'KELVORA_REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000);
   const origins = list(env, 'KELVORA_WEB_ORIGINS');
-  for (const o of origins) if (!/^https?:\/\/[^/]+$/i.test(o)) throw new SettingsError(`KELVORA_WEB_ORIGINS: "${o}" is not an origin (scheme://host[:port])`);
+  for (const o of origins)
+    if (!/^https?:\/\/[^/]+$/i.test(o)) throw new SettingsError(`KELVORA_WEB_ORIGINS: "${o}" is not an origin (scheme://host[:port])`);
   const options: ServerOptions = {
     port: whole(env, 'PORT', 8787, 0, 65535),
     host: env.HOST?.trim() || '127.0.0.1',

@@ -52,10 +52,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     await webhooks?.stop();
     // What has arrived is read first: its requests are answered, not reset.
     await drain?.readPending();
-    const cut = graceMs === undefined ? undefined : setTimeout(() => {
-      const refused = drain?.refuseUnfinished() ?? 0;
-      if (refused) console.warn(`[server] ${refused} request(s) still arriving after ${graceMs} ms: answered 503`);
-    }, graceMs);
+    const cut =
+      graceMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            const refused = drain?.refuseUnfinished() ?? 0;
+            if (refused) console.warn(`[server] ${refused} request(s) still arriving after ${graceMs} ms: answered 503`);
+          }, graceMs);
     try {
       await app?.close();
     } finally {

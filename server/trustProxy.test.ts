@@ -9,10 +9,14 @@ import { demoAccounts, startTestServer, type TestServer } from './testing';
 function startProxy(target: string): Promise<{ url: string; close(): Promise<void> }> {
   const proxy = http.createServer((req, res) => {
     const forwarded = [req.headers['x-forwarded-for'], req.socket.remoteAddress].filter(Boolean).join(', ');
-    const out = http.request(new URL(req.url!, target), { method: req.method, headers: { ...req.headers, 'x-forwarded-for': forwarded } }, (answer) => {
-      res.writeHead(answer.statusCode!, answer.headers);
-      answer.pipe(res);
-    });
+    const out = http.request(
+      new URL(req.url!, target),
+      { method: req.method, headers: { ...req.headers, 'x-forwarded-for': forwarded } },
+      (answer) => {
+        res.writeHead(answer.statusCode!, answer.headers);
+        answer.pipe(res);
+      },
+    );
     out.on('error', () => res.writeHead(502).end());
     req.pipe(out);
   });

@@ -126,5 +126,3 @@ export interface CallEntry {
   /** Why records of a batch were left out. */
   notes?: string[];
 }
-
-

@@ -3,7 +3,19 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { demoAccounts } from '../../server/testing';
-import { button, byTestId, demoRoad, homeShown, openApp, questionShown, runInterview, signIn, startInterview, text, walk } from '../lib/app';
+import {
+  button,
+  byTestId,
+  demoRoad,
+  homeShown,
+  openApp,
+  questionShown,
+  runInterview,
+  signIn,
+  startInterview,
+  text,
+  walk,
+} from '../lib/app';
 import { scanAxe } from '../lib/axe';
 import { clippedTexts } from '../lib/clipping';
 import { httpStatusLine, type Journey } from '../lib/journey';

@@ -11,12 +11,19 @@ import { consoleSignIn, openConsole, readDownload, uploadText } from '../lib/con
 import { httpStatusLine, type Journey } from '../lib/journey';
 import { until } from '../lib/wait';
 
-const volunteer: DemoAccount = { user: 'RELAWANKONSOL', password: 'rahasia-konsol', eventCode: '7', relawanId: 0, sesiId: 12, villages: [1102] };
+const volunteer: DemoAccount = {
+  user: 'RELAWANKONSOL',
+  password: 'rahasia-konsol',
+  eventCode: '7',
+  relawanId: 0,
+  sesiId: 12,
+  villages: [1102],
+};
 
 const receivedIn = (page: Page, kelurahanId: number) => page.locator(`[data-kelurahan="${kelurahanId}"] [data-received]`).innerText();
 
 export const consoleJourney: Journey = {
-  name: 'Console: an operator adds a volunteer with a village; the interview shows live on the dashboard, in the table and the CSV; the app\'s log file imports once',
+  name: "Console: an operator adds a volunteer with a village; the interview shows live on the dashboard, in the table and the CSV; the app's log file imports once",
   expectedConsole: [httpStatusLine(500)],
   async run({ browser, page, server, dev, shot, step }) {
     const op = await openConsole(browser, server.apiUrl, 'j8');
@@ -55,11 +62,20 @@ export const consoleJourney: Journey = {
       await signIn(page, volunteer);
       await homeShows(page, 'Mekarsari 0/5', (h) => h.progress === '0/5');
       await runInterview(page, 1);
-      await until('the record on the server', () => dev.records(), (r) => r.length === 1);
+      await until(
+        'the record on the server',
+        () => dev.records(),
+        (r) => r.length === 1,
+      );
       const [first] = await dev.records();
 
       step('the dashboard shows it without a reload');
-      await until('the dashboard updated', () => receivedIn(c, 1102), (n) => n === '1', 30_000);
+      await until(
+        'the dashboard updated',
+        () => receivedIn(c, 1102),
+        (n) => n === '1',
+        30_000,
+      );
       await op.shot('dasbor');
 
       step('the submissions table and the detail page');
@@ -115,9 +131,15 @@ export const consoleJourney: Journey = {
 
       step('the other console pages');
       const pages = [
-        ['/console/acara/1', 'acara-ubah'], ['/console/acara/baru', 'acara-baru'], ['/console/sesi/12', 'sesi'], ['/console/sesi/12/kuesioner', 'kuesioner'],
-        ['/console/kelurahan/1101', 'kelurahan-ubah'], ['/console/kelurahan/baru', 'kelurahan-baru'], ['/console/operator', 'operator'],
-        ['/console/relawan/impor', 'relawan-impor'], ['/console/kelurahan/impor', 'kelurahan-impor'],
+        ['/console/acara/1', 'acara-ubah'],
+        ['/console/acara/baru', 'acara-baru'],
+        ['/console/sesi/12', 'sesi'],
+        ['/console/sesi/12/kuesioner', 'kuesioner'],
+        ['/console/kelurahan/1101', 'kelurahan-ubah'],
+        ['/console/kelurahan/baru', 'kelurahan-baru'],
+        ['/console/operator', 'operator'],
+        ['/console/relawan/impor', 'relawan-impor'],
+        ['/console/kelurahan/impor', 'kelurahan-impor'],
       ] as const;
       for (const [path, name] of pages) {
         await c.goto(path);
@@ -126,7 +148,15 @@ export const consoleJourney: Journey = {
 
       step('an import preview with errors stores nothing');
       await c.goto('/console/relawan/impor');
-      await uploadText(c, { name: 'relawan.csv', content: 'username,password,nama,handphone,count_foto,kelurahan\nbaru1,rahasia123,Baru Satu,081234567890,1,1101:10\nbaru 2,pendek,,12,3,9999:1\n' }, 'Periksa');
+      await uploadText(
+        c,
+        {
+          name: 'relawan.csv',
+          content:
+            'username,password,nama,handphone,count_foto,kelurahan\nbaru1,rahasia123,Baru Satu,081234567890,1,1101:10\nbaru 2,pendek,,12,3,9999:1\n',
+        },
+        'Periksa',
+      );
       await c.getByText(/1 dari 2 baris bermasalah/).waitFor();
       await op.shot('relawan-impor-pratinjau');
       await c.goto('/console/relawan');
@@ -135,20 +165,42 @@ export const consoleJourney: Journey = {
       step('a questionnaire the app could not run is refused with the reason');
       await c.goto('/console/sesi/12/kuesioner');
       await c.getByText('Ubah sebagai JSON').click();
-      await c.getByLabel('Kuesioner (JSON)').fill(JSON.stringify([{ kuesioner_id: 1, deskripsi: 'Satu', pilihan_jawaban: [{ option_id: 11, deskripsi: 'Ya', pola_loncat: 'Y', kuesioner_id: 99 }, { option_id: 12, deskripsi: 'Tidak' }] }]));
+      await c.getByLabel('Kuesioner (JSON)').fill(
+        JSON.stringify([
+          {
+            kuesioner_id: 1,
+            deskripsi: 'Satu',
+            pilihan_jawaban: [
+              { option_id: 11, deskripsi: 'Ya', pola_loncat: 'Y', kuesioner_id: 99 },
+              { option_id: 12, deskripsi: 'Tidak' },
+            ],
+          },
+        ]),
+      );
       await c.getByRole('button', { name: 'Simpan kuesioner' }).click();
       await c.getByText(/yang tidak ada/).waitFor();
       await op.shot('kuesioner-ditolak');
       step('accessibility of the console pages');
       const blocking: string[] = [];
-      for (const path of ['/console/acara', '/console/acara/1/dasbor', '/console/relawan/baru', '/console/data', `/console/data/${first.transaksi_id}`, '/console/sesi/12/kuesioner', '/console/impor-log']) {
+      for (const path of [
+        '/console/acara',
+        '/console/acara/1/dasbor',
+        '/console/relawan/baru',
+        '/console/data',
+        `/console/data/${first.transaksi_id}`,
+        '/console/sesi/12/kuesioner',
+        '/console/impor-log',
+      ]) {
         await c.goto(path);
         blocking.push(...(await scanAxe(c, `console${path.replace(/\//g, '-')}`)).blocking.map((b) => `${path}: ${b}`));
       }
       assert.deepEqual(blocking, []);
 
       // The refused preview and questionnaire answer 400 on purpose; the browser logs a line for each.
-      assert.deepEqual(op.problems.filter((p) => !/status of 400 \(Bad Request\)/.test(p)), []);
+      assert.deepEqual(
+        op.problems.filter((p) => !/status of 400 \(Bad Request\)/.test(p)),
+        [],
+      );
     } finally {
       await op.close();
     }

@@ -29,13 +29,13 @@ async function pythonPull(env: { url: string; token: string; cursorFile: string 
 }
 
 export const coordinatorJourney: Journey = {
-  name: 'Coordinator: cards printed, a card\'s link fills the web app\'s sign-in, the interview shows on the map and the volunteer\'s page, a script with a Token API pulls it with "since"',
+  name: "Coordinator: cards printed, a card's link fills the web app's sign-in, the interview shows on the map and the volunteer's page, a script with a Token API pulls it with \"since\"",
   async run({ browser, page, server, dev, shot, step }) {
     const op = await openConsole(browser, server.apiUrl, 'j18');
     const cursorFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-pull-')), 'cursor');
     try {
       const c = op.page;
-      step('an admin makes a Token API and the analyst\'s script takes its first pull');
+      step("an admin makes a Token API and the analyst's script takes its first pull");
       await consoleSignIn(c, server.operator.name, server.operator.password);
       await c.goto('/console/token-api');
       await c.getByLabel(/^Nama/).fill('Skrip analis');
@@ -46,7 +46,7 @@ export const coordinatorJourney: Journey = {
       assert.deepEqual(await pythonPull({ url: server.apiUrl, token, cursorFile }), []);
       const firstCursor = fs.readFileSync(cursorFile, 'utf8');
 
-      step('the operator prints the event\'s sign-in cards');
+      step("the operator prints the event's sign-in cards");
       await c.goto('/console/kartu?acara=1');
       const card = c.locator('article.kartu', { hasText: DEMO.user }).first();
       await card.waitFor();
@@ -54,10 +54,14 @@ export const coordinatorJourney: Journey = {
       const link = (await card.getAttribute('data-link'))!;
       assert.ok(!link.includes(DEMO.password), 'no password in the link');
 
-      step('the card\'s link opens the web app with the event code and user name filled in');
+      step("the card's link opens the web app with the event code and user name filled in");
       await page.goto(link);
       await loginShown(page);
-      await until('the fields filled', () => byTestId(page, 'input-user').inputValue(), (v) => v === DEMO.user);
+      await until(
+        'the fields filled',
+        () => byTestId(page, 'input-user').inputValue(),
+        (v) => v === DEMO.user,
+      );
       assert.equal(await byTestId(page, 'input-eventCode').inputValue(), DEMO.eventCode);
       assert.equal(await byTestId(page, 'input-password').inputValue(), '');
       assert.equal(new URL(page.url()).search, '', 'the address no longer carries the fields');
@@ -68,7 +72,11 @@ export const coordinatorJourney: Journey = {
       await button(page, 'Masuk').click();
       await homeShown(page);
       await runInterview(page, 2);
-      await until('the record on the server', () => dev.records(), (r) => r.length === 1);
+      await until(
+        'the record on the server',
+        () => dev.records(),
+        (r) => r.length === 1,
+      );
       const [record] = await dev.records();
 
       step('it appears on the map');
@@ -77,7 +85,7 @@ export const coordinatorJourney: Journey = {
       assert.match(await c.locator('#peta-status').innerText(), /^1 wawancara di tampilan ini/);
       await op.shot('peta');
 
-      step('and on the volunteer\'s page');
+      step("and on the volunteer's page");
       await c.goto(`/console/relawan/${DEMO.relawanId}/riwayat`);
       assert.equal(await c.locator('[data-total]').innerText(), '1');
       assert.equal(await c.locator('[data-today]').innerText(), '1');

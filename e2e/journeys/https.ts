@@ -39,7 +39,12 @@ export const httpsJourney: Journey = {
 
     step('an interview is sent through the proxy');
     await runInterview(page, 2);
-    await until('the record stored', () => dev.records(), (r) => r.length === 1, 30_000);
+    await until(
+      'the record stored',
+      () => dev.records(),
+      (r) => r.length === 1,
+      30_000,
+    );
     const posts = (await dev.calls('/suara-masuk')).filter((c) => c.status === 200);
     assert.ok(posts.length > 0);
     assert.equal(posts[0].headers['x-forwarded-proto'], 'https', 'the record came through the TLS proxy');

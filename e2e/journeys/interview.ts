@@ -91,7 +91,10 @@ export const interviewJourney: Journey = {
         previewRatio = live.ratio;
       }
       if (name === 'camera-review') {
-        const kept = await page.getByTestId('camera-review').locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth / img.naturalHeight);
+        const kept = await page
+          .getByTestId('camera-review')
+          .locator('img')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth / img.naturalHeight);
         assert.ok(Math.abs(kept - previewRatio) < 0.01, `the photo kept (${kept}) has the preview's proportions (${previewRatio})`);
       }
       if (name !== 'photo') return;
@@ -104,7 +107,11 @@ export const interviewJourney: Journey = {
     }
 
     step('the record on the server');
-    const [stored] = await until('the record on the server', () => dev.records(), (r) => r.length >= 1);
+    const [stored] = await until(
+      'the record on the server',
+      () => dev.records(),
+      (r) => r.length >= 1,
+    );
     const rec = stored.record;
     assert.equal(stored.kelurahan_id, 1101);
     assert.equal(stored.relawan_id, 57);
@@ -134,7 +141,11 @@ export const interviewJourney: Journey = {
       const photo = await until(`foto_${n} readable as a picture`, read, (p) => p.status === 200 && /^image\//.test(p.type), 45_000);
       assert.ok(photo.bytes > 1000, `foto_${n} holds ${photo.bytes} bytes`);
     }
-    await until('the photo queue empty', () => readPersistedStores(page), (s) => (s['file-store']?.photos ?? []).length === 0);
+    await until(
+      'the photo queue empty',
+      () => readPersistedStores(page),
+      (s) => (s['file-store']?.photos ?? []).length === 0,
+    );
 
     step('Home counts after the refresh');
     const after = await homeShows(page, '1/50 and 1 upload', (h) => h.progress === '1/50' && h.unggahan === '1' && h.badge === '0');

@@ -10,7 +10,6 @@ import type { Journey } from '../lib/journey';
 import { readPersistedStores } from '../lib/stores';
 import { until } from '../lib/wait';
 
-
 const stamp = (createdDate: string) => createdDate.replace(/\D/g, '');
 
 async function exportChunk(page: Page, label: string) {
@@ -57,9 +56,24 @@ export const logsJourney: Journey = {
     assert.equal(body.relawan_id, 57);
     assert.deepEqual(body.data, [rec]);
     assert.deepEqual(Object.keys(body.data[0]), [
-      'created_date', 'kelurahan_id', 'transaksi_id', 'latitute', 'longitute', 'address', 'kuesioner', 'foto_1', 'foto_2',
-      'durasi_detik', 'waktu_pertanyaan', 'akurasi_lokasi', 'lokasi_palsu', 'umur_lokasi_detik', 'lokasi_tersimpan',
-      'foto_1_sha256', 'foto_2_sha256', 'versi_kuesioner',
+      'created_date',
+      'kelurahan_id',
+      'transaksi_id',
+      'latitute',
+      'longitute',
+      'address',
+      'kuesioner',
+      'foto_1',
+      'foto_2',
+      'durasi_detik',
+      'waktu_pertanyaan',
+      'akurasi_lokasi',
+      'lokasi_palsu',
+      'umur_lokasi_detik',
+      'lokasi_tersimpan',
+      'foto_1_sha256',
+      'foto_2_sha256',
+      'versi_kuesioner',
     ]);
 
     step('send log');
@@ -75,7 +89,11 @@ export const logsJourney: Journey = {
     const done = await toast(page, msg.batchSaved);
     assert.equal(await done.getAttribute('data-testid'), 'toast-success', 'the toast is of the "success" kind');
     await shot('send-log-sent');
-    await until('the chunk gone from the send log', () => send.count(), (n) => n === 0);
+    await until(
+      'the chunk gone from the send log',
+      () => send.count(),
+      (n) => n === 0,
+    );
     assert.equal(await text(page, 'Belum ada data yang diproses').count(), 3);
     const records = await dev.records();
     assert.equal(records.length, 1);
@@ -87,7 +105,11 @@ export const logsJourney: Journey = {
     const again = await exportChunk(page, 'Ekspor Sukamaju 1');
     assert.equal(again.name, exported.name);
     assert.equal(JSON.parse(again.content).data[0].is_send, true);
-    await until('the held post answered', () => dev.calls('/suara-masuk'), (c) => c.some((x) => x.fault?.delayMs && x.status === 200));
+    await until(
+      'the held post answered',
+      () => dev.calls('/suara-masuk'),
+      (c) => c.some((x) => x.fault?.delayMs && x.status === 200),
+    );
     assert.equal((await dev.records()).length, 1, 'stored once, also after the held post is answered');
   },
 };

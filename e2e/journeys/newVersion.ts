@@ -22,7 +22,12 @@ export const newVersionJourney: Journey = {
     try {
       step('the open tab keeps working: an interview reaches the server');
       await runInterview(page, 2);
-      await until('the record on the server', () => dev.records(), (r) => r.length >= 1, 60_000);
+      await until(
+        'the record on the server',
+        () => dev.records(),
+        (r) => r.length >= 1,
+        60_000,
+      );
       assert.equal(await exportMark(page), '', 'the open tab still runs the old version');
 
       step('Home offers the new version');
@@ -32,7 +37,12 @@ export const newVersionJourney: Journey = {
 
       step('the next start runs the new version with the stores as they were');
       await page.reload();
-      await until('the new version', () => exportMark(page).catch(() => ''), (mark) => mark === 'versi-2', 60_000);
+      await until(
+        'the new version',
+        () => exportMark(page).catch(() => ''),
+        (mark) => mark === 'versi-2',
+        60_000,
+      );
       await homeShown(page);
       await homeShows(page, 'the interview made before', (h) => h.progress === '1/50' && h.badge === '0');
       assert.equal(await servedByWorker(page), true);

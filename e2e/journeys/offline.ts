@@ -22,7 +22,12 @@ export const offlineJourney: Journey = {
     await runInterview(page, 2);
     await runInterview(page, 2);
     await homeShows(page, 'badge 2', (h) => h.badge === '2' && h.progress === '2/50');
-    await stays('nothing posted', () => dev.calls('/suara-masuk'), (calls) => calls.length === 0, 2000);
+    await stays(
+      'nothing posted',
+      () => dev.calls('/suara-masuk'),
+      (calls) => calls.length === 0,
+      2000,
+    );
     assert.equal((await dev.records()).length, 0);
     const logout = byTestId(page, 'home-logout');
     assert.equal(await logout.isDisabled(), true, 'the sign-out tile is grey while offline');
@@ -31,12 +36,21 @@ export const offlineJourney: Journey = {
     step('back online');
     await context.setOffline(false);
     await byTestId(page, 'status-signal').and(page.getByLabel('Terhubung')).waitFor();
-    const records = await until('both records on the server', () => dev.records(), (r) => r.length >= 2);
+    const records = await until(
+      'both records on the server',
+      () => dev.records(),
+      (r) => r.length >= 2,
+    );
     await homeShows(page, 'badge 0 and 2 uploads', (h) => h.badge === '0' && h.unggahan === '2');
     const ids = records.map((r) => r.transaksi_id);
     assert.equal(new Set(ids).size, 2, 'two different interviews');
     assert.equal((await dev.records()).length, 2, 'each stored once');
-    await until('the sign-out tile usable', () => logout.isDisabled(), (d) => d === false, 60_000);
+    await until(
+      'the sign-out tile usable',
+      () => logout.isDisabled(),
+      (d) => d === false,
+      60_000,
+    );
     await shot('home-online');
   },
 };

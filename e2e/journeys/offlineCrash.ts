@@ -21,11 +21,21 @@ export const offlineCrashJourney: Journey = {
     await fillSignIn(page, who.user, who.password, who.eventCode);
     await button(page, 'Masuk').click();
     await byTestId(page, 'message').filter({ hasText: /\S/ }).waitFor();
-    await stays('no report reaches the server offline', () => dev.crashReports(), (r) => r.length === 0, 1000);
+    await stays(
+      'no report reaches the server offline',
+      () => dev.crashReports(),
+      (r) => r.length === 0,
+      1000,
+    );
 
     step('online again: the kept report arrives');
     await context.setOffline(false);
-    const reports = await until('the report on the server', () => dev.crashReports(), (r) => r.length >= 1, 60_000);
+    const reports = await until(
+      'the report on the server',
+      () => dev.crashReports(),
+      (r) => r.length >= 1,
+      60_000,
+    );
     const event = reports[0].event as { tags?: Record<string, string>; transaction?: string };
     assert.equal(event.tags?.['api.endpoint'], '/login');
 

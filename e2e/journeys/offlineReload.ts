@@ -90,7 +90,12 @@ export const offlineReloadJourney: Journey = {
 
     step('online again: the record reaches the server once');
     await context.setOffline(false);
-    const records = await until('the record on the server', () => dev.records(), (r) => r.length >= 1, 60_000);
+    const records = await until(
+      'the record on the server',
+      () => dev.records(),
+      (r) => r.length >= 1,
+      60_000,
+    );
     await homeShows(page, 'badge 0', (h) => h.badge === '0');
     assert.equal(records.length, 1);
     assert.equal((await dev.records()).length, 1, 'stored once');

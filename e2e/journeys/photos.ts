@@ -16,8 +16,17 @@ export const photosJourney: Journey = {
     await openApp(page, server.appUrl);
     await signIn(page, demoAccounts.DEMO);
     await runInterview(page, 2);
-    const [stored] = await until('the record on the server', () => dev.records(), (r) => r.length >= 1);
-    await until('the photo queue empty', () => readPersistedStores(page), (s) => (s['file-store']?.photos ?? []).length === 0, 45_000);
+    const [stored] = await until(
+      'the record on the server',
+      () => dev.records(),
+      (r) => r.length >= 1,
+    );
+    await until(
+      'the photo queue empty',
+      () => readPersistedStores(page),
+      (s) => (s['file-store']?.photos ?? []).length === 0,
+      45_000,
+    );
     await homeShows(page, 'the upload counted', (h) => h.badge === '0');
     await shot('home-after-upload');
 
@@ -47,13 +56,20 @@ export const photosJourney: Journey = {
       await consoleSignIn(c, server.operator.name, server.operator.password);
       await c.goto(`/console/data/${stored.transaksi_id}`);
       const images = c.locator('.photos img');
-      await until('two pictures', () => images.count(), (n) => n === 2);
+      await until(
+        'two pictures',
+        () => images.count(),
+        (n) => n === 2,
+      );
       await c.waitForFunction(() => {
         const shown = Array.from(document.querySelectorAll<HTMLImageElement>('.photos img'));
         return shown.length === 2 && shown.every((i) => i.complete && i.naturalWidth > 0);
       });
       const sources = await images.evaluateAll((all) => all.map((i) => (i as HTMLImageElement).getAttribute('src') ?? ''));
-      assert.deepEqual(sources, keys.map((k) => `/console/foto/${k}`));
+      assert.deepEqual(
+        sources,
+        keys.map((k) => `/console/foto/${k}`),
+      );
       await op.shot('rincian-foto');
       assert.deepEqual(op.problems, []);
 

@@ -39,7 +39,11 @@ export const qualityJourney: Journey = {
       await signIn(page, demoAccounts.DEMO);
       await homeShows(page, 'the counts', (h) => h.progress === '0/50');
       await runInterview(page, 2);
-      const [near] = await until('the first record on the server', () => dev.records(), (r) => r.length === 1);
+      const [near] = await until(
+        'the first record on the server',
+        () => dev.records(),
+        (r) => r.length === 1,
+      );
       assert.equal(typeof near.record.durasi_detik, 'number', 'the phone measured the duration');
       assert.ok((near.record.durasi_detik as number) < 120, 'the journey fills the questionnaire in well under two minutes');
       await dev.setRelawan({ relawan_id: demoAccounts.BARU.relawanId, nama: 'Relawan Baru' });
@@ -49,11 +53,15 @@ export const qualityJourney: Journey = {
       await openApp(page2, server.appUrl);
       await signIn(page2, demoAccounts.BARU);
       await runInterview(page2, 1);
-      const records = await until('both records on the server', () => dev.records(), (r) => r.length === 2);
+      const records = await until(
+        'both records on the server',
+        () => dev.records(),
+        (r) => r.length === 2,
+      );
       const far = records.find((x) => x.transaksi_id !== near.transaksi_id)!;
       assert.equal(far.record.latitute, JAKARTA.latitude);
 
-      step('both are flagged in the reviewer\'s list of what needs checking');
+      step("both are flagged in the reviewer's list of what needs checking");
       const r = reviewer.page;
       await consoleSignIn(r, REVIEWER.name, REVIEWER.password);
       await r.goto('/console/data?acara=1&status=perlu');
@@ -90,13 +98,15 @@ export const qualityJourney: Journey = {
       await shot('activity-ditolak', page2);
       await farPhone.close();
 
-      step('the audit log lists the rejection; the export\'s state column says so; the volunteer panel');
+      step("the audit log lists the rejection; the export's state column says so; the volunteer panel");
       await a.goto('/console/audit?jenis=review');
       const entry = a.locator('[data-action="review.ditolak"]');
       await entry.waitFor();
       assert.match(await entry.innerText(), new RegExp(`${REVIEWER.name}[\\s\\S]*wawancara ${far.transaksi_id}`));
       await admin.shot('log-audit');
-      const csv = await readDownload(a, () => a.goto('/console/data?acara=1').then(() => a.getByRole('link', { name: 'Unduh CSV', exact: true }).click()));
+      const csv = await readDownload(a, () =>
+        a.goto('/console/data?acara=1').then(() => a.getByRole('link', { name: 'Unduh CSV', exact: true }).click()),
+      );
       const rows = parse(csv.content.replace(/^\uFEFF/, ''), { columns: true }) as Record<string, string>[];
       assert.equal(rows.find((x) => x.transaksi_id === far.transaksi_id)?.status, 'Ditolak');
       assert.equal(rows.find((x) => x.transaksi_id === far.transaksi_id)?.komentar_pemeriksa, COMMENT);
@@ -110,7 +120,9 @@ export const qualityJourney: Journey = {
       await admin.shot('dasbor-relawan');
       assert.deepEqual(admin.problems, []);
       // The one refusal the reviewer provoked: a rejection without its comment.
-      assert.deepEqual(reviewer.problems, ['console error: Failed to load resource: the server responded with a status of 400 (Bad Request)']);
+      assert.deepEqual(reviewer.problems, [
+        'console error: Failed to load resource: the server responded with a status of 400 (Bad Request)',
+      ]);
     } finally {
       await admin.close();
       await reviewer.close();

@@ -9,7 +9,14 @@ import { consoleSignIn, openConsole, readDownload } from '../lib/console';
 import type { Journey } from '../lib/journey';
 import { until } from '../lib/wait';
 
-const volunteer: DemoAccount = { user: 'RELAWANVERSI', password: 'rahasia-versi', eventCode: '7', relawanId: 0, sesiId: 0, villages: [1102] };
+const volunteer: DemoAccount = {
+  user: 'RELAWANVERSI',
+  password: 'rahasia-versi',
+  eventCode: '7',
+  relawanId: 0,
+  sesiId: 0,
+  villages: [1102],
+};
 const JOB = 'Apa pekerjaan utama Bapak/Ibu?';
 const AGE = 'Berapa usia Bapak/Ibu? (tahun)';
 const NOTE = 'Catatan pewawancara';
@@ -53,13 +60,20 @@ export const questionnaireVersionsJourney: Journey = {
       const save = () => c.getByRole('button', { name: 'Simpan draf' }).click();
       await c.goto(editor);
       await c.getByText('belum ada versi yang diterbitkan').waitFor();
-      for (const [i, question, kind] of [[0, JOB, 'pilihan'], [1, AGE, 'angka'], [2, NOTE, 'isian']] as const) {
+      for (const [i, question, kind] of [
+        [0, JOB, 'pilihan'],
+        [1, AGE, 'angka'],
+        [2, NOTE, 'isian'],
+      ] as const) {
         await c.getByRole('button', { name: 'Tambah pertanyaan' }).click();
         await q(i).waitFor();
         await q(i).getByLabel('Teks pertanyaan').fill(question);
         await q(i).getByLabel('Jenis jawaban').selectOption(kind);
         await save();
-        await q(i).getByLabel('Teks pertanyaan').and(c.locator(`[value="${question}"]`)).waitFor();
+        await q(i)
+          .getByLabel('Teks pertanyaan')
+          .and(c.locator(`[value="${question}"]`))
+          .waitFor();
       }
       await c.getByLabel('Pilihan 1 pertanyaan 1').fill('Petani');
       await c.getByLabel('Pilihan 2 pertanyaan 1').fill('Pedagang');
@@ -91,13 +105,21 @@ export const questionnaireVersionsJourney: Journey = {
       await next(page).click();
       await answerOn(page, NOTE, { type: 'Ramah' });
       await completeInterview(page, 1);
-      await until('the first record on the server', () => dev.records(), (r) => r.length === 1, 60_000);
+      await until(
+        'the first record on the server',
+        () => dev.records(),
+        (r) => r.length === 1,
+        60_000,
+      );
 
       step('the operator renames an option, removes a question, and looks at the change summary');
       await c.goto(editor);
       await c.getByLabel('Pilihan 1 pertanyaan 1').fill('Petani/pekebun');
       await q(1).getByRole('button', { name: 'Hapus' }).click();
-      await q(1).getByLabel('Teks pertanyaan').and(c.locator(`[value="${NOTE}"]`)).waitFor();
+      await q(1)
+        .getByLabel('Teks pertanyaan')
+        .and(c.locator(`[value="${NOTE}"]`))
+        .waitFor();
       await c.getByRole('link', { name: 'Tinjau dan terbitkan' }).click();
       await c.getByText('Perubahan draf terhadap Versi 1').waitFor();
       await c.getByText(`Pertanyaan dihapus: ${AGE}`).waitFor();
@@ -121,7 +143,12 @@ export const questionnaireVersionsJourney: Journey = {
       await next(page).click();
       await answerOn(page, NOTE, { type: 'Sore' });
       await completeInterview(page, 1);
-      await until('the second record on the server', () => dev.records(), (r) => r.length === 2, 60_000);
+      await until(
+        'the second record on the server',
+        () => dev.records(),
+        (r) => r.length === 2,
+        60_000,
+      );
       const [first, second] = await dev.records();
       assert.deepEqual([first.record.versi_kuesioner, second.record.versi_kuesioner], [1, 2]);
 

@@ -74,7 +74,12 @@ export const reloadJourney: Journey = {
 
     step('the server takes it');
     await dev.resetFaults();
-    const records = await until('the record stored', () => dev.records(), (r) => r.length >= 1, 60_000);
+    const records = await until(
+      'the record stored',
+      () => dev.records(),
+      (r) => r.length >= 1,
+      60_000,
+    );
     assert.equal(records[0].transaksi_id, log[0].transaksi_id);
     assert.equal(records[0].record.kuesioner && (records[0].record.kuesioner as any[])[3].pilihan_jawaban_lain, 'Madrasah');
     await homeShows(page, 'badge 0', (h) => h.badge === '0' && h.unggahan === '1');

@@ -24,7 +24,11 @@ export const serverTroubleJourney: Journey = {
     await runInterview(page, 2);
 
     step('records stay unsent while it fails');
-    await until('three failed posts', () => dev.calls('/suara-masuk'), (c) => c.filter((x) => x.status === 500).length >= 3);
+    await until(
+      'three failed posts',
+      () => dev.calls('/suara-masuk'),
+      (c) => c.filter((x) => x.status === 500).length >= 3,
+    );
     assert.equal((await dev.records()).length, 0);
     await homeShows(page, 'badge 1', (h) => h.badge === '1');
     await shot('home-server-trouble');
@@ -40,7 +44,8 @@ export const serverTroubleJourney: Journey = {
     );
     const posts = reports.filter((x) => x.event.tags?.['api.endpoint'] === '/suara-masuk');
     for (const report of posts) {
-      for (const tag of TAGS) assert.ok(report.event.tags?.[tag], `crash report without the tag ${tag}: ${JSON.stringify(report.event.tags)}`);
+      for (const tag of TAGS)
+        assert.ok(report.event.tags?.[tag], `crash report without the tag ${tag}: ${JSON.stringify(report.event.tags)}`);
       assert.equal(report.event.tags['user.eventCode'], '7');
       assert.equal(report.event.tags['api.baseURL'], server.apiUrl);
     }
@@ -49,10 +54,18 @@ export const serverTroubleJourney: Journey = {
     assert.ok(!all.includes(`"${s3Credentials.secretAccessKey}"`), 'a crash report holds the object store secret');
 
     step('the server recovers');
-    const records = await until('both records stored', () => dev.records(), (r) => r.length >= 2, 90_000);
+    const records = await until(
+      'both records stored',
+      () => dev.records(),
+      (r) => r.length >= 2,
+      90_000,
+    );
     await homeShows(page, 'badge 0', (h) => h.badge === '0' && h.unggahan === '2', 60_000);
     const calls = await dev.calls('/suara-masuk');
-    assert.ok(calls.some((c) => c.fault?.dropAnswer), 'the lost answer happened');
+    assert.ok(
+      calls.some((c) => c.fault?.dropAnswer),
+      'the lost answer happened',
+    );
     assert.equal(records.length, 2);
     assert.equal(new Set(records.map((r) => r.transaksi_id)).size, 2, 'every record stored exactly once');
     assert.equal((await dev.records()).length, 2);

@@ -20,7 +20,12 @@ export const signInJourney: Journey = {
 
     step('empty form');
     await button(page, 'Masuk').click();
-    await until('three "Input diperlukan"', () => text(page, 'Input diperlukan').count(), (n) => n === 3, 5000);
+    await until(
+      'three "Input diperlukan"',
+      () => text(page, 'Input diperlukan').count(),
+      (n) => n === 3,
+      5000,
+    );
 
     step('event code out of range');
     await fillSignIn(page, 'DEMO', 'DEMO1234', '100');
@@ -47,7 +52,12 @@ export const signInJourney: Journey = {
 
     step('profile validation');
     await button(page, 'Submit').click();
-    await until('two "Input diperlukan"', () => text(page, 'Input diperlukan').count(), (n) => n === 2, 5000);
+    await until(
+      'two "Input diperlukan"',
+      () => text(page, 'Input diperlukan').count(),
+      (n) => n === 2,
+      5000,
+    );
     await page.getByTestId('input-name').fill('Siti Aminah');
     await page.getByTestId('input-handphone').fill('0812-3456-789');
     await button(page, 'Submit').click();
@@ -72,7 +82,11 @@ export const signInJourney: Journey = {
     await byTestId(page, 'banner-name').filter({ hasText: 'Siti Aminah' }).waitFor();
 
     step('the failed sign-in reported, without passwords');
-    const all = await until('the report of the failed sign-in', () => dev.crashReports(), (r) => r.some((x) => x.event.tags?.['api.endpoint'] === '/login'));
+    const all = await until(
+      'the report of the failed sign-in',
+      () => dev.crashReports(),
+      (r) => r.some((x) => x.event.tags?.['api.endpoint'] === '/login'),
+    );
     const reports = JSON.stringify(all);
     for (const secret of [WRONG_PASSWORD, demoAccounts.DEMO.password, demoAccounts.BARU.password]) {
       assert.ok(!reports.includes(secret), `a crash report holds the password ${secret}`);

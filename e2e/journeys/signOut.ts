@@ -14,7 +14,12 @@ export const signOutJourney: Journey = {
     await signIn(page, demoAccounts.DEMO);
     await runInterview(page, 2);
     await homeShows(page, 'everything sent', (h) => h.badge === '0' && h.unggahan === '1');
-    await until('the photographs uploaded', () => readPersistedStores(page), (s) => (s['file-store']?.photos ?? []).length === 0, 45_000);
+    await until(
+      'the photographs uploaded',
+      () => readPersistedStores(page),
+      (s) => (s['file-store']?.photos ?? []).length === 0,
+      45_000,
+    );
 
     step('the popup, cancelled');
     const logout = byTestId(page, 'home-logout');
@@ -24,7 +29,11 @@ export const signOutJourney: Journey = {
     await text(page, 'Untuk Logout dari aplikasi ini?').waitFor();
     await shot('signout-popup');
     await button(page, 'Cancel').click();
-    await until('the popup closed', () => text(page, 'APAKAH ANDA YAKIN?').count(), (n) => n === 0);
+    await until(
+      'the popup closed',
+      () => text(page, 'APAKAH ANDA YAKIN?').count(),
+      (n) => n === 0,
+    );
     assert.equal((await dev.calls('/logout')).length, 0);
 
     step('the popup, confirmed');
@@ -43,7 +52,14 @@ export const signOutJourney: Journey = {
       (s) => JSON.stringify(s['async-storage']?.user) === '{}' && JSON.stringify(s['expo-storage']?.wawancara) === '[]',
     );
     assert.deepEqual(stores['async-storage'], { username: 'DEMO', user: {} });
-    assert.deepEqual(stores['expo-storage'], { wawancara: [], updatedata: {}, selected: {}, logWawancara: {}, countPendingLogWawancara: {}, lastSentAt: null });
+    assert.deepEqual(stores['expo-storage'], {
+      wawancara: [],
+      updatedata: {},
+      selected: {},
+      logWawancara: {},
+      countPendingLogWawancara: {},
+      lastSentAt: null,
+    });
     // Sign-out leaves the photo queue alone: empty, since every photograph went up, with the time of the last upload.
     const { photos, ...queueRest } = stores['file-store'] ?? {};
     assert.deepEqual(photos, []);

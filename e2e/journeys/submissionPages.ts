@@ -22,8 +22,14 @@ export const submissionPagesJourney: Journey = {
     step('a phone sends 120 interviews in batches');
     const { headers } = await signIn(server.apiUrl, demoAccounts.DEMO);
     for (let start = 0; start < SENT; start += 30) {
-      const data = Array.from({ length: 30 }, (_, i) => makeRecord([1101, 1102, 1103][(start + i) % 3], { address: `Jalan Kenanga ${start + i}` }));
-      const res = await fetch(`${server.apiUrl}/suara-masuk`, { method: 'POST', headers, body: JSON.stringify({ sesi_id: 12, relawan_id: 57, data }) });
+      const data = Array.from({ length: 30 }, (_, i) =>
+        makeRecord([1101, 1102, 1103][(start + i) % 3], { address: `Jalan Kenanga ${start + i}` }),
+      );
+      const res = await fetch(`${server.apiUrl}/suara-masuk`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ sesi_id: 12, relawan_id: 57, data }),
+      });
       assert.equal(res.status, 200);
     }
     const newestFirst = (await dev.records()).map((r) => r.transaksi_id).reverse();
@@ -58,7 +64,10 @@ export const submissionPagesJourney: Journey = {
       step('a village of the event: its own rows, in the same order');
       await c.goto('/console/data?acara=1&kelurahan=1102');
       await c.getByText('40 wawancara').waitFor();
-      const ofVillage = (await dev.records()).filter((r) => r.kelurahan_id === 1102).map((r) => r.transaksi_id).reverse();
+      const ofVillage = (await dev.records())
+        .filter((r) => r.kelurahan_id === 1102)
+        .map((r) => r.transaksi_id)
+        .reverse();
       assert.deepEqual(await shown(c), ofVillage);
       assert.deepEqual(op.problems, []);
     } finally {

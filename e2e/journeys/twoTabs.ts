@@ -37,7 +37,12 @@ export const twoTabsJourney: Journey = {
     // The volunteer goes back to the first tab (a tab behind another is throttled by the browser).
     await first.bringToFront();
     await runInterview(first, 2);
-    await until('the first record on the server', () => dev.records(), (r) => r.length >= 1, 60_000);
+    await until(
+      'the first record on the server',
+      () => dev.records(),
+      (r) => r.length >= 1,
+      60_000,
+    );
     assert.equal(await storageWrites(second), 0, 'the second tab wrote to storage');
 
     step('the second tab takes over');
@@ -52,7 +57,12 @@ export const twoTabsJourney: Journey = {
 
     step('the second tab records; the first writes no more');
     await runInterview(second, 2);
-    const records = await until('both records on the server', () => dev.records(), (r) => r.length >= 2, 60_000);
+    const records = await until(
+      'both records on the server',
+      () => dev.records(),
+      (r) => r.length >= 2,
+      60_000,
+    );
     await homeShows(second, '2/50', (h) => h.progress === '2/50' && h.badge === '0');
     assert.equal(await storageWrites(first), firstWrites, 'the first tab wrote after handing over');
     assert.equal(new Set(records.map((r) => r.transaksi_id)).size, 2, 'two different interviews');

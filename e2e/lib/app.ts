@@ -63,7 +63,10 @@ export interface HomeFigures {
 }
 
 export async function readHome(page: Page): Promise<HomeFigures> {
-  const inner = (id: string) => byTestId(page, id).innerText().then((s) => s.trim());
+  const inner = (id: string) =>
+    byTestId(page, id)
+      .innerText()
+      .then((s) => s.trim());
   return {
     progress: await inner('progres-box'),
     badge: await inner('home-badge'),
@@ -101,8 +104,7 @@ export const optionText = (optionId: number) => {
 /** One answer of the road: pick an option (with the text of an "other" option), or type into a free-text question. */
 export type Answer = { q: number; pick: number; other?: string } | { q: number; type: string };
 
-export const questionShown = (page: Page, kuesionerId: number) =>
-  seen(page.getByText(questionText(kuesionerId))).waitFor();
+export const questionShown = (page: Page, kuesionerId: number) => seen(page.getByText(questionText(kuesionerId))).waitFor();
 
 export const answerBox = (page: Page) => seen(page.getByPlaceholder('Masukan Jawaban disini'));
 

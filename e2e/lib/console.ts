@@ -18,7 +18,13 @@ export interface ConsoleSession {
 
 export async function openConsole(browser: Browser, base: string, prefix: string): Promise<ConsoleSession> {
   // bypassCSP only lets the accessibility scanner's script in; the pages' own policy is tested on the server.
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'id-ID', acceptDownloads: true, baseURL: base, bypassCSP: true });
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 900 },
+    locale: 'id-ID',
+    acceptDownloads: true,
+    baseURL: base,
+    bypassCSP: true,
+  });
   context.setDefaultTimeout(20_000);
   const page = await context.newPage();
   const problems: string[] = [];

@@ -96,7 +96,13 @@ export interface StartupFigures {
  * with `slowNetwork`, the connection too), for the app and for the blank app, loaded in turn
  * so both see the same machine.
  */
-export async function startupFigures(browser: Browser, appUrl: string, blankUrl: string, loads = 7, slowNetwork = false): Promise<StartupFigures> {
+export async function startupFigures(
+  browser: Browser,
+  appUrl: string,
+  blankUrl: string,
+  loads = 7,
+  slowNetwork = false,
+): Promise<StartupFigures> {
   const app: ColdLoad[] = [];
   const blank: ColdLoad[] = [];
   for (let i = 0; i < loads; i += 1) {
@@ -157,7 +163,9 @@ export const totalBytes = (dir: string, extensions: string[]) => filesOf(dir, ex
 
 /** The newest modification time among the files that go into a bundle. */
 function newestSource(): number {
-  const roots = ['src', 'assets', 'index.ts', 'app.config.ts', 'metro.config.js', 'scripts/bundle', 'package-lock.json'].map((p) => path.join(projectRoot, p));
+  const roots = ['src', 'assets', 'index.ts', 'app.config.ts', 'metro.config.js', 'scripts/bundle', 'package-lock.json'].map((p) =>
+    path.join(projectRoot, p),
+  );
   let newest = 0;
   for (const root of roots) {
     const stat = fs.statSync(root, { throwIfNoEntry: false });

@@ -59,7 +59,8 @@ export interface JourneyResult {
 }
 
 /** Lines the browser prints for an error status of a request the journey provoked. */
-export const httpStatusLine = (status: number) => new RegExp(`^Failed to load resource: the server responded with a status of ${status}\\b`);
+export const httpStatusLine = (status: number) =>
+  new RegExp(`^Failed to load resource: the server responded with a status of ${status}\\b`);
 export const offlineLine = /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/;
 
 /** The browser's own request for a tab icon, which the export does not provide. */
@@ -74,10 +75,7 @@ const describeConsole = (msg: ConsoleMessage) => {
 export async function settled(page: Page): Promise<void> {
   await page
     .waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
       undefined,
       { timeout: 5000 },
     )

@@ -17,10 +17,27 @@ export interface Certificate {
 export function throwAwayCertificate(dir: string): Certificate {
   const cert = path.join(dir, 'localhost.crt');
   const key = path.join(dir, 'localhost.key');
-  execFileSync('openssl', [
-    'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=localhost',
-    '-addext', 'subjectAltName=DNS:localhost,IP:127.0.0.1', '-keyout', key, '-out', cert,
-  ], { stdio: 'pipe' });
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-days',
+      '1',
+      '-subj',
+      '/CN=localhost',
+      '-addext',
+      'subjectAltName=DNS:localhost,IP:127.0.0.1',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+    ],
+    { stdio: 'pipe' },
+  );
   const publicKey = execFileSync('openssl', ['x509', '-pubkey', '-noout', '-in', cert]);
   const der = execFileSync('openssl', ['pkey', '-pubin', '-outform', 'der'], { input: publicKey });
   const spki = execFileSync('openssl', ['dgst', '-sha256', '-binary'], { input: der }).toString('base64');
@@ -50,7 +67,10 @@ export interface Nginx {
   close(): Promise<void>;
 }
 
-export async function startNginx(dir: string, c: { httpsPort: number; httpPort: number; upstreamPort: number; certificate: Certificate }): Promise<Nginx> {
+export async function startNginx(
+  dir: string,
+  c: { httpsPort: number; httpPort: number; upstreamPort: number; certificate: Certificate },
+): Promise<Nginx> {
   fs.writeFileSync(path.join(dir, 'kelvora.conf'), siteConfig(c));
   // Every path nginx writes is in this folder: no root needed, nothing of the system's touched.
   const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((t) => `  ${t}_temp_path ${path.join(dir, t)};`).join('\n');
@@ -59,7 +79,9 @@ export async function startNginx(dir: string, c: { httpsPort: number; httpPort: 
     `worker_processes 1;\nerror_log ${path.join(dir, 'error.log')} warn;\npid ${path.join(dir, 'nginx.pid')};\n` +
       `events { worker_connections 256; }\nhttp {\n  access_log ${path.join(dir, 'access.log')};\n${temp}\n  include ${path.join(dir, 'kelvora.conf')};\n}\n`,
   );
-  execFileSync('nginx', ['-t', '-q', '-p', dir, '-c', path.join(dir, 'nginx.conf'), '-e', path.join(dir, 'error.log')], { stdio: 'inherit' });
+  execFileSync('nginx', ['-t', '-q', '-p', dir, '-c', path.join(dir, 'nginx.conf'), '-e', path.join(dir, 'error.log')], {
+    stdio: 'inherit',
+  });
   const child = spawn('nginx', ['-p', dir, '-c', path.join(dir, 'nginx.conf'), '-e', path.join(dir, 'error.log'), '-g', 'daemon off;'], {
     stdio: ['ignore', 'inherit', 'inherit'],
   });

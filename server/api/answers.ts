@@ -14,7 +14,11 @@ export interface AnswerOptions {
   withVersion: boolean;
 }
 
-async function common(db: Db, v: Volunteer, { withVersion }: AnswerOptions): Promise<VolunteerData & { own: Awaited<ReturnType<typeof volunteerSettings>> }> {
+async function common(
+  db: Db,
+  v: Volunteer,
+  { withVersion }: AnswerOptions,
+): Promise<VolunteerData & { own: Awaited<ReturnType<typeof volunteerSettings>> }> {
   const [sesi, published, data_wilayah, own] = await Promise.all([
     sessionData(db, v.sesi_id),
     publishedQuestionnaire(db, v.sesi_id),
@@ -24,7 +28,14 @@ async function common(db: Db, v: Volunteer, { withVersion }: AnswerOptions): Pro
   // A daily limit set on the volunteer in the console takes the session's place.
   const data_sesi = own.wawancara_per_hari !== null ? { ...sesi, wawancara_per_hari: own.wawancara_per_hari } : sesi;
   const versi = withVersion ? { versi_kuesioner: published.versi } : {};
-  return { data_profile: { nama: v.nama, handphone: v.handphone }, data_sesi, data_kuesioner: published.items, ...versi, data_wilayah, own };
+  return {
+    data_profile: { nama: v.nama, handphone: v.handphone },
+    data_sesi,
+    data_kuesioner: published.items,
+    ...versi,
+    data_wilayah,
+    own,
+  };
 }
 
 export async function loginAnswer(db: Db, v: Volunteer, clientId: string, options: AnswerOptions): Promise<LoginAnswer> {

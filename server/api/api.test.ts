@@ -18,7 +18,12 @@ async function call(method: string, p: string, headers: Record<string, string>, 
 }
 
 const login = (user: string, password: string, eventId?: string) =>
-  call('POST', '/login', { 'Content-Type': 'application/json', ...(eventId === undefined ? {} : { EventID: eventId }) }, { user, password });
+  call(
+    'POST',
+    '/login',
+    { 'Content-Type': 'application/json', ...(eventId === undefined ? {} : { EventID: eventId }) },
+    { user, password },
+  );
 
 const post = async (records: unknown[], who = DEMO) => {
   const { headers } = await signIn(server.url, who);
@@ -150,7 +155,10 @@ describe('interview batches', () => {
     const good = makeRecord(1101);
     const bad = makeRecord(1101, extra);
     // Written by hand: the test's own JSON.stringify would overflow its stack.
-    const text = JSON.stringify({ sesi_id: 12, relawan_id: 57, data: [bad, good] }).replace(`"${DEEP}"`, '['.repeat(levels) + ']'.repeat(levels));
+    const text = JSON.stringify({ sesi_id: 12, relawan_id: 57, data: [bad, good] }).replace(
+      `"${DEEP}"`,
+      '['.repeat(levels) + ']'.repeat(levels),
+    );
     const { headers } = await signIn(server.url);
     const res = await fetch(`${server.url}/suara-masuk`, { method: 'POST', headers, body: text });
     const r = { status: res.status, body: (await res.json()) as any };

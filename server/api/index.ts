@@ -74,11 +74,15 @@ export async function apiPlugin(app: FastifyInstance, { context: ctx }: { contex
     return loginAnswer(db, volunteer, await issueToken(db, volunteer.id, now()), answerOptions(request));
   });
 
-  app.get<{ Params: ApiEndpoints['refresh']['params']; Reply: ApiEndpoints['refresh']['answer'] }>(API_ROUTES.refresh, signedIn, async (request) => {
-    checkPathId(request);
-    await recordActivity(db, request.volunteer!.id, 'refresh', now());
-    return refreshAnswer(db, request.volunteer!, answerOptions(request));
-  });
+  app.get<{ Params: ApiEndpoints['refresh']['params']; Reply: ApiEndpoints['refresh']['answer'] }>(
+    API_ROUTES.refresh,
+    signedIn,
+    async (request) => {
+      checkPathId(request);
+      await recordActivity(db, request.volunteer!.id, 'refresh', now());
+      return refreshAnswer(db, request.volunteer!, answerOptions(request));
+    },
+  );
 
   app.post<{ Reply: ApiEndpoints['profile']['answer'] }>(API_ROUTES.profile, signedIn, async (request) => {
     const v = request.volunteer!;
@@ -94,13 +98,20 @@ export async function apiPlugin(app: FastifyInstance, { context: ctx }: { contex
     return { response_message: msg.profileSaved };
   });
 
-  app.get<{ Params: ApiEndpoints['logout']['params']; Reply: ApiEndpoints['logout']['answer'] }>(API_ROUTES.logout, signedIn, async (request) => {
-    checkPathId(request);
-    await revokeToken(db, request.clientId!, now());
-    return { response_message: msg.loggedOut };
-  });
+  app.get<{ Params: ApiEndpoints['logout']['params']; Reply: ApiEndpoints['logout']['answer'] }>(
+    API_ROUTES.logout,
+    signedIn,
+    async (request) => {
+      checkPathId(request);
+      await revokeToken(db, request.clientId!, now());
+      return { response_message: msg.loggedOut };
+    },
+  );
 
-  const { close: closeGate, ...gate } = postGate({ limit: ctx.postsInFlight ?? POSTS_IN_FLIGHT, whenSaturated: ctx.shedWhenSaturated ?? false });
+  const { close: closeGate, ...gate } = postGate({
+    limit: ctx.postsInFlight ?? POSTS_IN_FLIGHT,
+    whenSaturated: ctx.shedWhenSaturated ?? false,
+  });
   app.addHook('onClose', async () => closeGate());
   const batchRoute = { ...signedIn, ...gate, config: { itemsField: 'data' } };
   app.post<{ Reply: ApiEndpoints['batch']['answer'] }>(API_ROUTES.batch, batchRoute, async (request) => {

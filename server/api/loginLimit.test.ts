@@ -62,7 +62,9 @@ test('a request whose body never finishes is answered 408 in our JSON and closed
   const { port } = strict;
   const answer = await new Promise<string>((resolve, reject) => {
     const socket = net.connect(port, '127.0.0.1', () => {
-      socket.write('POST /login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nEventID: 7\r\nContent-Length: 100\r\n\r\n{"user":');
+      socket.write(
+        'POST /login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nEventID: 7\r\nContent-Length: 100\r\n\r\n{"user":',
+      );
     });
     let text = '';
     socket.on('data', (d) => (text += d));
@@ -98,7 +100,9 @@ describe('tries sent at the same moment are counted before any password is check
       return client;
     });
     const clients = await Promise.all(tries);
-    const all = await Promise.all(clients.map((c) => c.post('/console/masuk', { name: 'burst-admin', password: 'salah-salah' }).then((r) => r.status)));
+    const all = await Promise.all(
+      clients.map((c) => c.post('/console/masuk', { name: 'burst-admin', password: 'salah-salah' }).then((r) => r.status)),
+    );
     expect(statuses(all)).toEqual({ checked: 3, refused: 37 });
   });
 });

@@ -85,7 +85,10 @@ describe('refusals: 403', () => {
     ["another volunteer's record", async () => ({ key: await sendRecord(demoAccounts.BARU), who: demoAccounts.DEMO })],
     ['a record not yet received', async () => ({ key: keyFor('0123456789abcdef0123456789abcdef'), who: demoAccounts.DEMO })],
     ['a key outside the pattern', async () => ({ key: `../${await sendRecord()}`, who: demoAccounts.DEMO })],
-    ['a key of another village than its record', async () => ({ key: (await sendRecord()).replace(/\/\d+\/([^/]+)$/, '/9999/$1'), who: demoAccounts.DEMO })],
+    [
+      'a key of another village than its record',
+      async () => ({ key: (await sendRecord()).replace(/\/\d+\/([^/]+)$/, '/9999/$1'), who: demoAccounts.DEMO }),
+    ],
   ])('%s', async (_case, make) => {
     const { key, who } = await make();
     const { headers } = await signIn(server.url, who);
@@ -115,7 +118,10 @@ describe('refusals: 403', () => {
   test('one refused key refuses the whole request', async () => {
     const key = await sendRecord();
     const { headers } = await signIn(server.url);
-    const photos = [{ key, type: 'image/png' }, { key: keyFor('ffffffffffffffffffffffffffffffff'), type: 'image/png' }];
+    const photos = [
+      { key, type: 'image/png' },
+      { key: keyFor('ffffffffffffffffffffffffffffffff'), type: 'image/png' },
+    ];
     expect((await askToSign(headers, photos)).status).toBe(403);
   });
 });
@@ -123,7 +129,10 @@ describe('refusals: 403', () => {
 test('the next few photos of the queue are signed in one request, each for its own key', async () => {
   const keys = [await sendRecord(), await sendRecord()];
   const { headers } = await signIn(server.url);
-  const { status, body } = await askToSign(headers, keys.map((key) => ({ key, type: 'image/png' })));
+  const { status, body } = await askToSign(
+    headers,
+    keys.map((key) => ({ key, type: 'image/png' })),
+  );
   expect(status).toBe(200);
   expect(body.uploads.map((u: { key: string }) => u.key)).toEqual(keys);
   // A form signed for one key does not store another.
@@ -143,10 +152,30 @@ describe('the store enforces what the form was signed for', () => {
   test.each([
     ['a file over the size limit', () => postForm(upload, new Uint8Array(MAX_PHOTO_BYTES + 1)), 400, /EntityTooLarge/],
     ['an empty file', () => postForm(upload, new Uint8Array(0)), 400, /EntityTooSmall/],
-    ['another content type', () => postForm({ ...upload, fields: { ...upload.fields, 'Content-Type': 'text/html' } }, png), 403, /Content-Type/i],
-    ['a field the policy does not name', () => postForm({ ...upload, fields: { ...upload.fields, acl: 'public-read' } }, png), 403, /Extra input fields: acl/],
-    ['a changed policy', () => postForm({ ...upload, fields: { ...upload.fields, Policy: Buffer.from('{}').toString('base64') } }, png), 403, /SignatureDoesNotMatch/],
-    ['no signature at all', () => postForm({ ...upload, fields: { key: upload.fields.key, 'Content-Type': 'image/png' } }, png), 403, /AccessDenied/],
+    [
+      'another content type',
+      () => postForm({ ...upload, fields: { ...upload.fields, 'Content-Type': 'text/html' } }, png),
+      403,
+      /Content-Type/i,
+    ],
+    [
+      'a field the policy does not name',
+      () => postForm({ ...upload, fields: { ...upload.fields, acl: 'public-read' } }, png),
+      403,
+      /Extra input fields: acl/,
+    ],
+    [
+      'a changed policy',
+      () => postForm({ ...upload, fields: { ...upload.fields, Policy: Buffer.from('{}').toString('base64') } }, png),
+      403,
+      /SignatureDoesNotMatch/,
+    ],
+    [
+      'no signature at all',
+      () => postForm({ ...upload, fields: { key: upload.fields.key, 'Content-Type': 'image/png' } }, png),
+      403,
+      /AccessDenied/,
+    ],
   ])('%s is refused', async (_case, send, status, code) => {
     const res = await send();
     expect(res.status).toBe(status);

@@ -13,7 +13,11 @@ test('a batch past what the server works on at once: 503, Retry-After within the
   const { headers } = await signIn(server.url);
   const answers = await Promise.all(
     Array.from({ length: 5 }, async () => {
-      const res = await fetch(`${server.url}/suara-masuk`, { method: 'POST', headers, body: JSON.stringify({ sesi_id: 12, relawan_id: 57, data: [makeRecord(1101)] }) });
+      const res = await fetch(`${server.url}/suara-masuk`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ sesi_id: 12, relawan_id: 57, data: [makeRecord(1101)] }),
+      });
       return { status: res.status, wait: Number(res.headers.get('retry-after')), body: (await res.json()) as { response_message: string } };
     }),
   );

@@ -32,7 +32,12 @@ const signedIn = async (name: 'admin' | 'pemantau') => {
   return c;
 };
 
-const slot = (kuesioner_id: number, pilihan_jawaban_id: number | string, pilihan_jawaban_lain = '') => ({ kuesioner_id, pilihan_jawaban_id, pilihan_jawaban_lain, created_dt: '2026-03-02 09:00:00' });
+const slot = (kuesioner_id: number, pilihan_jawaban_id: number | string, pilihan_jawaban_lain = '') => ({
+  kuesioner_id,
+  pilihan_jawaban_id,
+  pilihan_jawaban_lain,
+  created_dt: '2026-03-02 09:00:00',
+});
 
 const record = (over: Record<string, unknown> = {}) => ({
   created_date: '2026-03-02 09:05:00',
@@ -48,7 +53,11 @@ const record = (over: Record<string, unknown> = {}) => ({
 
 async function sendAsDemo(records: unknown[]) {
   const a = demoAccounts.DEMO;
-  const login = await fetch(`${server.url}/login`, { method: 'POST', headers: { 'content-type': 'application/json', EventID: a.eventCode }, body: JSON.stringify({ user: a.user, password: a.password }) });
+  const login = await fetch(`${server.url}/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', EventID: a.eventCode },
+    body: JSON.stringify({ user: a.user, password: a.password }),
+  });
   const user = (await login.json()) as { client_id: string };
   const res = await fetch(`${server.url}/suara-masuk`, {
     method: 'POST',
@@ -77,7 +86,10 @@ describe('sign-in and access', () => {
     expect(cookie).toMatch(/SameSite=Strict/i);
     expect(cookie).toMatch(/Path=\/console/);
     const token = /=([^;]+)/.exec(cookie)![1];
-    const rows = await server.storage.db.selectFrom('operator_sessions' as any).selectAll().execute();
+    const rows = await server.storage.db
+      .selectFrom('operator_sessions' as any)
+      .selectAll()
+      .execute();
     expect(JSON.stringify(rows)).not.toContain(token);
     expect((await c.get('/console/acara')).status).toBe(200);
 
@@ -93,14 +105,23 @@ describe('sign-in and access', () => {
     expect(res.status).toBe(401);
     expect(res.text).toContain('Nama operator atau password salah');
     let last = res;
-    for (let i = 0; i < 12 && last.status !== 429; i++) last = await c.post('/console/masuk', { name: 'limit-me', password: 'salah-sekali' });
+    for (let i = 0; i < 12 && last.status !== 429; i++)
+      last = await c.post('/console/masuk', { name: 'limit-me', password: 'salah-sekali' });
     expect(last.status).toBe(429);
     expect(last.text).toContain('role="alert"');
   });
 
   it('lets a viewer read and export but change nothing', async () => {
     const c = await signedIn('pemantau');
-    for (const path of ['/console/acara', '/console/acara/1/dasbor', '/console/kelurahan', '/console/relawan', '/console/relawan/57', '/console/data', '/console/sesi/12/kuesioner']) {
+    for (const path of [
+      '/console/acara',
+      '/console/acara/1/dasbor',
+      '/console/kelurahan',
+      '/console/relawan',
+      '/console/relawan/57',
+      '/console/data',
+      '/console/sesi/12/kuesioner',
+    ]) {
       expect([path, (await c.get(path)).status]).toEqual([path, 200]);
     }
     expect((await c.get('/console/data.csv')).status).toBe(200);
@@ -122,9 +143,13 @@ describe('sign-in and access', () => {
     const stranger = new ConsoleClient(server.url);
     await stranger.get('/console/masuk');
     // A token from another browser does not fit this browser's secret.
-    expect((await admin.post('/console/acara/baru', { code: '56', name: 'Token orang lain', active: '1' }, stranger.csrf)).status).toBe(403);
+    expect((await admin.post('/console/acara/baru', { code: '56', name: 'Token orang lain', active: '1' }, stranger.csrf)).status).toBe(
+      403,
+    );
     expect((await admin.upload('/console/impor-log', { name: 'log.txt', content: '{}' }, {}, false)).status).toBe(403);
-    expect((await new ConsoleClient(server.url).post('/console/masuk', { name: 'admin', password: 'admin-rahasia' }, false)).status).toBe(403);
+    expect((await new ConsoleClient(server.url).post('/console/masuk', { name: 'admin', password: 'admin-rahasia' }, false)).status).toBe(
+      403,
+    );
     const created = await admin.post('/console/acara/baru', { code: '56', name: 'Dengan token', active: '1' });
     expect(created.status).toBe(303);
     expect((await admin.get('/console/acara')).text).toContain('Dengan token');
@@ -133,17 +158,27 @@ describe('sign-in and access', () => {
 
 describe('what volunteers typed', () => {
   it('is shown escaped on every page', async () => {
-    const clientId = await sendAsDemo([record({ address: XSS_IMG, kuesioner: [slot(201, 2011), slot(207, 2071, XSS_SCRIPT), slot(204, 2045, XSS_IMG)] })]);
+    const clientId = await sendAsDemo([
+      record({ address: XSS_IMG, kuesioner: [slot(201, 2011), slot(207, 2071, XSS_SCRIPT), slot(204, 2045, XSS_IMG)] }),
+    ]);
     const a = demoAccounts.DEMO;
     const profile = await fetch(`${server.url}/relawan`, {
-      method: 'POST', headers: { 'content-type': 'application/json', EventID: a.eventCode, ClientID: clientId },
+      method: 'POST',
+      headers: { 'content-type': 'application/json', EventID: a.eventCode, ClientID: clientId },
       body: JSON.stringify({ sesi_id: a.sesiId, relawan_id: a.relawanId, nama: XSS_IMG, handphone: '081234567890' }),
     });
     expect(profile.status).toBe(200);
     const c = await signedIn('admin');
     const list = await c.get('/console/data');
     const id = /data-transaksi="([0-9a-f]{32})"/.exec(list.text)![1];
-    for (const path of ['/console/data', `/console/data/${id}`, '/console/acara/1/dasbor', '/console/acara/1/dasbor/isi', '/console/relawan', '/console/relawan/57']) {
+    for (const path of [
+      '/console/data',
+      `/console/data/${id}`,
+      '/console/acara/1/dasbor',
+      '/console/acara/1/dasbor/isi',
+      '/console/relawan',
+      '/console/relawan/57',
+    ]) {
       const page = await c.get(path);
       expect(page.status).toBe(200);
       expect(page.text).not.toContain('<script>alert');
@@ -156,7 +191,10 @@ describe('what volunteers typed', () => {
   });
 
   it('is neutralised in the CSV export against spreadsheet formulas', async () => {
-    const formula = record({ address: '=HYPERLINK("http://x","klik")', kuesioner: [slot(201, 2011), slot(207, 2071, '+6281@x'), slot(209, 2091, '@SUM(A1)'), slot(202, 2021, '-5+3')] });
+    const formula = record({
+      address: '=HYPERLINK("http://x","klik")',
+      kuesioner: [slot(201, 2011), slot(207, 2071, '+6281@x'), slot(209, 2091, '@SUM(A1)'), slot(202, 2021, '-5+3')],
+    });
     await sendAsDemo([formula]);
     const c = await signedIn('pemantau');
     const res = await c.get('/console/data.csv?acara=1');
@@ -180,9 +218,16 @@ describe('the CSV export', () => {
     const rows = parse(res.text.replace(/^\uFEFF/, ''), { columns: true }) as Record<string, string>[];
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({
-      transaksi_id: mine.transaksi_id, username: 'DEMO', kelurahan: 'Tegalrejo', created_date: '2026-03-05 10:00:00',
-      '1. Apakah Bapak/Ibu bersedia diwawancarai?': 'Ya, bersedia', '2. Berapa usia Bapak/Ibu saat ini? (tahun)': '41',
-      '4. Apa pendidikan terakhir Bapak/Ibu?': 'Pesantren', '3. Jenis kelamin responden': '', foto_1: mine.foto_1, foto_2: '',
+      transaksi_id: mine.transaksi_id,
+      username: 'DEMO',
+      kelurahan: 'Tegalrejo',
+      created_date: '2026-03-05 10:00:00',
+      '1. Apakah Bapak/Ibu bersedia diwawancarai?': 'Ya, bersedia',
+      '2. Berapa usia Bapak/Ibu saat ini? (tahun)': '41',
+      '4. Apa pendidikan terakhir Bapak/Ibu?': 'Pesantren',
+      '3. Jenis kelamin responden': '',
+      foto_1: mine.foto_1,
+      foto_2: '',
     });
     const table = await c.get('/console/data?acara=1&kelurahan=1103&hari=2026-03-05');
     expect(table.text).toContain(mine.transaksi_id);
@@ -197,7 +242,8 @@ describe('the dashboard', () => {
   it('counts per village and per volunteer, today in the campaign time zone, and when the phone was heard from', async () => {
     const c = await signedIn('pemantau');
     const before = await c.get('/console/acara/1/dasbor/isi');
-    const received = (markup: string, id: number) => Number(new RegExp(`data-kelurahan="${id}">(?:.|\\n)*?data-received>(\\d+)<`).exec(markup)![1]);
+    const received = (markup: string, id: number) =>
+      Number(new RegExp(`data-kelurahan="${id}">(?:.|\\n)*?data-received>(\\d+)<`).exec(markup)![1]);
     const todayTotal = (markup: string) => Number(/data-today-total>(\d+)</.exec(markup)![1]);
     await sendAsDemo([
       record({ kelurahan_id: 1102, created_date: `${jakartaDay(0)} 08:00:00` }),
@@ -221,7 +267,11 @@ it('marks the session cookie Secure when the request came over HTTPS through a p
     const c = new ConsoleClient(behindProxy.url);
     await c.request('/console/masuk', { headers: { 'x-forwarded-proto': 'https' } });
     const body = new URLSearchParams({ _csrf: c.csrf, name: 'proxy', password: 'proxy-rahasia' });
-    const res = await c.request('/console/masuk', { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-proto': 'https' } });
+    const res = await c.request('/console/masuk', {
+      method: 'POST',
+      body,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-proto': 'https' },
+    });
     expect(res.status).toBe(303);
     expect(res.headers.getSetCookie().find((l) => l.startsWith(`${SESSION_COOKIE}=`))).toMatch(/; Secure/i);
     const plain = new ConsoleClient(behindProxy.url);

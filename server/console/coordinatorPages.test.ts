@@ -21,7 +21,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const cardsOf = (markup: string) =>
-  [...markup.matchAll(/<article class="kartu" aria-label="Kartu ([^"]+)" data-link="([^"]+)">(<svg[\s\S]*?<\/svg>)([\s\S]*?)<\/article>/g)].map((m) => ({
+  [
+    ...markup.matchAll(/<article class="kartu" aria-label="Kartu ([^"]+)" data-link="([^"]+)">(<svg[\s\S]*?<\/svg>)([\s\S]*?)<\/article>/g),
+  ].map((m) => ({
     user: m[1],
     link: m[2].replace(/&amp;/g, '&'),
     svg: m[3],
@@ -39,7 +41,10 @@ describe('sign-in cards', () => {
       expect(readSignInLink(c.link, server.url)).toEqual({ kind: 'fields', eventCode: who.eventCode, user: who.user });
       expect(new URL(c.link).origin).toBe(server.url);
       // The picture is the library's encoding of exactly that link.
-      const expected = (await QRCode.toString(c.link, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 })).replace('<svg ', '<svg aria-hidden="true" focusable="false" ');
+      const expected = (await QRCode.toString(c.link, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 })).replace(
+        '<svg ',
+        '<svg aria-hidden="true" focusable="false" ',
+      );
       expect(c.svg).toBe(expected.trim());
       expect(c.text).toContain(server.url);
       expect(c.text).toContain(`<b>${who.eventCode}</b>`);
@@ -89,12 +94,16 @@ describe('Token API page', () => {
   });
 });
 
-describe('a volunteer\'s page and the map', () => {
+describe("a volunteer's page and the map", () => {
   it('show an interview sent from the phone', async () => {
     const { DEMO } = demoAccounts;
     const { headers } = await signIn(server.url, DEMO);
     const record = makeRecord(1102, { latitute: -6.9, longitute: 107.6 });
-    await fetch(`${server.url}/suara-masuk`, { method: 'POST', headers, body: JSON.stringify({ sesi_id: DEMO.sesiId, relawan_id: DEMO.relawanId, data: [record] }) });
+    await fetch(`${server.url}/suara-masuk`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ sesi_id: DEMO.sesiId, relawan_id: DEMO.relawanId, data: [record] }),
+    });
 
     const page = await viewer.get(`/console/relawan/${DEMO.relawanId}/riwayat`);
     expect(page.status).toBe(200);
@@ -113,8 +122,14 @@ describe('a volunteer\'s page and the map', () => {
     const configOf = (markup: string) => JSON.parse(/<script type="application\/json" id="peta-config">([^<]*)<\/script>/.exec(markup)![1]);
     await admin.get('/console/peta?acara=1&kelurahan=1101');
     expect((await admin.post('/console/peta/pusat/1101', { acara: '1', lat: '-6,91', lon: '107.61' })).status).toBe(303);
-    expect(configOf((await viewer.get('/console/peta?acara=1&kelurahan=1101')).text).centres).toEqual([{ id: 1101, name: 'Sukamaju', lat: -6.91, lon: 107.61 }]);
-    for (const [lat, lon] of [['91', '107'], ['-6.9', ''], ['=1+1', '107']]) {
+    expect(configOf((await viewer.get('/console/peta?acara=1&kelurahan=1101')).text).centres).toEqual([
+      { id: 1101, name: 'Sukamaju', lat: -6.91, lon: 107.61 },
+    ]);
+    for (const [lat, lon] of [
+      ['91', '107'],
+      ['-6.9', ''],
+      ['=1+1', '107'],
+    ]) {
       await admin.get('/console/peta?acara=1&kelurahan=1101');
       expect((await admin.post('/console/peta/pusat/1101', { acara: '1', lat, lon })).status).toBe(400);
     }
@@ -137,7 +152,7 @@ describe('a volunteer\'s page and the map', () => {
 });
 
 describe('webhook page', () => {
-  it('lets an admin set an event\'s URL, shows its secret and the log of deliveries', async () => {
+  it("lets an admin set an event's URL, shows its secret and the log of deliveries", async () => {
     await admin.get('/console/webhook?acara=1');
     for (const url of ['ftp://x.example/', 'https://user:pw@x.example/', 'bukan alamat']) {
       expect((await admin.post('/console/webhook/1', { url, active: '1' })).status).toBe(400);
@@ -146,7 +161,11 @@ describe('webhook page', () => {
     const { DEMO } = demoAccounts;
     const { headers } = await signIn(server.url, DEMO);
     const record = makeRecord(1101);
-    await fetch(`${server.url}/suara-masuk`, { method: 'POST', headers, body: JSON.stringify({ sesi_id: DEMO.sesiId, relawan_id: DEMO.relawanId, data: [record] }) });
+    await fetch(`${server.url}/suara-masuk`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ sesi_id: DEMO.sesiId, relawan_id: DEMO.relawanId, data: [record] }),
+    });
     const shown = await admin.get('/console/webhook?acara=1');
     expect(shown.text).toMatch(/data-secret>kvw_[A-Za-z0-9_-]+</);
     expect(shown.text).toContain(`/console/data/${record.transaksi_id}`);

@@ -8,8 +8,18 @@ describe('village CSV', () => {
       'kelurahan_id,kel_name,kec_name,kab_name,prov_name\n1101,Sukamaju,Cilengkrang,Kab. Bandung,Jawa Barat\nx,Mekarsari,,Kab. Bandung,Jawa Barat\n1101,Lagi,A,B,C\n',
     );
     expect(p.fileError).toBeNull();
-    expect(p.rows[0].value).toEqual({ id: 1101, kel_name: 'Sukamaju', kec_name: 'Cilengkrang', kab_name: 'Kab. Bandung', prov_name: 'Jawa Barat' });
-    expect(p.rows[1]).toMatchObject({ line: 3, value: null, errors: ['kelurahan_id harus angka bulat positif', 'Nama kecamatan wajib diisi'] });
+    expect(p.rows[0].value).toEqual({
+      id: 1101,
+      kel_name: 'Sukamaju',
+      kec_name: 'Cilengkrang',
+      kab_name: 'Kab. Bandung',
+      prov_name: 'Jawa Barat',
+    });
+    expect(p.rows[1]).toMatchObject({
+      line: 3,
+      value: null,
+      errors: ['kelurahan_id harus angka bulat positif', 'Nama kecamatan wajib diisi'],
+    });
     expect(p.rows[2].errors[0]).toContain('sama dengan baris 2');
     expect(hasErrors(p)).toBe(true);
   });
@@ -34,8 +44,15 @@ describe('volunteer CSV', () => {
       ].join('\n'),
     );
     expect(p.rows[0].value).toEqual({
-      username: 'ani', password: 'rahasia123', nama: 'Ani', handphone: '081234567890', count_foto: '2',
-      assignments: [{ kelurahan_id: 1101, target: 50 }, { kelurahan_id: 1102, target: 30 }],
+      username: 'ani',
+      password: 'rahasia123',
+      nama: 'Ani',
+      handphone: '081234567890',
+      count_foto: '2',
+      assignments: [
+        { kelurahan_id: 1101, target: 50 },
+        { kelurahan_id: 1102, target: 30 },
+      ],
     });
     expect(p.rows[1].errors).toEqual([
       'Username tidak boleh berisi spasi',
@@ -56,7 +73,15 @@ describe('village CSV centres', () => {
     ['out of range', '91', '107', null, ['lat']],
     ['not a number', 'x', '107', null, ['lat']],
   ])('%s', (_name, lat, lon, centre, fields) => {
-    const { problems, value } = readVillage({ kelurahan_id: '1101', kel_name: 'A', kec_name: 'B', kab_name: 'C', prov_name: 'D', lat, lon });
+    const { problems, value } = readVillage({
+      kelurahan_id: '1101',
+      kel_name: 'A',
+      kec_name: 'B',
+      kab_name: 'C',
+      prov_name: 'D',
+      lat,
+      lon,
+    });
     expect([...problems.fields]).toEqual(fields);
     if (centre === null) expect(value).toBeNull();
     else expect(value).toEqual({ id: 1101, kel_name: 'A', kec_name: 'B', kab_name: 'C', prov_name: 'D', ...centre });

@@ -26,7 +26,7 @@ describe('html', () => {
 
 describe('csv', () => {
   it.each([
-    ['=HYPERLINK("http://x")', "'=HYPERLINK(\"http://x\")"],
+    ['=HYPERLINK("http://x")', '\'=HYPERLINK("http://x")'],
     ['+62 812', "'+62 812"],
     ['-2+3', "'-2+3"],
     ['@SUM(A1)', "'@SUM(A1)"],

@@ -37,7 +37,11 @@ describe('a NUL character', () => {
     ['a session name', '/console/acara/1/sesi-baru', { name: `Sesi${NUL}`, wawancara_per_hari: '10' }],
     ['a village name', '/console/kelurahan/baru', { id: '3101', kel_name: `A${NUL}`, kec_name: 'B', kab_name: 'C', prov_name: 'D' }],
     ['a volunteer name', '/console/relawan/baru', { sesi_id: '12', username: 'nul1', password: 'rahasia123', nama: `X${NUL}` }],
-    ['a ticked village', '/console/relawan/baru', { sesi_id: '12', username: 'nul2', password: 'rahasia123', assign: ['1101', `1102${NUL}`] }],
+    [
+      'a ticked village',
+      '/console/relawan/baru',
+      { sesi_id: '12', username: 'nul2', password: 'rahasia123', assign: ['1101', `1102${NUL}`] },
+    ],
     ['an operator password', '/console/operator', { name: 'nul', password: `rahasia${NUL}123`, role: 'viewer' }],
     ['a questionnaire', '/console/sesi/12/kuesioner', { source: `[{"kuesioner_id":"1${NUL}"}]` }],
     ['the sign-in name', '/console/masuk', { name: `admin${NUL}`, password: 'admin-rahasia' }],
@@ -112,11 +116,14 @@ const ids = (page: string) => [...page.matchAll(/ id="([^"]+)"/g)].map((m) => m[
 const labelTargets = (page: string) => [...page.matchAll(/<label for="([^"]+)"/g)].map((m) => m[1]);
 
 describe('the pages', () => {
-  it.each(['/console/operator', '/console/relawan/57', '/console/acara/1', '/console/data'])('%s has unique ids, and every label names one', async (path) => {
-    const page = (await admin.get(path)).text;
-    expect(ids(page).length).toBe(new Set(ids(page)).size);
-    for (const target of labelTargets(page)) expect(ids(page)).toContain(target);
-  });
+  it.each(['/console/operator', '/console/relawan/57', '/console/acara/1', '/console/data'])(
+    '%s has unique ids, and every label names one',
+    async (path) => {
+      const page = (await admin.get(path)).text;
+      expect(ids(page).length).toBe(new Set(ids(page)).size);
+      for (const target of labelTargets(page)) expect(ids(page)).toContain(target);
+    },
+  );
 
   it('titles a session by its name, saying "Sesi" once', async () => {
     const page = await admin.get('/console/sesi/12');

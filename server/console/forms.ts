@@ -53,7 +53,12 @@ export const uploadForm = (csrf: string, action: string, label: string, accept: 
 
 export const yesNo = (v: boolean) => (v ? 'Ya' : 'Tidak');
 
-const zoneNames: Record<string, string> = { 'Asia/Jakarta': 'WIB', 'Asia/Pontianak': 'WIB', 'Asia/Makassar': 'WITA', 'Asia/Jayapura': 'WIT' };
+const zoneNames: Record<string, string> = {
+  'Asia/Jakarta': 'WIB',
+  'Asia/Pontianak': 'WIB',
+  'Asia/Makassar': 'WITA',
+  'Asia/Jayapura': 'WIT',
+};
 
 /** A time the server stamped, shown in the campaign's time zone. */
 // One formatter a zone: building one is far dearer than formatting with it, and a
@@ -63,7 +68,14 @@ const formatterOf = (timeZone: string) => {
   let f = formatters.get(timeZone);
   if (!f) {
     f = new Intl.DateTimeFormat('sv-SE', {
-      timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hour12: false,
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hour12: false,
     });
     formatters.set(timeZone, f);
   }

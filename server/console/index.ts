@@ -44,7 +44,12 @@ function errorPage(kit: Kit) {
     if (error instanceof PageError) return kit.failPage(request, reply, error.statusCode, error.message);
     const code = (error as FastifyError).code ?? '';
     if (code.startsWith('FST_CSRF')) return kit.failPage(request, reply, 403, texts.csrf);
-    if (code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_ERR_CTP_BODY_TOO_LARGE' || code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT') {
+    if (
+      code === 'FST_REQ_FILE_TOO_LARGE' ||
+      code === 'FST_ERR_CTP_BODY_TOO_LARGE' ||
+      code === 'FST_PARTS_LIMIT' ||
+      code === 'FST_FILES_LIMIT'
+    ) {
       return kit.failPage(request, reply, 413, texts.tooLarge);
     }
     const status = (error as FastifyError).statusCode ?? 500;

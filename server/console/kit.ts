@@ -48,7 +48,15 @@ export interface Kit {
   viewerOf(request: FastifyRequest): Viewer;
   pageContext(request: FastifyRequest, reply: FastifyReply, active: string, notice?: Notice): PageContext;
   send(reply: FastifyReply, markup: string, status?: number): FastifyReply;
-  render(request: FastifyRequest, reply: FastifyReply, active: string, title: string, content: Html, notice?: Notice, status?: number): FastifyReply;
+  render(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    active: string,
+    title: string,
+    content: Html,
+    notice?: Notice,
+    status?: number,
+  ): FastifyReply;
   /** A form sent back with its problems: 400, the summary first, the faulty fields marked. */
   refused(request: FastifyRequest, reply: FastifyReply, active: string, title: string, form: Html, problems: Problems): FastifyReply;
   /** After a change: back to a page, with a notice chosen by code (never text from the address). */
@@ -93,12 +101,24 @@ export function makeKit(store: ConsoleStore, settings: ConsoleSettings): Kit {
     render: (request, reply, active, title, content, notice, status) =>
       kit.send(reply, page(kit.pageContext(request, reply, active, notice), title, content), status),
     refused: (request, reply, active, title, form, problems) =>
-      kit.render(request, reply, active, title, markInvalid(form, problems.fields), { kind: 'error', text: texts.badInput, list: problems.list }, 400),
+      kit.render(
+        request,
+        reply,
+        active,
+        title,
+        markInvalid(form, problems.fields),
+        { kind: 'error', text: texts.badInput, list: problems.list },
+        400,
+      ),
     done: (reply, path, code) => reply.code(303).redirect(`/console${path}${path.includes('?') ? '&' : '?'}pesan=${code}`),
     failPage: (request, reply, status, text) =>
       kit.send(
         reply,
-        messagePage(request.operator ? kit.pageContext(request, reply, '') : null, status === 404 ? 'Tidak ditemukan' : 'Tidak dapat diproses', text),
+        messagePage(
+          request.operator ? kit.pageContext(request, reply, '') : null,
+          status === 404 ? 'Tidak ditemukan' : 'Tidak dapat diproses',
+          text,
+        ),
         status,
       ),
   };

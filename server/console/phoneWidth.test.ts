@@ -34,8 +34,17 @@ describeOnce('at phone width', () => {
 
   it.each([360, 412])('no page is wider than a %i px screen', async (width) => {
     await page.setViewportSize({ width, height: 740 });
-    for (const path of ['/console/acara', '/console/acara/1', '/console/acara/1/dasbor', '/console/kelurahan', '/console/relawan', '/console/relawan/57',
-      '/console/data', '/console/sesi/12/kuesioner', '/console/operator']) {
+    for (const path of [
+      '/console/acara',
+      '/console/acara/1',
+      '/console/acara/1/dasbor',
+      '/console/kelurahan',
+      '/console/relawan',
+      '/console/relawan/57',
+      '/console/data',
+      '/console/sesi/12/kuesioner',
+      '/console/operator',
+    ]) {
       await page.goto(`${server.url}${path}`);
       const wide = await page.evaluate(() => document.documentElement.scrollWidth);
       expect([path, wide]).toEqual([path, width]);

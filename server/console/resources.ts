@@ -21,7 +21,23 @@ import { webhookRoutes } from './webhooks/routes';
 
 export function resourceRoutes(app: FastifyInstance, kit: Kit) {
   auditHook(app, kit);
-  const all = [auditRoutes, eventRoutes, sessionRoutes, dashboardRoutes, villageRoutes, volunteerRoutes, questionnaireRoutes, qualityRoutes, submissionRoutes, logImportRoutes, operatorRoutes,
-    mapRoutes, cardRoutes, activityRoutes, apiTokenRoutes, webhookRoutes];
+  const all = [
+    auditRoutes,
+    eventRoutes,
+    sessionRoutes,
+    dashboardRoutes,
+    villageRoutes,
+    volunteerRoutes,
+    questionnaireRoutes,
+    qualityRoutes,
+    submissionRoutes,
+    logImportRoutes,
+    operatorRoutes,
+    mapRoutes,
+    cardRoutes,
+    activityRoutes,
+    apiTokenRoutes,
+    webhookRoutes,
+  ];
   for (const routes of all) routes(app, kit);
 }

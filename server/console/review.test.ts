@@ -13,7 +13,11 @@ let server: RunningServer;
 beforeAll(async () => {
   database = await createTestDatabase();
   server = await startServer({ databaseUrl: database.url, dev: true });
-  for (const [name, role] of [['admin', 'admin'], ['pemeriksa', 'pemeriksa'], ['pemantau', 'viewer']] as const) {
+  for (const [name, role] of [
+    ['admin', 'admin'],
+    ['pemeriksa', 'pemeriksa'],
+    ['pemantau', 'viewer'],
+  ] as const) {
     await addTestOperator(server.storage.db, name, `${name}-rahasia`, role);
   }
 });
@@ -44,7 +48,9 @@ const record = (over: Record<string, unknown> = {}) => ({
 async function send(records: unknown[]) {
   const { headers } = await signIn(server.url, demoAccounts.DEMO);
   const res = await fetch(`${server.url}/suara-masuk`, {
-    method: 'POST', headers, body: JSON.stringify({ sesi_id: 12, relawan_id: 57, data: records }),
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ sesi_id: 12, relawan_id: 57, data: records }),
   });
   expect(res.status).toBe(200);
   return headers;
@@ -149,9 +155,18 @@ describe('the export', () => {
       parse((await c.get(`/console/data.csv?${q}`)).text.replace(/^\uFEFF/, ''), { columns: true }) as Record<string, string>[];
     const all = await rows('acara=1&hari=2026-05-01');
     expect(all.find((r) => r.transaksi_id === bad.transaksi_id)).toMatchObject({
-      status: 'Ditolak', komentar_pemeriksa: 'Terlalu cepat', tanda: 'Terlalu cepat; Lokasi palsu', durasi_detik: '48', akurasi_m: '',
+      status: 'Ditolak',
+      komentar_pemeriksa: 'Terlalu cepat',
+      tanda: 'Terlalu cepat; Lokasi palsu',
+      durasi_detik: '48',
+      akurasi_m: '',
     });
-    expect(all.find((r) => r.transaksi_id === ok.transaksi_id)).toMatchObject({ status: 'Disetujui', tanda: '', durasi_detik: '300', akurasi_m: '8.5' });
+    expect(all.find((r) => r.transaksi_id === ok.transaksi_id)).toMatchObject({
+      status: 'Disetujui',
+      tanda: '',
+      durasi_detik: '300',
+      akurasi_m: '8.5',
+    });
     expect((await rows('acara=1&hari=2026-05-01&status=disetujui')).map((r) => r.transaksi_id)).toEqual([ok.transaksi_id]);
     const detail = await c.get(`/console/data/${bad.transaksi_id}`);
     expect(detail.text).toContain('durasi 48 detik, minimum 120');
@@ -163,14 +178,32 @@ describe('the audit log', () => {
   it('lists set-up changes with before and after, reviews, imports and downloads; only admins see it; it cannot be changed', async () => {
     const admin = await signedIn('admin');
     await admin.get('/console/kelurahan/1101');
-    expect((await admin.post('/console/kelurahan/1101', {
-      kel_name: 'Sukamaju Baru', kec_name: 'Cilengkrang', kab_name: 'Kabupaten Bandung', prov_name: 'Jawa Barat', lat: '-6.91', lon: '107.61',
-    })).status).toBe(303);
+    expect(
+      (
+        await admin.post('/console/kelurahan/1101', {
+          kel_name: 'Sukamaju Baru',
+          kec_name: 'Cilengkrang',
+          kab_name: 'Kabupaten Bandung',
+          prov_name: 'Jawa Barat',
+          lat: '-6.91',
+          lon: '107.61',
+        })
+      ).status,
+    ).toBe(303);
     await admin.get('/console/acara/1/kualitas');
-    const thresholds = Object.fromEntries([...(await admin.get('/console/acara/1/kualitas')).text.matchAll(/name="(\w+)" value="([\d.]+)"/g)].map((m) => [m[1], m[2]]));
+    const thresholds = Object.fromEntries(
+      [...(await admin.get('/console/acara/1/kualitas')).text.matchAll(/name="(\w+)" value="([\d.]+)"/g)].map((m) => [m[1], m[2]]),
+    );
     expect((await admin.post('/console/acara/1/kualitas', { ...thresholds, min_durasi_detik: '90' })).status).toBe(303);
     await admin.get('/console/kelurahan/impor');
-    expect((await admin.upload('/console/kelurahan/impor', { name: 'k.csv', content: 'kelurahan_id,kel_name,kec_name,kab_name,prov_name,lat,lon\n3201,Desa,Kec,Kab,Prov,-6.5,107.1\n' })).status).toBeLessThan(400);
+    expect(
+      (
+        await admin.upload('/console/kelurahan/impor', {
+          name: 'k.csv',
+          content: 'kelurahan_id,kel_name,kec_name,kab_name,prov_name,lat,lon\n3201,Desa,Kec,Kab,Prov,-6.5,107.1\n',
+        })
+      ).status,
+    ).toBeLessThan(400);
     await admin.get('/console/data.csv?acara=1');
     const rec = record();
     await send([rec]);

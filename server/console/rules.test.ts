@@ -21,7 +21,12 @@ beforeAll(async () => {
   ({ server, admin, close } = await startConsoleServer());
   api = (await signIn(server.url)).headers;
   await admin.get('/console/relawan/baru');
-  const made = await admin.post('/console/relawan/baru', { sesi_id: String(demo.sesiId), username: 'aturan', password: 'rahasia123', count_foto: '1' });
+  const made = await admin.post('/console/relawan/baru', {
+    sesi_id: String(demo.sesiId),
+    username: 'aturan',
+    password: 'rahasia123',
+    count_foto: '1',
+  });
   expect(made.status).toBe(303);
   volunteerId = Number(/\/relawan\/(\d+)/.exec(made.location ?? '')![1]);
 });
@@ -40,7 +45,14 @@ const profile = (nama: string, handphone: string) =>
 async function consoleEdit(change: Record<string, string>) {
   const v = (await store().volunteers.get(volunteerId))!;
   await admin.get(`/console/relawan/${volunteerId}`);
-  const fields = { sesi_id: String(v.sesi_id), username: v.username, nama: v.nama, handphone: v.handphone, count_foto: v.count_foto, ...change };
+  const fields = {
+    sesi_id: String(v.sesi_id),
+    username: v.username,
+    nama: v.nama,
+    handphone: v.handphone,
+    count_foto: v.count_foto,
+    ...change,
+  };
   return (await admin.post(`/console/relawan/${volunteerId}`, fields)).status;
 }
 

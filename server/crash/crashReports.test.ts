@@ -49,12 +49,20 @@ test.each([
 });
 
 test('an event posted to the old store endpoint is stored', async () => {
-  await fetch(`${server.url}/api/1/store/`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(event) });
+  await fetch(`${server.url}/api/1/store/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(event),
+  });
   expect((await server.dev.crashReports()).map((r) => r.event)).toEqual([event]);
 });
 
 const postEnvelope = (body: Buffer | string, headers: Record<string, string> = {}) =>
-  fetch(`${server.url}/api/1/envelope/`, { method: 'POST', headers: { 'Content-Type': 'text/plain', ...headers }, body: typeof body === 'string' ? body : new Uint8Array(body) });
+  fetch(`${server.url}/api/1/envelope/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'text/plain', ...headers },
+    body: typeof body === 'string' ? body : new Uint8Array(body),
+  });
 
 const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
 

@@ -24,7 +24,9 @@ const inflaters: Record<string, (b: Buffer, o: ZlibOptions) => Promise<Buffer>> 
 
 async function decoded(request: FastifyRequest): Promise<Buffer> {
   const body = request.body as Buffer;
-  const encoding = String(request.headers['content-encoding'] ?? '').toLowerCase().trim();
+  const encoding = String(request.headers['content-encoding'] ?? '')
+    .toLowerCase()
+    .trim();
   const inflater = inflaters[encoding];
   if (!inflater) return body;
   try {

@@ -40,7 +40,12 @@ describe('Token API', () => {
     expect((await pull('/events', t)).status).toBe(200);
     expect((await pull('/events', t)).status).toBe(200);
     const [row] = (await server.model.apiTokens.list()).filter((r) => r.id === id);
-    expect(row).toMatchObject({ name: 'R skrip', use_count: 2, last_used_at: new Date(clock).toISOString(), last_used_from: expect.any(String) });
+    expect(row).toMatchObject({
+      name: 'R skrip',
+      use_count: 2,
+      last_used_at: new Date(clock).toISOString(),
+      last_used_from: expect.any(String),
+    });
   });
 
   it('refuses a token missing, unknown, revoked or expired', async () => {
@@ -68,7 +73,16 @@ describe('Token API', () => {
 describe('submissions', () => {
   it('pages by cursor without missing or repeating any while new ones arrive, and "since" gives only the new', async () => {
     const { DEMO, BARU } = demoAccounts;
-    const sent = [...(await send(DEMO, Array.from({ length: 12 }, () => makeRecord(1101)))), ...(await send(BARU, Array.from({ length: 5 }, () => makeRecord(1102))))];
+    const sent = [
+      ...(await send(
+        DEMO,
+        Array.from({ length: 12 }, () => makeRecord(1101)),
+      )),
+      ...(await send(
+        BARU,
+        Array.from({ length: 5 }, () => makeRecord(1102)),
+      )),
+    ];
     const seen: string[] = [];
     let cursor = '';
     for (let page = 0; ; page++) {
@@ -92,7 +106,12 @@ describe('submissions', () => {
     const fresh = await pull(`/submissions?since=${cursor}`);
     expect(fresh.body.data.map((s: any) => s.transaksi_id)).toEqual(later);
     expect(fresh.body.data[0]).toMatchObject({
-      relawan_id: DEMO.relawanId, username: 'DEMO', kelurahan_id: 1102, kel_name: 'Mekarsari', versi: expect.anything(), position: { lat: -6.9147, lon: 107.6098 },
+      relawan_id: DEMO.relawanId,
+      username: 'DEMO',
+      kelurahan_id: 1102,
+      kel_name: 'Mekarsari',
+      versi: expect.anything(),
+      position: { lat: -6.9147, lon: 107.6098 },
     });
     expect(fresh.body.data[0].record).toMatchObject({ transaksi_id: later[0], address: expect.any(String) });
   });
@@ -132,11 +151,17 @@ it('lists the set-up without secrets, and serves its description to anyone', asy
   expect((await pull('/villages?event=1')).body.data.map((v: any) => v.id)).toEqual([1101, 1102, 1103]);
   const [sesi] = (await pull('/sessions?event=1')).body.data;
   const [first] = (await pull(`/sessions/${sesi.id}/questionnaires`)).body.data;
-  expect(first).toMatchObject({ versi: 1, published_at: expect.any(String), items: expect.arrayContaining([expect.objectContaining({ kuesioner_id: expect.any(Number) })]) });
+  expect(first).toMatchObject({
+    versi: 1,
+    published_at: expect.any(String),
+    items: expect.arrayContaining([expect.objectContaining({ kuesioner_id: expect.any(Number) })]),
+  });
   expect((await pull('/sessions/999/questionnaires')).status).toBe(404);
   const description = await pull('/openapi.json', null);
   expect(description.status).toBe(200);
   expect(description.body.openapi).toBe('3.1.0');
-  expect(Object.keys(description.body.paths)).toEqual(expect.arrayContaining(['/events', '/villages', '/volunteers', '/sessions', '/submissions']));
+  expect(Object.keys(description.body.paths)).toEqual(
+    expect.arrayContaining(['/events', '/villages', '/volunteers', '/sessions', '/submissions']),
+  );
   expect(description.body.servers[0].url).toBe(`${server.url}/data-api/v1`);
 });

@@ -26,24 +26,29 @@ export function openApi(serverUrl: string) {
       title: 'Kelvora data API',
       version: '1',
       description:
-        'Read-only access to the campaign\'s set-up and its interviews. Every call but this description needs ' +
+        "Read-only access to the campaign's set-up and its interviews. Every call but this description needs " +
         '`Authorization: Bearer <Token API>`; an admin makes and revokes tokens in the console.',
     },
     servers: [{ url: serverUrl }],
     security: [{ tokenApi: [] }],
     paths: {
       '/events': get('Events', list({ $ref: '#/components/schemas/Event' })),
-      '/sessions': get('Survey sessions; each has its questionnaire versions', list({ $ref: '#/components/schemas/Session' }), [eventFilter]),
+      '/sessions': get('Survey sessions; each has its questionnaire versions', list({ $ref: '#/components/schemas/Session' }), [
+        eventFilter,
+      ]),
       '/sessions/{id}/questionnaires': {
         get: {
-          summary: 'The published versions of a session\'s questionnaire, oldest first, each as the phones were sent it',
+          summary: "The published versions of a session's questionnaire, oldest first, each as the phones were sent it",
           parameters: [{ name: 'id', in: 'path', required: true, schema: id }],
           responses: {
             200: {
               description: 'OK',
               content: {
                 'application/json': {
-                  schema: { type: 'object', properties: { sesi_id: id, data: { type: 'array', items: { $ref: '#/components/schemas/QuestionnaireVersion' } } } },
+                  schema: {
+                    type: 'object',
+                    properties: { sesi_id: id, data: { type: 'array', items: { $ref: '#/components/schemas/QuestionnaireVersion' } } },
+                  },
                 },
               },
             },
@@ -52,8 +57,12 @@ export function openApi(serverUrl: string) {
           },
         },
       },
-      '/villages': get('Villages (kelurahan/desa), with their centre where known', list({ $ref: '#/components/schemas/Village' }), [eventFilter]),
-      '/volunteers': get('Volunteers (relawan), without passwords or phone numbers', list({ $ref: '#/components/schemas/Volunteer' }), [eventFilter]),
+      '/villages': get('Villages (kelurahan/desa), with their centre where known', list({ $ref: '#/components/schemas/Village' }), [
+        eventFilter,
+      ]),
+      '/volunteers': get('Volunteers (relawan), without passwords or phone numbers', list({ $ref: '#/components/schemas/Volunteer' }), [
+        eventFilter,
+      ]),
       '/submissions': get(
         'Interviews, oldest first, paged by cursor',
         {
@@ -65,7 +74,10 @@ export function openApi(serverUrl: string) {
                 required: ['data', 'next_cursor', 'has_more'],
                 properties: {
                   data: { type: 'array', items: { $ref: '#/components/schemas/Submission' } },
-                  next_cursor: { type: 'string', description: 'Opaque. The cursor of the last item, or `since` again when the page is empty.' },
+                  next_cursor: {
+                    type: 'string',
+                    description: 'Opaque. The cursor of the last item, or `since` again when the page is empty.',
+                  },
                   has_more: { type: 'boolean', description: 'True when another page follows right now.' },
                 },
               },
@@ -87,7 +99,10 @@ export function openApi(serverUrl: string) {
       securitySchemes: { tokenApi: { type: 'http', scheme: 'bearer', description: 'A Token API from the console (starts with kvt_).' } },
       responses: {
         Refused: { description: 'Refused', content: { 'application/json': { schema: { $ref: '#/components/schemas/Message' } } } },
-        Unauthorized: { description: 'No token, or one unknown, revoked or expired', content: { 'application/json': { schema: { $ref: '#/components/schemas/Message' } } } },
+        Unauthorized: {
+          description: 'No token, or one unknown, revoked or expired',
+          content: { 'application/json': { schema: { $ref: '#/components/schemas/Message' } } },
+        },
       },
       schemas: {
         Message: { type: 'object', properties: { response_message: { type: 'string', description: 'In Indonesian.' } } },
@@ -95,13 +110,29 @@ export function openApi(serverUrl: string) {
         Session: { type: 'object', properties: { id, event_id: id, name: text, wawancara_per_hari: id } },
         QuestionnaireVersion: {
           type: 'object',
-          properties: { versi: id, published_at: { type: 'string', format: 'date-time' }, published_by: text, items: { type: 'array', items: { type: 'object' } } },
+          properties: {
+            versi: id,
+            published_at: { type: 'string', format: 'date-time' },
+            published_by: text,
+            items: { type: 'array', items: { type: 'object' } },
+          },
         },
         Village: {
           type: 'object',
-          properties: { id, kel_name: text, kec_name: text, kab_name: text, prov_name: text, lat: { type: ['number', 'null'] }, lon: { type: ['number', 'null'] } },
+          properties: {
+            id,
+            kel_name: text,
+            kec_name: text,
+            kab_name: text,
+            prov_name: text,
+            lat: { type: ['number', 'null'] },
+            lon: { type: ['number', 'null'] },
+          },
         },
-        Volunteer: { type: 'object', properties: { id, event_id: id, sesi_id: id, username: text, nama: text, suspended: { type: 'boolean' } } },
+        Volunteer: {
+          type: 'object',
+          properties: { id, event_id: id, sesi_id: id, username: text, nama: text, suspended: { type: 'boolean' } },
+        },
         Submission: {
           type: 'object',
           properties: {
@@ -114,7 +145,7 @@ export function openApi(serverUrl: string) {
             kelurahan_id: id,
             kel_name: nullableText,
             versi: { type: ['integer', 'null'], description: 'The questionnaire version it was answered on.' },
-            created_date: { type: 'string', description: 'The phone\'s own stamp, YYYY-MM-DD HH:MM:SS in its local time.' },
+            created_date: { type: 'string', description: "The phone's own stamp, YYYY-MM-DD HH:MM:SS in its local time." },
             received_at: { type: 'string', format: 'date-time' },
             position: { type: ['object', 'null'], properties: { lat: { type: 'number' }, lon: { type: 'number' } } },
             record: { type: 'object', description: 'The record exactly as the phone sent it; its texts were typed by volunteers.' },

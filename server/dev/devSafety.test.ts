@@ -12,7 +12,11 @@ beforeEach(() => server.dev.reset());
 
 test('the call log keeps no password and no usable token', async () => {
   const { answer, headers } = await signIn(server.url);
-  await fetch(`${server.url}/suara-masuk`, { method: 'POST', headers, body: JSON.stringify({ sesi_id: 12, relawan_id: 57, data: [makeRecord(1101)] }) });
+  await fetch(`${server.url}/suara-masuk`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ sesi_id: 12, relawan_id: 57, data: [makeRecord(1101)] }),
+  });
   const log = JSON.stringify(await server.dev.calls());
   expect(log).not.toContain('DEMO1234');
   expect(log).not.toContain(String(answer.client_id));
@@ -24,7 +28,10 @@ test('the call log keeps no password and no usable token', async () => {
 });
 
 /** A GET with headers fetch will not set (Host): through node:http. */
-function devGet(path: string, headers: Record<string, string>): Promise<{ status: number; headers: { get(name: string): string | null }; json(): Promise<unknown> }> {
+function devGet(
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: { get(name: string): string | null }; json(): Promise<unknown> }> {
   return new Promise((resolve, reject) => {
     const req = http.get(`${server.url}${path}`, { headers }, (res) => {
       let text = '';
@@ -68,16 +75,28 @@ describe('only the app’s own origins reach /__dev from a browser', () => {
 
   test('a page of another site cannot reset: nothing is wiped', async () => {
     const { headers } = await signIn(server.url);
-    await fetch(`${server.url}/suara-masuk`, { method: 'POST', headers, body: JSON.stringify({ sesi_id: 12, relawan_id: 57, data: [makeRecord(1101)] }) });
+    await fetch(`${server.url}/suara-masuk`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ sesi_id: 12, relawan_id: 57, data: [makeRecord(1101)] }),
+    });
     for (const method of ['OPTIONS', 'POST']) {
-      const res = await fetch(`${server.url}/__dev/reset`, { method, headers: { Origin: 'http://evil.example', 'Content-Type': 'text/plain' }, body: method === 'POST' ? '{}' : undefined });
+      const res = await fetch(`${server.url}/__dev/reset`, {
+        method,
+        headers: { Origin: 'http://evil.example', 'Content-Type': 'text/plain' },
+        body: method === 'POST' ? '{}' : undefined,
+      });
       expect([method, res.status, res.headers.get('access-control-allow-origin')]).toEqual([method, 403, null]);
     }
     expect(await server.dev.records()).toHaveLength(1);
   });
 
   test('the volunteers’ endpoints still answer any origin', async () => {
-    const res = await fetch(`${server.url}/login`, { method: 'POST', headers: { Origin: 'http://evil.example', 'Content-Type': 'application/json' }, body: '{}' });
+    const res = await fetch(`${server.url}/login`, {
+      method: 'POST',
+      headers: { Origin: 'http://evil.example', 'Content-Type': 'application/json' },
+      body: '{}',
+    });
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
   });
 });

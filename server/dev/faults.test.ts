@@ -64,7 +64,11 @@ test('a delay holds the answer past a client time-out, and closing does not wait
   await expect(late).rejects.toThrow(/abort|timeout/i);
   const other = await startTestServer();
   await other.dev.fault({ endpoint: '/login', delayMs: 60_000 });
-  const pending = fetch(`${other.url}/login`, { method: 'POST', headers: { 'Content-Type': 'application/json', EventID: '7' }, body: '{}' });
+  const pending = fetch(`${other.url}/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', EventID: '7' },
+    body: '{}',
+  });
   const outcome = expect(pending).rejects.toThrow('fetch failed');
   while ((await other.dev.calls('/login')).length === 0) await new Promise((r) => setTimeout(r, 10));
   await other.close();
@@ -94,7 +98,11 @@ test('without dev the /__dev endpoints do not exist and there are no demo accoun
       const res = await fetch(plain.url + p);
       expect([p, res.status]).toEqual([p, 404]);
     }
-    const res = await fetch(`${plain.url}/__dev/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"endpoint":"/login","status":500}' });
+    const res = await fetch(`${plain.url}/__dev/fault`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"endpoint":"/login","status":500}',
+    });
     expect(res.status).toBe(404);
     const login = await fetch(`${plain.url}/login`, {
       method: 'POST',

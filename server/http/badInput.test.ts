@@ -15,7 +15,14 @@ const demoEvent = { ...json, EventID: '7' };
 const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
 const batch = (fields: object) => JSON.stringify({ sesi_id: 12, relawan_id: 57, data: [], ...fields });
 
-type Case = [name: string, method: string, path: string, headers: () => Record<string, string>, body: string | Uint8Array<ArrayBuffer> | undefined, status: number];
+type Case = [
+  name: string,
+  method: string,
+  path: string,
+  headers: () => Record<string, string>,
+  body: string | Uint8Array<ArrayBuffer> | undefined,
+  status: number,
+];
 const cases: Case[] = [
   ['malformed JSON at login', 'POST', '/login', () => demoEvent, '{"user": "DEMO",', 400],
   ['a JSON list at login', 'POST', '/login', () => demoEvent, '["DEMO", "DEMO1234"]', 400],
@@ -38,7 +45,14 @@ const cases: Case[] = [
   ['a batch of an unknown session', 'POST', '/suara-masuk', () => auth, batch({ sesi_id: 9999 }), 403],
   ['a batch with the wrong event', 'POST', '/suara-masuk', () => ({ ...auth, EventID: '8' }), batch({}), 401],
   ['a batch with a non-numeric event', 'POST', '/suara-masuk', () => ({ ...auth, EventID: 'abc' }), batch({}), 400],
-  ['a profile with a numeric name', 'POST', '/relawan', () => auth, JSON.stringify({ sesi_id: 12, relawan_id: 57, nama: 5, handphone: '081234567890' }), 400],
+  [
+    'a profile with a numeric name',
+    'POST',
+    '/relawan',
+    () => auth,
+    JSON.stringify({ sesi_id: 12, relawan_id: 57, nama: 5, handphone: '081234567890' }),
+    400,
+  ],
   ['a profile as a list', 'POST', '/relawan', () => auth, '[]', 400],
   ['a refresh of a non-numeric id', 'GET', '/relawan/get-updated-sm/abc', () => auth, undefined, 403],
   ['a refresh without event', 'GET', '/relawan/get-updated-sm/57', () => ({ ClientID: auth.ClientID }), undefined, 400],
@@ -49,7 +63,14 @@ const cases: Case[] = [
   ['a crash envelope with a null header', 'POST', '/api/1/envelope/', () => ({ 'Content-Type': 'text/plain' }), 'null\n', 400],
   ['a login nested 20,000 levels deep', 'POST', '/login', () => demoEvent, `{"user":${deep(20_000)},"password":"x"}`, 400],
   ['a profile nested 20,000 levels deep', 'POST', '/relawan', () => auth, `{"sesi_id":12,"relawan_id":57,"x":${deep(20_000)}}`, 400],
-  ['a batch whose sesi_id is nested 20,000 levels deep', 'POST', '/suara-masuk', () => auth, `{"sesi_id":${deep(20_000)},"relawan_id":57,"data":[]}`, 400],
+  [
+    'a batch whose sesi_id is nested 20,000 levels deep',
+    'POST',
+    '/suara-masuk',
+    () => auth,
+    `{"sesi_id":${deep(20_000)},"relawan_id":57,"data":[]}`,
+    400,
+  ],
   ['a list nested 2,000,000 levels deep', 'POST', '/login', () => demoEvent, deep(2_000_000), 400],
   ['a dev query given twice', 'GET', '/__dev/calls?endpoint=/a&endpoint=/b', () => ({}), undefined, 400],
   ['a path parameter of 10 KB', 'GET', `/logout/${'x'.repeat(10_000)}`, () => auth, undefined, 400],
@@ -72,7 +93,12 @@ test.each([
   ['streamed without a length', (b: string) => new Blob([b]).stream()],
 ])('a body over 5 MB %s gets 413', async (_name, wrap) => {
   const big = batch({ data: [{ address: 'x'.repeat(6 * 1024 * 1024) }] });
-  const res = await fetch(`${server.url}/suara-masuk`, { method: 'POST', headers: auth, body: wrap(big) as any, duplex: 'half' } as RequestInit);
+  const res = await fetch(`${server.url}/suara-masuk`, {
+    method: 'POST',
+    headers: auth,
+    body: wrap(big) as any,
+    duplex: 'half',
+  } as RequestInit);
   expect(res.status).toBe(413);
   expect(await res.json()).toEqual({ response_message: msg.bodyTooLarge });
 });

@@ -62,10 +62,7 @@ export function errorHandler(error: FastifyError | ApiError, request: FastifyReq
   if (isDatabaseUnavailable(error)) {
     request.log.warn({ err: error }, 'database unavailable');
     if (!request.log.level || request.log.level === 'silent') console.warn('[database] unavailable:', error.message);
-    return reply
-      .code(503)
-      .header('Retry-After', String(OUTAGE_RETRY_AFTER_S))
-      .send({ response_message: msg.databaseUnavailable });
+    return reply.code(503).header('Retry-After', String(OUTAGE_RETRY_AFTER_S)).send({ response_message: msg.databaseUnavailable });
   }
   // Not bad input but a fault of the server: always logged, never shown.
   request.log.error({ err: error }, 'request failed');

@@ -20,7 +20,11 @@ afterAll(async () => {
 test('a preflight from another origin is allowed with the identity headers', async () => {
   const res = await fetch(`${server.url}/suara-masuk`, {
     method: 'OPTIONS',
-    headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,eventid,clientid' },
+    headers: {
+      Origin: 'http://localhost:8081',
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': 'content-type,eventid,clientid',
+    },
   });
   expect(res.status).toBe(204);
   expect(res.headers.get('access-control-allow-origin')).toBe('*');
@@ -37,7 +41,11 @@ test('idle connections are kept longer than a client keeps them, so a reused one
 });
 
 test('error answers carry the CORS header too, so the app can read response_message', async () => {
-  const res = await fetch(`${server.url}/login`, { method: 'POST', headers: { 'Content-Type': 'application/json', Origin: 'http://x' }, body: '{}' });
+  const res = await fetch(`${server.url}/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Origin: 'http://x' },
+    body: '{}',
+  });
   expect(res.status).toBe(400);
   expect(res.headers.get('access-control-allow-origin')).toBe('*');
 });

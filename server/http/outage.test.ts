@@ -3,7 +3,14 @@
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import {
-  createTestDatabase, demoAccounts, makeRecord, signIn, startTestServer, testDatabaseKind, type TestDatabase, type TestServer,
+  createTestDatabase,
+  demoAccounts,
+  makeRecord,
+  signIn,
+  startTestServer,
+  testDatabaseKind,
+  type TestDatabase,
+  type TestServer,
 } from '../testing';
 import { isDatabaseUnavailable } from './errors';
 

@@ -20,8 +20,16 @@ it('keeps the last sign-in, refresh and batch, and counts per day and village', 
   clock += 60_000;
   await refresh(headers);
   clock += 60_000;
-  const data = [makeRecord(1101, { created_date: '2026-03-01 09:00:00' }), makeRecord(1101, { created_date: '2026-03-02 08:00:00' }), makeRecord(1103, { created_date: '2026-03-02 08:05:00' })];
-  const res = await fetch(`${server.url}/suara-masuk`, { method: 'POST', headers, body: JSON.stringify({ sesi_id: DEMO.sesiId, relawan_id: DEMO.relawanId, data }) });
+  const data = [
+    makeRecord(1101, { created_date: '2026-03-01 09:00:00' }),
+    makeRecord(1101, { created_date: '2026-03-02 08:00:00' }),
+    makeRecord(1103, { created_date: '2026-03-02 08:05:00' }),
+  ];
+  const res = await fetch(`${server.url}/suara-masuk`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ sesi_id: DEMO.sesiId, relawan_id: DEMO.relawanId, data }),
+  });
   expect(res.status).toBe(200);
   expect(await server.model.activity.of(DEMO.relawanId, '2026-03-02')).toEqual({
     last_login_at: at(signedAt),
@@ -30,8 +38,14 @@ it('keeps the last sign-in, refresh and batch, and counts per day and village', 
     suspension_reason: null,
     total: 3,
     today: 2,
-    perDay: [{ day: '2026-03-01', n: 1 }, { day: '2026-03-02', n: 2 }],
-    perVillage: [{ kelurahan_id: 1101, kel_name: 'Sukamaju', n: 2 }, { kelurahan_id: 1103, kel_name: 'Tegalrejo', n: 1 }],
+    perDay: [
+      { day: '2026-03-01', n: 1 },
+      { day: '2026-03-02', n: 2 },
+    ],
+    perVillage: [
+      { kelurahan_id: 1101, kel_name: 'Sukamaju', n: 2 },
+      { kelurahan_id: 1103, kel_name: 'Tegalrejo', n: 1 },
+    ],
   });
 });
 
@@ -40,7 +54,10 @@ it('sends the reason with a suspension only', async () => {
   await server.model.activity.setSuspensionReason(DEMO.relawanId, '  Data GPS tidak sesuai; temui koordinator kecamatan.  ');
   expect(await refresh(headers)).not.toHaveProperty('alasan_suspend');
   await server.dev.setRelawan({ relawan_id: DEMO.relawanId, akun_suspended: true });
-  expect(await refresh(headers)).toMatchObject({ akun_suspended: true, alasan_suspend: 'Data GPS tidak sesuai; temui koordinator kecamatan.' });
+  expect(await refresh(headers)).toMatchObject({
+    akun_suspended: true,
+    alasan_suspend: 'Data GPS tidak sesuai; temui koordinator kecamatan.',
+  });
   await server.model.activity.setSuspensionReason(DEMO.relawanId, '   ');
   expect(await refresh(headers)).not.toHaveProperty('alasan_suspend');
 });

@@ -23,7 +23,17 @@ export interface ApiTokenRow {
 
 export type TokenCheck = { ok: true; id: number; name: string } | { ok: false; why: 'unknown' | 'revoked' | 'expired' };
 
-const columns = ['id', 'name', 'created_by', 'created_at', 'expires_at', 'revoked_at', 'last_used_at', 'last_used_from', 'use_count'] as const;
+const columns = [
+  'id',
+  'name',
+  'created_by',
+  'created_at',
+  'expires_at',
+  'revoked_at',
+  'last_used_at',
+  'last_used_from',
+  'use_count',
+] as const;
 
 export function apiTokensOf(db: Db, now: () => number) {
   return {
@@ -45,11 +55,20 @@ export function apiTokensOf(db: Db, now: () => number) {
     },
     list: (): Promise<ApiTokenRow[]> => db.selectFrom('api_tokens').select(columns).orderBy('id', 'desc').execute(),
     async revoke(id: number): Promise<void> {
-      await db.updateTable('api_tokens').set({ revoked_at: new Date(now()).toISOString() }).where('id', '=', id).where('revoked_at', 'is', null).execute();
+      await db
+        .updateTable('api_tokens')
+        .set({ revoked_at: new Date(now()).toISOString() })
+        .where('id', '=', id)
+        .where('revoked_at', 'is', null)
+        .execute();
     },
     /** Whether the token may be used now; a use that passes is recorded. */
     async use(token: string, from: string): Promise<TokenCheck> {
-      const row = await db.selectFrom('api_tokens').select(['id', 'name', 'expires_at', 'revoked_at']).where('token_hash', '=', hashOf(token)).executeTakeFirst();
+      const row = await db
+        .selectFrom('api_tokens')
+        .select(['id', 'name', 'expires_at', 'revoked_at'])
+        .where('token_hash', '=', hashOf(token))
+        .executeTakeFirst();
       if (!row) return { ok: false, why: 'unknown' };
       if (row.revoked_at !== null) return { ok: false, why: 'revoked' };
       const at = new Date(now());

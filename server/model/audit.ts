@@ -66,13 +66,21 @@ export function auditOf(db: Db, now: () => number) {
     return q;
   };
   const toEntry = (r: Selectable<Database['audit_log']>): AuditEntry => ({
-    id: r.id, at: r.at, operator_id: r.operator_id, operator_name: r.operator_name, action: r.action, target: r.target,
-    before: fromJson(r.before_json), after: fromJson(r.after_json),
+    id: r.id,
+    at: r.at,
+    operator_id: r.operator_id,
+    operator_name: r.operator_name,
+    action: r.action,
+    target: r.target,
+    before: fromJson(r.before_json),
+    after: fromJson(r.after_json),
   });
   return {
     append: (actor: Actor | null, entry: AuditInput) => appendAudit(db, actor, entry, new Date(now())),
     async count(f: AuditFilter): Promise<number> {
-      const row = await filtered(f).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+      const row = await filtered(f)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirst();
       return toCount(row?.n);
     },
     async page(f: AuditFilter, offset: number, limit: number): Promise<AuditEntry[]> {
@@ -90,7 +98,9 @@ export function auditOf(db: Db, now: () => number) {
       }
     },
     async operators(): Promise<string[]> {
-      return (await db.selectFrom('audit_log').select('operator_name').distinct().orderBy('operator_name').execute()).map((r) => r.operator_name);
+      return (await db.selectFrom('audit_log').select('operator_name').distinct().orderBy('operator_name').execute()).map(
+        (r) => r.operator_name,
+      );
     },
   };
 }

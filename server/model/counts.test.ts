@@ -29,7 +29,12 @@ async function home(who: DemoAccount): Promise<Record<number, [number, number]>>
 }
 
 test("each phone counts its volunteer's own records; the dashboard adds up what the phones show", async () => {
-  await post(DEMO, [[1101, `${DAY} 08:00:00`], [1101, `${DAY} 09:00:00`], [1102, `${DAY} 10:00:00`], [1101, '2026-03-01 23:59:59']]);
+  await post(DEMO, [
+    [1101, `${DAY} 08:00:00`],
+    [1101, `${DAY} 09:00:00`],
+    [1102, `${DAY} 10:00:00`],
+    [1101, '2026-03-01 23:59:59'],
+  ]);
   await post(BARU, [[1102, `${DAY} 11:00:00`]]);
   const phones = { [DEMO.relawanId]: await home(DEMO), [BARU.relawanId]: await home(BARU) };
   // A volunteer who has done nothing in a village sees nothing there, whoever else has.
@@ -38,7 +43,9 @@ test("each phone counts its volunteer's own records; the dashboard adds up what 
 
   const dashboard = await server.model.dashboard(demoEvent.id, DAY);
   for (const village of dashboard.villages) {
-    const mine = Object.values(phones).map((p) => p[village.kelurahan_id]).filter(Boolean);
+    const mine = Object.values(phones)
+      .map((p) => p[village.kelurahan_id])
+      .filter(Boolean);
     expect([village.kelurahan_id, village.target, village.received]).toEqual([
       village.kelurahan_id,
       mine.reduce((a, [target]) => a + target, 0),

@@ -76,8 +76,20 @@ export async function dashboardOf(db: Db, eventId: number, today: string): Promi
     .selectFrom('volunteers as v')
     .innerJoin('sessions as s', 's.id', 'v.sesi_id')
     .select((eb) => [
-      'v.id', 'v.username', 'v.nama', 'v.suspended', 'v.last_seen_at', 'v.wawancara_per_hari', 's.wawancara_per_hari as sesi_limit',
-      eb.selectFrom('records as r').select('r.received_at').whereRef('r.relawan_id', '=', 'v.id').orderBy('r.id', 'desc').limit(1).as('last_received_at'),
+      'v.id',
+      'v.username',
+      'v.nama',
+      'v.suspended',
+      'v.last_seen_at',
+      'v.wawancara_per_hari',
+      's.wawancara_per_hari as sesi_limit',
+      eb
+        .selectFrom('records as r')
+        .select('r.received_at')
+        .whereRef('r.relawan_id', '=', 'v.id')
+        .orderBy('r.id', 'desc')
+        .limit(1)
+        .as('last_received_at'),
     ])
     .where('v.event_id', '=', eventId)
     .orderBy('v.username')
@@ -90,7 +102,12 @@ export async function dashboardOf(db: Db, eventId: number, today: string): Promi
   for (const a of assigned) {
     const key = pair(a.relawan_id, a.kelurahan_id);
     const v = villages.get(a.kelurahan_id) ?? {
-      kelurahan_id: a.kelurahan_id, kel_name: a.kel_name, kec_name: a.kec_name, target: 0, received: 0, today: 0,
+      kelurahan_id: a.kelurahan_id,
+      kel_name: a.kel_name,
+      kec_name: a.kec_name,
+      target: 0,
+      received: 0,
+      today: 0,
     };
     const day = todayCount.get(key) ?? 0;
     v.target += toCount(a.target);
@@ -104,9 +121,15 @@ export async function dashboardOf(db: Db, eventId: number, today: string): Promi
     villages: [...villages.values()],
     perDay: perDay.map((d) => ({ day: d.day, count: toCount(d.n) })),
     volunteers: volunteers.map((v) => ({
-      id: v.id, username: v.username, nama: v.nama, suspended: v.suspended === 1, limit: v.wawancara_per_hari ?? v.sesi_limit,
-      today: days.get(v.id)?.busiest ?? 0, todayAll: days.get(v.id)?.all ?? 0,
-      last_seen_at: v.last_seen_at, last_received_at: v.last_received_at ?? null,
+      id: v.id,
+      username: v.username,
+      nama: v.nama,
+      suspended: v.suspended === 1,
+      limit: v.wawancara_per_hari ?? v.sesi_limit,
+      today: days.get(v.id)?.busiest ?? 0,
+      todayAll: days.get(v.id)?.all ?? 0,
+      last_seen_at: v.last_seen_at,
+      last_received_at: v.last_received_at ?? null,
     })),
   };
 }

@@ -48,10 +48,17 @@ export function dataApiOf(db: Db) {
     },
     /** Villages of the event's assignments, or all of them. */
     villages: (eventId: number | null) => {
-      let q = db.selectFrom('villages as w').leftJoin('village_centres as c', 'c.kelurahan_id', 'w.id')
-        .select(['w.id', 'w.kel_name', 'w.kec_name', 'w.kab_name', 'w.prov_name', 'c.lat', 'c.lon']).orderBy('w.id');
+      let q = db
+        .selectFrom('villages as w')
+        .leftJoin('village_centres as c', 'c.kelurahan_id', 'w.id')
+        .select(['w.id', 'w.kel_name', 'w.kec_name', 'w.kab_name', 'w.prov_name', 'c.lat', 'c.lon'])
+        .orderBy('w.id');
       if (eventId !== null) {
-        const assigned = db.selectFrom('assignments as a').innerJoin('volunteers as v', 'v.id', 'a.relawan_id').select('a.kelurahan_id').where('v.event_id', '=', eventId);
+        const assigned = db
+          .selectFrom('assignments as a')
+          .innerJoin('volunteers as v', 'v.id', 'a.relawan_id')
+          .select('a.kelurahan_id')
+          .where('v.event_id', '=', eventId);
         q = q.where('w.id', 'in', assigned);
       }
       return q.execute();
@@ -60,13 +67,19 @@ export function dataApiOf(db: Db) {
     volunteers: (eventId: number | null, kelurahanId: number | null = null) => {
       let q = db.selectFrom('volunteers').select(['id', 'event_id', 'sesi_id', 'username', 'nama', 'suspended']).orderBy('id');
       if (eventId !== null) q = q.where('event_id', '=', eventId);
-      if (kelurahanId !== null) q = q.where('id', 'in', db.selectFrom('assignments').select('relawan_id').where('kelurahan_id', '=', kelurahanId));
+      if (kelurahanId !== null)
+        q = q.where('id', 'in', db.selectFrom('assignments').select('relawan_id').where('kelurahan_id', '=', kelurahanId));
       return q.execute();
     },
     /** The session's published questionnaire versions, oldest first, each as the phones were sent it. */
     async questionnaires(sesiId: number) {
       const versions = (await versionsOf(db).ofSessions([sesiId])).get(sesiId) ?? new Map();
-      return [...versions.values()].map((v) => ({ versi: v.versi, published_at: v.published_at, published_by: v.published_by, items: v.items }));
+      return [...versions.values()].map((v) => ({
+        versi: v.versi,
+        published_at: v.published_at,
+        published_by: v.published_by,
+        items: v.items,
+      }));
     },
     /** A page oldest first, and whether another follows. */
     async submissions(s: SubmissionQuery): Promise<{ rows: ApiSubmission[]; more: boolean }> {
@@ -78,8 +91,20 @@ export function dataApiOf(db: Db) {
         .leftJoin('record_points as p', 'p.record_id', 'r.id')
         .leftJoin('record_versions as rv', 'rv.record_id', 'r.id')
         .select([
-          'r.id', 'r.transaksi_id', 's.event_id', 'r.sesi_id', 'r.relawan_id', 'v.username', 'r.kelurahan_id', 'w.kel_name',
-          'r.created_date', 'r.received_at', 'r.body', 'p.lat', 'p.lon', 'rv.versi',
+          'r.id',
+          'r.transaksi_id',
+          's.event_id',
+          'r.sesi_id',
+          'r.relawan_id',
+          'v.username',
+          'r.kelurahan_id',
+          'w.kel_name',
+          'r.created_date',
+          'r.received_at',
+          'r.body',
+          'p.lat',
+          'p.lon',
+          'rv.versi',
         ])
         .where('r.id', '>', s.after);
       if (s.eventId !== null) q = q.where('r.sesi_id', 'in', db.selectFrom('sessions').select('id').where('event_id', '=', s.eventId));
@@ -89,7 +114,10 @@ export function dataApiOf(db: Db) {
       if (s.receivedBefore !== null) q = q.where('r.received_at', '<', s.receivedBefore);
       const limit = Math.min(s.limit, MAX_PAGE);
       // One more than asked tells whether another page follows.
-      const found = await q.orderBy('r.id').limit(limit + 1).execute();
+      const found = await q
+        .orderBy('r.id')
+        .limit(limit + 1)
+        .execute();
       const rows = found.slice(0, limit).map(({ body, lat, lon, ...r }) => ({
         ...r,
         username: r.username ?? '',

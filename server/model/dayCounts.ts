@@ -10,7 +10,11 @@ export interface Stored {
 }
 
 /** Adds the records one volunteer's transaction stored to the day counts. */
-export async function countStored(trx: Transaction<Database>, owner: { event_id: number; relawan_id: number }, stored: Stored[]): Promise<void> {
+export async function countStored(
+  trx: Transaction<Database>,
+  owner: { event_id: number; relawan_id: number },
+  stored: Stored[],
+): Promise<void> {
   if (stored.length === 0) return;
   const byCell = new Map<string, { day: string; kelurahan_id: number; n: number }>();
   const byDay = new Map<string, number>();
@@ -26,7 +30,11 @@ export async function countStored(trx: Transaction<Database>, owner: { event_id:
   await trx
     .insertInto('day_counts')
     .values(cells.map((c) => ({ ...c, event_id: owner.event_id, relawan_id: owner.relawan_id })))
-    .onConflict((oc) => oc.columns(['event_id', 'day', 'kelurahan_id', 'relawan_id']).doUpdateSet((eb) => ({ n: eb('day_counts.n', '+', eb.ref('excluded.n')) })))
+    .onConflict((oc) =>
+      oc
+        .columns(['event_id', 'day', 'kelurahan_id', 'relawan_id'])
+        .doUpdateSet((eb) => ({ n: eb('day_counts.n', '+', eb.ref('excluded.n')) })),
+    )
     .execute();
   await trx
     .insertInto('event_day_counts')

@@ -9,39 +9,111 @@ export const demoEvent = { id: 1, code: 7, name: 'Event Demo Kelvora' };
 export const demoSession = { id: 12, event_id: 1, name: 'Sesi Survei Demo', wawancara_per_hari: 10, foto_header_sesi: null };
 
 export const demoVolunteers = [
-  { id: 57, username: 'DEMO', password: 'DEMO1234', nama: 'Relawan Demo', handphone: '081234567890', count_foto: '2', villages: [1101, 1102, 1103] },
+  {
+    id: 57,
+    username: 'DEMO',
+    password: 'DEMO1234',
+    nama: 'Relawan Demo',
+    handphone: '081234567890',
+    count_foto: '2',
+    villages: [1101, 1102, 1103],
+  },
   { id: 58, username: 'BARU', password: 'BARU1234', nama: '', handphone: '', count_foto: '1', villages: [1101, 1102] },
 ];
 
 export const demoVillages = [
   { id: 1101, kel_name: 'Sukamaju', kec_name: 'Cilengkrang', kab_name: 'Kabupaten Bandung', prov_name: 'Jawa Barat', target: 50 },
   { id: 1102, kel_name: 'Mekarsari', kec_name: 'Cimenyan', kab_name: 'Kabupaten Bandung', prov_name: 'Jawa Barat', target: 30 },
-  { id: 1103, kel_name: 'Tegalrejo', kec_name: 'Tegalrejo', kab_name: 'Kota Yogyakarta', prov_name: 'Daerah Istimewa Yogyakarta', target: 40 },
+  {
+    id: 1103,
+    kel_name: 'Tegalrejo',
+    kec_name: 'Tegalrejo',
+    kab_name: 'Kota Yogyakarta',
+    prov_name: 'Daerah Istimewa Yogyakarta',
+    target: 40,
+  },
 ];
 
 type Opt = [id: number, deskripsi: string, tipe?: '1' | '2' | '3', extra?: { tipe_input?: string; jumpTo?: number }];
-interface Question { id: number; sort: string | number; deskripsi: string; options: Opt[] }
+interface Question {
+  id: number;
+  sort: string | number;
+  deskripsi: string;
+  options: Opt[];
+}
 
 // Listed in question order; `deliveryOrder` is how the server sends them.
 export const demoQuestions: Question[] = [
-  { id: 201, sort: '1', deskripsi: 'Apakah Bapak/Ibu bersedia diwawancarai?', options: [
-    [2011, 'Ya, bersedia'], [2012, 'Tidak bersedia', '1', { jumpTo: 209 }]] },
-  { id: 202, sort: 2, deskripsi: 'Berapa usia Bapak/Ibu saat ini? (tahun)', options: [
-    [2021, 'Usia', '2', { tipe_input: '1' }]] },
-  { id: 203, sort: '3', deskripsi: 'Jenis kelamin responden', options: [
-    [2031, 'Laki-laki'], [2032, 'Perempuan']] },
-  { id: 204, sort: '5', deskripsi: 'Apa pendidikan terakhir Bapak/Ibu?', options: [
-    [2041, 'Tidak sekolah / SD'], [2042, 'SMP'], [2043, 'SMA / SMK'], [2044, 'Diploma / Sarjana'], [2045, 'Lainnya', '3']] },
-  { id: 205, sort: 6, deskripsi: 'Apa pekerjaan utama Bapak/Ibu?', options: [
-    [2051, 'Petani / Nelayan'], [2052, 'Pedagang / Wiraswasta'], [2053, 'Karyawan / Buruh'], [2054, 'Mengurus rumah tangga'], [2055, 'Lainnya', '3']] },
-  { id: 206, sort: '8', deskripsi: 'Apakah Bapak/Ibu sudah terdaftar sebagai pemilih di kelurahan ini?', options: [
-    [2061, 'Sudah terdaftar'], [2062, 'Belum terdaftar', '1', { jumpTo: 208 }], [2063, 'Tidak tahu']] },
-  { id: 207, sort: '10', deskripsi: 'Menurut Bapak/Ibu, masalah apa yang paling mendesak di lingkungan ini?', options: [
-    [2071, 'Jawaban', '2']] },
-  { id: 208, sort: 12, deskripsi: 'Seberapa besar kemungkinan Bapak/Ibu datang ke TPS pada hari pemungutan suara?', options: [
-    [2081, 'Pasti datang'], [2082, 'Mungkin datang'], [2083, 'Tidak akan datang']] },
-  { id: 209, sort: '20', deskripsi: 'Catatan pewawancara', options: [
-    [2091, 'Catatan', '2']] },
+  {
+    id: 201,
+    sort: '1',
+    deskripsi: 'Apakah Bapak/Ibu bersedia diwawancarai?',
+    options: [
+      [2011, 'Ya, bersedia'],
+      [2012, 'Tidak bersedia', '1', { jumpTo: 209 }],
+    ],
+  },
+  { id: 202, sort: 2, deskripsi: 'Berapa usia Bapak/Ibu saat ini? (tahun)', options: [[2021, 'Usia', '2', { tipe_input: '1' }]] },
+  {
+    id: 203,
+    sort: '3',
+    deskripsi: 'Jenis kelamin responden',
+    options: [
+      [2031, 'Laki-laki'],
+      [2032, 'Perempuan'],
+    ],
+  },
+  {
+    id: 204,
+    sort: '5',
+    deskripsi: 'Apa pendidikan terakhir Bapak/Ibu?',
+    options: [
+      [2041, 'Tidak sekolah / SD'],
+      [2042, 'SMP'],
+      [2043, 'SMA / SMK'],
+      [2044, 'Diploma / Sarjana'],
+      [2045, 'Lainnya', '3'],
+    ],
+  },
+  {
+    id: 205,
+    sort: 6,
+    deskripsi: 'Apa pekerjaan utama Bapak/Ibu?',
+    options: [
+      [2051, 'Petani / Nelayan'],
+      [2052, 'Pedagang / Wiraswasta'],
+      [2053, 'Karyawan / Buruh'],
+      [2054, 'Mengurus rumah tangga'],
+      [2055, 'Lainnya', '3'],
+    ],
+  },
+  {
+    id: 206,
+    sort: '8',
+    deskripsi: 'Apakah Bapak/Ibu sudah terdaftar sebagai pemilih di kelurahan ini?',
+    options: [
+      [2061, 'Sudah terdaftar'],
+      [2062, 'Belum terdaftar', '1', { jumpTo: 208 }],
+      [2063, 'Tidak tahu'],
+    ],
+  },
+  {
+    id: 207,
+    sort: '10',
+    deskripsi: 'Menurut Bapak/Ibu, masalah apa yang paling mendesak di lingkungan ini?',
+    options: [[2071, 'Jawaban', '2']],
+  },
+  {
+    id: 208,
+    sort: 12,
+    deskripsi: 'Seberapa besar kemungkinan Bapak/Ibu datang ke TPS pada hari pemungutan suara?',
+    options: [
+      [2081, 'Pasti datang'],
+      [2082, 'Mungkin datang'],
+      [2083, 'Tidak akan datang'],
+    ],
+  },
+  { id: 209, sort: '20', deskripsi: 'Catatan pewawancara', options: [[2091, 'Catatan', '2']] },
 ];
 
 const deliveryOrder = [207, 202, 209, 201, 204, 208, 203, 206, 205];
@@ -86,7 +158,13 @@ async function insertDemo(db: Db, passwordHashes: string[]): Promise<void> {
   ).execute();
   await ignore(
     db.insertInto('questions').values(
-      demoQuestions.map((q) => ({ id: q.id, sesi_id: demoSession.id, position: deliveryOrder.indexOf(q.id), sort_json: JSON.stringify(q.sort), deskripsi: q.deskripsi })),
+      demoQuestions.map((q) => ({
+        id: q.id,
+        sesi_id: demoSession.id,
+        position: deliveryOrder.indexOf(q.id),
+        sort_json: JSON.stringify(q.sort),
+        deskripsi: q.deskripsi,
+      })),
     ),
   ).execute();
   await ignore(
@@ -108,7 +186,9 @@ async function insertDemo(db: Db, passwordHashes: string[]): Promise<void> {
   // The phones get only a published questionnaire.
   const items = await questionnaire(db, demoSession.id);
   await ignore(
-    db.insertInto('questionnaire_versions').values({ sesi_id: demoSession.id, versi: 1, published_at: new Date().toISOString(), published_by: '', body: JSON.stringify(items) }),
+    db
+      .insertInto('questionnaire_versions')
+      .values({ sesi_id: demoSession.id, versi: 1, published_at: new Date().toISOString(), published_by: '', body: JSON.stringify(items) }),
   ).execute();
 }
 
@@ -122,9 +202,31 @@ export async function seedDemo(db: Db): Promise<void> {
 
 // Children first, so that no row outlives what it refers to.
 const tablesChildFirst = [
-  'crash_reports', 'event_day_counts', 'day_counts', 'event_days', 'record_counts', 'review_history', 'reviews', 'photo_hashes', 'record_quality',
-  'record_versions', 'record_points', 'volunteer_activity', 'webhook_deliveries', 'records', 'village_centres', 'questionnaire_versions',
-  'login_failures', 'tokens', 'options', 'questions', 'assignments', 'volunteers', 'villages', 'sessions', 'events',
+  'crash_reports',
+  'event_day_counts',
+  'day_counts',
+  'event_days',
+  'record_counts',
+  'review_history',
+  'reviews',
+  'photo_hashes',
+  'record_quality',
+  'record_versions',
+  'record_points',
+  'volunteer_activity',
+  'webhook_deliveries',
+  'records',
+  'village_centres',
+  'questionnaire_versions',
+  'login_failures',
+  'tokens',
+  'options',
+  'questions',
+  'assignments',
+  'volunteers',
+  'villages',
+  'sessions',
+  'events',
 ] as const;
 
 /** Wipes everything (records, crash reports, tokens, failed sign-ins, profile changes) and seeds afresh. */
@@ -141,7 +243,9 @@ export async function assignVillages(db: Db, relawanId: number, villageIds: numb
   await db.transaction().execute(async (trx) => {
     for (const id of villageIds) {
       await ignore(trx.insertInto('villages').values({ id, kel_name: name, kec_name: name, kab_name: name, prov_name: name })).execute();
-      await ignore(trx.insertInto('assignments').values({ relawan_id: relawanId, kelurahan_id: id, target_jumlah_responden: target, position: 9 })).execute();
+      await ignore(
+        trx.insertInto('assignments').values({ relawan_id: relawanId, kelurahan_id: id, target_jumlah_responden: target, position: 9 }),
+      ).execute();
     }
   });
 }

@@ -3,8 +3,7 @@ import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type Kysely } from 
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 
-export const kindOf = (db: Kysely<any>): DatabaseKind =>
-  db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+export const kindOf = (db: Kysely<any>): DatabaseKind => (db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite');
 
 /** An integer key the database numbers itself, in insertion order. */
 export const serialType = (db: Kysely<any>) => (kindOf(db) === 'postgres' ? sql`serial` : sql`integer`);

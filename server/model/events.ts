@@ -31,7 +31,10 @@ export function eventsOf(db: Db) {
     create: (e: Omit<EventRow, 'id'>): Promise<number> =>
       numbered(db, async (trx) => {
         const id = await nextId(trx, 'events');
-        await trx.insertInto('events').values({ id, code: e.code, name: e.name, active: e.active ? 1 : 0 }).execute();
+        await trx
+          .insertInto('events')
+          .values({ id, code: e.code, name: e.name, active: e.active ? 1 : 0 })
+          .execute();
         return id;
       }),
     async days(id: number): Promise<EventDays> {
@@ -46,7 +49,11 @@ export function eventsOf(db: Db) {
         .execute();
     },
     async update(id: number, e: Omit<EventRow, 'id'>): Promise<void> {
-      await db.updateTable('events').set({ code: e.code, name: e.name, active: e.active ? 1 : 0 }).where('id', '=', id).execute();
+      await db
+        .updateTable('events')
+        .set({ code: e.code, name: e.name, active: e.active ? 1 : 0 })
+        .where('id', '=', id)
+        .execute();
     },
   };
 }

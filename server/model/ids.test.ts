@@ -10,8 +10,14 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const volunteer = (username: string) => ({
-  sesi_id: demoSession.id, username, nama: '', handphone: '', count_foto: '1',
-  suspended: false, wawancara_per_hari: null, trigger_send_data: false,
+  sesi_id: demoSession.id,
+  username,
+  nama: '',
+  handphone: '',
+  count_foto: '1',
+  suspended: false,
+  wawancara_per_hari: null,
+  trigger_send_data: false,
 });
 const at = <T>(n: number, make: (i: number) => Promise<T>) => Promise.all(Array.from({ length: n }, (_, i) => make(i)));
 
@@ -23,17 +29,27 @@ test('concurrent creates each get their own id', async () => {
   const demo = (await events.getSesi(demoSession.id))!;
   const [volunteerIds] = await Promise.all([
     at(10, (i) => volunteers.create(volunteer(`BERSAMA${i}`), 'scrypt$x$y')),
-    volunteers.importAll(demo, Array.from({ length: 5 }, (_, i) => ({
-      username: `IMPOR${i}`, nama: '', handphone: '', count_foto: '1',
-      assignments: [{ kelurahan_id: 1101, target: 3 }], passwordHash: 'scrypt$x$y',
-    }))),
+    volunteers.importAll(
+      demo,
+      Array.from({ length: 5 }, (_, i) => ({
+        username: `IMPOR${i}`,
+        nama: '',
+        handphone: '',
+        count_foto: '1',
+        assignments: [{ kelurahan_id: 1101, target: 3 }],
+        passwordHash: 'scrypt$x$y',
+      })),
+    ),
   ]);
   expect(new Set(eventIds).size).toBe(10);
   expect(new Set(sesiIds).size).toBe(6);
   expect(new Set(volunteerIds).size).toBe(10);
-  expect((await events.list()).filter((e) => e.code >= 900).map((e) => [e.code, e.id]).sort()).toEqual(
-    eventIds.map((id, i) => [900 + i, id]).sort(),
-  );
+  expect(
+    (await events.list())
+      .filter((e) => e.code >= 900)
+      .map((e) => [e.code, e.id])
+      .sort(),
+  ).toEqual(eventIds.map((id, i) => [900 + i, id]).sort());
   const names = (await volunteers.list(demoEvent.id)).map((v) => v.username);
   const named = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
   expect(names).toEqual(expect.arrayContaining([...named('BERSAMA', 10), ...named('IMPOR', 5)]));

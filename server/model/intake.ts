@@ -22,7 +22,8 @@ function isTimestamp(value: unknown): boolean {
 
 const isCoordinate = (v: unknown) => v === '' || (typeof v === 'number' && Number.isFinite(v));
 // Village codes are up to 10 digits (desa/kelurahan), sent as numbers or as text.
-const isVillageId = (v: unknown) => (typeof v === 'number' && Number.isSafeInteger(v) && v > 0) || (typeof v === 'string' && /^\d{1,15}$/.test(v));
+const isVillageId = (v: unknown) =>
+  (typeof v === 'number' && Number.isSafeInteger(v) && v > 0) || (typeof v === 'string' && /^\d{1,15}$/.test(v));
 
 /** Why the record cannot be stored, or undefined when it can. */
 export function recordProblem(assigned: Set<number>, rec: unknown): string | undefined {
@@ -58,9 +59,18 @@ export async function storeBatch(db: Db, v: Volunteer, data: unknown[], now: Dat
     const body = JSON.stringify(r);
     if (body.length > MAX_RECORD_BYTES) return void problems.set(index, 'too large');
     const versi = namedVersion(versions.known, r.versi_kuesioner) ?? versions.latest;
-    valid.push({ index, rec: { transaksi_id: r.transaksi_id, kelurahan_id: Number(r.kelurahan_id), created_date: r.created_date, body, versi } });
+    valid.push({
+      index,
+      rec: { transaksi_id: r.transaksi_id, kelurahan_id: Number(r.kelurahan_id), created_date: r.created_date, body, versi },
+    });
   });
-  const mine = await storeRecords(db, { event_id: v.event_id, relawan_id: v.id, sesi_id: v.sesi_id }, valid.map((x) => x.rec), now, timeZone);
+  const mine = await storeRecords(
+    db,
+    { event_id: v.event_id, relawan_id: v.id, sesi_id: v.sesi_id },
+    valid.map((x) => x.rec),
+    now,
+    timeZone,
+  );
   const output: BatchResult['output'] = [];
   const confirmed = new Set<string>();
   for (const { index, rec } of valid) {

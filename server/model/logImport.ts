@@ -44,7 +44,16 @@ export async function importLog(db: Db, relawanId: number, records: unknown[], d
       .map((r) => (r && typeof r === 'object' ? (r as Record<string, unknown>).transaksi_id : undefined))
       .filter((id): id is string => typeof id === 'string' && /^[0-9a-f]{32}$/.test(id));
     const held = new Set(
-      ids.length ? (await db.selectFrom('records').select('transaksi_id').where('transaksi_id', 'in', ids).where('relawan_id', '=', relawanId).execute()).map((r) => r.transaksi_id) : [],
+      ids.length
+        ? (
+            await db
+              .selectFrom('records')
+              .select('transaksi_id')
+              .where('transaksi_id', 'in', ids)
+              .where('relawan_id', '=', relawanId)
+              .execute()
+          ).map((r) => r.transaksi_id)
+        : [],
     );
     const { output, notes } = await storeBatch(db, volunteer, chunk, now);
     for (const { transaksi_id } of output) {

@@ -16,7 +16,11 @@ export type AttemptResult<T> = { kind: 'ok'; value: T } | { kind: 'failed' } | {
 /** Counts one try and gives the count in the key's window with the window's start. */
 async function countTry(db: Db, key: string, w: FailureWindow, nowMs: number): Promise<{ failures: number; window_start: number }> {
   // Windows of other keys that have ended are dropped, so the table holds only live ones.
-  await db.deleteFrom('login_failures').where('window_start', '<=', nowMs - w.windowMs).where('key', '!=', key).execute();
+  await db
+    .deleteFrom('login_failures')
+    .where('window_start', '<=', nowMs - w.windowMs)
+    .where('key', '!=', key)
+    .execute();
   const expired = sql<boolean>`login_failures.window_start + ${w.windowMs} <= ${nowMs}`;
   const row = await db
     .insertInto('login_failures')

@@ -14,7 +14,11 @@ let n = 0;
 async function store(relawan_id: number, kelurahan_id: number, where: Array<[number, number] | null>) {
   const records = where.map((p) => {
     const transaksi_id = (++n).toString(16).padStart(32, '0');
-    const body = JSON.stringify({ transaksi_id, kelurahan_id, ...(p ? { latitute: p[0], longitute: p[1] } : { latitute: '', longitute: '' }) });
+    const body = JSON.stringify({
+      transaksi_id,
+      kelurahan_id,
+      ...(p ? { latitute: p[0], longitute: p[1] } : { latitute: '', longitute: '' }),
+    });
     return { transaksi_id, kelurahan_id, created_date: '2026-03-02 10:00:00', body };
   });
   await storeRecords(server.storage.db, { relawan_id, sesi_id: 12 }, records, new Date());
@@ -36,7 +40,11 @@ it.each([
 it('sends few points one by one and many as a grid whose cells add up, each coloured by its busiest volunteer', async () => {
   // South-west corner: three of DEMO, one of BARU; north-east corner: two of BARU; one without a fix.
   await store(57, 1101, [[-7, 107], [-7, 107.01], [-6.99, 107], null]);
-  await store(58, 1101, [[-7, 107], [-6, 108], [-6.01, 107.99]]);
+  await store(58, 1101, [
+    [-7, 107],
+    [-6, 108],
+    [-6.01, 107.99],
+  ]);
 
   const few = await view({ maxPoints: 10 });
   expect(few).toMatchObject({ kind: 'points', total: 6, bounds: { south: -7, north: -6, west: 107, east: 108 } });
@@ -47,7 +55,9 @@ it('sends few points one by one and many as a grid whose cells add up, each colo
   const grid = await view({ maxPoints: 3 });
   if (grid.kind !== 'grid') throw new Error('grid expected');
   expect(grid.total).toBe(6);
-  const cells = grid.cells.map((c) => ({ n: c.n, relawan_id: c.relawan_id, lat: Math.round(c.lat * 1000) / 1000 })).sort((a, b) => a.lat - b.lat);
+  const cells = grid.cells
+    .map((c) => ({ n: c.n, relawan_id: c.relawan_id, lat: Math.round(c.lat * 1000) / 1000 }))
+    .sort((a, b) => a.lat - b.lat);
   expect(cells).toEqual([
     { n: 4, relawan_id: 57, lat: -6.998 },
     { n: 2, relawan_id: 58, lat: -6.005 },
@@ -55,7 +65,11 @@ it('sends few points one by one and many as a grid whose cells add up, each colo
 
   // The view and the filters narrow what is counted.
   expect(await view({ bounds: { south: -6.5, north: -5.5, west: 107.5, east: 108.5 } })).toMatchObject({ kind: 'points', total: 2 });
-  expect(await view({ relawanId: 57, maxPoints: 1, columns: 1, rows: 1 })).toMatchObject({ kind: 'grid', total: 3, cells: [{ n: 3, relawan_id: 57 }] });
+  expect(await view({ relawanId: 57, maxPoints: 1, columns: 1, rows: 1 })).toMatchObject({
+    kind: 'grid',
+    total: 3,
+    cells: [{ n: 3, relawan_id: 57 }],
+  });
   expect(await view({ kelurahanId: 1102 })).toMatchObject({ kind: 'points', total: 0, points: [] });
   expect(await view({ eventId: 99 })).toMatchObject({ total: 0 });
 });

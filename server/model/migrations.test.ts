@@ -36,7 +36,8 @@ describe('a database a newer version migrated', () => {
   async function newerDatabase(extra: string[], drop: string[] = []) {
     const database = await createTestDatabase();
     const storage = await openStorage({ url: database.url });
-    for (const name of extra) await sql`INSERT INTO kysely_migration (name, timestamp) VALUES (${name}, ${new Date().toISOString()})`.execute(storage.db);
+    for (const name of extra)
+      await sql`INSERT INTO kysely_migration (name, timestamp) VALUES (${name}, ${new Date().toISOString()})`.execute(storage.db);
     for (const name of drop) await sql`DELETE FROM kysely_migration WHERE name = ${name}`.execute(storage.db);
     await storage.close();
     return database;

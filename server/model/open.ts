@@ -90,7 +90,9 @@ function postgresPool(opts: StorageOptions): pg.Pool {
 export async function openStorage(opts: StorageOptions = {}): Promise<Storage> {
   const kind: DatabaseKind = isPostgresUrl(opts.url) ? 'postgres' : 'sqlite';
   const dialect =
-    kind === 'postgres' ? new PostgresDialect({ pool: postgresPool(opts) }) : new SqliteDialect({ database: preparedOnce(openSqlite(opts.url ?? ':memory:')) });
+    kind === 'postgres'
+      ? new PostgresDialect({ pool: postgresPool(opts) })
+      : new SqliteDialect({ database: preparedOnce(openSqlite(opts.url ?? ':memory:')) });
   const onQuery = opts.onQuery;
   const db = new Kysely<Database>({
     dialect,

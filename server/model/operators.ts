@@ -23,7 +23,9 @@ export function operatorsOf(db: Db) {
   const base = () => db.selectFrom('operators').select(['id', 'name', 'role', 'password_hash']);
   return {
     async byName(name: string): Promise<Operator | undefined> {
-      const o = await base().where(sql`lower(name)`, '=', name.toLowerCase()).executeTakeFirst();
+      const o = await base()
+        .where(sql`lower(name)`, '=', name.toLowerCase())
+        .executeTakeFirst();
       return o && toOperator(o);
     },
     async byId(id: number): Promise<Operator | undefined> {
@@ -42,7 +44,11 @@ export function operatorsOf(db: Db) {
     async update(id: number, change: { role: OperatorRole; passwordHash?: string }): Promise<void> {
       await db.transaction().execute(async (trx) => {
         const password = change.passwordHash ? { password_hash: change.passwordHash } : {};
-        await trx.updateTable('operators').set({ role: change.role, ...password }).where('id', '=', id).execute();
+        await trx
+          .updateTable('operators')
+          .set({ role: change.role, ...password })
+          .where('id', '=', id)
+          .execute();
         // A new password or a lower role ends the operator's open sessions.
         await trx.deleteFrom('operator_sessions').where('operator_id', '=', id).execute();
       });

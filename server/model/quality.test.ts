@@ -23,7 +23,11 @@ beforeAll(async () => {
   storage = await openStorage({ url: database.url });
   await seedDemo(storage.db);
   await storage.db.insertInto('village_centres').values({ kelurahan_id: 1101, lat: LAT, lon: LON }).execute();
-  for (const id of [1201, 1202]) await storage.db.insertInto('villages').values({ id, kel_name: `Tanpa pusat ${id}`, kec_name: '', kab_name: '', prov_name: '' }).execute();
+  for (const id of [1201, 1202])
+    await storage.db
+      .insertInto('villages')
+      .values({ id, kel_name: `Tanpa pusat ${id}`, kec_name: '', kab_name: '', prov_name: '' })
+      .execute();
 });
 afterAll(async () => {
   await storage.close();
@@ -31,7 +35,12 @@ afterAll(async () => {
 });
 
 const slots = (n: number, differ = 0) =>
-  Array.from({ length: n }, (_, i) => ({ kuesioner_id: 300 + i, pilihan_jawaban_id: i < differ ? 9000 + i : 3000 + i, pilihan_jawaban_lain: '', created_dt: '' }));
+  Array.from({ length: n }, (_, i) => ({
+    kuesioner_id: 300 + i,
+    pilihan_jawaban_id: i < differ ? 9000 + i : 3000 + i,
+    pilihan_jawaban_lain: '',
+    created_dt: '',
+  }));
 
 const base = (fields: Record<string, unknown>) => ({
   created_date: '2026-05-15 09:30:00',
@@ -47,7 +56,10 @@ const base = (fields: Record<string, unknown>) => ({
 
 async function newVolunteer(): Promise<{ id: number; sesi_id: number }> {
   const id = nextVolunteer++;
-  await storage.db.insertInto('volunteers').values({ id, event_id: 1, sesi_id: 12, username: `Q${id}`, password_hash: 'x', count_foto: '1' }).execute();
+  await storage.db
+    .insertInto('volunteers')
+    .values({ id, event_id: 1, sesi_id: 12, username: `Q${id}`, password_hash: 'x', count_foto: '1' })
+    .execute();
   for (const [position, kelurahan_id] of [1101, 1102, 1201, 1202].entries()) {
     await storage.db.insertInto('assignments').values({ relawan_id: id, kelurahan_id, target_jumlah_responden: 10, position }).execute();
   }
@@ -55,7 +67,11 @@ async function newVolunteer(): Promise<{ id: number; sesi_id: number }> {
 }
 
 /** The verdict of `flag` on the last record, after the earlier ones were stored. */
-async function verdictOf(flag: FlagCode, earlier: Array<Record<string, unknown>>, last: Record<string, unknown>): Promise<Verdict | undefined> {
+async function verdictOf(
+  flag: FlagCode,
+  earlier: Array<Record<string, unknown>>,
+  last: Record<string, unknown>,
+): Promise<Verdict | undefined> {
   const v = await newVolunteer();
   const volunteer = { ...v, username: '', nama: '', handphone: '', suspended: 0, count_foto: '1' } as never;
   const records = [...earlier.map(base), base(last)];
@@ -77,13 +93,25 @@ const at = (time: string, extra: Record<string, unknown> = {}) => ({ created_dat
 const times = (n: number, from = 0) => Array.from({ length: n }, (_, i) => at(`09:${String(from + i * 5).padStart(2, '0')}:00`));
 const hash = (c: string) => c.repeat(64);
 
-type Case = [name: string, flag: FlagCode, earlier: Array<Record<string, unknown>>, last: Record<string, unknown>, expected: Partial<Verdict> | null];
+type Case = [
+  name: string,
+  flag: FlagCode,
+  earlier: Array<Record<string, unknown>>,
+  last: Record<string, unknown>,
+  expected: Partial<Verdict> | null,
+];
 
 const cases: Case[] = [
   ['duration under the minimum', 'terlalu_cepat', [], { durasi_detik: 119 }, { hit: true, value: 119, limit: 120 }],
   ['duration at the minimum', 'terlalu_cepat', [], { durasi_detik: 120 }, { hit: false }],
   ['duration over the minimum', 'terlalu_cepat', [], { durasi_detik: 121 }, { hit: false }],
-  ['under 5 s for each of 30 answers', 'terlalu_cepat', [], { durasi_detik: 149, kuesioner: slots(30) }, { hit: true, limit: 150, note: 'per_jawaban' }],
+  [
+    'under 5 s for each of 30 answers',
+    'terlalu_cepat',
+    [],
+    { durasi_detik: 149, kuesioner: slots(30) },
+    { hit: true, limit: 150, note: 'per_jawaban' },
+  ],
   ['at 5 s for each of 30 answers', 'terlalu_cepat', [], { durasi_detik: 150, kuesioner: slots(30) }, { hit: false }],
   ['no duration from an older app', 'terlalu_cepat', [], { durasi_detik: undefined }, null],
   ['mock location reported', 'lokasi_palsu', [], { lokasi_palsu: true }, { hit: true }],
@@ -96,14 +124,36 @@ const cases: Case[] = [
   ['stored position used', 'lokasi_lama', [], { lokasi_tersimpan: true }, { hit: true, note: 'tersimpan' }],
   ['under the distance from the centre', 'di_luar_kelurahan', [], { latitute: north(2990) }, { hit: false, note: 'pusat' }],
   ['over the distance from the centre', 'di_luar_kelurahan', [], { latitute: north(3010) }, { hit: true, value: 3010, limit: 3000 }],
-  ['no centre: far from the median of 10', 'di_luar_kelurahan', times(10).map((r) => ({ ...r, kelurahan_id: 1201, latitute: north(20) })),
-    { kelurahan_id: 1201, created_date: '2026-05-15 10:00:00', latitute: north(3030) }, { hit: true, value: 3010, note: 'median' }],
-  ['no centre: 9 are too few for a median', 'di_luar_kelurahan', times(9).map((r) => ({ ...r, kelurahan_id: 1202 })),
-    { kelurahan_id: 1202, created_date: '2026-05-15 10:00:00', latitute: north(5000) }, null],
+  [
+    'no centre: far from the median of 10',
+    'di_luar_kelurahan',
+    times(10).map((r) => ({ ...r, kelurahan_id: 1201, latitute: north(20) })),
+    { kelurahan_id: 1201, created_date: '2026-05-15 10:00:00', latitute: north(3030) },
+    { hit: true, value: 3010, note: 'median' },
+  ],
+  [
+    'no centre: 9 are too few for a median',
+    'di_luar_kelurahan',
+    times(9).map((r) => ({ ...r, kelurahan_id: 1202 })),
+    { kelurahan_id: 1202, created_date: '2026-05-15 10:00:00', latitute: north(5000) },
+    null,
+  ],
   ['the third at one spot in a day', 'lokasi_berulang', times(2), at('09:40:00'), { hit: true, value: 3, limit: 3 }],
   ['the second at one spot', 'lokasi_berulang', times(1), at('09:40:00'), { hit: false, value: 2 }],
-  ['6 m apart do not count', 'lokasi_berulang', times(2).map((r) => ({ ...r, latitute: north(6) })), at('09:40:00'), { hit: false, value: 1 }],
-  ['another day does not count', 'lokasi_berulang', times(2).map((r) => ({ ...r, created_date: '2026-05-14 09:00:00' })), at('09:40:00'), { hit: false, value: 1 }],
+  [
+    '6 m apart do not count',
+    'lokasi_berulang',
+    times(2).map((r) => ({ ...r, latitute: north(6) })),
+    at('09:40:00'),
+    { hit: false, value: 1 },
+  ],
+  [
+    'another day does not count',
+    'lokasi_berulang',
+    times(2).map((r) => ({ ...r, created_date: '2026-05-14 09:00:00' })),
+    at('09:40:00'),
+    { hit: false, value: 1 },
+  ],
   ['7 in an hour', 'terlalu_banyak_per_jam', times(6), at('09:50:00'), { hit: true, value: 7, limit: 6 }],
   ['6 in an hour', 'terlalu_banyak_per_jam', times(5), at('09:50:00'), { hit: false, value: 6 }],
   ['7 in just over an hour', 'terlalu_banyak_per_jam', [at('08:49:59'), ...times(5)], at('09:50:00'), { hit: false, value: 6 }],
@@ -111,11 +161,23 @@ const cases: Case[] = [
   ['10 min after arrival', 'jam_hp', [], at('10:10:00'), { hit: false }],
   ['11 min before the one stored earlier', 'jam_hp', [at('09:30:00')], at('09:19:00'), { hit: true, value: 11, note: 'mundur' }],
   ['10 min before the one stored earlier', 'jam_hp', [at('09:30:00')], at('09:20:00'), { hit: false }],
-  ['5 answers the same as earlier that day', 'jawaban_kembar', [{ kuesioner: slots(5) }], { kuesioner: slots(5) }, { hit: true, value: 100 }],
+  [
+    '5 answers the same as earlier that day',
+    'jawaban_kembar',
+    [{ kuesioner: slots(5) }],
+    { kuesioner: slots(5) },
+    { hit: true, value: 100 },
+  ],
   ['4 answers are too few to judge', 'jawaban_kembar', [{ kuesioner: slots(4) }], { kuesioner: slots(4) }, { hit: false }],
   ['19 of 20 the same', 'jawaban_kembar', [{ kuesioner: slots(20) }], { kuesioner: slots(20, 1) }, { hit: true, value: 95, limit: 95 }],
   ['18 of 20 the same', 'jawaban_kembar', [{ kuesioner: slots(20) }], { kuesioner: slots(20, 2) }, { hit: false, value: 90 }],
-  ['the same the day before', 'jawaban_kembar', [{ kuesioner: slots(5), created_date: '2026-05-14 09:00:00' }], { kuesioner: slots(5) }, { hit: false, value: 0 }],
+  [
+    'the same the day before',
+    'jawaban_kembar',
+    [{ kuesioner: slots(5), created_date: '2026-05-14 09:00:00' }],
+    { kuesioner: slots(5) },
+    { hit: false, value: 0 },
+  ],
   ['a photo seen before', 'foto_kembar', [{ foto_1_sha256: hash('a') }], { foto_1_sha256: hash('a') }, { hit: true }],
   ['two new photos', 'foto_kembar', [{ foto_1_sha256: hash('a') }], { foto_1_sha256: hash('b'), foto_2_sha256: hash('c') }, { hit: false }],
   ['the same photo twice in one interview', 'foto_kembar', [], { foto_1_sha256: hash('d'), foto_2_sha256: hash('d') }, { hit: true }],
@@ -136,8 +198,13 @@ describe('an event’s own thresholds', () => {
     await qualitySettingsOf(storage.db).save(1, { min_durasi_detik: 60, pertanyaan_hp: ['399'] } as QualitySettings);
     expect(await verdictOf('terlalu_cepat', [], { durasi_detik: 59 })).toMatchObject({ hit: true, limit: 60 });
     expect(await verdictOf('terlalu_cepat', [], { durasi_detik: 61 })).toMatchObject({ hit: false });
-    const phone = (text: string) => ({ kuesioner: [{ kuesioner_id: 399, pilihan_jawaban_id: 1, pilihan_jawaban_lain: text, created_dt: '' }] });
-    expect(await verdictOf('jawaban_kembar', [phone('0812-3456-7890')], phone('+62 812 3456 7890'))).toMatchObject({ hit: true, note: 'nomor_hp' });
+    const phone = (text: string) => ({
+      kuesioner: [{ kuesioner_id: 399, pilihan_jawaban_id: 1, pilihan_jawaban_lain: text, created_dt: '' }],
+    });
+    expect(await verdictOf('jawaban_kembar', [phone('0812-3456-7890')], phone('+62 812 3456 7890'))).toMatchObject({
+      hit: true,
+      note: 'nomor_hp',
+    });
     expect(await verdictOf('jawaban_kembar', [phone('0812-3456-7890')], phone('0812 3456 7891'))).toMatchObject({ hit: false });
   });
 });

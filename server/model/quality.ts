@@ -72,7 +72,9 @@ export interface Verdict {
 
 const unitText: Record<FlagCode, (v: Verdict) => string> = {
   terlalu_cepat: (v) =>
-    v.note === 'per_jawaban' ? `durasi ${fmt(v.value)} detik, minimum ${fmt(v.limit)} untuk jawaban yang diisi` : `durasi ${fmt(v.value)} detik, minimum ${fmt(v.limit)}`,
+    v.note === 'per_jawaban'
+      ? `durasi ${fmt(v.value)} detik, minimum ${fmt(v.limit)} untuk jawaban yang diisi`
+      : `durasi ${fmt(v.value)} detik, minimum ${fmt(v.limit)}`,
   lokasi_palsu: () => 'HP melaporkan lokasi palsu (mock location)',
   akurasi_rendah: (v) => `akurasi ${fmt(v.value)} m, batas ${fmt(v.limit)} m`,
   lokasi_lama: (v) =>
@@ -86,7 +88,9 @@ const unitText: Record<FlagCode, (v: Verdict) => string> = {
       ? `waktu wawancara ${fmt(v.value)} menit sebelum wawancara sebelumnya, toleransi ${fmt(v.limit)}`
       : `waktu wawancara ${fmt(v.value)} menit setelah diterima server, toleransi ${fmt(v.limit)}`,
   jawaban_kembar: (v) =>
-    v.note === 'nomor_hp' ? 'nomor HP responden sama dengan wawancara lain' : `${fmt(v.value)}% jawaban sama dengan wawancara lain hari itu, batas ${fmt(v.limit)}%`,
+    v.note === 'nomor_hp'
+      ? 'nomor HP responden sama dengan wawancara lain'
+      : `${fmt(v.value)}% jawaban sama dengan wawancara lain hari itu, batas ${fmt(v.limit)}%`,
   foto_kembar: () => 'foto yang sama sudah dikirim sebelumnya',
 };
 
@@ -119,7 +123,12 @@ function answerParts(kuesioner: unknown): string[] {
   if (!Array.isArray(kuesioner)) return [];
   return kuesioner
     .filter((s) => s && typeof s === 'object' && s.pilihan_jawaban_id !== '' && s.pilihan_jawaban_id != null)
-    .map((s) => `${s.kuesioner_id}=${s.pilihan_jawaban_id}:${String(s.pilihan_jawaban_lain ?? '').trim().toLowerCase()}`)
+    .map(
+      (s) =>
+        `${s.kuesioner_id}=${s.pilihan_jawaban_id}:${String(s.pilihan_jawaban_lain ?? '')
+          .trim()
+          .toLowerCase()}`,
+    )
     .sort();
 }
 
@@ -128,8 +137,12 @@ export function measure(rec: Record<string, unknown>, settings: QualitySettings)
   const phoneSlot = Array.isArray(rec.kuesioner)
     ? rec.kuesioner.find((s) => s && typeof s === 'object' && settings.pertanyaan_hp.includes(String(s.kuesioner_id)))
     : undefined;
-  const digits = String(phoneSlot?.pilihan_jawaban_lain ?? '').replace(/\D/g, '').replace(/^(62|0)/, '');
-  const hashes = ['foto_1_sha256', 'foto_2_sha256'].map((k) => rec[k]).filter((h): h is string => typeof h === 'string' && /^[0-9a-f]{64}$/.test(h));
+  const digits = String(phoneSlot?.pilihan_jawaban_lain ?? '')
+    .replace(/\D/g, '')
+    .replace(/^(62|0)/, '');
+  const hashes = ['foto_1_sha256', 'foto_2_sha256']
+    .map((k) => rec[k])
+    .filter((h): h is string => typeof h === 'string' && /^[0-9a-f]{64}$/.test(h));
   return {
     durasi: num(rec.durasi_detik),
     answered: parts.length,
@@ -150,13 +163,15 @@ export function ownChecks(m: Measured, s: QualitySettings): Verdict[] {
   const out: Verdict[] = [];
   if (m.durasi !== null) {
     const perAnswer = m.answered * s.min_detik_per_jawaban;
-    if (perAnswer > s.min_durasi_detik) out.push({ flag: 'terlalu_cepat', hit: m.durasi < perAnswer, value: m.durasi, limit: perAnswer, note: 'per_jawaban' });
+    if (perAnswer > s.min_durasi_detik)
+      out.push({ flag: 'terlalu_cepat', hit: m.durasi < perAnswer, value: m.durasi, limit: perAnswer, note: 'per_jawaban' });
     else out.push({ flag: 'terlalu_cepat', hit: m.durasi < s.min_durasi_detik, value: m.durasi, limit: s.min_durasi_detik });
   }
   out.push({ flag: 'lokasi_palsu', hit: m.mocked, value: m.mocked ? 1 : 0, limit: 0 });
   if (m.akurasi !== null) out.push({ flag: 'akurasi_rendah', hit: m.akurasi > s.max_akurasi_m, value: m.akurasi, limit: s.max_akurasi_m });
   if (m.tersimpan) out.push({ flag: 'lokasi_lama', hit: true, value: m.umur ?? 0, limit: s.max_umur_lokasi_detik, note: 'tersimpan' });
-  else if (m.umur !== null) out.push({ flag: 'lokasi_lama', hit: m.umur > s.max_umur_lokasi_detik, value: m.umur, limit: s.max_umur_lokasi_detik });
+  else if (m.umur !== null)
+    out.push({ flag: 'lokasi_lama', hit: m.umur > s.max_umur_lokasi_detik, value: m.umur, limit: s.max_umur_lokasi_detik });
   return out;
 }
 
@@ -183,8 +198,17 @@ const stampOf = (minutes: number): string => new Date(minutes * 60_000).toISOStr
 export function localStamp(at: Date, timeZone: string): string {
   const p = Object.fromEntries(
     new Intl.DateTimeFormat('en-CA', {
-      timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23',
-    }).formatToParts(at).map((x) => [x.type, x.value]),
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(at)
+      .map((x) => [x.type, x.value]),
   );
   return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
 }
@@ -236,7 +260,11 @@ export async function checkRecord(trx: Trx, input: CheckInput, s: QualitySetting
       .where('record_id', '<', input.record_id);
 
   if (m.lat !== null && m.lon !== null) {
-    const village = await trx.selectFrom('village_centres').select(['lat', 'lon']).where('kelurahan_id', '=', input.kelurahan_id).executeTakeFirst();
+    const village = await trx
+      .selectFrom('village_centres')
+      .select(['lat', 'lon'])
+      .where('kelurahan_id', '=', input.kelurahan_id)
+      .executeTakeFirst();
     let centre: { lat: number; lon: number; note: Verdict['note'] } | null = null;
     if (village) centre = { lat: Number(village.lat), lon: Number(village.lon), note: 'pusat' };
     else {
@@ -255,11 +283,21 @@ export async function checkRecord(trx: Trx, input: CheckInput, s: QualitySetting
     }
     if (centre) {
       const d = Math.round(distanceM(m.lat, m.lon, centre.lat, centre.lon));
-      verdicts.push({ flag: 'di_luar_kelurahan', hit: d > s.max_jarak_kelurahan_m, value: d, limit: s.max_jarak_kelurahan_m, note: centre.note });
+      verdicts.push({
+        flag: 'di_luar_kelurahan',
+        hit: d > s.max_jarak_kelurahan_m,
+        value: d,
+        limit: s.max_jarak_kelurahan_m,
+        note: centre.note,
+      });
     }
     // The day's latest ones: a day holds a few dozen at a real pace, and the bound keeps a flood linear.
-    const points = await sameDay().select(['record_id', 'lat', 'lon', 'flags', 'checks']).where('lat', 'is not', null)
-      .orderBy('record_id', 'desc').limit(SAME_DAY_LIMIT).execute();
+    const points = await sameDay()
+      .select(['record_id', 'lat', 'lon', 'flags', 'checks'])
+      .where('lat', 'is not', null)
+      .orderBy('record_id', 'desc')
+      .limit(SAME_DAY_LIMIT)
+      .execute();
     const close = points.filter((p) => distanceM(m.lat!, m.lon!, p.lat!, p.lon!) <= s.jarak_berulang_m);
     const near = 1 + close.length;
     verdicts.push({ flag: 'lokasi_berulang', hit: near >= s.min_berulang, value: near, limit: s.min_berulang });
@@ -292,7 +330,13 @@ export async function checkRecord(trx: Trx, input: CheckInput, s: QualitySetting
     .executeTakeFirst();
   const behind = latest?.at ? Math.round(minutesOf(String(latest.at)) - t) : 0;
   if (ahead > s.toleransi_jam_menit || behind <= s.toleransi_jam_menit) {
-    verdicts.push({ flag: 'jam_hp', hit: ahead > s.toleransi_jam_menit, value: Math.max(ahead, 0), limit: s.toleransi_jam_menit, note: 'masa_depan' });
+    verdicts.push({
+      flag: 'jam_hp',
+      hit: ahead > s.toleransi_jam_menit,
+      value: Math.max(ahead, 0),
+      limit: s.toleransi_jam_menit,
+      note: 'masa_depan',
+    });
   } else verdicts.push({ flag: 'jam_hp', hit: true, value: behind, limit: s.toleransi_jam_menit, note: 'mundur' });
 
   let twin: Verdict | null = null;
@@ -312,12 +356,22 @@ export async function checkRecord(trx: Trx, input: CheckInput, s: QualitySetting
     const mine: string[] = JSON.parse(m.answersKey);
     let best = 0;
     if (mine.length >= s.min_jawaban_kembar) {
-      const others = await sameDay().select('answers_key').where('answers_key', 'is not', null).orderBy('record_id', 'desc').limit(SAME_DAY_LIMIT).execute();
+      const others = await sameDay()
+        .select('answers_key')
+        .where('answers_key', 'is not', null)
+        .orderBy('record_id', 'desc')
+        .limit(SAME_DAY_LIMIT)
+        .execute();
       for (const other of others) {
         best = Math.max(best, sameAnswersPercent(mine, JSON.parse(other.answers_key!)));
       }
     }
-    twin = { flag: 'jawaban_kembar', hit: mine.length >= s.min_jawaban_kembar && best >= s.min_kemiripan_persen, value: best, limit: s.min_kemiripan_persen };
+    twin = {
+      flag: 'jawaban_kembar',
+      hit: mine.length >= s.min_jawaban_kembar && best >= s.min_kemiripan_persen,
+      value: best,
+      limit: s.min_kemiripan_persen,
+    };
   }
   if (twin) verdicts.push(twin);
 
@@ -326,7 +380,8 @@ export async function checkRecord(trx: Trx, input: CheckInput, s: QualitySetting
     const twice = new Set(m.hashes).size < m.hashes.length;
     verdicts.push({ flag: 'foto_kembar', hit: seen.length > 0 || twice, value: seen.length + (twice ? 1 : 0), limit: 0 });
     for (const sha256 of new Set(m.hashes)) {
-      if (!seen.some((x) => x.sha256 === sha256)) await trx.insertInto('photo_hashes').values({ sha256, record_id: input.record_id }).execute();
+      if (!seen.some((x) => x.sha256 === sha256))
+        await trx.insertInto('photo_hashes').values({ sha256, record_id: input.record_id }).execute();
     }
   }
 

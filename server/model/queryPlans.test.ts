@@ -19,7 +19,11 @@ async function endpointQueries() {
   await call('GET', '/relawan/get-updated-sm/57');
   await call('POST', '/suara-masuk', { sesi_id: 12, relawan_id: 57, data: [makeRecord(1101), makeRecord(1103)] });
   await call('POST', '/relawan', { sesi_id: 12, relawan_id: 57, nama: 'Relawan Demo', handphone: '081234567890' });
-  await fetch(`${server.url}/login`, { method: 'POST', headers: { 'Content-Type': 'application/json', EventID: '7' }, body: JSON.stringify({ user: 'DEMO', password: 'salah' }) });
+  await fetch(`${server.url}/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', EventID: '7' },
+    body: JSON.stringify({ user: 'DEMO', password: 'salah' }),
+  });
   await call('GET', '/logout/57');
   return [...new Map(seen.filter((q) => /^(select|insert|update|delete)\b/i.test(q.sql)).map((q) => [q.sql, q])).values()];
 }
@@ -46,18 +50,21 @@ test('the refresh reads counts, not records: its cost does not grow with the rec
   for (const q of refresh) expect(q.sql).not.toMatch(/from "records"/i);
 });
 
-(testDatabaseKind === 'sqlite' ? test : test.skip)('a SQLite file confirms a record only once it is on disk (synchronous FULL, WAL)', async () => {
-  const database = await createTestDatabase();
-  const file = await startTestServer({ databaseUrl: database.url });
-  try {
-    const mode = await sql<{ synchronous: number }>`PRAGMA synchronous`.execute(file.storage.db);
-    const journal = await sql<{ journal_mode: string }>`PRAGMA journal_mode`.execute(file.storage.db);
-    expect([mode.rows[0].synchronous, journal.rows[0].journal_mode]).toEqual([2, 'wal']);
-  } finally {
-    await file.close();
-    await database.drop();
-  }
-});
+(testDatabaseKind === 'sqlite' ? test : test.skip)(
+  'a SQLite file confirms a record only once it is on disk (synchronous FULL, WAL)',
+  async () => {
+    const database = await createTestDatabase();
+    const file = await startTestServer({ databaseUrl: database.url });
+    try {
+      const mode = await sql<{ synchronous: number }>`PRAGMA synchronous`.execute(file.storage.db);
+      const journal = await sql<{ journal_mode: string }>`PRAGMA journal_mode`.execute(file.storage.db);
+      expect([mode.rows[0].synchronous, journal.rows[0].journal_mode]).toEqual([2, 'wal']);
+    } finally {
+      await file.close();
+      await database.drop();
+    }
+  },
+);
 
 /** Every query on records the console's list and export ran, for each filter and their pairs with the event. */
 async function consoleQueries() {
@@ -65,16 +72,30 @@ async function consoleQueries() {
   const c = new ConsoleClient(server.url);
   expect((await c.signIn('plans', 'plans-rahasia')).status).toBe(303);
   seen.length = 0;
-  const filters = ['', 'acara=1', 'kelurahan=1101', 'relawan=57', 'hari=2026-03-05', 'acara=1&kelurahan=1101', 'acara=1&relawan=57', 'acara=1&hari=2026-03-05'];
+  const filters = [
+    '',
+    'acara=1',
+    'kelurahan=1101',
+    'relawan=57',
+    'hari=2026-03-05',
+    'acara=1&kelurahan=1101',
+    'acara=1&relawan=57',
+    'acara=1&hari=2026-03-05',
+  ];
   for (const f of filters) {
     for (const page of ['', '&sebelum=1000', '&sesudah=1']) expect((await c.get(`/console/data?${f}${page}`)).status).toBe(200);
     expect((await c.get(`/console/data.csv?${f}`)).status).toBe(200);
   }
-  return [...new Map(seen.filter((q) => /^select/i.test(q.sql) && /"records"|"day_counts"|"event_day_counts"/.test(q.sql)).map((q) => [q.sql, q])).values()];
+  return [
+    ...new Map(
+      seen.filter((q) => /^select/i.test(q.sql) && /"records"|"day_counts"|"event_day_counts"/.test(q.sql)).map((q) => [q.sql, q]),
+    ).values(),
+  ];
 }
 
 /** Steps that sort rows, where an index would have given them in order. */
-const sorts = (plan: string[]) => plan.filter((line) => /USE TEMP B-TREE FOR ORDER BY/.test(line) || /^\s*(->\s*)?(Incremental )?Sort\b/.test(line));
+const sorts = (plan: string[]) =>
+  plan.filter((line) => /USE TEMP B-TREE FOR ORDER BY/.test(line) || /^\s*(->\s*)?(Incremental )?Sort\b/.test(line));
 
 test("the console's list and export read every filter by an index in its own order: no scan, no sort", async () => {
   const queries = await consoleQueries();

@@ -86,7 +86,7 @@ export type AppItem = Awaited<ReturnType<typeof questionnaire>>[number];
 /** The app's items as the console edits them, in the order the app gives: by the numeric sort value, ties in stored order. */
 export function questionsOf(items: AppItem[]): Question[] {
   const sorted = items.map((item, index) => ({ item, index, sort: Number(item.kuesioner_sort) }));
-  sorted.sort((a, b) => (a.sort - b.sort) || a.index - b.index);
+  sorted.sort((a, b) => a.sort - b.sort || a.index - b.index);
   return sorted.map(({ item: q }) => ({
     key: String(q.kuesioner_id),
     deskripsi: q.deskripsi,
@@ -134,14 +134,20 @@ export function questionnaireOf(db: Db) {
         };
         const questionId = new Map<string, number>();
         for (const q of questions) {
-          questionId.set(q.key, pick(q.key, takenQuestions, () => {
-            while (takenQuestions.has(nextQuestion)) nextQuestion++;
-            return nextQuestion++;
-          }));
+          questionId.set(
+            q.key,
+            pick(q.key, takenQuestions, () => {
+              while (takenQuestions.has(nextQuestion)) nextQuestion++;
+              return nextQuestion++;
+            }),
+          );
         }
         for (const [position, q] of questions.entries()) {
           const id = questionId.get(q.key)!;
-          await trx.insertInto('questions').values({ id, sesi_id: sesiId, position, sort_json: JSON.stringify(String(position + 1)), deskripsi: q.deskripsi }).execute();
+          await trx
+            .insertInto('questions')
+            .values({ id, sesi_id: sesiId, position, sort_json: JSON.stringify(String(position + 1)), deskripsi: q.deskripsi })
+            .execute();
           for (const [optionPosition, o] of q.options.entries()) {
             const target = o.jumpTo === null ? undefined : questionId.get(o.jumpTo);
             const optionId = pick(o.key, takenOptions, () => {
@@ -151,9 +157,15 @@ export function questionnaireOf(db: Db) {
             await trx
               .insertInto('options')
               .values({
-                id: optionId, kuesioner_id: id, position: optionPosition, deskripsi: o.deskripsi, pilihan_tipe: o.pilihan_tipe, tipe_input: o.tipe_input,
+                id: optionId,
+                kuesioner_id: id,
+                position: optionPosition,
+                deskripsi: o.deskripsi,
+                pilihan_tipe: o.pilihan_tipe,
+                tipe_input: o.tipe_input,
                 // A jump to a question this questionnaire lacks leads nowhere: it is dropped.
-                pola_loncat: target === undefined ? 'N' : 'Y', target_kuesioner_id: target ?? null,
+                pola_loncat: target === undefined ? 'N' : 'Y',
+                target_kuesioner_id: target ?? null,
               })
               .execute();
           }

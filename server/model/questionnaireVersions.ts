@@ -29,11 +29,24 @@ type Reader = Kysely<Pick<Database, 'questionnaire_versions'>>;
 
 function versionOf(row: Row): Version {
   const items = JSON.parse(row.body) as AppItem[];
-  return { versi: row.versi, published_at: row.published_at, published_by: row.published_by, questionCount: items.length, items, questions: questionsOf(items) };
+  return {
+    versi: row.versi,
+    published_at: row.published_at,
+    published_by: row.published_by,
+    questionCount: items.length,
+    items,
+    questions: questionsOf(items),
+  };
 }
 
 async function latestRow(db: Reader, sesiId: number): Promise<Row | undefined> {
-  return db.selectFrom('questionnaire_versions').selectAll().where('sesi_id', '=', sesiId).orderBy('versi', 'desc').limit(1).executeTakeFirst();
+  return db
+    .selectFrom('questionnaire_versions')
+    .selectAll()
+    .where('sesi_id', '=', sesiId)
+    .orderBy('versi', 'desc')
+    .limit(1)
+    .executeTakeFirst();
 }
 
 /** What the phones run: the latest published version, or an empty questionnaire before the first. */
@@ -88,9 +101,15 @@ export function changesBetween(before: Question[], after: Question[]): Change[] 
         changes.push({ kind: 'added', question: q.deskripsi, option: o.deskripsi });
         continue;
       }
-      if (wasOption.deskripsi !== o.deskripsi) changes.push({ kind: 'reworded', question: q.deskripsi, option: o.deskripsi, before: wasOption.deskripsi });
+      if (wasOption.deskripsi !== o.deskripsi)
+        changes.push({ kind: 'reworded', question: q.deskripsi, option: o.deskripsi, before: wasOption.deskripsi });
       if (wasOption.pilihan_tipe !== o.pilihan_tipe || wasOption.tipe_input !== o.tipe_input) {
-        changes.push({ kind: 'changed', question: q.deskripsi, option: o.deskripsi, detail: `jenis menjadi ${kindName[o.pilihan_tipe] ?? o.pilihan_tipe}` });
+        changes.push({
+          kind: 'changed',
+          question: q.deskripsi,
+          option: o.deskripsi,
+          detail: `jenis menjadi ${kindName[o.pilihan_tipe] ?? o.pilihan_tipe}`,
+        });
       }
       if (wasOption.jumpTo !== o.jumpTo) {
         const to = o.jumpTo === null ? 'tanpa loncatan' : `loncat ke "${textOf(after, o.jumpTo)}"`;
@@ -108,14 +127,24 @@ export function versionsOf(db: Db, now: () => number = Date.now) {
     changesBetween,
     /** Newest first. */
     async list(sesiId: number): Promise<VersionSummary[]> {
-      const rows = await db.selectFrom('questionnaire_versions').selectAll().where('sesi_id', '=', sesiId).orderBy('versi', 'desc').execute();
+      const rows = await db
+        .selectFrom('questionnaire_versions')
+        .selectAll()
+        .where('sesi_id', '=', sesiId)
+        .orderBy('versi', 'desc')
+        .execute();
       return rows.map((r) => {
         const { items: _items, questions: _questions, ...summary } = versionOf(r);
         return summary;
       });
     },
     async get(sesiId: number, versi: number): Promise<Version | undefined> {
-      const row = await db.selectFrom('questionnaire_versions').selectAll().where('sesi_id', '=', sesiId).where('versi', '=', versi).executeTakeFirst();
+      const row = await db
+        .selectFrom('questionnaire_versions')
+        .selectAll()
+        .where('sesi_id', '=', sesiId)
+        .where('versi', '=', versi)
+        .executeTakeFirst();
       return row && versionOf(row);
     },
     async latest(sesiId: number): Promise<Version | undefined> {
@@ -126,7 +155,13 @@ export function versionsOf(db: Db, now: () => number = Date.now) {
     async ofSessions(sesiIds: number[]): Promise<Map<number, Map<number, Version>>> {
       const out = new Map<number, Map<number, Version>>();
       if (sesiIds.length === 0) return out;
-      const rows = await db.selectFrom('questionnaire_versions').selectAll().where('sesi_id', 'in', sesiIds).orderBy('sesi_id').orderBy('versi').execute();
+      const rows = await db
+        .selectFrom('questionnaire_versions')
+        .selectAll()
+        .where('sesi_id', 'in', sesiIds)
+        .orderBy('sesi_id')
+        .orderBy('versi')
+        .execute();
       for (const r of rows) {
         const sesi = out.get(r.sesi_id) ?? new Map<number, Version>();
         sesi.set(r.versi, versionOf(r));
@@ -155,9 +190,13 @@ export function versionsOf(db: Db, now: () => number = Date.now) {
         if (errors.length) return { ok: false, errors };
         const latest = await latestRow(trx, sesiId);
         const body = JSON.stringify(items);
-        if (latest && latest.body === body) return { ok: false, errors: [`Draf sama dengan Versi ${latest.versi}: tidak ada perubahan untuk diterbitkan`] };
+        if (latest && latest.body === body)
+          return { ok: false, errors: [`Draf sama dengan Versi ${latest.versi}: tidak ada perubahan untuk diterbitkan`] };
         const versi = (latest?.versi ?? 0) + 1;
-        await trx.insertInto('questionnaire_versions').values({ sesi_id: sesiId, versi, published_at: new Date(now()).toISOString(), published_by: by, body }).execute();
+        await trx
+          .insertInto('questionnaire_versions')
+          .values({ sesi_id: sesiId, versi, published_at: new Date(now()).toISOString(), published_by: by, body })
+          .execute();
         return { ok: true, versi };
       });
     },

@@ -120,8 +120,16 @@ export async function storeRecords(
       });
       if (versions.length > 0) await trx.insertInto('record_versions').values(versions).execute();
       const { event_id: _e, ...cell } = owner;
-      await storePoints(trx, stored.map((s) => ({ recordId: s.id, owner: { ...cell, kelurahan_id: s.kelurahan_id }, body: byId.get(s.transaksi_id)!.body })));
-      await enqueueDeliveries(trx, stored.map((s) => s.id), owner.sesi_id, now);
+      await storePoints(
+        trx,
+        stored.map((s) => ({ recordId: s.id, owner: { ...cell, kelurahan_id: s.kelurahan_id }, body: byId.get(s.transaksi_id)!.body })),
+      );
+      await enqueueDeliveries(
+        trx,
+        stored.map((s) => s.id),
+        owner.sesi_id,
+        now,
+      );
       // Checked in the same transaction, so no stored record is ever left unchecked.
       for (const s of stored) {
         const r = byId.get(s.transaksi_id)!;
@@ -135,7 +143,9 @@ export async function storeRecords(
           .insertInto('record_counts')
           .values([...added].sort(([a], [b]) => a - b).map(([kelurahan_id, n]) => ({ ...cell, kelurahan_id, n })))
           .onConflict((oc) =>
-            oc.columns(['sesi_id', 'kelurahan_id', 'relawan_id']).doUpdateSet((eb) => ({ n: eb('record_counts.n', '+', eb.ref('excluded.n')) })),
+            oc
+              .columns(['sesi_id', 'kelurahan_id', 'relawan_id'])
+              .doUpdateSet((eb) => ({ n: eb('record_counts.n', '+', eb.ref('excluded.n')) })),
           )
           .execute();
       }
@@ -144,7 +154,11 @@ export async function storeRecords(
       const held = await trx
         .selectFrom('records')
         .select(['transaksi_id', 'relawan_id'])
-        .where('transaksi_id', 'in', unique.map((r) => r.transaksi_id))
+        .where(
+          'transaksi_id',
+          'in',
+          unique.map((r) => r.transaksi_id),
+        )
         .execute();
       return new Set(held.filter((h) => h.relawan_id === owner.relawan_id).map((h) => h.transaksi_id));
     }),
@@ -170,7 +184,11 @@ export async function listRecords(db: Db): Promise<StoredRecord[]> {
 export async function storedIds(db: Db, ids: string[]): Promise<Set<string>> {
   const found = new Set<string>();
   for (let i = 0; i < ids.length; i += 500) {
-    const rows = await db.selectFrom('records').select('transaksi_id').where('transaksi_id', 'in', ids.slice(i, i + 500)).execute();
+    const rows = await db
+      .selectFrom('records')
+      .select('transaksi_id')
+      .where('transaksi_id', 'in', ids.slice(i, i + 500))
+      .execute();
     for (const r of rows) found.add(r.transaksi_id);
   }
   return found;
@@ -192,10 +210,13 @@ function filtered<Q extends RecordQuery>(db: Db, q: Q, f: RecordFilter): Q {
   if (f.kelurahan_id !== null) out = out.where('r.kelurahan_id', '=', f.kelurahan_id) as Q;
   if (f.relawan_id !== null) out = out.where('r.relawan_id', '=', f.relawan_id) as Q;
   if (f.day) out = out.where('r.created_day', '=', f.day) as Q;
-  if (f.flag) out = out.where('r.id', 'in', db.selectFrom('record_quality').select('record_id').where('flags', 'like', `%,${f.flag},%`)) as Q;
+  if (f.flag)
+    out = out.where('r.id', 'in', db.selectFrom('record_quality').select('record_id').where('flags', 'like', `%,${f.flag},%`)) as Q;
   const reviewed = db.selectFrom('reviews').select('record_id').where('status', '!=', 'baru');
   if (f.status === 'perlu') {
-    out = out.where('r.id', 'in', db.selectFrom('record_quality').select('record_id').where('flagged', '=', 1)).where('r.id', 'not in', reviewed) as Q;
+    out = out
+      .where('r.id', 'in', db.selectFrom('record_quality').select('record_id').where('flagged', '=', 1))
+      .where('r.id', 'not in', reviewed) as Q;
   } else if (f.status === 'baru') out = out.where('r.id', 'not in', reviewed) as Q;
   else if (f.status) out = out.where('r.id', 'in', db.selectFrom('reviews').select('record_id').where('status', '=', f.status)) as Q;
   return out;
@@ -219,11 +240,43 @@ const withNames = (db: Db) =>
     .leftJoin('record_versions as rv', 'rv.record_id', 'r.id')
     .leftJoin('record_quality as q', 'q.record_id', 'r.id')
     .leftJoin('reviews as rw', 'rw.record_id', 'r.id')
-    .select(['r.id', 'r.transaksi_id', 'r.relawan_id', 'r.sesi_id', 'r.kelurahan_id', 'r.created_date', 'r.received_at', 'r.body', 'v.username', 'v.nama', 'w.kel_name', 'rv.versi'])
+    .select([
+      'r.id',
+      'r.transaksi_id',
+      'r.relawan_id',
+      'r.sesi_id',
+      'r.kelurahan_id',
+      'r.created_date',
+      'r.received_at',
+      'r.body',
+      'v.username',
+      'v.nama',
+      'w.kel_name',
+      'rv.versi',
+    ])
     .select(['q.flags', 'q.checks', 'q.durasi_detik', 'q.akurasi_m', 'rw.status', 'rw.komentar']);
 
-type Joined = { id: number; transaksi_id: string; relawan_id: number; sesi_id: number; kelurahan_id: number; created_date: string; received_at: string; body: string; username: string | null; nama: string | null; kel_name: string | null; versi: number | null }
-  & { flags: string | null; checks: string | null; durasi_detik: number | null; akurasi_m: number | null; status: string | null; komentar: string | null };
+type Joined = {
+  id: number;
+  transaksi_id: string;
+  relawan_id: number;
+  sesi_id: number;
+  kelurahan_id: number;
+  created_date: string;
+  received_at: string;
+  body: string;
+  username: string | null;
+  nama: string | null;
+  kel_name: string | null;
+  versi: number | null;
+} & {
+  flags: string | null;
+  checks: string | null;
+  durasi_detik: number | null;
+  akurasi_m: number | null;
+  status: string | null;
+  komentar: string | null;
+};
 
 const toSubmission = (r: Joined): SubmissionRow => ({
   id: r.id,
@@ -299,11 +352,18 @@ async function countOf(db: Db, f: RecordFilter): Promise<number> {
     return toCount(row?.n);
   }
   if (f.day === null && f.event_id === null && f.kelurahan_id === null && f.relawan_id === null) {
-    const row = await db.selectFrom('event_day_counts').select((eb) => eb.fn.sum<number>('n').as('n')).executeTakeFirst();
+    const row = await db
+      .selectFrom('event_day_counts')
+      .select((eb) => eb.fn.sum<number>('n').as('n'))
+      .executeTakeFirst();
     return toCount(row?.n);
   }
   if (f.day === null && f.kelurahan_id === null && f.relawan_id === null) {
-    const row = await db.selectFrom('event_day_counts').select((eb) => eb.fn.sum<number>('n').as('n')).where('event_id', '=', f.event_id).executeTakeFirst();
+    const row = await db
+      .selectFrom('event_day_counts')
+      .select((eb) => eb.fn.sum<number>('n').as('n'))
+      .where('event_id', '=', f.event_id)
+      .executeTakeFirst();
     return toCount(row?.n);
   }
   let q = db.selectFrom('day_counts').select((eb) => eb.fn.sum<number>('n').as('n'));

@@ -35,13 +35,31 @@ async function currentOf(trx: Trx, recordId: number): Promise<ReviewStatus> {
   return row && isReviewStatus(row.status) ? row.status : 'baru';
 }
 
-async function write(trx: Trx, rec: { id: number; sesi_id: number; kelurahan_id: number; relawan_id: number; transaksi_id: string },
-  status: ReviewStatus, komentar: string, actor: Actor, at: Date): Promise<ReviewStatus> {
+async function write(
+  trx: Trx,
+  rec: { id: number; sesi_id: number; kelurahan_id: number; relawan_id: number; transaksi_id: string },
+  status: ReviewStatus,
+  komentar: string,
+  actor: Actor,
+  at: Date,
+): Promise<ReviewStatus> {
   const before = await currentOf(trx, rec.id);
   const row = { status, komentar, operator_id: actor.id, at: at.toISOString() };
-  await trx.insertInto('reviews').values({ record_id: rec.id, ...row }).onConflict((oc) => oc.column('record_id').doUpdateSet(row)).execute();
-  await trx.insertInto('review_history').values({ record_id: rec.id, ...row, operator_name: actor.name }).execute();
-  await appendAudit(trx, actor, { action: `review.${status}`, target: `wawancara ${rec.transaksi_id}`, before: { status: before }, after: { status, komentar } }, at);
+  await trx
+    .insertInto('reviews')
+    .values({ record_id: rec.id, ...row })
+    .onConflict((oc) => oc.column('record_id').doUpdateSet(row))
+    .execute();
+  await trx
+    .insertInto('review_history')
+    .values({ record_id: rec.id, ...row, operator_name: actor.name })
+    .execute();
+  await appendAudit(
+    trx,
+    actor,
+    { action: `review.${status}`, target: `wawancara ${rec.transaksi_id}`, before: { status: before }, after: { status, komentar } },
+    at,
+  );
   return before;
 }
 

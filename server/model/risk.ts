@@ -40,7 +40,12 @@ const median = (xs: number[]) => {
 
 export async function volunteerRisks(db: Db, eventId: number): Promise<VolunteerRisk[]> {
   const settings = await loadSettings(db, eventId);
-  const volunteers = await db.selectFrom('volunteers').select(['id', 'username', 'nama']).where('event_id', '=', eventId).orderBy('username').execute();
+  const volunteers = await db
+    .selectFrom('volunteers')
+    .select(['id', 'username', 'nama'])
+    .where('event_id', '=', eventId)
+    .orderBy('username')
+    .execute();
   const rows = await db
     .selectFrom('records as r')
     .leftJoin('record_quality as q', 'q.record_id', 'r.id')
@@ -60,16 +65,30 @@ export async function volunteerRisks(db: Db, eventId: number): Promise<Volunteer
     .map((v) => {
       const own = byVolunteer.get(v.id) ?? [];
       const n = own.length;
-      const durations = own.map((r) => r.durasi_detik).filter((d): d is number => d !== null).map(Number);
+      const durations = own
+        .map((r) => r.durasi_detik)
+        .filter((d): d is number => d !== null)
+        .map(Number);
       const flagged = own.filter((r) => Number(r.flagged) === 1).length;
       const rejected = own.filter((r) => r.status === 'ditolak').length;
       const med = median(durations);
       const perHour = mostInAnHour(own.map((r) => r.created_date));
       const share = (k: number) => (n ? k / n : 0);
-      const risk = share(flagged) + 2 * share(rejected) + (perHour > settings.max_per_jam ? 1 : 0) + (med !== null && med < settings.min_durasi_detik ? 1 : 0);
+      const risk =
+        share(flagged) +
+        2 * share(rejected) +
+        (perHour > settings.max_per_jam ? 1 : 0) +
+        (med !== null && med < settings.min_durasi_detik ? 1 : 0);
       return {
-        id: v.id, username: v.username, nama: v.nama, records: n, median_durasi: med,
-        flagged_share: share(flagged), rejected_share: share(rejected), max_per_jam: perHour, risk: Math.round(risk * 1000) / 1000,
+        id: v.id,
+        username: v.username,
+        nama: v.nama,
+        records: n,
+        median_durasi: med,
+        flagged_share: share(flagged),
+        rejected_share: share(rejected),
+        max_per_jam: perHour,
+        risk: Math.round(risk * 1000) / 1000,
       };
     })
     .sort((a, b) => b.risk - a.risk || b.records - a.records || a.username.localeCompare(b.username));

@@ -25,22 +25,35 @@ export function sessionsOf(db: Db) {
     sesi: (eventId: number): Promise<SesiRow[]> =>
       db.selectFrom('sessions').select(columns).where('event_id', '=', eventId).orderBy('id').execute(),
     allSesi: (): Promise<SesiRow[]> => db.selectFrom('sessions').select(columns).orderBy('id').execute(),
-    getSesi: (id: number): Promise<SesiRow | undefined> => db.selectFrom('sessions').select(columns).where('id', '=', id).executeTakeFirst(),
+    getSesi: (id: number): Promise<SesiRow | undefined> =>
+      db.selectFrom('sessions').select(columns).where('id', '=', id).executeTakeFirst(),
     saveSesi: (s: Omit<SesiRow, 'id'> & { id?: number }): Promise<number> =>
       numbered(db, async (trx) => {
-        const values = { event_id: s.event_id, name: s.name, wawancara_per_hari: s.wawancara_per_hari, foto_header_sesi: s.foto_header_sesi };
+        const values = {
+          event_id: s.event_id,
+          name: s.name,
+          wawancara_per_hari: s.wawancara_per_hari,
+          foto_header_sesi: s.foto_header_sesi,
+        };
         if (s.id !== undefined) {
           await trx.updateTable('sessions').set(values).where('id', '=', s.id).execute();
           return s.id;
         }
         const id = await nextId(trx, 'sessions');
-        await trx.insertInto('sessions').values({ id, ...values }).execute();
+        await trx
+          .insertInto('sessions')
+          .values({ id, ...values })
+          .execute();
         return id;
       }),
   };
 }
 
 /** Test and demo aid: sets a session's daily limit or banner directly. */
-export async function setSessionFields(db: Db, sesiId: number, set: { wawancara_per_hari?: number; foto_header_sesi?: string | null }): Promise<void> {
+export async function setSessionFields(
+  db: Db,
+  sesiId: number,
+  set: { wawancara_per_hari?: number; foto_header_sesi?: string | null },
+): Promise<void> {
   if (Object.keys(set).length) await db.updateTable('sessions').set(set).where('id', '=', sesiId).execute();
 }

@@ -7,7 +7,10 @@ const hashOf = (token: string) => createHash('sha256').update(token).digest('hex
 
 export async function issueToken(db: Db, relawanId: number, now: Date): Promise<string> {
   const token = randomBytes(24).toString('hex');
-  await db.insertInto('tokens').values({ token_hash: hashOf(token), relawan_id: relawanId, created_at: now.toISOString() }).execute();
+  await db
+    .insertInto('tokens')
+    .values({ token_hash: hashOf(token), relawan_id: relawanId, created_at: now.toISOString() })
+    .execute();
   return token;
 }
 

@@ -13,8 +13,20 @@ import { migrationNames } from './migrations';
 const fixtures = path.join(__dirname, '..', 'testing', 'fixtures');
 const before = JSON.parse(fs.readFileSync(path.join(fixtures, 'v1.answers.json'), 'utf8'));
 const oldTables = [
-  'events', 'sessions', 'volunteers', 'villages', 'assignments', 'questions', 'options', 'tokens',
-  'records', 'record_counts', 'login_failures', 'crash_reports', 'operators', 'operator_sessions',
+  'events',
+  'sessions',
+  'volunteers',
+  'villages',
+  'assignments',
+  'questions',
+  'options',
+  'tokens',
+  'records',
+  'record_counts',
+  'login_failures',
+  'crash_reports',
+  'operators',
+  'operator_sessions',
 ];
 
 /** The fixture in a database of the kind under test. */
@@ -40,7 +52,8 @@ async function rawRows(url: string): Promise<Record<string, unknown[]>> {
   }
   // Bigints as numbers, as the server reads them (village codes became bigint).
   const types = {
-    getTypeParser: (oid: number, format?: 'text' | 'binary') => (oid === pg.types.builtins.INT8 ? Number : pg.types.getTypeParser(oid, format)),
+    getTypeParser: (oid: number, format?: 'text' | 'binary') =>
+      oid === pg.types.builtins.INT8 ? Number : pg.types.getTypeParser(oid, format),
   };
   const client = new pg.Client({ connectionString: url, types: types as pg.CustomTypesConfig });
   await client.connect();
@@ -84,16 +97,21 @@ test('an older database keeps every row and answers the app as before', async ()
       const ignore = t === 'volunteers' ? ['last_seen_at'] : [];
       // Columns a later migration added are checked below, the old ones here.
       const columns = Object.keys(old[t][0] ?? {});
-      const strip = (r: unknown) => Object.fromEntries(Object.entries(plain(r)).filter(([k]) => !ignore.includes(k) && columns.includes(k)));
+      const strip = (r: unknown) =>
+        Object.fromEntries(Object.entries(plain(r)).filter(([k]) => !ignore.includes(k) && columns.includes(k)));
       const expected = old[t].map(strip);
       expect([t, now[t].map(strip)]).toEqual([t, expect.arrayContaining(expected)]);
       expect([t, now[t].length]).toEqual([t, old[t].length + (t === 'tokens' ? 1 : 0)]);
     }
     expect(old.records).toHaveLength(3);
     // The records' event and day filled from what they held, and counted per day.
-    for (const r of now.records as Array<Record<string, unknown>>) expect([r.event_id, r.created_day]).toEqual([1, String(r.created_date).slice(0, 10)]);
+    for (const r of now.records as Array<Record<string, unknown>>)
+      expect([r.event_id, r.created_day]).toEqual([1, String(r.created_date).slice(0, 10)]);
     const counted = await openStorage({ url: database.url });
-    const days = await counted.db.selectFrom('day_counts').select((eb) => eb.fn.sum<number>('n').as('n')).executeTakeFirstOrThrow();
+    const days = await counted.db
+      .selectFrom('day_counts')
+      .select((eb) => eb.fn.sum<number>('n').as('n'))
+      .executeTakeFirstOrThrow();
     await counted.close();
     expect(Number(days.n)).toBe(3);
     expect(old.volunteers).toContainEqual(expect.objectContaining({ username: 'DEMO', handphone: '0812345678901234' }));

@@ -22,22 +22,43 @@ test('a volunteer of a 10-digit village signs in, posts for it and sees its coun
   expect(await model.villages.existing([DESA, LONGEST, 3322012002])).toEqual(new Set([DESA, LONGEST]));
 
   const fields = {
-    sesi_id: demoSession.id, nama: 'Sri', handphone: '', count_foto: '1', suspended: false, wawancara_per_hari: null, trigger_send_data: false,
+    sesi_id: demoSession.id,
+    nama: 'Sri',
+    handphone: '',
+    count_foto: '1',
+    suspended: false,
+    wawancara_per_hari: null,
+    trigger_send_data: false,
   };
   const id = await model.volunteers.create({ ...fields, username: 'SRI' }, await hashPassword('SRI12345'));
-  await model.volunteers.setAssignments(id, [{ kelurahan_id: DESA, target: 20 }, { kelurahan_id: LONGEST, target: 5 }]);
+  await model.volunteers.setAssignments(id, [
+    { kelurahan_id: DESA, target: 20 },
+    { kelurahan_id: LONGEST, target: 5 },
+  ]);
   await model.volunteers.importAll((await model.events.getSesi(demoSession.id))!, [
     {
-      username: 'TRI', nama: '', handphone: '', count_foto: '1',
-      passwordHash: await hashPassword('TRI12345'), assignments: [{ kelurahan_id: DESA, target: 7 }],
+      username: 'TRI',
+      nama: '',
+      handphone: '',
+      count_foto: '1',
+      passwordHash: await hashPassword('TRI12345'),
+      assignments: [{ kelurahan_id: DESA, target: 7 }],
     },
   ]);
 
   const who = {
-    user: 'SRI', password: 'SRI12345', eventCode: String(demoEvent.code), relawanId: id, sesiId: demoSession.id, villages: [DESA],
+    user: 'SRI',
+    password: 'SRI12345',
+    eventCode: String(demoEvent.code),
+    relawanId: id,
+    sesiId: demoSession.id,
+    villages: [DESA],
   };
   const { answer, headers } = await signIn(server.url, who);
-  expect(answer.data_wilayah.map((v: any) => [v.kelurahan_id, v.data_masuk])).toEqual([[DESA, 0], [LONGEST, 0]]);
+  expect(answer.data_wilayah.map((v: any) => [v.kelurahan_id, v.data_masuk])).toEqual([
+    [DESA, 0],
+    [LONGEST, 0],
+  ]);
 
   const post = (kelurahan_id: unknown) =>
     fetch(`${server.url}/suara-masuk`, {
@@ -50,7 +71,10 @@ test('a volunteer of a 10-digit village signs in, posts for it and sees its coun
   expect((await post(String(LONGEST))).output).toHaveLength(1);
 
   const refresh = (await (await fetch(`${server.url}/relawan/get-updated-sm/${id}`, { headers })).json()) as any;
-  expect(refresh.data_wilayah.map((v: any) => [v.kelurahan_id, v.data_masuk])).toEqual([[DESA, 1], [LONGEST, 1]]);
+  expect(refresh.data_wilayah.map((v: any) => [v.kelurahan_id, v.data_masuk])).toEqual([
+    [DESA, 1],
+    [LONGEST, 1],
+  ]);
   const stored = (await server.dev.records()).filter((r) => r.relawan_id === id);
   expect(stored.map((r) => r.kelurahan_id).sort()).toEqual([DESA, LONGEST]);
   const tri = (await model.volunteers.list(null)).find((v) => v.username === 'TRI')!;

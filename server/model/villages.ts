@@ -19,15 +19,26 @@ const columns = ['id', 'kel_name', 'kec_name', 'kab_name', 'prov_name'] as const
 
 const upsert = async (db: Db | Transaction<Database>, v: VillageRow) => {
   const names = { kel_name: v.kel_name, kec_name: v.kec_name, kab_name: v.kab_name, prov_name: v.prov_name };
-  await db.insertInto('villages').values({ id: v.id, ...names }).onConflict((oc) => oc.column('id').doUpdateSet(names)).execute();
+  await db
+    .insertInto('villages')
+    .values({ id: v.id, ...names })
+    .onConflict((oc) => oc.column('id').doUpdateSet(names))
+    .execute();
   // A row without a centre (an older CSV) keeps the centre the village has.
   if (v.lat == null || v.lon == null) return;
   const centre = { lat: v.lat, lon: v.lon };
-  await db.insertInto('village_centres').values({ kelurahan_id: v.id, ...centre }).onConflict((oc) => oc.column('kelurahan_id').doUpdateSet(centre)).execute();
+  await db
+    .insertInto('village_centres')
+    .values({ kelurahan_id: v.id, ...centre })
+    .onConflict((oc) => oc.column('kelurahan_id').doUpdateSet(centre))
+    .execute();
 };
 
 const withCentre = (db: Db) =>
-  db.selectFrom('villages as v').leftJoin('village_centres as c', 'c.kelurahan_id', 'v.id').select(['v.id', 'v.kel_name', 'v.kec_name', 'v.kab_name', 'v.prov_name', 'c.lat', 'c.lon']);
+  db
+    .selectFrom('villages as v')
+    .leftJoin('village_centres as c', 'c.kelurahan_id', 'v.id')
+    .select(['v.id', 'v.kel_name', 'v.kec_name', 'v.kab_name', 'v.prov_name', 'c.lat', 'c.lon']);
 
 export function villagesOf(db: Db) {
   return {

@@ -54,7 +54,18 @@ const signInQuery = (db: Db) =>
   db
     .selectFrom('volunteers as v')
     .innerJoin('events as e', 'e.id', 'v.event_id')
-    .select(['v.id', 'v.event_id', 'e.code as event_code', 'v.sesi_id', 'v.username', 'v.password_hash', 'v.nama', 'v.handphone', 'v.count_foto', 'v.suspended']);
+    .select([
+      'v.id',
+      'v.event_id',
+      'e.code as event_code',
+      'v.sesi_id',
+      'v.username',
+      'v.password_hash',
+      'v.nama',
+      'v.handphone',
+      'v.count_foto',
+      'v.suspended',
+    ]);
 
 export const findVolunteer = (db: Db, eventId: number, username: string): Promise<Volunteer | undefined> =>
   signInQuery(db)
@@ -62,7 +73,8 @@ export const findVolunteer = (db: Db, eventId: number, username: string): Promis
     .where(sql`lower(v.username)`, '=', username.toLowerCase())
     .executeTakeFirst();
 
-export const getVolunteer = (db: Db, id: number): Promise<Volunteer | undefined> => signInQuery(db).where('v.id', '=', id).executeTakeFirst();
+export const getVolunteer = (db: Db, id: number): Promise<Volunteer | undefined> =>
+  signInQuery(db).where('v.id', '=', id).executeTakeFirst();
 
 /** All records the volunteer has stored. */
 export async function recordCountOf(db: Db, relawanId: number): Promise<number> {
@@ -93,8 +105,15 @@ export async function markSeen(db: Db, relawanId: number, at: Date): Promise<voi
 }
 
 /** What the console sets on a volunteer for the phone. */
-export async function volunteerSettings(db: Db, relawanId: number): Promise<{ wawancara_per_hari: number | null; trigger_send_data: boolean }> {
-  const row = await db.selectFrom('volunteers').select(['wawancara_per_hari', 'trigger_send_data']).where('id', '=', relawanId).executeTakeFirst();
+export async function volunteerSettings(
+  db: Db,
+  relawanId: number,
+): Promise<{ wawancara_per_hari: number | null; trigger_send_data: boolean }> {
+  const row = await db
+    .selectFrom('volunteers')
+    .select(['wawancara_per_hari', 'trigger_send_data'])
+    .where('id', '=', relawanId)
+    .executeTakeFirst();
   return { wawancara_per_hari: row?.wawancara_per_hari ?? null, trigger_send_data: row?.trigger_send_data === 1 };
 }
 
@@ -158,7 +177,10 @@ export function volunteersOf(db: Db) {
       numbered(db, async (trx) => {
         const id = await nextId(trx, 'volunteers');
         const event_id = await eventOfSesi(trx, v.sesi_id);
-        await trx.insertInto('volunteers').values({ id, event_id, password_hash: passwordHash, ...changeValues(v) }).execute();
+        await trx
+          .insertInto('volunteers')
+          .values({ id, event_id, password_hash: passwordHash, ...changeValues(v) })
+          .execute();
         return id;
       }),
     async update(id: number, v: VolunteerChange, passwordHash?: string): Promise<void> {
@@ -196,13 +218,28 @@ export function volunteersOf(db: Db) {
           const ids = chunk.map((_, i) => first + start + i);
           await trx
             .insertInto('volunteers')
-            .values(chunk.map((r, i) => ({ id: ids[i], event_id: sesi.event_id, password_hash: r.passwordHash, ...changeValues(imported(sesi, r)) })))
+            .values(
+              chunk.map((r, i) => ({
+                id: ids[i],
+                event_id: sesi.event_id,
+                password_hash: r.passwordHash,
+                ...changeValues(imported(sesi, r)),
+              })),
+            )
             .execute();
           const assignments = chunk.flatMap((r, i) =>
-            r.assignments.map((a, position) => ({ relawan_id: ids[i], kelurahan_id: a.kelurahan_id, target_jumlah_responden: a.target, position })),
+            r.assignments.map((a, position) => ({
+              relawan_id: ids[i],
+              kelurahan_id: a.kelurahan_id,
+              target_jumlah_responden: a.target,
+              position,
+            })),
           );
           for (let at = 0; at < assignments.length; at += IMPORT_CHUNK) {
-            await trx.insertInto('assignments').values(assignments.slice(at, at + IMPORT_CHUNK)).execute();
+            await trx
+              .insertInto('assignments')
+              .values(assignments.slice(at, at + IMPORT_CHUNK))
+              .execute();
           }
         }
       });
@@ -235,4 +272,8 @@ export async function setVolunteerFields(
 
 /** Every volunteer's account as the dev state shows it. */
 export const listAccounts = (db: Db) =>
-  db.selectFrom('volunteers').select(['id as relawan_id', 'username', 'nama', 'handphone', 'count_foto', 'suspended']).orderBy('id').execute();
+  db
+    .selectFrom('volunteers')
+    .select(['id as relawan_id', 'username', 'nama', 'handphone', 'count_foto', 'suspended'])
+    .orderBy('id')
+    .execute();

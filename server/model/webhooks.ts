@@ -52,13 +52,26 @@ export async function enqueueDeliveries(trx: Transaction<Database>, recordIds: n
   const at = now.toISOString();
   await trx
     .insertInto('webhook_deliveries')
-    .values(hooks.flatMap((h) => recordIds.map((record_id) => ({ event_id: h.event_id, record_id, status: 'pending', next_attempt_at: at, created_at: at }))))
+    .values(
+      hooks.flatMap((h) =>
+        recordIds.map((record_id) => ({ event_id: h.event_id, record_id, status: 'pending', next_attempt_at: at, created_at: at })),
+      ),
+    )
     .execute();
 }
 
 const deliveryColumns = [
-  'd.id', 'd.event_id', 'd.record_id', 'r.transaksi_id', 'd.status', 'd.attempts', 'd.next_attempt_at', 'd.last_status', 'd.last_error',
-  'd.created_at', 'd.delivered_at',
+  'd.id',
+  'd.event_id',
+  'd.record_id',
+  'r.transaksi_id',
+  'd.status',
+  'd.attempts',
+  'd.next_attempt_at',
+  'd.last_status',
+  'd.last_error',
+  'd.created_at',
+  'd.delivered_at',
 ] as const;
 
 export function webhooksOf(db: Db, now: () => number) {
@@ -122,7 +135,13 @@ export function webhooksOf(db: Db, now: () => number) {
     async delivered(id: number, status: number): Promise<void> {
       await db
         .updateTable('webhook_deliveries')
-        .set((eb) => ({ status: 'delivered', attempts: eb('attempts', '+', 1), last_status: status, last_error: null, delivered_at: iso() }))
+        .set((eb) => ({
+          status: 'delivered',
+          attempts: eb('attempts', '+', 1),
+          last_status: status,
+          last_error: null,
+          delivered_at: iso(),
+        }))
         .where('id', '=', id)
         .execute();
     },

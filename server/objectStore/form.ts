@@ -33,7 +33,8 @@ function conditionsOf(policy: { conditions?: unknown }): Condition[] {
 /** A browser-style form upload: its policy signed with our key, unexpired, and every field and the size within it. */
 export async function checkForm(req: http.IncomingMessage, bucket: string, keys: FrontKeys, now: number) {
   const type = req.headers['content-type'] ?? '';
-  if (!/^multipart\/form-data/i.test(type)) refuse(412, 'PreconditionFailed', 'Bucket POST must be of the enclosure-type multipart/form-data');
+  if (!/^multipart\/form-data/i.test(type))
+    refuse(412, 'PreconditionFailed', 'Bucket POST must be of the enclosure-type multipart/form-data');
   const body = await readBody(req, MAX_PHOTO_BYTES + FORM_SLACK);
   const form = await new Response(new Uint8Array(body), { headers: { 'content-type': type } }).formData();
   const fields = new Map<string, string>();
@@ -67,7 +68,11 @@ export async function checkForm(req: http.IncomingMessage, bucket: string, keys:
   for (const c of conditionsOf(policy)) {
     if ('range' in c) {
       if (file!.size < c.range[0] || file!.size > c.range[1]) {
-        refuse(400, file!.size > c.range[1] ? 'EntityTooLarge' : 'EntityTooSmall', 'Your proposed upload is outside the size the policy allows.');
+        refuse(
+          400,
+          file!.size > c.range[1] ? 'EntityTooLarge' : 'EntityTooSmall',
+          'Your proposed upload is outside the size the policy allows.',
+        );
       }
       continue;
     }

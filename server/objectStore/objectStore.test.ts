@@ -95,7 +95,14 @@ test('the front keeps its own clock: a request signed by a clock 20 minutes off 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-s3-'));
   let store: ObjectStore | undefined;
   try {
-    store = await startObjectStore({ port: 0, host: '127.0.0.1', dir, bucket: 'kelvora-foto', silent: true, now: () => Date.now() + 20 * 60_000 });
+    store = await startObjectStore({
+      port: 0,
+      host: '127.0.0.1',
+      dir,
+      bucket: 'kelvora-foto',
+      silent: true,
+      now: () => Date.now() + 20 * 60_000,
+    });
     const res = await put(`http://127.0.0.1:${store.port}/kelvora-foto/a.jpg`, bytes);
     expect([res.status, await res.text()]).toEqual([403, expect.stringContaining('RequestTimeTooSkewed')]);
   } finally {

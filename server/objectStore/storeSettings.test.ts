@@ -30,7 +30,11 @@ test('the store the server signs for: all four settings, defaults for the rest; 
 test.each([
   ['a key without its secret', { ...store, KELVORA_S3_SECRET_ACCESS_KEY: '' }, /KELVORA_S3_SECRET_ACCESS_KEY: needed with/],
   ['an endpoint with a path', { ...store, KELVORA_S3_ENDPOINT: 'https://host/bucket' }, /scheme:\/\/host/],
-  ['an expiry of a day', { ...store, KELVORA_S3_EXPIRY_SECONDS: '86400' }, /KELVORA_S3_EXPIRY_SECONDS: expected a whole number from 30 to 3600/],
+  [
+    'an expiry of a day',
+    { ...store, KELVORA_S3_EXPIRY_SECONDS: '86400' },
+    /KELVORA_S3_EXPIRY_SECONDS: expected a whole number from 30 to 3600/,
+  ],
 ])('%s stops the server with a clear message', (_case, env, message) => {
   expect(() => read(env)).toThrow(SettingsError);
   expect(() => read(env)).toThrow(message);

@@ -36,7 +36,8 @@ export const sameText = (a: string, b: string) => a.length === b.length && timin
 
 export function credentialOf(credential: string, keys: FrontKeys): { day: string } {
   const [accessKeyId, day, region, service, terminator] = credential.split('/');
-  if (accessKeyId !== keys.accessKeyId) refuse(403, 'InvalidAccessKeyId', 'The AWS Access Key Id you provided does not exist in our records.');
+  if (accessKeyId !== keys.accessKeyId)
+    refuse(403, 'InvalidAccessKeyId', 'The AWS Access Key Id you provided does not exist in our records.');
   if (region !== keys.region || service !== 's3' || terminator !== 'aws4_request' || !/^\d{8}$/.test(day ?? '')) {
     refuse(400, 'AuthorizationHeaderMalformed', 'The credential scope is malformed.');
   }
@@ -67,7 +68,8 @@ export async function checkSigned(req: http.IncomingMessage, url: URL, keys: Fro
     datetime = String(req.headers['x-amz-date'] ?? '');
     const at = parseAmzDate(datetime);
     if (Number.isNaN(at)) denied('AWS authentication requires a valid x-amz-date header');
-    if (Math.abs(now - at) > SKEW_MS) refuse(403, 'RequestTimeTooSkewed', 'The difference between the request time and the current time is too large.');
+    if (Math.abs(now - at) > SKEW_MS)
+      refuse(403, 'RequestTimeTooSkewed', 'The difference between the request time and the current time is too large.');
   } else {
     credentialOf(query.get('X-Amz-Credential') ?? '', keys);
     signedHeaders = (query.get('X-Amz-SignedHeaders') ?? '').split(';');

@@ -57,7 +57,12 @@ export class ConsoleClient {
     return this.request(path, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
   }
 
-  upload(path: string, file: { name: string; content: string }, fields: Record<string, string> = {}, csrf: string | false = this.csrf): Promise<Answer> {
+  upload(
+    path: string,
+    file: { name: string; content: string },
+    fields: Record<string, string> = {},
+    csrf: string | false = this.csrf,
+  ): Promise<Answer> {
     const form = new FormData();
     if (csrf !== false) form.append('_csrf', csrf);
     for (const [k, v] of Object.entries(fields)) form.append(k, v);

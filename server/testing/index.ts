@@ -60,7 +60,14 @@ export interface DemoAccount {
 
 const account = (username: string): DemoAccount => {
   const v = demoVolunteers.find((x) => x.username === username)!;
-  return { user: v.username, password: v.password, eventCode: String(demoEvent.code), relawanId: v.id, sesiId: demoSession.id, villages: v.villages };
+  return {
+    user: v.username,
+    password: v.password,
+    eventCode: String(demoEvent.code),
+    relawanId: v.id,
+    sesiId: demoSession.id,
+    villages: v.villages,
+  };
 };
 
 /** DEMO has a profile name and count_foto "2"; BARU has no name and count_foto "1". */
@@ -79,7 +86,13 @@ export interface DevApi {
   /** Wipes records, crash reports, tokens, calls and faults, and seeds the demo data afresh. */
   reset(): Promise<void>;
   state(): Promise<Record<string, any>>;
-  setRelawan(change: { relawan_id: number; akun_suspended?: boolean; nama?: string; handphone?: string; count_foto?: string }): Promise<void>;
+  setRelawan(change: {
+    relawan_id: number;
+    akun_suspended?: boolean;
+    nama?: string;
+    handphone?: string;
+    count_foto?: string;
+  }): Promise<void>;
   setSesi(change: { sesi_id: number; wawancara_per_hari?: number; foto_header_sesi?: string | null }): Promise<void>;
 }
 

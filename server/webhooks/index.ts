@@ -28,7 +28,13 @@ export function webhookSender(model: Model, now: () => number, everyMs: number |
     if (!t) return;
     if (!t.active) return model.webhooks.failed(id, MAX_ATTEMPTS - 1, { status: null, error: 'Webhook dimatikan' });
     const { rows } = await model.dataApi.submissions({
-      eventId: null, kelurahanId: null, relawanId: null, receivedFrom: null, receivedBefore: null, after: t.record_id - 1, limit: 1,
+      eventId: null,
+      kelurahanId: null,
+      relawanId: null,
+      receivedFrom: null,
+      receivedBefore: null,
+      after: t.record_id - 1,
+      limit: 1,
     });
     const record = rows[0]?.id === t.record_id ? rows[0] : undefined;
     if (!record) return model.webhooks.failed(id, MAX_ATTEMPTS - 1, { status: null, error: 'Wawancara tidak ditemukan' });
@@ -54,7 +60,10 @@ export function webhookSender(model: Model, now: () => number, everyMs: number |
       else await model.webhooks.failed(id, t.attempts, { status: res.status, error: `Dijawab ${res.status}` });
     } catch (err) {
       const e = err as Error;
-      const error = e.name === 'TimeoutError' ? 'Tidak dijawab dalam 10 detik' : `Tidak tersambung: ${(e.cause as Error | undefined)?.message ?? e.message}`;
+      const error =
+        e.name === 'TimeoutError'
+          ? 'Tidak dijawab dalam 10 detik'
+          : `Tidak tersambung: ${(e.cause as Error | undefined)?.message ?? e.message}`;
       await model.webhooks.failed(id, t.attempts, { status: null, error });
     }
   }

@@ -42,7 +42,11 @@ const { DEMO } = demoAccounts;
 async function send(n = 1) {
   const { headers } = await signIn(server.url, DEMO);
   const data = Array.from({ length: n }, () => makeRecord(1101));
-  await fetch(`${server.url}/suara-masuk`, { method: 'POST', headers, body: JSON.stringify({ sesi_id: DEMO.sesiId, relawan_id: DEMO.relawanId, data }) });
+  await fetch(`${server.url}/suara-masuk`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ sesi_id: DEMO.sesiId, relawan_id: DEMO.relawanId, data }),
+  });
   return data.map((r) => r.transaksi_id as string);
 }
 const log = () => server.model.webhooks.log(1);
@@ -65,7 +69,9 @@ it('delivers each new interview signed, and retries a refused delivery after its
   answers = [503];
   const [id] = await send();
   expect(await server.webhooks.runOnce()).toBe(1);
-  expect(await log()).toMatchObject([{ transaksi_id: id, status: 'pending', attempts: 1, last_status: 503, next_attempt_at: new Date(clock + 30_000).toISOString() }]);
+  expect(await log()).toMatchObject([
+    { transaksi_id: id, status: 'pending', attempts: 1, last_status: 503, next_attempt_at: new Date(clock + 30_000).toISOString() },
+  ]);
   expect(await server.webhooks.runOnce()).toBe(0);
 
   clock += 30_000;
@@ -74,7 +80,10 @@ it('delivers each new interview signed, and retries a refused delivery after its
   const last = received[received.length - 1];
   expect(last.headers['x-kelvora-timestamp']).toBe(String(clock / 1000));
   expect(last.headers['x-kelvora-signature']).toBe(signatureOf(secret, String(clock / 1000), last.body));
-  expect(JSON.parse(last.body)).toMatchObject({ event_id: 1, submission: { transaksi_id: id, username: 'DEMO', kelurahan_id: 1101, record: { transaksi_id: id } } });
+  expect(JSON.parse(last.body)).toMatchObject({
+    event_id: 1,
+    submission: { transaksi_id: id, username: 'DEMO', kelurahan_id: 1101, record: { transaksi_id: id } },
+  });
   expect(received.map((r) => JSON.parse(r.body).submission.transaksi_id)).toEqual([id, id]);
 });
 
@@ -105,5 +114,10 @@ it('records a receiver that cannot be reached, and lets one server only take a d
   expect(await server.model.webhooks.claim(due)).toBe(false);
   clock += 60_000;
   expect(await server.webhooks.runOnce()).toBe(1);
-  expect((await log())[0]).toMatchObject({ status: 'pending', attempts: 1, last_status: null, last_error: expect.stringMatching(/^Tidak tersambung/) });
+  expect((await log())[0]).toMatchObject({
+    status: 'pending',
+    attempts: 1,
+    last_status: null,
+    last_error: expect.stringMatching(/^Tidak tersambung/),
+  });
 });

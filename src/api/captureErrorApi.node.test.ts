@@ -12,8 +12,7 @@ beforeEach(() => {
   fakeAppInfo.version = '2.3.4';
 });
 
-const signedIn = () =>
-  useSessionStore.getState().signIn('DEMO', { relawan_id: 57, kode_event: '07', client_id: 'tok' });
+const signedIn = () => useSessionStore.getState().signIn('DEMO', { relawan_id: 57, kode_event: '07', client_id: 'tok' });
 
 test.each([
   {
@@ -97,7 +96,11 @@ test.each([
   ['no value', undefined, '{}'],
   ['a record', { b: [1, '2'], c: null }, '{"b":[1,"2"],"c":null}'],
   ['a text', 'teks', '"teks"'],
-  ['credentials at any depth', { s3: { secretAccessKey: 's', accessKeyId: 'k' }, password: 'p' }, '{"s3":{"secretAccessKey":"[redacted]","accessKeyId":"[redacted]"},"password":"[redacted]"}'],
+  [
+    'credentials at any depth',
+    { s3: { secretAccessKey: 's', accessKeyId: 'k' }, password: 'p' },
+    '{"s3":{"secretAccessKey":"[redacted]","accessKeyId":"[redacted]"},"password":"[redacted]"}',
+  ],
   ['a value that is not JSON', () => 1, '[not JSON]'],
 ])('stringify of %s', (_case, value, text) => {
   expect(stringify(value)).toBe(text);

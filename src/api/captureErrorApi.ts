@@ -28,9 +28,7 @@ export function stringify(value: unknown = {}): string {
 /** Reports a failed server call or upload; fire-and-forget. */
 export function captureErrorApi({ message, path, baseURL, data, error }: CaptureErrorInput): void {
   const { user, username } = useSessionStore.getState();
-  const reportUser: CrashUser | null = present(user.relawan_id)
-    ? { id: user.relawan_id, username, ip_address: '{{auto}}' }
-    : null;
+  const reportUser: CrashUser | null = present(user.relawan_id) ? { id: user.relawan_id, username, ip_address: '{{auto}}' } : null;
   const tags: Record<string, string> = { 'app.version': appInfo.versionName() };
   if (present(user.kode_event)) tags['user.eventCode'] = String(user.kode_event);
   if (present(path)) tags['api.endpoint'] = String(path);

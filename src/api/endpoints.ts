@@ -32,7 +32,13 @@ export type UpdatedDataQueryKey = readonly [typeof UPDATED_DATA_KEY, { relawanId
 const WITH_VERSION = { [VERSION_QUERY]: '1' };
 
 export const login = ({ data, eventCode }: { data: LoginBody; eventCode: string | number }) =>
-  fetchApi<ReceivedLogin>({ path: API_ROUTES.login, method: 'POST', data, params: WITH_VERSION, headers: { [EVENT_HEADER]: eventIdOf(eventCode) } });
+  fetchApi<ReceivedLogin>({
+    path: API_ROUTES.login,
+    method: 'POST',
+    data,
+    params: WITH_VERSION,
+    headers: { [EVENT_HEADER]: eventIdOf(eventCode) },
+  });
 
 /** The refresh at sign-in, before the session holds the new identity. */
 export const updateData = ({ relawanId, eventCode, clientId }: { relawanId: Id; eventCode?: string | number; clientId?: Id }) =>

@@ -10,10 +10,22 @@ test.each([
   ['an error from another realm', { name: 'TypeError', message: 'fetch failed' }, CONNECTION_FAILED],
   ['a time-out', Object.assign(new Error('timeout of 60000ms exceeded'), { name: 'TimeoutError' }), TIMED_OUT],
   ['an abort', Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' }), TIMED_OUT],
-  ['a server fault without a body', Object.assign(new Error('Request failed with status code 502'), { status: 502 }), 'Server sedang bermasalah (kode 502). Silakan coba lagi nanti.'],
-  ['a refusal without a body', Object.assign(new Error('Request failed with status code 404'), { status: 404 }), 'Permintaan ditolak server (kode 404). Silakan coba lagi.'],
+  [
+    'a server fault without a body',
+    Object.assign(new Error('Request failed with status code 502'), { status: 502 }),
+    'Server sedang bermasalah (kode 502). Silakan coba lagi nanti.',
+  ],
+  [
+    'a refusal without a body',
+    Object.assign(new Error('Request failed with status code 404'), { status: 404 }),
+    'Permintaan ditolak server (kode 404). Silakan coba lagi.',
+  ],
   ['a server message, also about the connection', { response_message: 'Koneksi database gagal' }, 'Koneksi database gagal'],
-  ['an error of the app, in its own words', new Error('File foto tidak ditemukan, silahkan ambil foto kembali'), 'File foto tidak ditemukan, silahkan ambil foto kembali'],
+  [
+    'an error of the app, in its own words',
+    new Error('File foto tidak ditemukan, silahkan ambil foto kembali'),
+    'File foto tidak ditemukan, silahkan ambil foto kembali',
+  ],
   ['a plain-text answer', 'Service Unavailable', 'Service Unavailable'],
   ['a page of markup', '<html><body>502 Bad Gateway</body></html>', UNKNOWN_FAILURE],
   ['an error without a message', new Error(''), UNKNOWN_FAILURE],
@@ -24,7 +36,11 @@ test.each([
 
 test.each([
   ['a transport error', new TypeError('Failed to fetch'), 'TypeError: Failed to fetch'],
-  ['an error with its cause', Object.assign(new TypeError('fetch failed'), { cause: new Error('connect ECONNREFUSED 127.0.0.1:9') }), 'TypeError: fetch failed (connect ECONNREFUSED 127.0.0.1:9)'],
+  [
+    'an error with its cause',
+    Object.assign(new TypeError('fetch failed'), { cause: new Error('connect ECONNREFUSED 127.0.0.1:9') }),
+    'TypeError: fetch failed (connect ECONNREFUSED 127.0.0.1:9)',
+  ],
   ['a text', 'Bad Gateway', 'Bad Gateway'],
 ])('the technical text of %s, for the crash report', (_case, failure, text) => {
   expect(technicalText(failure)).toBe(text);

@@ -13,7 +13,8 @@ export const statusFailure = (status: number): string =>
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
 // The texts the HTTP clients of the phone, the browsers and Node give a request that got no answer.
-const NO_ANSWER = /network request failed|failed to fetch|fetch failed|load failed|networkerror|network error|internet|econnrefused|econnreset|enotfound|socket hang up/i;
+const NO_ANSWER =
+  /network request failed|failed to fetch|fetch failed|load failed|networkerror|network error|internet|econnrefused|econnreset|enotfound|socket hang up/i;
 
 /** The volunteer's words for a transport error; undefined when the failure is not one. */
 export function transportMessage(err: unknown): string | undefined {

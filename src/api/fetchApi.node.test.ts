@@ -89,7 +89,9 @@ describe('failures', () => {
     expect(failure).toHaveProperty('message', message);
     expect(failure).not.toHaveProperty('response_message');
     const events = fakeCrash.events();
-    expect(events.map((e) => [e.transaction, e.exception?.values?.[0]?.value])).toEqual([[`/logout/${DEMO.relawanId}`, 'No error message']]);
+    expect(events.map((e) => [e.transaction, e.exception?.values?.[0]?.value])).toEqual([
+      [`/logout/${DEMO.relawanId}`, 'No error message'],
+    ]);
     // The volunteer reads Indonesian; the report keeps what the HTTP client said.
     expect(errorMessage(failure)).not.toContain(message);
     expect(events[0].extra?.error).toContain(message);

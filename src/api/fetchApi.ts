@@ -89,9 +89,7 @@ export function printLog({ ok, status, method, path, data, body }: LogEntry): vo
   if (status === undefined || !isDevBuild()) return;
   const [bg, fg] = ok ? ['42', '32'] : ['41', '31'];
   const line =
-    `${ESC}37;${bg}m[${status}]${RESET}` +
-    `${ESC}37;40m[${method}]${RESET} ` +
-    `${ESC}${fg}m${getConfig().apiBaseUrl}${path}${RESET}`;
+    `${ESC}37;${bg}m[${status}]${RESET}` + `${ESC}37;40m[${method}]${RESET} ` + `${ESC}${fg}m${getConfig().apiBaseUrl}${path}${RESET}`;
   debugLog(line, redactSecrets(data), body);
 }
 

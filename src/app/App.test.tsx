@@ -8,12 +8,7 @@ import { fakeSplash } from '../platform/splash/fake';
 import { fakeTabLock } from '../platform/tabLock/fake';
 import { fakeUpdates } from '../platform/updates/fake';
 import { fakeKv } from '../platform/kv/fake';
-import {
-  useInterviewStore,
-  useLocationStore,
-  useSessionStore,
-  whenAllHydrated,
-} from '../store';
+import { useInterviewStore, useLocationStore, useSessionStore, whenAllHydrated } from '../store';
 import type { VolunteerRecord } from '../store/types';
 import { iconFace, iconFamilies } from '../components';
 import { App } from './App';
@@ -142,9 +137,7 @@ describe('start-up', () => {
     render(<App />);
     await settle();
     expect(screen.toJSON()).toBeNull();
-    expect(fakeFonts.loads).toEqual([
-      ['Poppins-Reguler', 'Poppins-Medium', 'Poppins-Bold', ...iconFamilies.map(iconFace)],
-    ]);
+    expect(fakeFonts.loads).toEqual([['Poppins-Reguler', 'Poppins-Medium', 'Poppins-Bold', ...iconFamilies.map(iconFace)]]);
 
     release();
     expect(await screen.findByText('Sign In')).toBeOnTheScreen();
@@ -166,7 +159,9 @@ describe('start-up', () => {
     await waitFor(() => expect(rootNavigation.getCurrentRoute()?.name).toBe(route), { timeout: 5000 });
     await settle();
     const families = new Set<string>();
-    for (const node of screen.UNSAFE_root.findAll((n: { type: unknown; props: { style?: unknown } }) => typeof n.type === 'string' && n.props.style !== undefined)) {
+    for (const node of screen.UNSAFE_root.findAll(
+      (n: { type: unknown; props: { style?: unknown } }) => typeof n.type === 'string' && n.props.style !== undefined,
+    )) {
       const family = StyleSheet.flatten(node.props.style)?.fontFamily;
       if (family) families.add(family);
     }

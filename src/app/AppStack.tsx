@@ -12,14 +12,29 @@ const signIn: LazyScreen = { Screen: LoginScreen, preload: () => Promise.resolve
 /** Every route of the app, in registration order. The others' code is fetched when first needed. */
 export const screenTable: ReadonlyArray<{ name: RouteName; screen: LazyScreen }> = [
   { name: 'Login', screen: signIn },
-  { name: 'UpdateRelawan', screen: lazyScreen('UpdateRelawan', () => import('../screens/auth/UpdateRelawanScreen').then((m) => m.UpdateRelawanScreen)) },
+  {
+    name: 'UpdateRelawan',
+    screen: lazyScreen('UpdateRelawan', () => import('../screens/auth/UpdateRelawanScreen').then((m) => m.UpdateRelawanScreen)),
+  },
   { name: 'Home', screen: lazyScreen('Home', () => import('../screens/home/HomeScreen').then((m) => m.HomeScreen)) },
-  { name: 'Wawancara', screen: lazyScreen('Wawancara', () => import('../screens/interview/WawancaraScreen').then((m) => m.WawancaraScreen)) },
+  {
+    name: 'Wawancara',
+    screen: lazyScreen('Wawancara', () => import('../screens/interview/WawancaraScreen').then((m) => m.WawancaraScreen)),
+  },
   { name: 'Log', screen: lazyScreen('Log', () => import('../screens/logs/Log').then((m) => m.Log)) },
-  { name: 'WawancaraActivity', screen: lazyScreen('WawancaraActivity', () => import('../screens/logs/WawancaraActivity').then((m) => m.WawancaraActivity)) },
-  { name: 'WawancaraSend', screen: lazyScreen('WawancaraSend', () => import('../screens/logs/WawancaraSend').then((m) => m.WawancaraSend)) },
+  {
+    name: 'WawancaraActivity',
+    screen: lazyScreen('WawancaraActivity', () => import('../screens/logs/WawancaraActivity').then((m) => m.WawancaraActivity)),
+  },
+  {
+    name: 'WawancaraSend',
+    screen: lazyScreen('WawancaraSend', () => import('../screens/logs/WawancaraSend').then((m) => m.WawancaraSend)),
+  },
   { name: 'NoAccess', screen: lazyScreen('NoAccess', () => import('../screens/auth/NoAccessScreen').then((m) => m.NoAccessScreen)) },
-  { name: 'TakePhoto', screen: lazyScreen('TakePhoto', () => import('../screens/interview/TakePhotoScreen').then((m) => m.TakePhotoScreen)) },
+  {
+    name: 'TakePhoto',
+    screen: lazyScreen('TakePhoto', () => import('../screens/interview/TakePhotoScreen').then((m) => m.TakePhotoScreen)),
+  },
 ];
 
 const screenOf = (name: RouteName): LazyScreen => screenTable.find((entry) => entry.name === name)!.screen;
@@ -28,8 +43,7 @@ const screenOf = (name: RouteName): LazyScreen => screenTable.find((entry) => en
 export const preloadScreen = (name: RouteName): Promise<void> => screenOf(name).preload();
 
 /** The code of every screen, fetched once the first screen is up, so later screens open at once, offline too. */
-export const preloadAllScreens = (): Promise<void> =>
-  Promise.all(screenTable.map(({ screen }) => screen.preload())).then(() => undefined);
+export const preloadAllScreens = (): Promise<void> => Promise.all(screenTable.map(({ screen }) => screen.preload())).then(() => undefined);
 
 // Each screen draws its own header.
 export const screenOptions: NativeStackNavigationOptions = { headerShown: false, animation: 'fade' };

@@ -33,10 +33,7 @@ export function Navigator() {
   // Screens and workers read the monitor themselves; this keeps it subscribed.
   useEffect(() => network.subscribe(() => {}), []);
 
-  useEffect(
-    () => useSessionStore.subscribe(({ username, user }) => debugLog('subscribe async store curr =====>', { username, user })),
-    [],
-  );
+  useEffect(() => useSessionStore.subscribe(({ username, user }) => debugLog('subscribe async store curr =====>', { username, user })), []);
   useEffect(
     () =>
       useInterviewStore.subscribe(({ wawancara, updatedata, selected, logWawancara, countPendingLogWawancara }) =>

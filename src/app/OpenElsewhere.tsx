@@ -16,8 +16,8 @@ export function OpenElsewhere() {
       <View style={styles.card}>
         <Text style={styles.title}>Aplikasi sudah terbuka di tab lain</Text>
         <Text style={styles.body}>
-          Kelvora hanya dapat dipakai di satu tab agar data wawancara tidak hilang. Tutup tab ini, atau pakai aplikasi di
-          sini: tab yang lain akan berhenti menyimpan data.
+          Kelvora hanya dapat dipakai di satu tab agar data wawancara tidak hilang. Tutup tab ini, atau pakai aplikasi di sini: tab yang
+          lain akan berhenti menyimpan data.
         </Text>
         <Button testID="take-over" title="Gunakan di tab ini" loading={asked} onPress={takeOver} mt={16} />
       </View>

@@ -35,7 +35,12 @@ function holdInterviewRead() {
   return release;
 }
 
-const record = { created_date: '2026-12-22 10:00:00', kelurahan_id: 1101, transaksi_id: 'T-1', kuesioner: [] } as unknown as InterviewLogRecord;
+const record = {
+  created_date: '2026-12-22 10:00:00',
+  kelurahan_id: 1101,
+  transaksi_id: 'T-1',
+  kuesioner: [],
+} as unknown as InterviewLogRecord;
 const settled = <T>(promise: Promise<T>) => {
   const state = { done: false, value: undefined as T | undefined };
   void promise.then((value) => Object.assign(state, { done: true, value }));

@@ -45,11 +45,7 @@ export function BasicLayout({ header = {}, hideBack = false, onBack, subheaderCo
         </View>
       )}
       {subheaderComponent}
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={[styles.content, style]}
-        keyboardShouldPersistTaps="handled"
-      >
+      <ScrollView style={styles.scroll} contentContainerStyle={[styles.content, style]} keyboardShouldPersistTaps="handled">
         {Platform.OS === 'web' ? (
           // A browser closes its keyboard by itself when focus leaves the field.
           <View style={styles.fill}>{children}</View>

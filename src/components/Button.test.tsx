@@ -33,7 +33,12 @@ describe('Button', () => {
     ['filled', {}, { backgroundColor: '#006EB5' }, '#fff'],
     ['filled disabled', { disabled: true }, { backgroundColor: '#B8B4B2' }, '#fff'],
     ['outline', { variant: 'outline' }, { backgroundColor: '#fff', borderWidth: 2, borderColor: '#006EB5' }, '#006EB5'],
-    ['outline disabled', { variant: 'outline', disabled: true }, { backgroundColor: '#fff', borderWidth: 2, borderColor: '#B8B4B2' }, '#B8B4B2'],
+    [
+      'outline disabled',
+      { variant: 'outline', disabled: true },
+      { backgroundColor: '#fff', borderWidth: 2, borderColor: '#B8B4B2' },
+      '#B8B4B2',
+    ],
     ['accent', { tone: 'accent' }, { backgroundColor: '#CC9933' }, '#fff'],
     ['menu', { variant: 'menu' }, { backgroundColor: '#006EB5', height: 55, alignSelf: 'stretch', marginVertical: 8 }, '#fff'],
     ['compact', { variant: 'compact' }, { backgroundColor: '#006EB5', width: 120, minHeight: 44 }, '#fff'],

@@ -27,7 +27,13 @@ export function HeaderBack({ label, handler, replace, goto }: HeaderBackProps) {
   return (
     <SafeAreaView edges={['top']} style={styles.headerWrap}>
       <View style={styles.bar}>
-        <Pressable testID="header-back" accessibilityRole="button" accessibilityLabel="Kembali" onPress={onPress} style={[styles.arrow, styles.target]}>
+        <Pressable
+          testID="header-back"
+          accessibilityRole="button"
+          accessibilityLabel="Kembali"
+          onPress={onPress}
+          style={[styles.arrow, styles.target]}
+        >
           <Icon name="arrow-back" size={24} color={colors.primary} />
         </Pressable>
         <Text style={styles.label} numberOfLines={1}>

@@ -65,7 +65,13 @@ export function InputText<T extends FieldValues>({
           editable={!disabled}
           aria-invalid={message !== ''}
           style={scaleTextStyle(
-            [styles.input, rightIcon ? styles.clearOfIcon : null, disabled ? styles.disabled : null, message ? styles.invalid : null, style],
+            [
+              styles.input,
+              rightIcon ? styles.clearOfIcon : null,
+              disabled ? styles.disabled : null,
+              message ? styles.invalid : null,
+              style,
+            ],
             { scale, maxFontSizeMultiplier: inputProps.maxFontSizeMultiplier },
           )}
         />

@@ -46,7 +46,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     backgroundColor: colors.scrim,
   },
-  card: { backgroundColor: colors.surface, borderRadius: 8, padding: 20, width: '100%', maxWidth: phoneColumnWidth - 48, alignSelf: 'center' },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 8,
+    padding: 20,
+    width: '100%',
+    maxWidth: phoneColumnWidth - 48,
+    alignSelf: 'center',
+  },
   cardWithIcon: { paddingTop: ICON_CIRCLE / 2 + 8 },
   iconCircle: {
     position: 'absolute',

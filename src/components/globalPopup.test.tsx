@@ -41,10 +41,20 @@ describe('global popup', () => {
   });
 
   it.each<[string, PopupRequest, string[], string | null]>([
-    ['secondary left, primary right', { icon: 'confirm', primary: { title: 'Cancel' }, secondary: { title: 'Yes', onPress: () => {} } }, ['Yes', 'Cancel'], 'confirm'],
+    [
+      'secondary left, primary right',
+      { icon: 'confirm', primary: { title: 'Cancel' }, secondary: { title: 'Yes', onPress: () => {} } },
+      ['Yes', 'Cancel'],
+      'confirm',
+    ],
     ['rightPrimary reverses', { icon: 'info', primary: { title: 'A' }, secondary: { title: 'B' }, rightPrimary: true }, ['A', 'B'], 'info'],
     ['no buttons at all', { icon: 'error', title: 'T' }, [], 'error'],
-    ['secondary without title is left out', { icon: 'warning', primary: { title: 'OK' }, secondary: { onPress: () => {} } }, ['OK'], 'warning'],
+    [
+      'secondary without title is left out',
+      { icon: 'warning', primary: { title: 'OK' }, secondary: { onPress: () => {} } },
+      ['OK'],
+      'warning',
+    ],
     ['primary without title still drawn', { icon: 'smile', primary: {} }, [''], null],
     ['no icon given', { primary: { title: 'OK' } }, ['OK'], null],
   ])('%s', (_name, request, titles, icon) => {
@@ -56,7 +66,12 @@ describe('global popup', () => {
 
   it('gives the secondary button the red outline and the primary the filled face', () => {
     show({ primary: { title: 'Cancel' }, secondary: { title: 'Yes' } });
-    expect(screen.getByRole('button', { name: 'Yes' })).toHaveStyle({ backgroundColor: '#fff', borderColor: '#ef4444', borderWidth: 2, flex: 1 });
+    expect(screen.getByRole('button', { name: 'Yes' })).toHaveStyle({
+      backgroundColor: '#fff',
+      borderColor: '#ef4444',
+      borderWidth: 2,
+      flex: 1,
+    });
     expect(screen.getByText('Yes')).toHaveStyle({ color: '#ef4444' });
     expect(screen.getByRole('button', { name: 'Cancel' })).toHaveStyle({ backgroundColor: '#006EB5', flex: 1 });
   });

@@ -111,13 +111,7 @@ export function GlobalPopupProvider({ children }: { children?: ReactNode }) {
   return (
     <>
       {children}
-      <Popup
-        testID="global-popup"
-        icon={popupIcon(data.icon)}
-        title={data.title ?? ''}
-        description={data.description}
-        {...handle}
-      >
+      <Popup testID="global-popup" icon={popupIcon(data.icon)} title={data.title ?? ''} description={data.description} {...handle}>
         <PopupButtons {...data} />
       </Popup>
     </>

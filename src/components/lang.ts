@@ -1,7 +1,17 @@
 import { Platform } from 'react-native';
 
 /** The app speaks Indonesian; these few labels of its own are English. */
-const ENGLISH = new Set(['Sign In', 'Username', 'Password', 'Cancel', 'Yes', 'Submit', 'Back to Home', 'No Access Location', 'No Access Camera']);
+const ENGLISH = new Set([
+  'Sign In',
+  'Username',
+  'Password',
+  'Cancel',
+  'Yes',
+  'Submit',
+  'Back to Home',
+  'No Access Location',
+  'No Access Camera',
+]);
 
 /** The language of a shown text: "en" for the app's English labels, else Indonesian. */
 export const langOf = (text: unknown): 'en' | 'id' => (typeof text === 'string' && ENGLISH.has(text) ? 'en' : 'id');

@@ -14,12 +14,20 @@ describe('text in the user text size', () => {
     ['not at all without font scaling', 2, { allowFontScaling: false }, { fontSize: 14, lineHeight: 20 }],
   ])('%s', (_name, scale, props, style) => {
     fakeFontScale.set(scale);
-    render(<Text testID="t" {...props}>Unggahan</Text>);
+    render(
+      <Text testID="t" {...props}>
+        Unggahan
+      </Text>,
+    );
     expect(screen.getByTestId('t')).toHaveStyle(style);
   });
 
   it('follows a change of the scale while shown', () => {
-    render(<Text testID="t" style={{ fontSize: 12, lineHeight: 18 }}>Kelurahan / Desa</Text>);
+    render(
+      <Text testID="t" style={{ fontSize: 12, lineHeight: 18 }}>
+        Kelurahan / Desa
+      </Text>,
+    );
     act(() => fakeFontScale.set(1.5));
     expect(screen.getByTestId('t')).toHaveStyle({ fontSize: 18, lineHeight: 27 });
   });

@@ -14,8 +14,15 @@ export interface ScaleOptions {
 }
 
 /** A text style grown by the user's scale: size and line height together, as the phone does. */
-export function scaleTextStyle(style: StyleProp<TextStyle>, { scale, maxFontSizeMultiplier, allowFontScaling = true }: ScaleOptions): StyleProp<TextStyle> {
-  const factor = !allowFontScaling ? 1 : maxFontSizeMultiplier && maxFontSizeMultiplier >= 1 ? Math.min(scale, maxFontSizeMultiplier) : scale;
+export function scaleTextStyle(
+  style: StyleProp<TextStyle>,
+  { scale, maxFontSizeMultiplier, allowFontScaling = true }: ScaleOptions,
+): StyleProp<TextStyle> {
+  const factor = !allowFontScaling
+    ? 1
+    : maxFontSizeMultiplier && maxFontSizeMultiplier >= 1
+      ? Math.min(scale, maxFontSizeMultiplier)
+      : scale;
   if (factor === 1) return style;
   const flat = StyleSheet.flatten(style) ?? {};
   const grown: TextStyle = {};

@@ -31,14 +31,25 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 const text: Guard<string> = (v): v is string => typeof v === 'string';
 const count: Guard<number> = (v): v is number => typeof v === 'number' && Number.isInteger(v);
 const flag: Guard<boolean> = (v): v is boolean => typeof v === 'boolean';
-const orNull = <T>(g: Guard<T>): Guard<T | null> => (v): v is T | null => v === null || g(v);
-const optional = <T>(g: Guard<T>): Guard<T | undefined> => (v): v is T | undefined => v === undefined || g(v);
-const oneOf = <T>(...gs: Guard<T>[]): Guard<T> => (v): v is T => gs.some((g) => g(v));
+const orNull =
+  <T>(g: Guard<T>): Guard<T | null> =>
+  (v): v is T | null =>
+    v === null || g(v);
+const optional =
+  <T>(g: Guard<T>): Guard<T | undefined> =>
+  (v): v is T | undefined =>
+    v === undefined || g(v);
+const oneOf =
+  <T>(...gs: Guard<T>[]): Guard<T> =>
+  (v): v is T =>
+    gs.some((g) => g(v));
 
 /** Where `value` leaves the shape: a path per wrong, missing or unnamed field. */
 function problems(value: unknown, shape: Record<string, Guard<unknown>>, at = ''): string[] {
   if (!isRecord(value)) return [`${at || 'answer'}: not a record`];
-  const unnamed = Object.keys(value).filter((k) => !(k in shape)).map((k) => `${at}${k}: not in the contract`);
+  const unnamed = Object.keys(value)
+    .filter((k) => !(k in shape))
+    .map((k) => `${at}${k}: not in the contract`);
   const wrong = Object.entries(shape).flatMap(([k, ok]) => (ok(value[k]) ? [] : [`${at}${k}: ${JSON.stringify(value[k])}`]));
   return [...wrong, ...unnamed];
 }

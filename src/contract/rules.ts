@@ -33,7 +33,8 @@ export function nameProblem(name: string, required: boolean): string | null {
 export const hasNul = (text: string): boolean => text.includes('\u0000');
 
 /** A photograph's object key: kelvora_<year>/<event code>/<session>/<village>/<transaksi_id>_foto_<1|2>[.<ext>]. */
-export const PHOTO_KEY_PATTERN = /^kelvora_(\d{4})\/(\d{1,9})\/(\d{1,15})\/(\d{1,15})\/([A-Za-z0-9-]{1,64})_foto_([12])(?:\.[A-Za-z0-9]{1,8})?$/;
+export const PHOTO_KEY_PATTERN =
+  /^kelvora_(\d{4})\/(\d{1,9})\/(\d{1,15})\/(\d{1,15})\/([A-Za-z0-9-]{1,64})_foto_([12])(?:\.[A-Za-z0-9]{1,8})?$/;
 
 /** Largest photograph the store takes (the app sends them resized). */
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;

@@ -13,9 +13,7 @@ export interface SignInLinkFields {
 }
 
 export type SignInLinkReading =
-  | { kind: 'fields'; eventCode: string; user: string }
-  | { kind: 'otherServer'; message: string }
-  | { kind: 'invalid'; message: string };
+  { kind: 'fields'; eventCode: string; user: string } | { kind: 'otherServer'; message: string } | { kind: 'invalid'; message: string };
 
 const MAX_USER = 200;
 const CONTROL = /[\u0000-\u001f\u007f]/;
@@ -61,7 +59,10 @@ export function readSignInLink(link: string, allowedServer: string): SignInLinkR
   const eventCode = (url.searchParams.get('event') ?? '').trim();
   const user = (url.searchParams.get('user') ?? '').trim();
   if (!sameServer(server, allowedServer)) {
-    return { kind: 'otherServer', message: 'Kartu ini dibuat untuk server lain, bukan server aplikasi ini. Minta kartu yang benar kepada koordinator.' };
+    return {
+      kind: 'otherServer',
+      message: 'Kartu ini dibuat untuk server lain, bukan server aplikasi ini. Minta kartu yang benar kepada koordinator.',
+    };
   }
   if (!/^\d{1,6}$/.test(eventCode) || !user || user.length > MAX_USER || CONTROL.test(user)) {
     return { kind: 'invalid', message: 'Tautan kartu masuk tidak lengkap atau rusak. Isi kode event dan username sendiri.' };

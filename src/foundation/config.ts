@@ -9,8 +9,7 @@ export interface AppConfig {
   sentryDsn: string;
 }
 
-const text = (value: unknown, fallback = ''): string =>
-  typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+const text = (value: unknown, fallback = ''): string => (typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback);
 
 function readConfig(): AppConfig {
   const extra = appInfo.extra();

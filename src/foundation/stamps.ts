@@ -23,7 +23,11 @@ export function parseAppTimestamp(text: unknown): Date | null {
   const [year, month, day, hour, minute, second] = m.slice(1).map(Number);
   const date = new Date(year, month - 1, day, hour, minute, second);
   const same =
-    date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day &&
-    date.getHours() === hour && date.getMinutes() === minute && date.getSeconds() === second;
+    date.getFullYear() === year &&
+    date.getMonth() === month - 1 &&
+    date.getDate() === day &&
+    date.getHours() === hour &&
+    date.getMinutes() === minute &&
+    date.getSeconds() === second;
   return same ? date : null;
 }

@@ -9,7 +9,12 @@ const draft = (kelurahan_id: unknown, data: AnswerSlot[] = []) =>
 const groups = (id: unknown): VillageGroup[] => [{ kelurahan_id: id, kelurahan: 'Sukamaju', data_wawancara: [draft(id)] } as VillageGroup];
 const slot = (kuesioner_id: unknown, pilihan_jawaban_id: unknown) =>
   ({ kuesioner_id, pilihan_jawaban_id, pilihan_jawaban_lain: '', created_dt: '' }) as AnswerSlot;
-const question = { kuesioner_id: 101, kuesioner_sort: '1', deskripsi: 'P', pilihan_jawaban: [{ option_id: 21, deskripsi: 'Ya' }] } as QuestionnaireItem;
+const question = {
+  kuesioner_id: 101,
+  kuesioner_sort: '1',
+  deskripsi: 'P',
+  pilihan_jawaban: [{ option_id: 21, deskripsi: 'Ya' }],
+} as QuestionnaireItem;
 
 describe.each([
   ['the same number', 5, 5, true],

@@ -31,7 +31,13 @@ export interface InterviewState extends InterviewData {
  * The account state kept from a refresh answer: its three fields, each null when the
  * answer lacks it, so the record keeps all three across a restart.
  */
-type AccountFields = { akun_suspended?: unknown; alasan_suspend?: unknown; trigger_send_data?: unknown; count_log?: unknown; data_ditolak?: unknown };
+type AccountFields = {
+  akun_suspended?: unknown;
+  alasan_suspend?: unknown;
+  trigger_send_data?: unknown;
+  count_log?: unknown;
+  data_ditolak?: unknown;
+};
 
 export const updatedataOf = (answer: AccountFields | null | undefined): UpdateData => ({
   akun_suspended: answer?.akun_suspended ?? null,
@@ -46,7 +52,10 @@ export const updatedataOf = (answer: AccountFields | null | undefined): UpdateDa
 /** The rejected interviews as received, each with text fields only. */
 const rejectedOf = (list: unknown[]): RejectedInterview[] =>
   list
-    .filter((x): x is Record<string, unknown> => !!x && typeof x === 'object' && typeof (x as { transaksi_id?: unknown }).transaksi_id === 'string')
+    .filter(
+      (x): x is Record<string, unknown> =>
+        !!x && typeof x === 'object' && typeof (x as { transaksi_id?: unknown }).transaksi_id === 'string',
+    )
     .map((x) => ({ transaksi_id: String(x.transaksi_id), komentar: typeof x.komentar === 'string' ? x.komentar : '' }));
 
 export const interviewDefaults = (): InterviewData => ({

@@ -34,5 +34,4 @@ export function calculatePendingLogWawancara(log: LogMap): PendingCounts {
   return counts;
 }
 
-export const totalPending = (counts: PendingCounts): number =>
-  Object.values(counts).reduce((sum, n) => sum + (Number(n) || 0), 0);
+export const totalPending = (counts: PendingCounts): number => Object.values(counts).reduce((sum, n) => sum + (Number(n) || 0), 0);

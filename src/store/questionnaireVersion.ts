@@ -28,7 +28,11 @@ export const versionOfDraft = (draft: InterviewDraft | null | undefined, user: V
  * answer keeps a copy of the current questionnaire and its version. The same list when
  * the questionnaire is unchanged or no draft needs a copy.
  */
-export function keepDraftsOnTheirQuestionnaire(wawancara: VillageGroup[], user: VolunteerRecord, next: QuestionnaireItem[]): VillageGroup[] {
+export function keepDraftsOnTheirQuestionnaire(
+  wawancara: VillageGroup[],
+  user: VolunteerRecord,
+  next: QuestionnaireItem[],
+): VillageGroup[] {
   const current = user.data_kuesioner ?? [];
   if (!Array.isArray(wawancara) || current.length === 0 || JSON.stringify(current) === JSON.stringify(next)) return wawancara;
   let changed = false;

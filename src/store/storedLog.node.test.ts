@@ -26,7 +26,12 @@ const own = (entries: Array<[string, unknown]>) => {
 };
 const at = new Date(Date.UTC(2026, 11, 24, 5, 0, 0));
 const folder = 'http://s3.local/k_2026/7/12/1101/';
-const slot = (kuesioner_id: unknown, pilihan_jawaban_id: unknown = '', pilihan_jawaban_lain: unknown = '', created_dt: unknown = '2026-12-20 08:00:00') => ({
+const slot = (
+  kuesioner_id: unknown,
+  pilihan_jawaban_id: unknown = '',
+  pilihan_jawaban_lain: unknown = '',
+  created_dt: unknown = '2026-12-20 08:00:00',
+) => ({
   kuesioner_id,
   pilihan_jawaban_id,
   pilihan_jawaban_lain,
@@ -45,13 +50,38 @@ const rec = (id: string, extra: Record<string, unknown> = {}) => ({
 });
 
 const cases: Array<[string, unknown[]]> = [
-  ['usual records: one or two photos, sent or not, number or text ids', [rec('a', { foto_2: `${folder}a_foto_2.png`, is_send: true }), rec('b', { kelurahan_id: '1101' }), rec('c')]],
-  ['unknown fields and other key orders', [Object.assign({ transaksi_id: 'd' }, rec('d')), rec('e', { catatan: { oleh: 'petugas', n: [1, '1'] } }), { extra: 1 }]],
-  ['fields named like the prototype’s, or numbers', [own([['__proto__', { x: 1 }], ['kuesioner', []]]), { constructor: 'c', toString: 1, 10: 'ten', 2: 'two' }, rec('f', { hasOwnProperty: 0 })]],
+  [
+    'usual records: one or two photos, sent or not, number or text ids',
+    [rec('a', { foto_2: `${folder}a_foto_2.png`, is_send: true }), rec('b', { kelurahan_id: '1101' }), rec('c')],
+  ],
+  [
+    'unknown fields and other key orders',
+    [Object.assign({ transaksi_id: 'd' }, rec('d')), rec('e', { catatan: { oleh: 'petugas', n: [1, '1'] } }), { extra: 1 }],
+  ],
+  [
+    'fields named like the prototype’s, or numbers',
+    [
+      own([
+        ['__proto__', { x: 1 }],
+        ['kuesioner', []],
+      ]),
+      { constructor: 'c', toString: 1, 10: 'ten', 2: 'two' },
+      rec('f', { hasOwnProperty: 0 }),
+    ],
+  ],
   [
     'unusual answers',
     [
-      rec('g', { kuesioner: [{ ...slot(1), catatan: 'x' }, { created_dt: '', kuesioner_id: 2, pilihan_jawaban_id: 3, pilihan_jawaban_lain: '' }, slot(3, { id: 1 }), slot(4, -0), slot(5, NaN), slot(6, undefined)] }),
+      rec('g', {
+        kuesioner: [
+          { ...slot(1), catatan: 'x' },
+          { created_dt: '', kuesioner_id: 2, pilihan_jawaban_id: 3, pilihan_jawaban_lain: '' },
+          slot(3, { id: 1 }),
+          slot(4, -0),
+          slot(5, NaN),
+          slot(6, undefined),
+        ],
+      }),
       rec('h', { kuesioner: [null, undefined, [1, 2, 3, 4], 'x', 7, at, () => 1] }),
       rec('i', { kuesioner: [] }),
       rec('j', { kuesioner: 'tidak ada' }),
@@ -61,9 +91,18 @@ const cases: Array<[string, unknown[]]> = [
   ],
   [
     'photo addresses of another folder, or not addresses',
-    [rec('m', { foto_1: 5 }), rec('n'), rec('o', { foto_1: 'http://elsewhere/o.png', foto_2: '' }), rec('p', { foto_1: null, foto_2: { uri: 'x' } }), rec('q', { foto_2: [folder] })],
+    [
+      rec('m', { foto_1: 5 }),
+      rec('n'),
+      rec('o', { foto_1: 'http://elsewhere/o.png', foto_2: '' }),
+      rec('p', { foto_1: null, foto_2: { uri: 'x' } }),
+      rec('q', { foto_2: [folder] }),
+    ],
   ],
-  ['values JSON leaves out or writes otherwise', [rec('r', { is_send: undefined, f: () => 1, s: Symbol('s'), when: at, n: Infinity }), at, { toJSON: () => ({ kuesioner: [slot(1)] }) }]],
+  [
+    'values JSON leaves out or writes otherwise',
+    [rec('r', { is_send: undefined, f: () => 1, s: Symbol('s'), when: at, n: Infinity }), at, { toJSON: () => ({ kuesioner: [slot(1)] }) }],
+  ],
   ['elements that are not records', [null, undefined, 5, 'teks', [rec('s')], [[1, 2, 3, 4]], true, () => 1]],
 ];
 
@@ -95,7 +134,14 @@ test('a block that does not read as rows makes the document unreadable: kept asi
   await store.hydrated;
   store.setState({ items: [rec('a'), rec('b')] });
   await store.storage.flush();
-  for (const damaged of ['{"k":[],"r":[[0,1]]}', '{"k":[["kuesioner"]],"c":"","r":[[0,[1,2]]]}', '{"k":[["kuesioner"]],"c":"","r":[[0,[[1,2,3,4]]]]}', '{"k":[["a"]],"c":"x","r":[[0]]}', '[1,2]', '{"k":[["foto_1"]],"r":[[0,"x"]]}']) {
+  for (const damaged of [
+    '{"k":[],"r":[[0,1]]}',
+    '{"k":[["kuesioner"]],"c":"","r":[[0,[1,2]]]}',
+    '{"k":[["kuesioner"]],"c":"","r":[[0,[[1,2,3,4]]]]}',
+    '{"k":[["a"]],"c":"x","r":[[0]]}',
+    '[1,2]',
+    '{"k":[["foto_1"]],"r":[[0,"x"]]}',
+  ]) {
     kv.entries.set('$.state.items<0>', damaged);
     failures = [];
     const reopened = open(kv, logRecordRows, false);

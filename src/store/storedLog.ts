@@ -16,7 +16,8 @@ const plainValue = (v: unknown) =>
 
 /** The row of a slot of the usual four fields, in their order, with plain values; undefined for any other. */
 function slotRow(slot: unknown): SlotRow | undefined {
-  if (slot === null || typeof slot !== 'object' || Array.isArray(slot) || Object.getPrototypeOf(slot) !== Object.prototype) return undefined;
+  if (slot === null || typeof slot !== 'object' || Array.isArray(slot) || Object.getPrototypeOf(slot) !== Object.prototype)
+    return undefined;
   const keys = Object.keys(slot);
   if (keys.length !== SLOT_FIELDS.length || keys.some((k, i) => k !== SLOT_FIELDS[i])) return undefined;
   const row = SLOT_FIELDS.map((k) => (slot as AnswerSlot)[k]) as SlotRow;
@@ -58,7 +59,7 @@ const answerRows: FieldForm<string> = {
   decode(stored) {
     if (!Array.isArray(stored)) return bad('answers are not a list');
     const slots: unknown[] = [];
-    for (let i = 0; i < stored.length; ) {
+    for (let i = 0; i < stored.length;) {
       const value: unknown = stored[i];
       if (value !== null && typeof value === 'object') {
         slots.push(isWrapped(value) ? value.v : bad('bad answer'));
@@ -116,7 +117,9 @@ export function logFromVersion1(stored: LogMap): LogMap {
             ? record
             : {
                 ...record,
-                kuesioner: record.kuesioner.map((slot) => (Array.isArray(slot) && slot.length === SLOT_FIELDS.length ? slotOf(slot) : slot)) as AnswerSlot[],
+                kuesioner: record.kuesioner.map((slot) =>
+                  Array.isArray(slot) && slot.length === SLOT_FIELDS.length ? slotOf(slot) : slot,
+                ) as AnswerSlot[],
               },
         ),
       ];

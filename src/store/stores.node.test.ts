@@ -122,7 +122,11 @@ describe('interview log', () => {
 
   test('completing an interview stores the finished draft and its record together', async () => {
     const s = await start();
-    const group = { kelurahan_id: 5, kelurahan: 'Cikini', data_wawancara: [{ kelurahan_id: 5, data: [], skiptask: [], kuesioner_terisi: true }] };
+    const group = {
+      kelurahan_id: 5,
+      kelurahan: 'Cikini',
+      data_wawancara: [{ kelurahan_id: 5, data: [], skiptask: [], kuesioner_terisi: true }],
+    };
     s.useInterviewStore.getState().completeWawancara([group], logRecord(5, 'abc'));
     const again = await restart(s);
     const state = again.useInterviewStore.getState();
@@ -153,7 +157,14 @@ test('clearStorage empties the interview store and the volunteer, and keeps user
 
 test('the volunteer record comes back exactly, count_foto 2 as a number included', async () => {
   const s = await start();
-  const user = { client_id: 'tok', relawan_id: 57, sesi_id: '9', count_foto: 2, unknown: { b: 1, a: [1, '1'] }, data_profile: { nama: 'Ani' } };
+  const user = {
+    client_id: 'tok',
+    relawan_id: 57,
+    sesi_id: '9',
+    count_foto: 2,
+    unknown: { b: 1, a: [1, '1'] },
+    data_profile: { nama: 'Ani' },
+  };
   s.useSessionStore.getState().signIn('demo', user);
   const again = await restart(s);
   expect(JSON.stringify(again.useSessionStore.getState().user)).toBe(JSON.stringify(user));
@@ -179,11 +190,23 @@ describe('getCurrentLocationAsync', () => {
   type Setup = (f: typeof fakeLocation) => void;
   const cases: Array<[string, Setup, unknown, unknown, boolean]> = [
     // name, setup, result with nullable, result without (Error = fails), store changed
-    ['granted with a position and an address', (f) => Object.assign(f, { position: { coords: here }, addresses: [address] }), { coords: here, address }, { coords: here, address }, true],
+    [
+      'granted with a position and an address',
+      (f) => Object.assign(f, { position: { coords: here }, addresses: [address] }),
+      { coords: here, address },
+      { coords: here, address },
+      true,
+    ],
     ['permission refused', (f) => (f.permission = { granted: false, canAskAgain: false }), null, Error, false],
     ['asking fails', (f) => (f.failPermission = true), null, Error, false],
     ['granted without a last known position', (f) => (f.position = null), {}, {}, false],
-    ['geocoding finds nothing', (f) => Object.assign(f, { position: { coords: here }, addresses: [] }), { coords: here }, { coords: here }, true],
+    [
+      'geocoding finds nothing',
+      (f) => Object.assign(f, { position: { coords: here }, addresses: [] }),
+      { coords: here },
+      { coords: here },
+      true,
+    ],
     ['geocoding fails', (f) => Object.assign(f, { position: { coords: here }, failGeocode: true }), null, Error, false],
   ];
 
@@ -197,7 +220,11 @@ describe('getCurrentLocationAsync', () => {
       if (expected === Error) await expect(call).rejects.toBeInstanceOf(Error);
       else expect(await call).toEqual(expected);
       const { coords, address: storedAddress } = s.useLocationStore.getState();
-      if (stored) expect({ coords, address: storedAddress }).toEqual({ coords: here, address: (withNullable as { address?: unknown }).address ?? {} });
+      if (stored)
+        expect({ coords, address: storedAddress }).toEqual({
+          coords: here,
+          address: (withNullable as { address?: unknown }).address ?? {},
+        });
       else expect({ coords, address: storedAddress }).toEqual({ coords: {}, address: {} });
     }
   });
@@ -273,7 +300,10 @@ describe('the interview store as stored', () => {
     await s.flushAll();
     expect(JSON.parse(kv.entries.get('$')!).r.version).toBe(storeLayouts['expo-storage'].version);
     expect([...kv.entries.keys()].sort()).toEqual(currentChunks(s));
-    const drafts = [...kv.entries].filter(([key]) => key.startsWith('$.state.wawancara')).map(([, v]) => v).join('');
+    const drafts = [...kv.entries]
+      .filter(([key]) => key.startsWith('$.state.wawancara'))
+      .map(([, v]) => v)
+      .join('');
     for (const stamp of ['2026-12-20 09:00:00', '2026-12-20 10:00:00', '2026-12-21 08:30:00']) expect(drafts).not.toContain(stamp);
 
     // And read back the same, as often as the app starts.
@@ -298,14 +328,18 @@ describe('the interview store as stored', () => {
 
       await s.flushAll();
       expect(kv.commits).toHaveLength(1);
-      expect(kv.commits[0].deletes).toEqual(expect.arrayContaining(['$.state.logWawancara{1101}<1>', '$.state.wawancara[0].data_wawancara<1>']));
+      expect(kv.commits[0].deletes).toEqual(
+        expect.arrayContaining(['$.state.logWawancara{1101}<1>', '$.state.wawancara[0].data_wawancara<1>']),
+      );
       expect(JSON.parse(kv.entries.get('$')!).r.version).toBe(storeLayouts['expo-storage'].version);
       expect([...kv.entries.keys()].sort()).toEqual(currentChunks(s));
       // A full block of records as rows: usual answers as their values, an unusual one and a photo of another folder whole.
       const block = kv.entries.get('$.state.logWawancara{1101}<0>')!;
       expect(block).toContain(',[201,2011,"","2026-12-20 08:00:00","202","","20","2026-12-20 08:00:00"],');
       expect(block.split('"kuesioner_id"')).toHaveLength(2);
-      expect(block).toContain('[201,2012,"","2026-12-20 08:21:00",{"v":{"kuesioner_id":"202","pilihan_jawaban_id":"","pilihan_jawaban_lain":"23","created_dt":"2026-12-20 08:21:00","catatan":"tambahan"}}]');
+      expect(block).toContain(
+        '[201,2012,"","2026-12-20 08:21:00",{"v":{"kuesioner_id":"202","pilihan_jawaban_id":"","pilihan_jawaban_lain":"23","created_dt":"2026-12-20 08:21:00","catatan":"tambahan"}}]',
+      );
       expect(block).toContain('http://s3.local/k_2026/8/15/1101/0000000000000000000000000000000b_foto_1.jpg');
 
       const again = await restart(s);
@@ -356,7 +390,10 @@ describe('the interview store as stored', () => {
     let s = await start();
     const kuesioner = [{ kuesioner_id: 1, pilihan_jawaban_id: 5, pilihan_jawaban_lain: 'isian khusus', created_dt: '2026-12-22 10:00:00' }];
     const draft = { kelurahan_id: 7, data: kuesioner, skiptask: [], kuesioner_terisi: true };
-    s.useInterviewStore.setState({ wawancara: [{ kelurahan_id: 7, data_wawancara: [draft] }], logWawancara: { 7: [logRecord(7, 't1', { kuesioner })] } });
+    s.useInterviewStore.setState({
+      wawancara: [{ kelurahan_id: 7, data_wawancara: [draft] }],
+      logWawancara: { 7: [logRecord(7, 't1', { kuesioner })] },
+    });
     await s.flushAll();
     const drafts = [...fakeKv.store('expo-storage').entries].filter(([key]) => key.startsWith('$.state.wawancara')).map(([, v]) => v);
     expect(drafts.join('')).not.toContain('isian khusus');

@@ -1,7 +1,25 @@
-import type { AnswerOption, AnswerSlot, Id, InterviewRecord, QuestionnaireItem, ReceivedLogin, RefreshAnswer, RejectedInterview } from '../contract/api';
+import type {
+  AnswerOption,
+  AnswerSlot,
+  Id,
+  InterviewRecord,
+  QuestionnaireItem,
+  ReceivedLogin,
+  RefreshAnswer,
+  RejectedInterview,
+} from '../contract/api';
 
 // The shapes the API sends and takes live in the contract; the stores keep them.
-export type { AnswerOption, AnswerSlot, DataProfile, DataSesi, Id, QuestionnaireItem, RejectedInterview, VillageItem } from '../contract/api';
+export type {
+  AnswerOption,
+  AnswerSlot,
+  DataProfile,
+  DataSesi,
+  Id,
+  QuestionnaireItem,
+  RejectedInterview,
+  VillageItem,
+} from '../contract/api';
 
 /** The sign-in answer as received, fields unknown to the app kept, plus `kode_event`; empty when signed out. */
 export type VolunteerRecord = ReceivedLogin & { kode_event?: string; [field: string]: unknown };

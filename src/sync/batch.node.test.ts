@@ -17,7 +17,12 @@ test.each([
 
 test.each([
   ['nothing unsent', { 3: [rec('3', 'a', true)] }, {}, null],
-  ['the first village with unsent records, in list order', { 3: [rec('3', 'a', true)], 7: [rec('7', 'b'), rec('7', 'c', true), rec('7', 'd')] }, {}, ['b', 'd']],
+  [
+    'the first village with unsent records, in list order',
+    { 3: [rec('3', 'a', true)], 7: [rec('7', 'b'), rec('7', 'c', true), rec('7', 'd')] },
+    {},
+    ['b', 'd'],
+  ],
   // A count of 0 is the store's own word that nothing there is unsent; a missing count is not.
   ['a village counted 0 is passed over', { 3: [rec('3', 'a')], 7: [rec('7', 'b')] }, { 3: 0, 7: 1 }, ['b']],
 ])('chooseBatch: %s', (_case, log, pending, ids) => {

@@ -84,14 +84,22 @@ test('queue A, B, C with A failing: B is stored and removed; the next pass tries
 });
 
 test.each([
-  ['the connection comes back', (_u: PhotoUploader) => {
-    fakeNetwork.set(false);
-    fakeNetwork.set(true);
-  }, ['A', 'B', 'C']],
-  ['enable comes back', (u: PhotoUploader) => {
-    u.setEnable(false);
-    u.setEnable(true);
-  }, ['A', 'B', 'C']],
+  [
+    'the connection comes back',
+    (_u: PhotoUploader) => {
+      fakeNetwork.set(false);
+      fakeNetwork.set(true);
+    },
+    ['A', 'B', 'C'],
+  ],
+  [
+    'enable comes back',
+    (u: PhotoUploader) => {
+      u.setEnable(false);
+      u.setEnable(true);
+    },
+    ['A', 'B', 'C'],
+  ],
   ['the queue grows', () => void queue(['D'], []), ['A', 'B', 'C', 'D']],
 ])('every entry failing: each tried and reported once, then nothing until %s', async (_case, trigger, again) => {
   const entries = queue(['A', 'B', 'C'], []);
@@ -218,8 +226,10 @@ test('a pass going on past a failure holds its next upload back while a batch is
 
 test('entries queued by the previous version upload the new way; one whose record the server lacks is refused, kept and retried', async () => {
   // The queue's stored shape of the previous version: uri, key and type, nothing else.
-  const old = JSON.parse('[{"uri":"file:///data/kelvora/files/OLD.png","key":"kelvora_2026/7/12/1101/OLD_foto_1.png","type":"image/png"},'
-    + '{"uri":"file:///data/kelvora/files/EARLY.png","key":"kelvora_2026/7/12/1101/EARLY_foto_1.png","type":"image/png"}]') as PhotoQueueEntry[];
+  const old = JSON.parse(
+    '[{"uri":"file:///data/kelvora/files/OLD.png","key":"kelvora_2026/7/12/1101/OLD_foto_1.png","type":"image/png"},' +
+      '{"uri":"file:///data/kelvora/files/EARLY.png","key":"kelvora_2026/7/12/1101/EARLY_foto_1.png","type":"image/png"}]',
+  ) as PhotoQueueEntry[];
   for (const e of old) fakeFiles.put(e.uri, Buffer.from('foto').toString('base64'));
   receive([old[0]]);
   usePhotoQueueStore.getState().appendPhotos(old);

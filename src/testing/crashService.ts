@@ -38,7 +38,9 @@ export function keptEnvelopes() {
   async function sentEvents(): Promise<ErrorEvent[]> {
     await Sentry.flush();
     return envelopes.flatMap((raw) =>
-      parseEnvelope(raw)[1].filter(([h]) => h.type === 'event').map(([, payload]) => payload as ErrorEvent),
+      parseEnvelope(raw)[1]
+        .filter(([h]) => h.type === 'event')
+        .map(([, payload]) => payload as ErrorEvent),
     );
   }
   return { transport, sentEvents, clear: () => (envelopes = []) };

@@ -14,14 +14,7 @@ import { fakeUpdates } from '../platform/updates/fake';
 import { fakeBackKey } from '../platform/backKey/fake';
 import { fakeTabLock } from '../platform/tabLock/fake';
 import { fakeOpenLink } from '../platform/openLink/fake';
-import {
-  interviewDefaults,
-  sessionDefaults,
-  useInterviewStore,
-  useLocationStore,
-  usePhotoQueueStore,
-  useSessionStore,
-} from '../store';
+import { interviewDefaults, sessionDefaults, useInterviewStore, useLocationStore, usePhotoQueueStore, useSessionStore } from '../store';
 
 /**
  * A phone with nothing on it: signed out, empty stores, no files or reports, a

@@ -63,8 +63,7 @@ export const batchRequests = () => requests.filter((r) => r.url.endsWith('/suara
 /** What a photograph's upload sends: the signing request to the server, then the form to the store. */
 export const uploadRequests = () =>
   requests.filter((r) => r.url.endsWith('/foto/alamat-unggah') || (r.method === 'POST' && r.url.endsWith('/')));
-export const idsOf = (request: SentRequest) =>
-  (request.body as { data: InterviewLogRecord[] }).data.map((r) => r.transaksi_id);
+export const idsOf = (request: SentRequest) => (request.body as { data: InterviewLogRecord[] }).data.map((r) => r.transaksi_id);
 
 export interface HeldRequests {
   /** Lets the held requests go on, and every later one at once. */

@@ -12,7 +12,13 @@ export function activityRoutes(app: FastifyInstance, kit: Kit) {
   app.get('/relawan/:id/riwayat', async (request, reply) => {
     const v = (await store.volunteers.get(idParam(request))) ?? refuse(404, texts.notFound);
     const a = await store.activity.of(v.id, today(settings));
-    return kit.render(request, reply, '/relawan', `Riwayat ${v.username}`, activityPage(v, a, settings.timeZone, isAdmin(request), kit.csrf(reply)));
+    return kit.render(
+      request,
+      reply,
+      '/relawan',
+      `Riwayat ${v.username}`,
+      activityPage(v, a, settings.timeZone, isAdmin(request), kit.csrf(reply)),
+    );
   });
   app.post('/relawan/:id/alasan', { preHandler: adminChange(app) }, async (request, reply) => {
     const v = (await store.volunteers.get(idParam(request))) ?? refuse(404, texts.notFound);

@@ -7,9 +7,11 @@ export const MAX_TOKEN_NAME = 100;
 export const MAX_TOKEN_DAYS = 3650;
 
 const state = (t: ApiTokenRow, now: number) =>
-  t.revoked_at ? html`<span class="badge bad">Dicabut</span>`
-  : t.expires_at && Date.parse(t.expires_at) <= now ? html`<span class="badge bad">Kedaluwarsa</span>`
-  : html`<span class="badge">Aktif</span>`;
+  t.revoked_at
+    ? html`<span class="badge bad">Dicabut</span>`
+    : t.expires_at && Date.parse(t.expires_at) <= now
+      ? html`<span class="badge bad">Kedaluwarsa</span>`
+      : html`<span class="badge">Aktif</span>`;
 
 export function tokensPage(csrf: string, tokens: ApiTokenRow[], zone: string, now: number, fresh?: { name: string; token: string }) {
   const shown = fresh
@@ -25,7 +27,9 @@ export function tokensPage(csrf: string, tokens: ApiTokenRow[], zone: string, no
 <div class="actions"><button type="submit">Buat token</button></div>`,
   );
   const rows = tokens.map(
-    (t) => html`<tr><td>${t.name}</td><td>${state(t, now)}</td><td>${formatTime(t.created_at, zone)}</td><td>${formatTime(t.expires_at, zone)}</td>
+    (
+      t,
+    ) => html`<tr><td>${t.name}</td><td>${state(t, now)}</td><td>${formatTime(t.created_at, zone)}</td><td>${formatTime(t.expires_at, zone)}</td>
 <td>${formatTime(t.last_used_at, zone)}${t.last_used_from ? html` <span class="muted">dari ${t.last_used_from}</span>` : ''}</td><td>${t.use_count}</td>
 <td>${t.revoked_at ? '' : postForm(csrf, `/token-api/${t.id}/cabut`, html`<button type="submit" class="secondary">Cabut</button>`)}</td></tr>`,
   );

@@ -13,7 +13,8 @@ export function apiTokenRoutes(app: FastifyInstance, kit: Kit) {
     tokensPage(csrf, await store.apiTokens.list(), settings.timeZone, settings.now(), fresh);
 
   app.get('/token-api', { preHandler: adminOnly }, async (request, reply) =>
-    kit.render(request, reply, '/token-api', 'Token API', await list(kit.csrf(reply))));
+    kit.render(request, reply, '/token-api', 'Token API', await list(kit.csrf(reply))),
+  );
 
   app.post('/token-api', { preHandler: adminChange(app) }, async (request, reply) => {
     const f = fieldsOf(request);

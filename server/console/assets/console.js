@@ -14,7 +14,10 @@
       fetch(url, { credentials: 'same-origin', redirect: 'manual', headers: { Accept: 'text/html' } })
         .then(function (res) {
           // A session that has ended answers with the way to the sign-in page: go there.
-          if (res.type === 'opaqueredirect') { window.location.reload(); throw new Error('signed out'); }
+          if (res.type === 'opaqueredirect') {
+            window.location.reload();
+            throw new Error('signed out');
+          }
           if (!res.ok) throw new Error(String(res.status));
           return res.text();
         })
@@ -27,7 +30,9 @@
           const stamp = live.querySelector('[data-stamp]');
           if (stamp) stamp.textContent = 'Gagal memperbarui, mencoba lagi…';
         })
-        .then(function () { setTimeout(tick, every); });
+        .then(function () {
+          setTimeout(tick, every);
+        });
     };
     setTimeout(tick, every);
   }
@@ -36,7 +41,9 @@
 // A sheet of sign-in cards prints from its own button.
 (function () {
   document.querySelectorAll('[data-print]').forEach(function (button) {
-    button.addEventListener('click', function () { window.print(); });
+    button.addEventListener('click', function () {
+      window.print();
+    });
   });
 })();
 
@@ -56,9 +63,13 @@
     if (!button) return;
     const block = button.closest('[data-question]');
     const other = button.getAttribute('data-move') === 'up' ? block.previousElementSibling : block.nextElementSibling;
-    if (!other || !other.hasAttribute('data-question')) { event.preventDefault(); return; }
+    if (!other || !other.hasAttribute('data-question')) {
+      event.preventDefault();
+      return;
+    }
     event.preventDefault();
-    if (button.getAttribute('data-move') === 'up') other.before(block); else other.after(block);
+    if (button.getAttribute('data-move') === 'up') other.before(block);
+    else other.after(block);
     renumber();
     block.classList.add('moved');
     button.focus();

@@ -10,9 +10,13 @@
   const status = document.getElementById('peta-status');
   const ctx = canvas.getContext('2d');
   const colourOf = {};
-  config.volunteers.forEach(function (v) { colourOf[v.id] = v.colour; });
+  config.volunteers.forEach(function (v) {
+    colourOf[v.id] = v.colour;
+  });
   const nameOf = {};
-  config.volunteers.forEach(function (v) { nameOf[v.id] = v.username; });
+  config.volunteers.forEach(function (v) {
+    nameOf[v.id] = v.username;
+  });
 
   // The view: its centre and pixels per degree of latitude; longitude shrinks by cos(lat).
   const view = { lat: 0, lon: 0, scale: 1, ready: false };
@@ -22,8 +26,12 @@
   let drawn = 0;
   const dpr = window.devicePixelRatio || 1;
 
-  const size = function () { return { w: canvas.clientWidth, h: canvas.clientHeight }; };
-  const kx = function () { return Math.cos((view.lat * Math.PI) / 180); };
+  const size = function () {
+    return { w: canvas.clientWidth, h: canvas.clientHeight };
+  };
+  const kx = function () {
+    return Math.cos((view.lat * Math.PI) / 180);
+  };
   const toPx = function (lat, lon) {
     const s = size();
     return [s.w / 2 + (lon - view.lon) * view.scale * kx(), s.h / 2 - (lat - view.lat) * view.scale];
@@ -69,7 +77,9 @@
         ctx.fill();
       });
     } else {
-      const most = data.cells.reduce(function (m, c) { return Math.max(m, c[2]); }, 1);
+      const most = data.cells.reduce(function (m, c) {
+        return Math.max(m, c[2]);
+      }, 1);
       ctx.globalAlpha = 0.75;
       data.cells.forEach(function (c) {
         const xy = toPx(c[0], c[1]);
@@ -103,7 +113,9 @@
     const s = size();
     const kmPerPx = 111.32 / view.scale;
     const steps = [0.01, 0.02, 0.05, 0.1, 0.2, 0.5, 1, 2, 5, 10, 20, 50, 100, 200, 500, 1000, 2000];
-    const km = steps.reduce(function (best, k) { return Math.abs(k / kmPerPx - 120) < Math.abs(best / kmPerPx - 120) ? k : best; }, 1);
+    const km = steps.reduce(function (best, k) {
+      return Math.abs(k / kmPerPx - 120) < Math.abs(best / kmPerPx - 120) ? k : best;
+    }, 1);
     const px = km / kmPerPx;
     const y = s.h - 16;
     ctx.strokeStyle = '#333';
@@ -121,11 +133,12 @@
 
   function say(answer) {
     const shown = answer.kind === 'points' ? answer.points.length : answer.cells.length;
-    status.textContent = answer.total === 0
-      ? 'Belum ada wawancara dengan lokasi di pilihan ini.'
-      : answer.kind === 'points'
-        ? answer.total + ' wawancara di tampilan ini' + (shown < answer.total ? ' (' + shown + ' ditampilkan)' : '') + '.'
-        : answer.total + ' wawancara di tampilan ini, dikumpulkan dalam ' + shown + ' kotak.';
+    status.textContent =
+      answer.total === 0
+        ? 'Belum ada wawancara dengan lokasi di pilihan ini.'
+        : answer.kind === 'points'
+          ? answer.total + ' wawancara di tampilan ini' + (shown < answer.total ? ' (' + shown + ' ditampilkan)' : '') + '.'
+          : answer.total + ' wawancara di tampilan ini, dikumpulkan dalam ' + shown + ' kotak.';
   }
 
   function load(whole) {
@@ -159,7 +172,9 @@
 
   const later = function () {
     clearTimeout(timer);
-    timer = setTimeout(function () { load(false); }, 150);
+    timer = setTimeout(function () {
+      load(false);
+    }, 150);
   };
 
   function zoomAt(x, y, factor) {
@@ -194,11 +209,15 @@
     const r = canvas.getBoundingClientRect();
     pick(e.clientX - r.left, e.clientY - r.top);
   });
-  canvas.addEventListener('wheel', function (e) {
-    e.preventDefault();
-    const r = canvas.getBoundingClientRect();
-    zoomAt(e.clientX - r.left, e.clientY - r.top, e.deltaY < 0 ? 1.5 : 1 / 1.5);
-  }, { passive: false });
+  canvas.addEventListener(
+    'wheel',
+    function (e) {
+      e.preventDefault();
+      const r = canvas.getBoundingClientRect();
+      zoomAt(e.clientX - r.left, e.clientY - r.top, e.deltaY < 0 ? 1.5 : 1 / 1.5);
+    },
+    { passive: false },
+  );
 
   /** A click opens the nearest interview, or zooms into a grid cell. */
   function pick(x, y) {
@@ -209,7 +228,10 @@
     list.forEach(function (p) {
       const xy = toPx(p[0], p[1]);
       const d = (xy[0] - x) * (xy[0] - x) + (xy[1] - y) * (xy[1] - y);
-      if (d < bestD) { bestD = d; best = p; }
+      if (d < bestD) {
+        bestD = d;
+        best = p;
+      }
     });
     if (!best) return;
     if (data.kind === 'points') window.location.href = config.detail + encodeURIComponent(best[3]);
@@ -228,7 +250,11 @@
     });
   });
 
-  window.addEventListener('resize', function () { resize(); draw(); later(); });
+  window.addEventListener('resize', function () {
+    resize();
+    draw();
+    later();
+  });
   resize();
   load(true);
 })();

@@ -39,10 +39,14 @@ function sent(body: unknown): Record<string, unknown> | undefined {
 
 function actionOf(method: string, route: string): string | null {
   const path = route.replace(/^\/console/, '');
-  if (method === 'GET') return /\.(csv|json)$/.test(path) ? `export${path.replace(/\/:\w+/g, '').replace(/[/.]/g, '.')}`.replace(/\.+/g, '.') : null;
+  if (method === 'GET')
+    return /\.(csv|json)$/.test(path) ? `export${path.replace(/\/:\w+/g, '').replace(/[/.]/g, '.')}`.replace(/\.+/g, '.') : null;
   if (method !== 'POST' || path === '/masuk' || path === '/keluar' || path.startsWith('/data/')) return null;
   const kind = /impor/.test(path) ? 'import' : 'setup';
-  return `${kind}.${path.split('/').filter((p) => p && !p.startsWith(':')).join('.')}`;
+  return `${kind}.${path
+    .split('/')
+    .filter((p) => p && !p.startsWith(':'))
+    .join('.')}`;
 }
 
 const KEY = Symbol('audit-before');

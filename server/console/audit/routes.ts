@@ -29,7 +29,13 @@ export function auditRoutes(app: FastifyInstance, kit: Kit) {
       store.audit.page(filter, (page - 1) * AUDIT_PAGE, AUDIT_PAGE),
       store.audit.operators(),
     ]);
-    return kit.render(request, reply, '/audit', 'Log Audit', auditPage({ filter, rows, total, page, operators, timeZone: settings.timeZone }));
+    return kit.render(
+      request,
+      reply,
+      '/audit',
+      'Log Audit',
+      auditPage({ filter, rows, total, page, operators, timeZone: settings.timeZone }),
+    );
   });
 
   app.get('/audit.csv', { preHandler: adminOnly }, async (request, reply) => {
@@ -37,7 +43,9 @@ export function auditRoutes(app: FastifyInstance, kit: Kit) {
     async function* lines() {
       yield CSV_BOM + csvLine(['waktu', 'operator', 'tindakan', 'sasaran', 'sebelum', 'sesudah']);
       for await (const rows of store.audit.each(filter, 500)) {
-        yield rows.map((r) => csvLine([r.at, r.operator_name, r.action, r.target, JSON.stringify(r.before), JSON.stringify(r.after)])).join('');
+        yield rows
+          .map((r) => csvLine([r.at, r.operator_name, r.action, r.target, JSON.stringify(r.before), JSON.stringify(r.after)]))
+          .join('');
       }
     }
     return reply

@@ -33,8 +33,20 @@ const style = raw(`<style>
 
 export function cardSheet(s: CardSheet) {
   const filter = html`<form method="get" action="${BASE}/kartu" class="filters no-print">
-<div>${select('Acara', 'acara', s.eventId, s.events.map((e) => [e.id, e.name]), 'Pilih acara')}</div>
-<div>${select('Kelurahan', 'kelurahan', s.kelurahanId, s.villages.map((v) => [v.id, v.kel_name]), 'Semua kelurahan')}</div>
+<div>${select(
+    'Acara',
+    'acara',
+    s.eventId,
+    s.events.map((e) => [e.id, e.name]),
+    'Pilih acara',
+  )}</div>
+<div>${select(
+    'Kelurahan',
+    'kelurahan',
+    s.kelurahanId,
+    s.villages.map((v) => [v.id, v.kel_name]),
+    'Semua kelurahan',
+  )}</div>
 <div><button type="submit" class="secondary">Tampilkan</button></div></form>`;
   if (!s.event) return html`${style}<div class="card">${filter}<p>Pilih acara untuk membuat kartu masuk relawannya.</p></div>`;
   const cards = s.cards.map(

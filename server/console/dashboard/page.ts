@@ -35,7 +35,9 @@ function volunteerState(v: Dashboard['volunteers'][number], now: number) {
   if (v.suspended) return html`<span class="badge bad">Ditangguhkan</span>`;
   if (!v.last_seen_at) return html`<span class="badge">Belum pernah terhubung</span>`;
   const hours = (now - new Date(v.last_seen_at).getTime()) / 3_600_000;
-  return hours > 2 ? html`<span class="badge warn">Tidak terhubung ${Math.floor(hours)} jam</span>` : html`<span class="badge good">Terhubung</span>`;
+  return hours > 2
+    ? html`<span class="badge warn">Tidak terhubung ${Math.floor(hours)} jam</span>`
+    : html`<span class="badge good">Terhubung</span>`;
 }
 
 export function dashboardContent(d: Dashboard, today: string, now: Date, zone: string) {
@@ -46,16 +48,20 @@ export function dashboardContent(d: Dashboard, today: string, now: Date, zone: s
 <div class="card"><b>${total}</b> dari target <b>${target}</b> wawancara diterima (${percent(total, target)}%), <b data-today-total>${todayTotal}</b> hari ini.</div>
 <h2>Per kelurahan</h2>
 <div class="scroll"><table><thead><tr><th>Kelurahan</th><th>Kecamatan</th><th class="num">Target</th><th class="num">Diterima</th><th class="num">Hari ini</th><th>Progres</th></tr></thead><tbody>
-${d.villages.map((v) => html`<tr data-kelurahan="${v.kelurahan_id}"><td>${v.kel_name}</td><td>${v.kec_name}</td><td class="num">${v.target}</td>
-<td class="num" data-received>${v.received}</td><td class="num">${v.today}</td><td>${bar(v.received, v.target)} <span class="muted">${percent(v.received, v.target)}%</span></td></tr>`)}
+${d.villages.map(
+  (v) => html`<tr data-kelurahan="${v.kelurahan_id}"><td>${v.kel_name}</td><td>${v.kec_name}</td><td class="num">${v.target}</td>
+<td class="num" data-received>${v.received}</td><td class="num">${v.today}</td><td>${bar(v.received, v.target)} <span class="muted">${percent(v.received, v.target)}%</span></td></tr>`,
+)}
 </tbody></table></div>
 <h2>Wawancara per hari</h2>
 <div class="card">${perDayChart(d.perDay)}</div>
 <h2>Per relawan</h2>
 <div class="scroll"><table><thead><tr><th>Relawan</th><th class="num">Hari ini / batas</th><th></th><th>Terakhir terhubung</th><th>Wawancara terakhir diterima</th><th>Status</th></tr></thead><tbody>
-${d.volunteers.map((v) => html`<tr data-relawan="${v.id}"><td>${v.nama || v.username}<div class="muted">${v.username}</div></td>
+${d.volunteers.map(
+  (v) => html`<tr data-relawan="${v.id}"><td>${v.nama || v.username}<div class="muted">${v.username}</div></td>
 <td class="num">${v.today} / ${v.limit}</td><td>${bar(v.today, v.limit)}</td><td>${formatTime(v.last_seen_at, zone)}</td><td>${formatTime(v.last_received_at, zone)}</td>
-<td>${volunteerState(v, now.getTime())}</td></tr>`)}
+<td>${volunteerState(v, now.getTime())}</td></tr>`,
+)}
 </tbody></table></div>`;
 }
 
@@ -81,13 +87,18 @@ export function riskPanel(eventId: number, rows: VolunteerRisk[], order: RiskOrd
   };
   const sorted = [...rows].sort(sorters[order]);
   const head = (key: RiskOrder, label: string) =>
-    key === order ? html`<th aria-sort="${key === 'nama' || key === 'durasi' ? 'ascending' : 'descending'}">${label}</th>`
+    key === order
+      ? html`<th aria-sort="${key === 'nama' || key === 'durasi' ? 'ascending' : 'descending'}">${label}</th>`
       : html`<th><a href="${BASE}/acara/${eventId}/dasbor?urut=${key}#relawan-risiko">${label}</a></th>`;
   return html`<h2 id="relawan-risiko">Relawan menurut risiko</h2>
 <div class="scroll"><table class="risk"><thead><tr>${head('nama', 'Relawan')}<th>Wawancara</th>${head('durasi', 'Median durasi')}
 ${head('tanda', 'Bertanda')}${head('ditolak', 'Ditolak')}${head('per_jam', 'Terbanyak per jam')}${head('risiko', 'Risiko')}</tr></thead><tbody>
-${sorted.map((r) => html`<tr data-relawan="${r.id}"><td><a href="${BASE}/data?acara=${eventId}&relawan=${r.id}">${r.nama || r.username}</a></td><td>${r.records}</td>
+${sorted.map(
+  (
+    r,
+  ) => html`<tr data-relawan="${r.id}"><td><a href="${BASE}/data?acara=${eventId}&relawan=${r.id}">${r.nama || r.username}</a></td><td>${r.records}</td>
 <td>${r.median_durasi === null ? '–' : `${Math.round(r.median_durasi)} detik`}</td><td>${pct(r.flagged_share)}</td><td>${pct(r.rejected_share)}</td>
-<td>${r.max_per_jam}</td><td>${r.risk.toFixed(2)}</td></tr>`)}
+<td>${r.max_per_jam}</td><td>${r.risk.toFixed(2)}</td></tr>`,
+)}
 </tbody></table></div>`;
 }

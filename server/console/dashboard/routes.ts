@@ -11,10 +11,14 @@ const orders: RiskOrder[] = ['risiko', 'nama', 'durasi', 'tanda', 'ditolak', 'pe
 
 export function dashboardRoutes(app: FastifyInstance, kit: Kit) {
   const { store, settings } = kit;
-  const content = sharedBy(async (eventId: number) => {
-    const day = today(settings);
-    return dashboardContent(await store.dashboard(eventId, day), day, new Date(settings.now()), settings.timeZone);
-  }, (eventId) => store.records.count({ event_id: eventId, kelurahan_id: null, relawan_id: null, day: null }), settings.now);
+  const content = sharedBy(
+    async (eventId: number) => {
+      const day = today(settings);
+      return dashboardContent(await store.dashboard(eventId, day), day, new Date(settings.now()), settings.timeZone);
+    },
+    (eventId) => store.records.count({ event_id: eventId, kelurahan_id: null, relawan_id: null, day: null }),
+    settings.now,
+  );
 
   app.get('/acara/:id/dasbor', async (request, reply) => {
     const event = (await store.events.get(idParam(request))) ?? refuse(404, texts.notFound);

@@ -11,12 +11,14 @@ export async function readEvent(store: ConsoleStore, f: Fields, exceptId?: numbe
   const name = textField(f, 'name');
   if (code === null) p.add('code', `Kode acara harus angka 1 sampai ${MAX_EVENT_CODE}`);
   checkText(p, 'name', 'Nama acara', name, true, MAX_TEXT_LENGTH);
-  if (code !== null && (await store.events.list()).some((e) => e.code === code && e.id !== exceptId)) p.add('code', `Kode acara ${code} sudah dipakai`);
+  if (code !== null && (await store.events.list()).some((e) => e.code === code && e.id !== exceptId))
+    p.add('code', `Kode acara ${code} sudah dipakai`);
   const value: Omit<EventRow, 'id'> = { code: code ?? 0, name, active: flag(f, 'active') };
   return { problems: p, value, days: readDays(p, f) };
 }
 
-const isDay = (s: string) => /^\d{4}-\d{2}-\d{2}$/.test(s) && !Number.isNaN(Date.parse(`${s}T00:00:00Z`)) && new Date(`${s}T00:00:00Z`).toISOString().startsWith(s);
+const isDay = (s: string) =>
+  /^\d{4}-\d{2}-\d{2}$/.test(s) && !Number.isNaN(Date.parse(`${s}T00:00:00Z`)) && new Date(`${s}T00:00:00Z`).toISOString().startsWith(s);
 
 /** The days the event runs: both optional, the first not after the last. */
 function readDays(p: Problems, f: Fields): EventDays {

@@ -8,9 +8,11 @@ import { MAX_EVENT_CODE } from './input';
 export function eventsList(events: EventRow[], admin: boolean) {
   return html`${admin ? html`<div class="actions"><a class="button" href="${BASE}/acara/baru">Tambah acara</a></div>` : ''}
 <div class="scroll"><table><thead><tr><th>Kode</th><th>Nama</th><th>Aktif</th><th></th></tr></thead><tbody>
-${events.map((e) => html`<tr><td>${e.code}</td><td>${e.name}</td><td>${yesNo(e.active)}</td>
+${events.map(
+  (e) => html`<tr><td>${e.code}</td><td>${e.name}</td><td>${yesNo(e.active)}</td>
 <td><a href="${BASE}/acara/${e.id}/dasbor">Dasbor</a> · <a href="${BASE}/acara/${e.id}">${admin ? 'Ubah' : 'Lihat'}</a>
-· <a href="${BASE}/acara/${e.id}/kualitas">Ambang pemeriksaan</a></td></tr>`)}
+· <a href="${BASE}/acara/${e.id}/kualitas">Ambang pemeriksaan</a></td></tr>`,
+)}
 </tbody></table></div>${events.length ? '' : html`<p class="muted">Belum ada acara.</p>`}`;
 }
 

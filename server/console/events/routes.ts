@@ -16,18 +16,27 @@ export function eventRoutes(app: FastifyInstance, kit: Kit) {
 
   app.get('/', async (_request, reply) => reply.redirect('/console/acara'));
 
-  app.get('/acara', async (request, reply) => kit.render(request, reply, '/acara', 'Acara', eventsList(await store.events.list(), isAdmin(request))));
+  app.get('/acara', async (request, reply) =>
+    kit.render(request, reply, '/acara', 'Acara', eventsList(await store.events.list(), isAdmin(request))),
+  );
 
   app.get('/acara/baru', { preHandler: adminOnly }, async (request, reply) =>
-    kit.render(request, reply, '/acara', 'Acara baru', eventForm(kit.csrf(reply), { active: true }, true)));
+    kit.render(request, reply, '/acara', 'Acara baru', eventForm(kit.csrf(reply), { active: true }, true)),
+  );
 
   app.post('/acara/baru', change, async (request, reply) => {
     const { problems, value, days } = await readEvent(store, fieldsOf(request));
-    if (problems.any) return kit.refused(request, reply, '/acara', 'Acara baru', eventForm(kit.csrf(reply), { ...value, ...days }, true), problems);
+    if (problems.any)
+      return kit.refused(request, reply, '/acara', 'Acara baru', eventForm(kit.csrf(reply), { ...value, ...days }, true), problems);
     const id = await store.events.create(value);
     await store.events.setDays(id, days);
     // Every event starts with one survey session, which holds the questionnaire.
-    await store.events.saveSesi({ event_id: id, name: `Sesi ${value.name}`, wawancara_per_hari: DEFAULT_DAILY_LIMIT, foto_header_sesi: null });
+    await store.events.saveSesi({
+      event_id: id,
+      name: `Sesi ${value.name}`,
+      wawancara_per_hari: DEFAULT_DAILY_LIMIT,
+      foto_header_sesi: null,
+    });
     return kit.done(reply, `/acara/${id}`, 'ditambahkan');
   });
 
@@ -42,7 +51,14 @@ export function eventRoutes(app: FastifyInstance, kit: Kit) {
     const event = (await store.events.get(idParam(request))) ?? refuse(404, texts.notFound);
     const { problems, value, days } = await readEvent(store, fieldsOf(request), event.id);
     if (problems.any) {
-      return kit.refused(request, reply, '/acara', `Acara ${event.name}`, eventForm(kit.csrf(reply), { ...value, ...days, id: event.id }, true), problems);
+      return kit.refused(
+        request,
+        reply,
+        '/acara',
+        `Acara ${event.name}`,
+        eventForm(kit.csrf(reply), { ...value, ...days, id: event.id }, true),
+        problems,
+      );
     }
     await store.events.update(event.id, value);
     await store.events.setDays(event.id, days);

@@ -13,7 +13,8 @@ export function logImportRoutes(app: FastifyInstance, kit: Kit) {
   const { store } = kit;
 
   app.get('/impor-log', { preHandler: adminOnly }, async (request, reply) =>
-    kit.render(request, reply, '/impor-log', TITLE, logImportForm(kit.csrf(reply), await store.events.list())));
+    kit.render(request, reply, '/impor-log', TITLE, logImportForm(kit.csrf(reply), await store.events.list())),
+  );
 
   app.post('/impor-log', { preHandler: adminChange(app) }, async (request, reply) => {
     const events = await store.events.list();

@@ -40,9 +40,27 @@ const style = raw(`<style>
 export function mapPage(d: MapPageData) {
   const f = d.filter;
   const filter = html`<form method="get" action="${BASE}/peta" class="filters">
-<div>${select('Acara', 'acara', f.eventId, d.events.map((e) => [e.id, e.name]), 'Pilih acara')}</div>
-<div>${select('Kelurahan', 'kelurahan', f.kelurahanId, d.villages.map((v) => [v.id, v.kel_name]), 'Semua kelurahan')}</div>
-<div>${select('Relawan', 'relawan', f.relawanId, d.volunteers.map((v) => [v.id, v.username]), 'Semua relawan')}</div>
+<div>${select(
+    'Acara',
+    'acara',
+    f.eventId,
+    d.events.map((e) => [e.id, e.name]),
+    'Pilih acara',
+  )}</div>
+<div>${select(
+    'Kelurahan',
+    'kelurahan',
+    f.kelurahanId,
+    d.villages.map((v) => [v.id, v.kel_name]),
+    'Semua kelurahan',
+  )}</div>
+<div>${select(
+    'Relawan',
+    'relawan',
+    f.relawanId,
+    d.volunteers.map((v) => [v.id, v.username]),
+    'Semua relawan',
+  )}</div>
 <div><button type="submit" class="secondary">Tampilkan</button></div></form>`;
   if (!d.event) return html`<div class="card">${filter}<p>Pilih acara untuk melihat peta wawancaranya.</p></div>`;
   const colours = d.volunteers.map((v, i) => ({ id: v.id, username: v.username, colour: PALETTE[i % PALETTE.length] }));

@@ -29,7 +29,14 @@ const pixels = (request: FastifyRequest, name: string) => {
 const compact = (a: MapAnswer) =>
   a.kind === 'points'
     ? { kind: a.kind, total: a.total, bounds: a.bounds, points: a.points.map((p) => [p.lat, p.lon, p.relawan_id, p.transaksi_id]) }
-    : { kind: a.kind, total: a.total, bounds: a.bounds, cellLat: a.cellLat, cellLon: a.cellLon, cells: a.cells.map((c) => [c.lat, c.lon, c.n, c.relawan_id]) };
+    : {
+        kind: a.kind,
+        total: a.total,
+        bounds: a.bounds,
+        cellLat: a.cellLat,
+        cellLon: a.cellLon,
+        cells: a.cells.map((c) => [c.lat, c.lon, c.n, c.relawan_id]),
+      };
 
 export function mapRoutes(app: FastifyInstance, kit: Kit) {
   const { store } = kit;
@@ -43,9 +50,13 @@ export function mapRoutes(app: FastifyInstance, kit: Kit) {
     const f = filterOf(request);
     const events = await store.events.list();
     const event = events.find((e) => e.id === f.eventId);
-    const [villages, volunteers] = event ? await Promise.all([store.dataApi.villages(event.id), store.dataApi.volunteers(event.id)]) : [[], []];
+    const [villages, volunteers] = event
+      ? await Promise.all([store.dataApi.villages(event.id), store.dataApi.volunteers(event.id)])
+      : [[], []];
     const shown = f.kelurahanId === null ? villages : villages.filter((v) => v.id === f.kelurahanId);
-    const centres = shown.flatMap((v) => (v.lat === null || v.lon === null ? [] : [{ id: v.id, name: v.kel_name, lat: Number(v.lat), lon: Number(v.lon) }]));
+    const centres = shown.flatMap((v) =>
+      v.lat === null || v.lon === null ? [] : [{ id: v.id, name: v.kel_name, lat: Number(v.lat), lon: Number(v.lon) }],
+    );
     const village = villages.find((v) => v.id === f.kelurahanId);
     const centreForm = isAdmin(request) && village ? { csrf: kit.csrf(reply), village, centre: centres[0] } : undefined;
     const content = mapPage({ events, event, filter: f, villages, volunteers, centres, centreForm });
@@ -62,7 +73,8 @@ export function mapRoutes(app: FastifyInstance, kit: Kit) {
     else {
       const p = { lat: Number(lat), lon: Number(lon) };
       const ok = /^-?\d{1,3}(\.\d+)?$/.test(lat) && /^-?\d{1,3}(\.\d+)?$/.test(lon) && Math.abs(p.lat) <= 90 && Math.abs(p.lon) <= 180;
-      if (!ok) refuse(400, 'Pusat kelurahan tidak valid: isi lintang -90 sampai 90 dan bujur -180 sampai 180, misalnya -6.9147 dan 107.6098.');
+      if (!ok)
+        refuse(400, 'Pusat kelurahan tidak valid: isi lintang -90 sampai 90 dan bujur -180 sampai 180, misalnya -6.9147 dan 107.6098.');
       await store.mapPoints.setCentre(id, p);
     }
     return kit.done(reply, `/peta?acara=${/^\d{1,9}$/.test(event) ? event : ''}&kelurahan=${id}`, 'tersimpan');

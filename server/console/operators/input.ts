@@ -12,7 +12,8 @@ export const passwordOk = (password: string) => password.length >= MIN_PASSWORD_
 export const roleOf = (s: string): Role | null => (s === 'admin' || s === 'pemeriksa' || s === 'viewer' ? s : null);
 
 /** The ids of an operator form's fields: the new operator's, or one row's on the page. */
-export const operatorFieldId = (operatorId: number | null) => (field: string) => (operatorId === null ? `new-${field}` : `${field}-${operatorId}`);
+export const operatorFieldId = (operatorId: number | null) => (field: string) =>
+  operatorId === null ? `new-${field}` : `${field}-${operatorId}`;
 
 /** A new operator's fields (`operatorId` null), or an existing one's change (no name; the password optional). */
 export function readOperator(f: Fields, operatorId: number | null) {

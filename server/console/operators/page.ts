@@ -6,7 +6,11 @@ import { roleLabel } from '../layout';
 import type { Operator } from '../model';
 import { operatorFieldId } from './input';
 
-const roles: Array<[string, string]> = [['admin', roleLabel('admin')], ['pemeriksa', roleLabel('pemeriksa')], ['viewer', roleLabel('viewer')]];
+const roles: Array<[string, string]> = [
+  ['admin', roleLabel('admin')],
+  ['pemeriksa', roleLabel('pemeriksa')],
+  ['viewer', roleLabel('viewer')],
+];
 
 function operatorRow(csrf: string, o: Operator) {
   const id = operatorFieldId(o.id);

@@ -13,14 +13,23 @@ export function operatorRoutes(app: FastifyInstance, kit: Kit) {
   const change = { preHandler: adminChange(app) };
 
   app.get('/operator', { preHandler: adminOnly }, async (request, reply) =>
-    kit.render(request, reply, '/operator', 'Operator', operatorsPage(kit.csrf(reply), await store.operators.list())));
+    kit.render(request, reply, '/operator', 'Operator', operatorsPage(kit.csrf(reply), await store.operators.list())),
+  );
 
   app.post('/operator', change, async (request, reply) => {
     const input = readOperator(fieldsOf(request), null);
     const nameId = operatorFieldId(null)('name');
-    if (!input.problems.fields.has(nameId) && (await store.operators.byName(input.name))) input.problems.add(nameId, `Operator ${input.name} sudah ada`);
+    if (!input.problems.fields.has(nameId) && (await store.operators.byName(input.name)))
+      input.problems.add(nameId, `Operator ${input.name} sudah ada`);
     if (input.problems.any) {
-      return kit.refused(request, reply, '/operator', 'Operator', operatorsPage(kit.csrf(reply), await store.operators.list()), input.problems);
+      return kit.refused(
+        request,
+        reply,
+        '/operator',
+        'Operator',
+        operatorsPage(kit.csrf(reply), await store.operators.list()),
+        input.problems,
+      );
     }
     await store.operators.create(input.name, await hashPassword(input.password), input.role);
     return kit.done(reply, '/operator', 'ditambahkan');
@@ -30,11 +39,22 @@ export function operatorRoutes(app: FastifyInstance, kit: Kit) {
     const operator = (await store.operators.byId(idParam(request))) ?? refuse(404, texts.notFound);
     const input = readOperator(fieldsOf(request), operator.id);
     const admins = (await store.operators.list()).filter((o) => o.role === 'admin');
-    if (input.role !== 'admin' && operator.role === 'admin' && admins.length === 1) input.problems.add(operatorFieldId(operator.id)('role'), 'Harus tetap ada satu admin');
+    if (input.role !== 'admin' && operator.role === 'admin' && admins.length === 1)
+      input.problems.add(operatorFieldId(operator.id)('role'), 'Harus tetap ada satu admin');
     if (input.problems.any) {
-      return kit.refused(request, reply, '/operator', 'Operator', operatorsPage(kit.csrf(reply), await store.operators.list()), input.problems);
+      return kit.refused(
+        request,
+        reply,
+        '/operator',
+        'Operator',
+        operatorsPage(kit.csrf(reply), await store.operators.list()),
+        input.problems,
+      );
     }
-    await store.operators.update(operator.id, { role: input.role, passwordHash: input.password ? await hashPassword(input.password) : undefined });
+    await store.operators.update(operator.id, {
+      role: input.role,
+      passwordHash: input.password ? await hashPassword(input.password) : undefined,
+    });
     return kit.done(reply, '/operator', 'tersimpan');
   });
 }

@@ -21,7 +21,9 @@ const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 
 test('an operator sees a private photo through the console; the signed address it is sent to expires', async () => {
   const store = new AwsClient({ ...s3Credentials, service: 's3', region: 'sgp1', retries: 0 });
-  expect((await store.fetch(server.objectUrl(key), { method: 'PUT', body: png, headers: { 'Content-Type': 'image/png' } })).status).toBe(200);
+  expect((await store.fetch(server.objectUrl(key), { method: 'PUT', body: png, headers: { 'Content-Type': 'image/png' } })).status).toBe(
+    200,
+  );
   const operator = new ConsoleClient(server.url);
   await operator.signIn('lihat', 'rahasia-lihat');
 

@@ -11,9 +11,12 @@ export function qualityForm(csrf: string, eventId: number, s: QualitySettings, q
     return html`<div>${field(label, k, s[k], 'number', { min: '0', max: String(max), step: 'any', required: true, disabled: !admin })}
 <span class="muted">bawaan ${DEFAULT_SETTINGS[k]}</span></div>`;
   });
-  const phones = questions.map((q) =>
-    html`<label class="check"><input type="checkbox" name="pertanyaan_hp" value="${q.key}"${s.pertanyaan_hp.includes(q.key) ? html` checked` : ''}${
-      admin ? '' : html` disabled`}> ${q.deskripsi}</label>`);
+  const phones = questions.map(
+    (q) =>
+      html`<label class="check"><input type="checkbox" name="pertanyaan_hp" value="${q.key}"${s.pertanyaan_hp.includes(q.key) ? html` checked` : ''}${
+        admin ? '' : html` disabled`
+      }> ${q.deskripsi}</label>`,
+  );
   const body = html`<div class="grid2">${inputs}</div>
 <fieldset><legend>Pertanyaan nomor HP responden (untuk "Jawaban kembar")</legend>
 ${phones.length ? phones : html`<p class="muted">Belum ada pertanyaan.</p>`}</fieldset>

@@ -24,7 +24,14 @@ export function qualityRoutes(app: FastifyInstance, kit: Kit) {
     const event = (await store.events.get(idParam(request))) ?? refuse(404, texts.notFound);
     const { problems, value } = readSettings(fieldsOf(request));
     if (problems.any) {
-      return kit.refused(request, reply, '/acara', title(event.name), qualityForm(kit.csrf(reply), event.id, value, await questionsOf(event.id), true), problems);
+      return kit.refused(
+        request,
+        reply,
+        '/acara',
+        title(event.name),
+        qualityForm(kit.csrf(reply), event.id, value, await questionsOf(event.id), true),
+        problems,
+      );
     }
     await store.quality.save(event.id, value);
     return kit.done(reply, `/acara/${event.id}/kualitas`, 'tersimpan');

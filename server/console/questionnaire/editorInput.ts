@@ -50,15 +50,18 @@ function questionAt(f: Fields, i: number): Question {
     // The empty row at the end of each list is only a place for a new option.
     if (!optionKey && !text) continue;
     const jump = textField(f, names.optionJump(i, j));
-    options.push({ key: optionKey, deskripsi: text, pilihan_tipe: flag(f, names.optionOther(i, j)) ? '3' : '1', tipe_input: '0', jumpTo: jump || null });
+    options.push({
+      key: optionKey,
+      deskripsi: text,
+      pilihan_tipe: flag(f, names.optionOther(i, j)) ? '3' : '1',
+      tipe_input: '0',
+      jumpTo: jump || null,
+    });
   }
   return { key, deskripsi, options };
 }
 
-export type EditorAction =
-  | { kind: 'save' }
-  | { kind: 'add' }
-  | { kind: 'up' | 'down' | 'copy' | 'delete'; at: number };
+export type EditorAction = { kind: 'save' } | { kind: 'add' } | { kind: 'up' | 'down' | 'copy' | 'delete'; at: number };
 
 function actionOf(f: Fields, order: number[]): EditorAction {
   const [verb, at] = textField(f, names.action).split(':');

@@ -2,9 +2,17 @@ import type { Question } from '../model';
 import { parseQuestionnaire, questionnaireJson, questionnaireProblems } from './input';
 
 const item = (id: string | number, sort: string | number, options: unknown[], deskripsi = `Pertanyaan ${id}`) => ({
-  kuesioner_id: id, kuesioner_sort: sort, deskripsi, pilihan_jawaban: options,
+  kuesioner_id: id,
+  kuesioner_sort: sort,
+  deskripsi,
+  pilihan_jawaban: options,
 });
-const choice = (id: number, extra: Record<string, unknown> = {}) => ({ option_id: id, deskripsi: `Pilihan ${id}`, pilihan_tipe: '1', ...extra });
+const choice = (id: number, extra: Record<string, unknown> = {}) => ({
+  option_id: id,
+  deskripsi: `Pilihan ${id}`,
+  pilihan_tipe: '1',
+  ...extra,
+});
 const free = (id: number) => ({ option_id: id, deskripsi: 'Jawaban', pilihan_tipe: '2' });
 
 const good = [
@@ -40,8 +48,16 @@ describe('questionnaire import', () => {
   });
 
   it.each([
-    ['a jump to a missing question', [item(1, 1, [choice(1, { pola_loncat: 'Y', kuesioner_id: 99 }), choice(2)]), item(2, 2, [free(3)])], 'loncat ke pertanyaan "99" yang tidak ada'],
-    ['a jump backwards', [item(1, 1, [free(1)]), item(2, 2, [choice(2, { pola_loncat: 'Y', kuesioner_id: 1 }), choice(3)])], 'loncat harus ke pertanyaan sesudahnya'],
+    [
+      'a jump to a missing question',
+      [item(1, 1, [choice(1, { pola_loncat: 'Y', kuesioner_id: 99 }), choice(2)]), item(2, 2, [free(3)])],
+      'loncat ke pertanyaan "99" yang tidak ada',
+    ],
+    [
+      'a jump backwards',
+      [item(1, 1, [free(1)]), item(2, 2, [choice(2, { pola_loncat: 'Y', kuesioner_id: 1 }), choice(3)])],
+      'loncat harus ke pertanyaan sesudahnya',
+    ],
     ['an empty option list', [item(1, 1, [])], 'daftar pilihan jawaban kosong'],
     ['a single plain choice', [item(1, 1, [choice(1)])], 'satu pilihan harus berupa isian bebas'],
     ['duplicate question ids', [item(1, 1, [free(1)]), item(1, 2, [free(2)])], 'Id pertanyaan "1" dipakai lebih dari sekali'],
@@ -56,7 +72,10 @@ describe('questionnaire import', () => {
 
   it('refuses unreadable files with a message', () => {
     expect(parseQuestionnaire('{"data_kuesioner": ')).toEqual({ ok: false, errors: ['Berkas JSON tidak dapat dibaca'] });
-    expect(parseQuestionnaire('kuesioner_id,pertanyaan\n1,a')).toMatchObject({ ok: false, errors: [expect.stringContaining('option_id, pilihan')] });
+    expect(parseQuestionnaire('kuesioner_id,pertanyaan\n1,a')).toMatchObject({
+      ok: false,
+      errors: [expect.stringContaining('option_id, pilihan')],
+    });
     const split = parseQuestionnaire('kuesioner_id,pertanyaan,option_id,pilihan\n1,A,1,x\n2,B,2,y\n1,,3,z');
     expect(split.ok ? '' : split.errors[0]).toContain('Baris 4');
   });
@@ -66,7 +85,13 @@ describe('a questionnaire a phone can take', () => {
   const plain = (n: number, options = 2, text = `Pertanyaan ${n}`): Question => ({
     key: String(n),
     deskripsi: text,
-    options: Array.from({ length: options }, (_, i) => ({ key: `${n}-${i}`, deskripsi: `Pilihan ${i}`, pilihan_tipe: '1', tipe_input: '0', jumpTo: null })),
+    options: Array.from({ length: options }, (_, i) => ({
+      key: `${n}-${i}`,
+      deskripsi: `Pilihan ${i}`,
+      pilihan_tipe: '1',
+      tipe_input: '0',
+      jumpTo: null,
+    })),
   });
   const problemsOf = (questions: Question[]) => questionnaireProblems(questions);
 

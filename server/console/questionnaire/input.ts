@@ -19,7 +19,8 @@ export function questionProblems(questions: Question[]): Problem[] {
   const problems: Problem[] = [];
   if (questions.length === 0) return [{ at: null, text: 'Kuesioner belum memiliki pertanyaan' }];
   // Every sign-in and refresh answer carries the questionnaire whole: a phone must take it.
-  if (questions.length > MAX_QUESTIONS) return [{ at: null, text: `Kuesioner maksimal ${MAX_QUESTIONS} pertanyaan (ada ${questions.length})` }];
+  if (questions.length > MAX_QUESTIONS)
+    return [{ at: null, text: `Kuesioner maksimal ${MAX_QUESTIONS} pertanyaan (ada ${questions.length})` }];
   const position = new Map<string, number>();
   const optionKeys = new Set<string>();
   questions.forEach((q, i) => {

@@ -26,11 +26,16 @@ export function questionnaireRoutes(app: FastifyInstance, kit: Kit) {
     const admin = isAdmin(request);
     const same = latest && JSON.stringify(latest.questions) === JSON.stringify(questions);
     const status = html`<div class="card status"><p><b>Draf</b> · ${
-      latest ? html`di ponsel: <b>Versi ${latest.versi}</b>${same ? ' (draf sama dengan versi ini)' : ' (draf berisi perubahan yang belum diterbitkan)'}` : 'belum ada versi yang diterbitkan'}</p>
+      latest
+        ? html`di ponsel: <b>Versi ${latest.versi}</b>${same ? ' (draf sama dengan versi ini)' : ' (draf berisi perubahan yang belum diterbitkan)'}`
+        : 'belum ada versi yang diterbitkan'
+    }</p>
 <div class="actions">${admin ? html`<a class="button" href="${BASE}/sesi/${sesi.id}/kuesioner/terbitkan">Tinjau dan terbitkan</a>` : ''}
 <a class="button secondary" href="${BASE}/sesi/${sesi.id}/kuesioner/versi">Riwayat versi</a></div></div>`;
     const editor = editorForm({ csrf: kit.csrf(reply), sesiId: sesi.id, questions, problems: questionProblems(questions), admin });
-    const notice = errors ? { kind: 'error' as const, text: 'Kuesioner ditolak: aplikasi tidak dapat menjalankannya.', list: errors } : undefined;
+    const notice = errors
+      ? { kind: 'error' as const, text: 'Kuesioner ditolak: aplikasi tidak dapat menjalankannya.', list: errors }
+      : undefined;
     const content = html`${status}${editor}${admin ? importCard(kit.csrf(reply), sesi, editorText ?? questionnaireJson(questions), errors !== undefined) : ''}`;
     return kit.render(request, reply, '/acara', `Kuesioner ${sesi.name}`, content, notice, errors ? 400 : 200);
   };
@@ -52,7 +57,14 @@ export function questionnaireRoutes(app: FastifyInstance, kit: Kit) {
     await store.questionnaire.replace(sesi.id, next);
     // Back to the question the button was on; a new question is the last.
     const last = next.length - 1;
-    const targets = { save: -1, add: last, copy: 'at' in action ? action.at + 1 : -1, up: 'at' in action ? action.at - 1 : -1, down: 'at' in action ? action.at + 1 : -1, delete: 'at' in action ? action.at : -1 };
+    const targets = {
+      save: -1,
+      add: last,
+      copy: 'at' in action ? action.at + 1 : -1,
+      up: 'at' in action ? action.at - 1 : -1,
+      down: 'at' in action ? action.at + 1 : -1,
+      delete: 'at' in action ? action.at : -1,
+    };
     const to = Math.min(Math.max(targets[action.kind], action.kind === 'save' ? -1 : 0), last);
     return reply.code(303).redirect(`${BASE}/sesi/${sesi.id}/kuesioner?pesan=draf${to >= 0 ? `#q${to}` : ''}`);
   });
@@ -104,7 +116,13 @@ export function questionnaireRoutes(app: FastifyInstance, kit: Kit) {
     const { sesi, version } = await versionOf(request);
     const before = version.versi > 1 ? await store.versions.get(sesi.id, version.versi - 1) : undefined;
     const changes = before ? store.versions.changesBetween(before.questions, version.questions) : null;
-    return kit.render(request, reply, '/acara', `Kuesioner ${sesi.name}: Versi ${version.versi}`, versionPage(sesi, version, changes, kit.settings.timeZone));
+    return kit.render(
+      request,
+      reply,
+      '/acara',
+      `Kuesioner ${sesi.name}: Versi ${version.versi}`,
+      versionPage(sesi, version, changes, kit.settings.timeZone),
+    );
   });
 
   app.get('/sesi/:id/kuesioner/versi/:versi/unduh', async (request, reply) => {

@@ -26,7 +26,8 @@ function editorFields(questions: Question[], action = 'simpan'): Record<string, 
   questions.forEach((q, i) => {
     const kind = kindOf(q);
     Object.assign(f, { [names.key(i)]: q.key, [names.text(i)]: q.deskripsi, [names.kind(i)]: kind });
-    if (kind !== 'pilihan') return Object.assign(f, { [names.answerKey(i)]: q.options[0].key, [names.answerLabel(i)]: q.options[0].deskripsi });
+    if (kind !== 'pilihan')
+      return Object.assign(f, { [names.answerKey(i)]: q.options[0].key, [names.answerLabel(i)]: q.options[0].deskripsi });
     f[names.rows(i)] = String(q.options.length);
     q.options.forEach((o, j) => {
       Object.assign(f, { [names.optionKey(i, j)]: o.key, [names.optionText(i, j)]: o.deskripsi, [names.optionJump(i, j)]: o.jumpTo ?? '' });
@@ -51,17 +52,30 @@ async function publish() {
 async function phoneGets() {
   const { headers } = await signIn(server.url, DEMO);
   const res = await fetch(`${server.url}/relawan/get-updated-sm/${DEMO.relawanId}?versi_kuesioner=1`, { headers });
-  return (await res.json()) as { versi_kuesioner: number | null; data_kuesioner: Array<{ kuesioner_id: number; deskripsi: string; pilihan_jawaban: Array<{ deskripsi: string }> }> };
+  return (await res.json()) as {
+    versi_kuesioner: number | null;
+    data_kuesioner: Array<{ kuesioner_id: number; deskripsi: string; pilihan_jawaban: Array<{ deskripsi: string }> }>;
+  };
 }
 
 async function send(records: Array<Record<string, unknown>>) {
   const { headers } = await signIn(server.url, DEMO);
-  const res = await fetch(`${server.url}/suara-masuk`, { method: 'POST', headers, body: JSON.stringify({ sesi_id: DEMO.sesiId, relawan_id: DEMO.relawanId, data: records }) });
+  const res = await fetch(`${server.url}/suara-masuk`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ sesi_id: DEMO.sesiId, relawan_id: DEMO.relawanId, data: records }),
+  });
   expect(((await res.json()) as { output: unknown[] }).output).toHaveLength(records.length);
 }
 
-const exported = async (query = '') => parse((await admin.get(`/console/data.csv?acara=1${query}`)).text.replace(/^\uFEFF/, '')) as string[][];
-const answer = (id: number, option: number, text = '') => ({ kuesioner_id: id, pilihan_jawaban_id: option, pilihan_jawaban_lain: text, created_dt: '2026-03-02 09:00:00' });
+const exported = async (query = '') =>
+  parse((await admin.get(`/console/data.csv?acara=1${query}`)).text.replace(/^\uFEFF/, '')) as string[][];
+const answer = (id: number, option: number, text = '') => ({
+  kuesioner_id: id,
+  pilihan_jawaban_id: option,
+  pilihan_jawaban_lain: text,
+  created_dt: '2026-03-02 09:00:00',
+});
 const JOB = 205;
 const NOTE = 209;
 
@@ -78,13 +92,17 @@ it('publishes the draft as numbered versions; every interview keeps its version 
 
   // In the form: an option renamed, the last question removed (the jump to it goes too).
   const draft = await store().questionnaire.get(12);
-  const renamed = draft.map((q) => (q.key === String(JOB) ? { ...q, options: q.options.map((o) => (o.key === '2051' ? { ...o, deskripsi: 'Petani/pekebun' } : o)) } : q));
+  const renamed = draft.map((q) =>
+    q.key === String(JOB) ? { ...q, options: q.options.map((o) => (o.key === '2051' ? { ...o, deskripsi: 'Petani/pekebun' } : o)) } : q,
+  );
   await saveDraft(renamed, `hapus:${draft.findIndex((q) => q.key === String(NOTE))}`);
   expect((await store().questionnaire.get(12)).map((q) => q.key)).not.toContain(String(NOTE));
   expect((await phoneGets()).data_kuesioner).toEqual(v1.data_kuesioner);
 
   const review = await admin.get('/console/sesi/12/kuesioner/terbitkan');
-  expect(review.text).toContain('Pilihan diubah pada <q>Apa pekerjaan utama Bapak/Ibu?</q>: <q>Petani / Nelayan</q> menjadi <q>Petani/pekebun</q>');
+  expect(review.text).toContain(
+    'Pilihan diubah pada <q>Apa pekerjaan utama Bapak/Ibu?</q>: <q>Petani / Nelayan</q> menjadi <q>Petani/pekebun</q>',
+  );
   expect(review.text).toContain('Pertanyaan dihapus: <q>Catatan pewawancara</q>');
   expect(review.text).toContain('Versi 2');
   expect((await admin.post('/console/sesi/12/kuesioner/terbitkan', {})).status).toBe(303);
@@ -94,7 +112,10 @@ it('publishes the draft as numbered versions; every interview keeps its version 
   expect(v2.data_kuesioner.map((q) => q.kuesioner_id)).not.toContain(NOTE);
   expect(v2.data_kuesioner.find((q) => q.kuesioner_id === JOB)!.pilihan_jawaban[0].deskripsi).toBe('Petani/pekebun');
   const history = await store().versions.list(12);
-  expect(history.map((v) => [v.versi, v.published_by])).toEqual([[2, 'koordinator'], [1, '']]);
+  expect(history.map((v) => [v.versi, v.published_by])).toEqual([
+    [2, 'koordinator'],
+    [1, ''],
+  ]);
   const list = await admin.get('/console/sesi/12/kuesioner/versi');
   expect(list.text).toMatch(/Versi 2 <span class="badge good">di ponsel<\/span>[\s\S]*koordinator[\s\S]*Versi 1/);
   expect((await admin.get('/console/sesi/12/kuesioner/versi/2')).text).toContain('Pertanyaan dihapus: <q>Catatan pewawancara</q>');
@@ -142,7 +163,14 @@ it('publishes the draft as numbered versions; every interview keeps its version 
   expect(again.text).toContain('tidak ada perubahan');
 
   // A version that adds a question first renames no column: the new one comes last.
-  const added = [{ key: '', deskripsi: 'Sudah berapa lama tinggal di sini?', options: [{ key: '', deskripsi: 'Tahun', pilihan_tipe: '2', tipe_input: '1', jumpTo: null }] }, ...(await store().questionnaire.get(12))];
+  const added = [
+    {
+      key: '',
+      deskripsi: 'Sudah berapa lama tinggal di sini?',
+      options: [{ key: '', deskripsi: 'Tahun', pilihan_tipe: '2', tipe_input: '1', jumpTo: null }],
+    },
+    ...(await store().questionnaire.get(12)),
+  ];
   await saveDraft(added);
   expect((await publish()).status).toBe(303);
   const [header3] = await exported();
@@ -167,7 +195,7 @@ it('refuses to publish a draft the app could not run, with each problem beside i
   expect(res.status).toBe(400);
   expect(res.text).toContain('Draf belum dapat diterbitkan');
   expect(res.text).toContain('No. 2</a>: Pertanyaan 2');
-  expect((await store().versions.list(12))).toHaveLength(3);
+  expect(await store().versions.list(12)).toHaveLength(3);
   expect(await phoneGets()).toEqual(published);
   await saveDraft(draft);
 });
@@ -179,7 +207,10 @@ it('moves, copies and adds questions with the form buttons', async () => {
   expect(moved.slice(0, 2).map((q) => q.key)).toEqual([draft[1].key, draft[0].key]);
   await saveDraft(moved, 'salin:0');
   const copied = await store().questionnaire.get(12);
-  expect(copied[1]).toMatchObject({ deskripsi: moved[0].deskripsi, options: moved[0].options.map((o) => ({ ...o, key: expect.any(String) })) });
+  expect(copied[1]).toMatchObject({
+    deskripsi: moved[0].deskripsi,
+    options: moved[0].options.map((o) => ({ ...o, key: expect.any(String) })),
+  });
   expect(copied[1].key).not.toBe(moved[0].key);
   // A jump to a question that is gone (deleted in another tab) is dropped, not stored.
   await saveDraft(copied.map((q, i) => (i === 0 ? { ...q, options: q.options.map((o) => ({ ...o, jumpTo: 'hilang' })) } : q)));

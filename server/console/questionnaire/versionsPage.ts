@@ -43,7 +43,8 @@ export function publishPage(d: PublishData): Html {
     return html`<div class="card">${summary}</div><div class="notice error" role="alert"><p>Draf belum dapat diterbitkan: aplikasi tidak dapat menjalankannya.</p>
 <ul>${d.problems.map((p) => html`<li>${p.at === null ? '' : html`<a href="${BASE}/sesi/${d.sesi.id}/kuesioner#q${p.at}">No. ${p.at + 1}</a>: `}${p.text}</li>`)}</ul></div><p>${back}</p>`;
   }
-  if (d.latest && d.changes.length === 0) return html`<div class="card">${summary}<p>Draf sama dengan Versi ${d.latest.versi}; tidak ada yang perlu diterbitkan.</p></div><p>${back}</p>`;
+  if (d.latest && d.changes.length === 0)
+    return html`<div class="card">${summary}<p>Draf sama dengan Versi ${d.latest.versi}; tidak ada yang perlu diterbitkan.</p></div><p>${back}</p>`;
   return html`<div class="card">${summary}</div>
 <div class="card"><p>Setelah diterbitkan sebagai <b>Versi ${next}</b>, ponsel relawan menerimanya pada penyegaran berikutnya. Wawancara yang sudah
 dimulai tetap diselesaikan dengan versi semula, dan wawancara yang sudah masuk tetap dengan teks versinya.</p>
@@ -54,8 +55,13 @@ const by = (v: VersionSummary) => v.published_by || '(dari kuesioner sebelum ada
 
 export function versionsList(sesi: SesiRow, versions: VersionSummary[], timeZone: string): Html {
   return html`<div class="scroll"><table><thead><tr><th>Versi</th><th>Diterbitkan</th><th>Oleh</th><th class="num">Pertanyaan</th><th></th></tr></thead><tbody>
-${versions.map((v, i) => html`<tr><td>Versi ${v.versi}${i === 0 ? html` <span class="badge good">di ponsel</span>` : ''}</td><td>${formatTime(v.published_at, timeZone)}</td>
-<td>${by(v)}</td><td class="num">${v.questionCount}</td><td><a href="${BASE}/sesi/${sesi.id}/kuesioner/versi/${v.versi}">Lihat</a></td></tr>`)}
+${versions.map(
+  (
+    v,
+    i,
+  ) => html`<tr><td>Versi ${v.versi}${i === 0 ? html` <span class="badge good">di ponsel</span>` : ''}</td><td>${formatTime(v.published_at, timeZone)}</td>
+<td>${by(v)}</td><td class="num">${v.questionCount}</td><td><a href="${BASE}/sesi/${sesi.id}/kuesioner/versi/${v.versi}">Lihat</a></td></tr>`,
+)}
 </tbody></table></div>${versions.length ? '' : html`<p class="muted">Belum ada versi yang diterbitkan: ponsel relawan belum menerima kuesioner.</p>`}`;
 }
 

@@ -14,6 +14,7 @@ export function readSesi(f: Fields) {
   checkText(p, 'name', 'Nama sesi', name, true, MAX_TEXT_LENGTH);
   if (limit === null) p.add('wawancara_per_hari', `Batas wawancara per hari harus angka 1 sampai ${MAX_DAILY_LIMIT}`);
   if (banner.length > MAX_BANNER_LENGTH) p.add('foto_header_sesi', `Alamat gambar banner maksimal ${MAX_BANNER_LENGTH} karakter`);
-  else if (banner && !/^https?:\/\/\S+$/.test(banner)) p.add('foto_header_sesi', 'Alamat gambar banner harus diawali http:// atau https://');
+  else if (banner && !/^https?:\/\/\S+$/.test(banner))
+    p.add('foto_header_sesi', 'Alamat gambar banner harus diawali http:// atau https://');
   return { problems: p, value: { name, wawancara_per_hari: limit ?? DEFAULT_DAILY_LIMIT, foto_header_sesi: banner || null } };
 }

@@ -22,7 +22,14 @@ export function sessionRoutes(app: FastifyInstance, kit: Kit) {
     const event = (await store.events.get(idParam(request))) ?? refuse(404, texts.notFound);
     const { problems, value } = readSesi(fieldsOf(request));
     if (problems.any) {
-      return kit.refused(request, reply, '/acara', `Sesi baru · ${event.name}`, sesiForm(kit.csrf(reply), { ...value, event_id: event.id }, true), problems);
+      return kit.refused(
+        request,
+        reply,
+        '/acara',
+        `Sesi baru · ${event.name}`,
+        sesiForm(kit.csrf(reply), { ...value, event_id: event.id }, true),
+        problems,
+      );
     }
     await store.events.saveSesi({ ...value, event_id: event.id });
     return kit.done(reply, `/acara/${event.id}`, 'ditambahkan');
@@ -30,14 +37,21 @@ export function sessionRoutes(app: FastifyInstance, kit: Kit) {
 
   app.get('/sesi/:id', async (request, reply) => {
     const sesi = (await store.events.getSesi(idParam(request))) ?? refuse(404, texts.notFound);
-    return kit.render(request, reply, '/acara', sesiTitle(sesi.name), html`${sesiForm(kit.csrf(reply), sesi, isAdmin(request))}
-<p><a href="${BASE}/sesi/${sesi.id}/kuesioner">Kuesioner sesi ini</a> · <a href="${BASE}/acara/${sesi.event_id}">Kembali ke acara</a></p>`);
+    return kit.render(
+      request,
+      reply,
+      '/acara',
+      sesiTitle(sesi.name),
+      html`${sesiForm(kit.csrf(reply), sesi, isAdmin(request))}
+<p><a href="${BASE}/sesi/${sesi.id}/kuesioner">Kuesioner sesi ini</a> · <a href="${BASE}/acara/${sesi.event_id}">Kembali ke acara</a></p>`,
+    );
   });
 
   app.post('/sesi/:id', change, async (request, reply) => {
     const sesi = (await store.events.getSesi(idParam(request))) ?? refuse(404, texts.notFound);
     const { problems, value } = readSesi(fieldsOf(request));
-    if (problems.any) return kit.refused(request, reply, '/acara', sesiTitle(sesi.name), sesiForm(kit.csrf(reply), { ...sesi, ...value }, true), problems);
+    if (problems.any)
+      return kit.refused(request, reply, '/acara', sesiTitle(sesi.name), sesiForm(kit.csrf(reply), { ...sesi, ...value }, true), problems);
     await store.events.saveSesi({ ...value, id: sesi.id, event_id: sesi.event_id });
     return kit.done(reply, `/sesi/${sesi.id}`, 'tersimpan');
   });

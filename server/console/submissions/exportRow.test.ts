@@ -3,31 +3,71 @@ import type { Question } from '../model';
 import { exportRowBuilder } from './exportRow';
 
 const questions: Question[] = [
-  { key: '1', deskripsi: 'Pendidikan', options: [
-    { key: '11', deskripsi: 'SMA', pilihan_tipe: '1', tipe_input: '0', jumpTo: null },
-    { key: '12', deskripsi: 'Lainnya', pilihan_tipe: '3', tipe_input: '0', jumpTo: null }] },
+  {
+    key: '1',
+    deskripsi: 'Pendidikan',
+    options: [
+      { key: '11', deskripsi: 'SMA', pilihan_tipe: '1', tipe_input: '0', jumpTo: null },
+      { key: '12', deskripsi: 'Lainnya', pilihan_tipe: '3', tipe_input: '0', jumpTo: null },
+    ],
+  },
   { key: '2', deskripsi: 'Usia', options: [{ key: '21', deskripsi: 'Usia', pilihan_tipe: '2', tipe_input: '1', jumpTo: null }] },
   { key: '3', deskripsi: 'Catatan', options: [{ key: '31', deskripsi: 'Catatan', pilihan_tipe: '2', tipe_input: '0', jumpTo: null }] },
 ];
 
-const slot = (kuesioner_id: number, pilihan_jawaban_id: number | string, pilihan_jawaban_lain = '') => ({ kuesioner_id, pilihan_jawaban_id, pilihan_jawaban_lain, created_dt: '2026-01-02 10:00:00' });
+const slot = (kuesioner_id: number, pilihan_jawaban_id: number | string, pilihan_jawaban_lain = '') => ({
+  kuesioner_id,
+  pilihan_jawaban_id,
+  pilihan_jawaban_lain,
+  created_dt: '2026-01-02 10:00:00',
+});
 
 describe('export rows', () => {
   const b = exportRowBuilder(questions);
   const source = (kuesioner: unknown[], extra: Record<string, unknown> = {}) => ({
-    transaksi_id: 'a'.repeat(32), relawan_id: 57, username: 'DEMO', nama: 'Relawan', kelurahan_id: 1101, kel_name: 'Sukamaju', sesi_id: 12,
+    transaksi_id: 'a'.repeat(32),
+    relawan_id: 57,
+    username: 'DEMO',
+    nama: 'Relawan',
+    kelurahan_id: 1101,
+    kel_name: 'Sukamaju',
+    sesi_id: 12,
     received_at: '2026-01-02T03:00:00.000Z',
-    record: { created_date: '2026-01-02 10:00:00', latitute: -6.9, longitute: 107.6, address: 'Bandung', kuesioner, foto_1: 'http://s3/x_foto_1.png', ...extra },
+    record: {
+      created_date: '2026-01-02 10:00:00',
+      latitute: -6.9,
+      longitute: 107.6,
+      address: 'Bandung',
+      kuesioner,
+      foto_1: 'http://s3/x_foto_1.png',
+      ...extra,
+    },
   });
 
   it('has the review, the flags, the duration and the accuracy after the fixed columns', () => {
-    const reviewed = { ...source([]), status: 'ditolak' as const, komentar: 'rumah kosong', flags: ['terlalu_cepat', 'lokasi_palsu'] as never, durasi_detik: 48, akurasi_m: 12.5 };
+    const reviewed = {
+      ...source([]),
+      status: 'ditolak' as const,
+      komentar: 'rumah kosong',
+      flags: ['terlalu_cepat', 'lokasi_palsu'] as never,
+      durasi_detik: 48,
+      akurasi_m: 12.5,
+    };
     expect(b.row(reviewed).slice(11, 16)).toEqual(['Ditolak', 'rumah kosong', 'Terlalu cepat; Lokasi palsu', 48, 12.5]);
   });
 
   it('has one column per question after the fixed and the review columns', () => {
     expect(b.header.slice(11)).toEqual([
-      'status', 'komentar_pemeriksa', 'tanda', 'durasi_detik', 'akurasi_m', '1. Pendidikan', '2. Usia', '3. Catatan', 'foto_1', 'foto_2',
+      'status',
+      'komentar_pemeriksa',
+      'tanda',
+      'durasi_detik',
+      'akurasi_m',
+      '1. Pendidikan',
+      '2. Usia',
+      '3. Catatan',
+      'foto_1',
+      'foto_2',
     ]);
   });
 

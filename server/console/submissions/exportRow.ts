@@ -25,8 +25,19 @@ export interface SessionQuestionnaires {
 /** The review and the checks, after the fixed columns: beside the interview's id, before its answers. */
 const QUALITY = ['status', 'komentar_pemeriksa', 'tanda', 'durasi_detik', 'akurasi_m'];
 
-
-const FIXED = ['transaksi_id', 'relawan_id', 'username', 'nama_relawan', 'kelurahan_id', 'kelurahan', 'created_date', 'diterima', 'latitute', 'longitute', 'address'];
+const FIXED = [
+  'transaksi_id',
+  'relawan_id',
+  'username',
+  'nama_relawan',
+  'kelurahan_id',
+  'kelurahan',
+  'created_date',
+  'diterima',
+  'latitute',
+  'longitute',
+  'address',
+];
 
 interface OptionInfo {
   deskripsi: string;
@@ -71,11 +82,17 @@ export interface ExportOptions {
 }
 
 /** One questionnaire for every row, or each session's versions by its id. */
-export function exportRowBuilder(questionnaires: Question[] | Map<number, SessionQuestionnaires>, options: ExportOptions = {}): ExportRowBuilder {
+export function exportRowBuilder(
+  questionnaires: Question[] | Map<number, SessionQuestionnaires>,
+  options: ExportOptions = {},
+): ExportRowBuilder {
   const sets = Array.isArray(questionnaires) ? new Map([[0, { versions: new Map(), fallback: questionnaires }]]) : questionnaires;
   const names: string[] = [];
   const at = new Map<string, number>();
-  const perSession = new Map<number, { sets: SessionQuestionnaires; column: Map<string, number>; answers: Map<Question[], ReturnType<typeof answerer>> }>();
+  const perSession = new Map<
+    number,
+    { sets: SessionQuestionnaires; column: Map<string, number>; answers: Map<Question[], ReturnType<typeof answerer>> }
+  >();
   for (const [id, set] of sets) {
     const column = new Map<string, number>();
     for (const [key, name] of columnNames(set)) {
@@ -93,7 +110,8 @@ export function exportRowBuilder(questionnaires: Question[] | Map<number, Sessio
       const slots = new Map<string, Record<string, unknown>>();
       if (Array.isArray(r.kuesioner)) {
         for (const slot of r.kuesioner) {
-          if (slot && typeof slot === 'object') slots.set(asText((slot as Record<string, unknown>).kuesioner_id), slot as Record<string, unknown>);
+          if (slot && typeof slot === 'object')
+            slots.set(asText((slot as Record<string, unknown>).kuesioner_id), slot as Record<string, unknown>);
         }
       }
       const answers: string[] = names.map(() => '');

@@ -24,7 +24,17 @@ beforeAll(async () => {
         const transaksi_id = randomUUID().replace(/-/g, '');
         const created_date = `2026-03-0${1 + ((start + i) % 9)} 09:00:00`;
         const body = JSON.stringify({ transaksi_id, created_date, kelurahan_id: 1101, address: `Jalan ${start + i}`, kuesioner: [] });
-        return { transaksi_id, relawan_id: 57, sesi_id: 12, event_id: 1, kelurahan_id: 1101, created_date, created_day: created_date.slice(0, 10), body, received_at: new Date().toISOString() };
+        return {
+          transaksi_id,
+          relawan_id: 57,
+          sesi_id: 12,
+          event_id: 1,
+          kelurahan_id: 1101,
+          created_date,
+          created_day: created_date.slice(0, 10),
+          body,
+          received_at: new Date().toISOString(),
+        };
       });
       await storage.db.insertInto('records').values(rows).execute();
     }

@@ -17,10 +17,19 @@ beforeAll(async () => {
   await server.model.villages.save({ id: CODE, kel_name: 'Lugu', kec_name: 'Simeulue Timur', kab_name: 'Simeulue', prov_name: 'Aceh' });
   const { headers } = await signIn(server.url);
   const record = {
-    created_date: '2026-03-02 09:05:00', kelurahan_id: 1101, transaksi_id: randomUUID().replace(/-/g, ''), latitute: -6.9, longitute: 107.6,
-    address: 'Bandung', kuesioner: [{ kuesioner_id: 201, pilihan_jawaban_id: 2011, pilihan_jawaban_lain: '', created_dt: '2026-03-02 09:00:00' }],
+    created_date: '2026-03-02 09:05:00',
+    kelurahan_id: 1101,
+    transaksi_id: randomUUID().replace(/-/g, ''),
+    latitute: -6.9,
+    longitute: 107.6,
+    address: 'Bandung',
+    kuesioner: [{ kuesioner_id: 201, pilihan_jawaban_id: 2011, pilihan_jawaban_lain: '', created_dt: '2026-03-02 09:00:00' }],
   };
-  const sent = await fetch(`${server.url}/suara-masuk`, { method: 'POST', headers, body: JSON.stringify({ sesi_id: 12, relawan_id: 57, data: [record] }) });
+  const sent = await fetch(`${server.url}/suara-masuk`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ sesi_id: 12, relawan_id: 57, data: [record] }),
+  });
   expect(sent.status).toBe(200);
 });
 

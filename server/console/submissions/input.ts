@@ -9,13 +9,19 @@ import { isReviewStatus } from '../../model/reviews';
 
 export function filterOf(request: FastifyRequest): RecordFilter {
   const q = request.query as Record<string, unknown>;
-  const day = q.hari === undefined || q.hari === '' ? null : typeof q.hari === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(q.hari) ? q.hari : undefined;
+  const day =
+    q.hari === undefined || q.hari === '' ? null : typeof q.hari === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(q.hari) ? q.hari : undefined;
   return {
     event_id: queryId(request, 'acara'),
     kelurahan_id: queryId(request, 'kelurahan'),
     relawan_id: queryId(request, 'relawan'),
     day: day === undefined ? refuse(400, 'Saringan "hari" tidak valid: harus tanggal TTTT-BB-HH.') : day,
-    flag: q.tanda === undefined || q.tanda === '' ? null : isFlagCode(q.tanda) ? q.tanda : refuse(400, 'Saringan "tanda" tidak dikenal. Pilih lagi dari daftar.'),
+    flag:
+      q.tanda === undefined || q.tanda === ''
+        ? null
+        : isFlagCode(q.tanda)
+          ? q.tanda
+          : refuse(400, 'Saringan "tanda" tidak dikenal. Pilih lagi dari daftar.'),
     status:
       q.status === undefined || q.status === ''
         ? null

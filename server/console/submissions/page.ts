@@ -55,27 +55,56 @@ function bulkApproval(d: SubmissionsData) {
   if (!d.reviewCsrf || f.event_id === null || f.kelurahan_id === null || !f.day) {
     return d.reviewCsrf ? html`<p class="muted">Pilih acara, kelurahan dan hari untuk menyetujui sekaligus wawancara tanpa tanda.</p>` : '';
   }
-  return postForm(d.reviewCsrf, '/data/setujui', html`<input type="hidden" name="acara" value="${f.event_id}">
+  return postForm(
+    d.reviewCsrf,
+    '/data/setujui',
+    html`<input type="hidden" name="acara" value="${f.event_id}">
 <input type="hidden" name="kelurahan" value="${f.kelurahan_id}"><input type="hidden" name="hari" value="${f.day}">
-<button type="submit" class="secondary">Setujui semua tanpa tanda (hari dan kelurahan ini)</button>`, html` class="bulk"`);
+<button type="submit" class="secondary">Setujui semua tanpa tanda (hari dan kelurahan ini)</button>`,
+    html` class="bulk"`,
+  );
 }
 
 export function submissionsPage(d: SubmissionsData) {
   const f = d.filter;
   const filters = html`<form method="get" action="${BASE}/data" class="filters">
-<div>${select('Acara', 'acara', f.event_id, d.events.map((e) => [e.id, e.name]), 'Semua')}</div>
+<div>${select(
+    'Acara',
+    'acara',
+    f.event_id,
+    d.events.map((e) => [e.id, e.name]),
+    'Semua',
+  )}</div>
 <div>${
     d.villages.length > VILLAGE_CHOICES
       ? field('Id kelurahan (kosong: semua)', 'kelurahan', f.kelurahan_id ?? '', 'text', { inputmode: 'numeric' })
-      : select('Kelurahan', 'kelurahan', f.kelurahan_id, d.villages.map((v) => [v.id, v.kel_name]), 'Semua')
+      : select(
+          'Kelurahan',
+          'kelurahan',
+          f.kelurahan_id,
+          d.villages.map((v) => [v.id, v.kel_name]),
+          'Semua',
+        )
   }</div>
 <div>${
     d.volunteers.length > VOLUNTEER_CHOICES
       ? field('Id relawan (kosong: semua)', 'relawan', f.relawan_id ?? '', 'text', { inputmode: 'numeric' })
-      : select('Relawan', 'relawan', f.relawan_id, d.volunteers.map((v) => [v.id, v.nama ? `${v.nama} (${v.username})` : v.username]), 'Semua')
+      : select(
+          'Relawan',
+          'relawan',
+          f.relawan_id,
+          d.volunteers.map((v) => [v.id, v.nama ? `${v.nama} (${v.username})` : v.username]),
+          'Semua',
+        )
   }</div>
 <div>${field('Hari', 'hari', f.day ?? '', 'date')}</div>
-<div>${select('Tanda', 'tanda', f.flag ?? '', flagCodes.map((c) => [c, FLAGS[c]]), 'Semua')}</div>
+<div>${select(
+    'Tanda',
+    'tanda',
+    f.flag ?? '',
+    flagCodes.map((c) => [c, FLAGS[c]]),
+    'Semua',
+  )}</div>
 <div>${select('Status', 'status', f.status ?? '', statusOptions, 'Semua')}</div>
 <div><button type="submit" class="secondary">Saring</button></div></form>`;
   // Keyset pages: each link names the row the next page starts beyond.
@@ -90,9 +119,13 @@ ${d.pages.oldest || !last ? '' : html`<a href="${BASE}/data${filterQuery(f, { se
 <a class="button secondary" href="${BASE}/data.csv${filterQuery({ ...f, status: 'disetujui' })}">Unduh yang disetujui (CSV)</a></div>`;
   return html`<div class="card">${filters}${bulkApproval(d)}</div>${pager}
 <div class="scroll"><table><thead><tr><th>Waktu wawancara</th><th>Diterima</th><th>Relawan</th><th>Kelurahan</th><th>Alamat</th><th>Status</th><th>Tanda</th><th></th></tr></thead><tbody>
-${d.rows.map((r) => html`<tr data-transaksi="${r.transaksi_id}"><td>${r.created_date}</td><td>${formatTime(r.received_at, d.timeZone)}</td><td>${r.nama || r.username}</td>
+${d.rows.map(
+  (
+    r,
+  ) => html`<tr data-transaksi="${r.transaksi_id}"><td>${r.created_date}</td><td>${formatTime(r.received_at, d.timeZone)}</td><td>${r.nama || r.username}</td>
 <td>${r.kel_name}</td><td>${typeof r.record.address === 'string' ? r.record.address : ''}</td><td>${statusBadge(r.status)}</td>
-<td class="flags">${flagBadges(r.flags)}</td><td><a href="${BASE}/data/${r.transaksi_id}">Rincian</a></td></tr>`)}
+<td class="flags">${flagBadges(r.flags)}</td><td><a href="${BASE}/data/${r.transaksi_id}">Rincian</a></td></tr>`,
+)}
 </tbody></table></div>${d.rows.length ? '' : html`<p class="muted">Tidak ada wawancara yang cocok.</p>`}`;
 }
 
@@ -158,18 +191,34 @@ function qualitySection(d: DetailData) {
   const r = d.row.record;
   const raised = d.row.checks.filter((v) => v.hit);
   const reviewForm = d.reviewCsrf
-    ? postForm(d.reviewCsrf, `/data/${d.row.transaksi_id}/periksa`, html`${select('Status baru', 'status', d.row.status === 'baru' ? 'disetujui' : d.row.status,
-      Object.entries(REVIEW_STATES).filter(([k]) => k !== 'baru'))}
+    ? postForm(
+        d.reviewCsrf,
+        `/data/${d.row.transaksi_id}/periksa`,
+        html`${select(
+          'Status baru',
+          'status',
+          d.row.status === 'baru' ? 'disetujui' : d.row.status,
+          Object.entries(REVIEW_STATES).filter(([k]) => k !== 'baru'),
+        )}
 <label for="komentar">Komentar (wajib untuk Bermasalah dan Ditolak)</label><textarea id="komentar" name="komentar" rows="3" maxlength="1000"></textarea>
-<div class="actions"><button type="submit">Simpan pemeriksaan</button></div>`)
+<div class="actions"><button type="submit">Simpan pemeriksaan</button></div>`,
+      )
     : html`<p class="muted">Akun Anda tidak dapat memeriksa wawancara.</p>`;
   return html`<h2>Pemeriksaan</h2><div class="card grid2"><div>
 <p><b>Status:</b> ${statusBadge(d.row.status)}${d.row.komentar ? html` — ${d.row.komentar}` : ''}</p>
 <p><b>Durasi:</b> ${measured(r.durasi_detik, 'detik')} · <b>Akurasi:</b> ${measured(r.akurasi_lokasi, 'm')}</p>
-${raised.length
+${
+  raised.length
     ? html`<ul class="flags">${raised.map((v) => html`<li><span class="badge warn">${FLAGS[v.flag]}</span> ${describeVerdict(v)}</li>`)}</ul>`
-    : html`<p class="muted">${d.row.checks.length ? 'Tidak ada tanda.' : 'Wawancara ini diterima sebelum pemeriksaan otomatis.'}</p>`}
-${d.history.length ? html`<h3>Riwayat</h3><ul class="history">${d.history.map((h) =>
-    html`<li>${formatTime(h.at, d.timeZone)} · ${h.operator_name}: ${REVIEW_STATES[h.status]}${h.komentar ? html` — ${h.komentar}` : ''}</li>`)}</ul>` : ''}
+    : html`<p class="muted">${d.row.checks.length ? 'Tidak ada tanda.' : 'Wawancara ini diterima sebelum pemeriksaan otomatis.'}</p>`
+}
+${
+  d.history.length
+    ? html`<h3>Riwayat</h3><ul class="history">${d.history.map(
+        (h) =>
+          html`<li>${formatTime(h.at, d.timeZone)} · ${h.operator_name}: ${REVIEW_STATES[h.status]}${h.komentar ? html` — ${h.komentar}` : ''}</li>`,
+      )}</ul>`
+    : ''
+}
 </div><div>${reviewForm}</div></div>`;
 }

@@ -40,9 +40,16 @@ export function reviewRoutes(app: FastifyInstance, kit: Kit) {
     const event_id = queryId(ask, 'acara');
     const kelurahan_id = queryId(ask, 'kelurahan');
     const day = typeof body.hari === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(body.hari) ? body.hari : null;
-    if (event_id === null || kelurahan_id === null || day === null) refuse(400, 'Pilih acara, kelurahan dan hari sebelum menyetujui sekaligus.');
+    if (event_id === null || kelurahan_id === null || day === null)
+      refuse(400, 'Pilih acara, kelurahan dan hari sebelum menyetujui sekaligus.');
     const n = await store.reviews.approveUnflagged({ event_id: event_id!, kelurahan_id: kelurahan_id!, day: day! }, actor(request));
-    const back = new URLSearchParams({ acara: String(event_id), kelurahan: String(kelurahan_id), hari: day!, pesan: 'disetujui', jumlah: String(n) });
+    const back = new URLSearchParams({
+      acara: String(event_id),
+      kelurahan: String(kelurahan_id),
+      hari: day!,
+      pesan: 'disetujui',
+      jumlah: String(n),
+    });
     return reply.code(303).redirect(`${BASE}/data?${back}`);
   });
 }

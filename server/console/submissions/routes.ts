@@ -21,11 +21,15 @@ export function submissionRoutes(app: FastifyInstance, kit: Kit) {
   const questionnairesFor = async (eventId: number | null): Promise<Map<number, SessionQuestionnaires>> => {
     const sessions = eventId === null ? await store.events.allSesi() : await store.events.sesi(eventId);
     const published = await store.versions.ofSessions(sessions.map((s) => s.id));
-    return new Map(await Promise.all(sessions.map(async (s) => {
-      const versions = new Map([...(published.get(s.id) ?? new Map())].map(([n, v]) => [n, v.questions] as const));
-      const latest = Math.max(0, ...versions.keys());
-      return [s.id, { versions, fallback: versions.get(latest) ?? (await store.questionnaire.get(s.id)) }] as const;
-    })));
+    return new Map(
+      await Promise.all(
+        sessions.map(async (s) => {
+          const versions = new Map([...(published.get(s.id) ?? new Map())].map(([n, v]) => [n, v.questions] as const));
+          const latest = Math.max(0, ...versions.keys());
+          return [s.id, { versions, fallback: versions.get(latest) ?? (await store.questionnaire.get(s.id)) }] as const;
+        }),
+      ),
+    );
   };
 
   app.get('/data', async (request, reply) => {
@@ -42,7 +46,17 @@ export function submissionRoutes(app: FastifyInstance, kit: Kit) {
     const more = rows.length > PAGE_SIZE;
     const shown = at.after === undefined ? rows.slice(0, PAGE_SIZE) : rows.slice(-PAGE_SIZE);
     const pages = { newest: at.before === undefined && (at.after === undefined || !more), oldest: at.after === undefined && !more };
-    const content = submissionsPage({ filter, rows: shown, total, pages, events, villages, volunteers, timeZone: settings.timeZone, reviewCsrf: reviewCsrf(request, reply) });
+    const content = submissionsPage({
+      filter,
+      rows: shown,
+      total,
+      pages,
+      events,
+      villages,
+      volunteers,
+      timeZone: settings.timeZone,
+      reviewCsrf: reviewCsrf(request, reply),
+    });
     return kit.render(request, reply, '/data', 'Data masuk', content);
   });
 
@@ -69,11 +83,18 @@ export function submissionRoutes(app: FastifyInstance, kit: Kit) {
     if (!/^[0-9a-f]{32}$/.test(id)) refuse(404, texts.notFound);
     const row = (await store.records.get(id)) ?? refuse(404, texts.notFound);
     // The questions and option texts the interview was answered with.
-    const version = (row.versi !== null ? await store.versions.get(row.sesi_id, row.versi) : undefined) ?? (await store.versions.latest(row.sesi_id));
+    const version =
+      (row.versi !== null ? await store.versions.get(row.sesi_id, row.versi) : undefined) ?? (await store.versions.latest(row.sesi_id));
     const questions = version?.questions ?? (await store.questionnaire.get(row.sesi_id));
     const history = await store.reviews.history(id);
     const content = detailPage({
-      row, questions, versi: version?.versi ?? null, objectBase: settings.objectBase, timeZone: settings.timeZone, history, reviewCsrf: reviewCsrf(request, reply),
+      row,
+      questions,
+      versi: version?.versi ?? null,
+      objectBase: settings.objectBase,
+      timeZone: settings.timeZone,
+      history,
+      reviewCsrf: reviewCsrf(request, reply),
     });
     return kit.render(request, reply, '/data', `Wawancara ${row.created_date}`, content);
   });

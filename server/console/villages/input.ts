@@ -32,7 +32,14 @@ export function readVillage(cells: Record<string, string>): { problems: Problems
   if (id === null) p.add('id', 'kelurahan_id harus angka bulat positif');
   for (const [column, label] of names) checkText(p, column, label, cells[column] ?? '', true, MAX_TEXT_LENGTH);
   const centre = readCentre(p, (cells.lat ?? '').trim(), (cells.lon ?? '').trim());
-  const value = { id: id ?? 0, kel_name: cells.kel_name ?? '', kec_name: cells.kec_name ?? '', kab_name: cells.kab_name ?? '', prov_name: cells.prov_name ?? '', ...(centre.lat === null ? {} : centre) };
+  const value = {
+    id: id ?? 0,
+    kel_name: cells.kel_name ?? '',
+    kec_name: cells.kec_name ?? '',
+    kab_name: cells.kab_name ?? '',
+    prov_name: cells.prov_name ?? '',
+    ...(centre.lat === null ? {} : centre),
+  };
   return { problems: p, value: p.any ? null : value };
 }
 

@@ -27,12 +27,18 @@ export function villagesList(v: VillagesView, admin: boolean) {
 <div><button type="submit" class="secondary">Cari</button></div></form>`;
   const pager = html`<div class="pager">${v.later ? html`<a href="${BASE}/kelurahan${query(null)}">« Halaman pertama</a>` : ''}
 ${v.next !== null ? html`<a href="${BASE}/kelurahan${query(v.next)}">Berikutnya ›</a>` : ''}</div>`;
-  return html`${admin ? html`<div class="actions"><a class="button" href="${BASE}/kelurahan/baru">Tambah kelurahan</a>
-<a class="button secondary" href="${BASE}/kelurahan/impor">Impor CSV</a></div>` : ''}
+  return html`${
+    admin
+      ? html`<div class="actions"><a class="button" href="${BASE}/kelurahan/baru">Tambah kelurahan</a>
+<a class="button secondary" href="${BASE}/kelurahan/impor">Impor CSV</a></div>`
+      : ''
+  }
 <div class="card">${search}</div>
 <div class="scroll"><table><thead><tr><th>Id</th><th>Kelurahan</th><th>Kecamatan</th><th>Kabupaten/Kota</th><th>Provinsi</th><th></th></tr></thead><tbody>
-${v.villages.map((w) => html`<tr><td>${w.id}</td><td>${w.kel_name}</td><td>${w.kec_name}</td><td>${w.kab_name}</td><td>${w.prov_name}</td>
-<td>${admin ? html`<a href="${BASE}/kelurahan/${w.id}">Ubah</a>` : ''}</td></tr>`)}
+${v.villages.map(
+  (w) => html`<tr><td>${w.id}</td><td>${w.kel_name}</td><td>${w.kec_name}</td><td>${w.kab_name}</td><td>${w.prov_name}</td>
+<td>${admin ? html`<a href="${BASE}/kelurahan/${w.id}">Ubah</a>` : ''}</td></tr>`,
+)}
 </tbody></table></div>${v.villages.length ? '' : html`<p class="muted">Tidak ada kelurahan yang cocok.</p>`}
 ${pager}`;
 }

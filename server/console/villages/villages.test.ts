@@ -10,7 +10,11 @@ let admin: ConsoleClient;
 
 // 10-digit desa codes (the Aceh ones fit every id column today); 250 of them.
 const many: VillageRow[] = Array.from({ length: 250 }, (_, i) => ({
-  id: 1101012001 + i, kel_name: `Desa ${String(i).padStart(3, '0')}`, kec_name: i % 2 ? 'Teupah' : 'Simeulue Timur', kab_name: 'Simeulue', prov_name: 'Aceh',
+  id: 1101012001 + i,
+  kel_name: `Desa ${String(i).padStart(3, '0')}`,
+  kec_name: i % 2 ? 'Teupah' : 'Simeulue Timur',
+  kab_name: 'Simeulue',
+  prov_name: 'Aceh',
 }));
 
 beforeAll(async () => {
@@ -28,10 +32,15 @@ describe('village ids of real length', () => {
     const code = many[7].id;
     const edit = await admin.get(`/console/kelurahan/${code}`);
     expect(edit.status).toBe(200);
-    expect((await admin.post(`/console/kelurahan/${code}`, { kel_name: 'Lugu', kec_name: 'B', kab_name: 'C', prov_name: 'D' })).status).toBe(303);
+    expect(
+      (await admin.post(`/console/kelurahan/${code}`, { kel_name: 'Lugu', kec_name: 'B', kab_name: 'C', prov_name: 'D' })).status,
+    ).toBe(303);
     expect((await server.model.villages.get(code))?.kel_name).toBe('Lugu');
     await admin.get('/console/kelurahan/baru');
-    expect((await admin.post('/console/kelurahan/baru', { id: '1101019999', kel_name: 'A', kec_name: 'B', kab_name: 'C', prov_name: 'D' })).status).toBe(303);
+    expect(
+      (await admin.post('/console/kelurahan/baru', { id: '1101019999', kel_name: 'A', kec_name: 'B', kab_name: 'C', prov_name: 'D' }))
+        .status,
+    ).toBe(303);
   });
 });
 

@@ -62,9 +62,14 @@ function readAssignment(idText: string, targetText: string, p: Problems, field: 
 /** "1101:50; 1102:30": village ids with their targets. */
 function readAssignmentList(text: string, p: Problems): AssignmentImport[] {
   const out: AssignmentImport[] = [];
-  for (const part of text.split(/[;|]/).map((s) => s.trim()).filter(Boolean)) {
+  for (const part of text
+    .split(/[;|]/)
+    .map((s) => s.trim())
+    .filter(Boolean)) {
     const m = /^(\d+)\s*:\s*(\d+)$/.exec(part);
-    const a = m ? readAssignment(m[1], m[2], p, 'kelurahan') : (p.add('kelurahan', `Penugasan "${part}" harus berbentuk kelurahan_id:target`), null);
+    const a = m
+      ? readAssignment(m[1], m[2], p, 'kelurahan')
+      : (p.add('kelurahan', `Penugasan "${part}" harus berbentuk kelurahan_id:target`), null);
     if (!a) continue;
     if (out.some((b) => b.kelurahan_id === a.kelurahan_id)) p.add('kelurahan', `Kelurahan ${a.kelurahan_id} ditugaskan dua kali`);
     else out.push(a);

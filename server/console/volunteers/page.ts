@@ -11,16 +11,28 @@ export const sesiOptions = (events: EventRow[], sessions: SesiRow[]): Array<[num
 
 export function volunteersList(volunteers: VolunteerRow[], events: EventRow[], eventId: number | null, admin: boolean, zone: string) {
   const filter = html`<form method="get" action="${BASE}/relawan" class="filters">
-<div>${select('Acara', 'acara', eventId, events.map((e) => [e.id, e.name]), 'Semua acara')}</div>
+<div>${select(
+    'Acara',
+    'acara',
+    eventId,
+    events.map((e) => [e.id, e.name]),
+    'Semua acara',
+  )}</div>
 <div><button type="submit" class="secondary">Tampilkan</button></div></form>`;
   return html`<div class="card">${filter}</div>
-${admin ? html`<div class="actions"><a class="button" href="${BASE}/relawan/baru">Tambah relawan</a>
-<a class="button secondary" href="${BASE}/relawan/impor">Impor CSV</a></div>` : ''}
+${
+  admin
+    ? html`<div class="actions"><a class="button" href="${BASE}/relawan/baru">Tambah relawan</a>
+<a class="button secondary" href="${BASE}/relawan/impor">Impor CSV</a></div>`
+    : ''
+}
 <div class="scroll"><table><thead><tr><th>Id</th><th>Username</th><th>Nama</th><th>HP</th><th>Foto</th><th>Ditangguhkan</th>
 <th>Terakhir terhubung</th><th></th></tr></thead><tbody>
-${volunteers.map((v) => html`<tr><td>${v.id}</td><td>${v.username}</td><td>${v.nama}</td><td>${v.handphone}</td><td>${v.count_foto}</td>
+${volunteers.map(
+  (v) => html`<tr><td>${v.id}</td><td>${v.username}</td><td>${v.nama}</td><td>${v.handphone}</td><td>${v.count_foto}</td>
 <td>${v.suspended ? html`<span class="badge bad">Ya</span>` : 'Tidak'}</td><td>${formatTime(v.last_seen_at, zone)}</td>
-<td><a href="${BASE}/relawan/${v.id}">${admin ? 'Ubah' : 'Lihat'}</a> · <a href="${BASE}/relawan/${v.id}/riwayat">Riwayat</a></td></tr>`)}
+<td><a href="${BASE}/relawan/${v.id}">${admin ? 'Ubah' : 'Lihat'}</a> · <a href="${BASE}/relawan/${v.id}/riwayat">Riwayat</a></td></tr>`,
+)}
 </tbody></table></div>`;
 }
 
@@ -53,9 +65,12 @@ function villageRows(c: VillageChoices) {
     ...c.assigned.map((a) => ({ id: a.kelurahan_id, kel_name: a.kel_name, region: '' })),
     ...c.found.filter((w) => !targets.has(w.id)).map((w) => ({ id: w.id, kel_name: w.kel_name, region: `${w.kec_name}, ${w.kab_name}` })),
   ];
-  return rows.map((w) => html`<tr><td><label class="check"><input type="checkbox" name="assign" value="${w.id}"${
-    targets.has(w.id) ? html` checked` : ''}> ${w.kel_name}</label></td><td>${w.region || html`<span class="muted">id ${w.id}</span>`}</td>
-<td><input type="number" min="0" max="${MAX_TARGET}" name="target_${w.id}" value="${targets.get(w.id) ?? ''}" aria-label="Target ${w.kel_name}"></td></tr>`);
+  return rows.map(
+    (w) => html`<tr><td><label class="check"><input type="checkbox" name="assign" value="${w.id}"${
+      targets.has(w.id) ? html` checked` : ''
+    }> ${w.kel_name}</label></td><td>${w.region || html`<span class="muted">id ${w.id}</span>`}</td>
+<td><input type="number" min="0" max="${MAX_TARGET}" name="target_${w.id}" value="${targets.get(w.id) ?? ''}" aria-label="Target ${w.kel_name}"></td></tr>`,
+  );
 }
 
 export function volunteerForm(csrf: string, d: VolunteerFormData, admin: boolean) {
@@ -70,7 +85,10 @@ ${field(passwordLabel, 'password', '', 'password', { autocomplete: 'new-password
 ${field('Nama', 'nama', v.nama, 'text', { maxlength: '100' })}
 ${field('Nomor HP', 'handphone', v.handphone, 'tel')}
 </div><div>
-${select('Foto per wawancara', 'count_foto', v.count_foto ?? '1', [['1', '1 foto'], ['2', '2 foto']])}
+${select('Foto per wawancara', 'count_foto', v.count_foto ?? '1', [
+  ['1', '1 foto'],
+  ['2', '2 foto'],
+])}
 ${field('Batas wawancara per hari (kosong: ikut sesi)', 'wawancara_per_hari', v.wawancara_per_hari ?? '', 'number', { min: '1', max: String(MAX_DAILY_LIMIT) })}
 ${checkbox('Akun ditangguhkan', 'suspended', v.suspended ?? false)}
 ${checkbox('Minta aplikasi mengirim data', 'trigger_send_data', v.trigger_send_data ?? false)}

@@ -46,18 +46,32 @@ export function volunteerRoutes(app: FastifyInstance, kit: Kit) {
       p.add('username', `Username ${input.change.username} sudah dipakai di acara ini`);
     }
     const known = await store.villages.existing(input.assignments.map((a) => a.kelurahan_id));
-    for (const a of input.assignments) if (!known.has(a.kelurahan_id)) p.add(`target_${a.kelurahan_id}`, `Kelurahan ${a.kelurahan_id} tidak ditemukan`);
+    for (const a of input.assignments)
+      if (!known.has(a.kelurahan_id)) p.add(`target_${a.kelurahan_id}`, `Kelurahan ${a.kelurahan_id} tidak ditemukan`);
     return { ...input, change: { ...input.change, sesi_id: sesi?.id ?? 0 } };
   };
 
   app.get('/relawan', async (request, reply) => {
     const eventId = queryId(request, 'acara');
-    const list = volunteersList(await store.volunteers.list(eventId), await store.events.list(), eventId, isAdmin(request), kit.settings.timeZone);
+    const list = volunteersList(
+      await store.volunteers.list(eventId),
+      await store.events.list(),
+      eventId,
+      isAdmin(request),
+      kit.settings.timeZone,
+    );
     return kit.render(request, reply, '/relawan', 'Relawan', list);
   });
 
   app.get('/relawan/baru', adminPage, async (request, reply) =>
-    kit.render(request, reply, '/relawan', 'Relawan baru', volunteerForm(kit.csrf(reply), await formPage(request, { count_foto: '1' }, []), true)));
+    kit.render(
+      request,
+      reply,
+      '/relawan',
+      'Relawan baru',
+      volunteerForm(kit.csrf(reply), await formPage(request, { count_foto: '1' }, []), true),
+    ),
+  );
 
   app.post('/relawan/baru', change, async (request, reply) => {
     const input = await readForm(request, { passwordRequired: true });
@@ -71,7 +85,8 @@ export function volunteerRoutes(app: FastifyInstance, kit: Kit) {
   });
 
   app.get('/relawan/impor', adminPage, async (request, reply) =>
-    kit.render(request, reply, '/relawan', 'Impor relawan', volunteerImportForm(kit.csrf(reply), await choices())));
+    kit.render(request, reply, '/relawan', 'Impor relawan', volunteerImportForm(kit.csrf(reply), await choices())),
+  );
 
   app.post(IMPORT, change, async (request, reply) => {
     const upload = importSource(kit, request, IMPORT, ['sesi_id']);
@@ -79,10 +94,13 @@ export function volunteerRoutes(app: FastifyInstance, kit: Kit) {
     const sesi = (sesiId === null ? undefined : await store.events.getSesi(sesiId)) ?? refuse(400, 'Pilih sesi survei');
     const preview = parseVolunteersCsv(upload.source);
     // What only the database knows: user names in use and villages that exist.
-    const known = await store.villages.existing([...new Set(preview.rows.flatMap((r) => r.value?.assignments.map((a) => a.kelurahan_id) ?? []))]);
+    const known = await store.villages.existing([
+      ...new Set(preview.rows.flatMap((r) => r.value?.assignments.map((a) => a.kelurahan_id) ?? [])),
+    ]);
     for (const row of preview.rows) {
       if (!row.value) continue;
-      if (await store.volunteers.usernameTaken(sesi.event_id, row.value.username)) row.errors.push(`Username ${row.value.username} sudah dipakai di acara ini`);
+      if (await store.volunteers.usernameTaken(sesi.event_id, row.value.username))
+        row.errors.push(`Username ${row.value.username} sudah dipakai di acara ini`);
       for (const a of row.value.assignments) if (!known.has(a.kelurahan_id)) row.errors.push(`Kelurahan ${a.kelurahan_id} tidak ditemukan`);
     }
     const ok = !hasErrors(preview);
@@ -93,9 +111,19 @@ export function volunteerRoutes(app: FastifyInstance, kit: Kit) {
       return kit.done(reply, `/relawan?acara=${sesi.event_id}`, 'diimpor');
     }
     const csrf = kit.csrf(reply);
-    const confirm = ok ? { action: IMPORT, heldId: holdForConfirm(kit, request, IMPORT, { ...upload, extra: { sesi_id: String(sesi.id) } }) } : null;
+    const confirm = ok
+      ? { action: IMPORT, heldId: holdForConfirm(kit, request, IMPORT, { ...upload, extra: { sesi_id: String(sesi.id) } }) }
+      : null;
     const view = importPreview(csrf, { preview, columns: VOLUNTEER_COLUMNS, hidden: ['password'], confirm });
-    return kit.render(request, reply, '/relawan', 'Impor relawan: pratinjau', html`${view}${volunteerImportForm(csrf, await choices())}`, undefined, ok ? 200 : 400);
+    return kit.render(
+      request,
+      reply,
+      '/relawan',
+      'Impor relawan: pratinjau',
+      html`${view}${volunteerImportForm(csrf, await choices())}`,
+      undefined,
+      ok ? 200 : 400,
+    );
   });
 
   app.get('/relawan/:id', async (request, reply) => {
@@ -111,7 +139,11 @@ export function volunteerRoutes(app: FastifyInstance, kit: Kit) {
     const v = (await store.volunteers.get(idParam(request))) ?? refuse(404, texts.notFound);
     const input = await readForm(request, { passwordRequired: false, storedPhone: v.handphone }, v.id);
     if (input.problems.any) {
-      const form = volunteerForm(kit.csrf(reply), await formPage(request, { ...input.change, id: v.id }, await named(input.assignments)), true);
+      const form = volunteerForm(
+        kit.csrf(reply),
+        await formPage(request, { ...input.change, id: v.id }, await named(input.assignments)),
+        true,
+      );
       return kit.refused(request, reply, '/relawan', `Relawan ${v.username}`, form, input.problems);
     }
     await store.volunteers.update(v.id, input.change, input.password ? await hashPassword(input.password) : undefined);

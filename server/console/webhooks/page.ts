@@ -6,9 +6,22 @@ import type { DeliveryRow, EventRow, WebhookRow } from '../model';
 
 const statusText = { pending: 'Menunggu', delivered: 'Terkirim', failed: 'Gagal' } as const;
 
-export function webhookPage(d: { csrf: string; events: EventRow[]; event?: EventRow; hook?: WebhookRow; log: DeliveryRow[]; zone: string }) {
+export function webhookPage(d: {
+  csrf: string;
+  events: EventRow[];
+  event?: EventRow;
+  hook?: WebhookRow;
+  log: DeliveryRow[];
+  zone: string;
+}) {
   const filter = html`<form method="get" action="${BASE}/webhook" class="filters">
-<div>${select('Acara', 'acara', d.event?.id ?? '', d.events.map((e) => [e.id, e.name]), 'Pilih acara')}</div>
+<div>${select(
+    'Acara',
+    'acara',
+    d.event?.id ?? '',
+    d.events.map((e) => [e.id, e.name]),
+    'Pilih acara',
+  )}</div>
 <div><button type="submit" class="secondary">Tampilkan</button></div></form>`;
   if (!d.event) return html`<div class="card">${filter}<p>Pilih acara untuk mengatur webhooknya.</p></div>`;
   const e = d.event;
@@ -27,7 +40,9 @@ ${d.hook ? checkbox('Buat rahasia baru (penerima harus diperbarui)', 'renew', fa
 Jawaban selain 2xx dicoba lagi dengan jeda makin panjang (30 detik sampai 6 jam), paling banyak 15 kali.</p>`
     : '';
   const rows = d.log.map(
-    (r) => html`<tr data-delivery="${r.id}"><td>${r.id}</td><td>${r.transaksi_id ? html`<a href="${BASE}/data/${r.transaksi_id}">${r.transaksi_id.slice(0, 8)}…</a>` : r.record_id}</td>
+    (
+      r,
+    ) => html`<tr data-delivery="${r.id}"><td>${r.id}</td><td>${r.transaksi_id ? html`<a href="${BASE}/data/${r.transaksi_id}">${r.transaksi_id.slice(0, 8)}…</a>` : r.record_id}</td>
 <td>${r.status === 'failed' ? html`<span class="badge bad">${statusText[r.status]}</span>` : statusText[r.status]}</td><td>${r.attempts}</td>
 <td>${r.last_status ?? ''} ${r.last_error ?? ''}</td><td>${formatTime(r.created_at, d.zone)}</td>
 <td>${r.status === 'delivered' ? formatTime(r.delivered_at, d.zone) : r.status === 'pending' ? html`berikutnya ${formatTime(r.next_attempt_at, d.zone)}` : ''}</td>

@@ -31,7 +31,8 @@ export function webhookRoutes(app: FastifyInstance, kit: Kit) {
   };
 
   app.get('/webhook', { preHandler: adminOnly }, async (request, reply) =>
-    kit.render(request, reply, '/webhook', 'Webhook', await page(kit.csrf(reply), queryId(request, 'acara'))));
+    kit.render(request, reply, '/webhook', 'Webhook', await page(kit.csrf(reply), queryId(request, 'acara'))),
+  );
 
   app.post('/webhook/:id', { preHandler: adminChange(app) }, async (request, reply) => {
     const event = (await store.events.get(idParam(request))) ?? refuse(404, texts.notFound);

@@ -21,9 +21,15 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('expires_at', 'text', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('operator_sessions_by_operator').on('operator_sessions').column('operator_id').execute();
-  await db.schema.alterTable('events').addColumn('active', 'integer', (c) => c.notNull().defaultTo(1)).execute();
+  await db.schema
+    .alterTable('events')
+    .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+    .execute();
   await db.schema.alterTable('volunteers').addColumn('wawancara_per_hari', 'integer').execute();
-  await db.schema.alterTable('volunteers').addColumn('trigger_send_data', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('volunteers')
+    .addColumn('trigger_send_data', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
   await db.schema.alterTable('volunteers').addColumn('last_seen_at', 'text').execute();
   // The submissions table, its filters, the dashboard and the export read by these.
   await db.schema.createIndex('records_console_by_session').on('records').columns(['sesi_id', 'id']).execute();

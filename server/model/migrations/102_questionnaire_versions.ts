@@ -27,7 +27,10 @@ export async function up(db: Kysely<any>): Promise<void> {
   const sessions = await db.selectFrom('questions').select('sesi_id').distinct().orderBy('sesi_id').execute();
   for (const { sesi_id } of sessions) {
     const items = await questionnaire(db, Number(sesi_id));
-    await db.insertInto('questionnaire_versions').values({ sesi_id, versi: 1, published_at: now, published_by: '', body: JSON.stringify(items) }).execute();
+    await db
+      .insertInto('questionnaire_versions')
+      .values({ sesi_id, versi: 1, published_at: now, published_by: '', body: JSON.stringify(items) })
+      .execute();
   }
   await sql`INSERT INTO record_versions (record_id, versi)
     SELECT r.id, 1 FROM records r WHERE r.sesi_id IN (SELECT sesi_id FROM questionnaire_versions)`.execute(db);

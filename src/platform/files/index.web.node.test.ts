@@ -11,10 +11,13 @@ let server: http.Server;
 let page: Page;
 
 beforeAll(async () => {
-  const bundle = execFileSync(
-    path.join(root, 'node_modules/.bin/esbuild'),
-    [path.join(__dirname, 'index.web.ts'), '--bundle', '--format=iife', '--global-name=kelvora', '--log-level=error'],
-  );
+  const bundle = execFileSync(path.join(root, 'node_modules/.bin/esbuild'), [
+    path.join(__dirname, 'index.web.ts'),
+    '--bundle',
+    '--format=iife',
+    '--global-name=kelvora',
+    '--log-level=error',
+  ]);
   server = http.createServer((req, res) => {
     res.setHeader('content-type', req.url === '/bundle.js' ? 'text/javascript' : 'text/html');
     res.end(req.url === '/bundle.js' ? bundle : '<script src="/bundle.js"></script>');

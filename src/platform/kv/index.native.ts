@@ -21,10 +21,7 @@ function sqliteStore(namespace: string): AtomicKeyValue {
   return {
     async readAll() {
       const db = await openDatabase();
-      const rows = await db.getAllAsync<{ key: string; value: string }>(
-        'SELECT key, value FROM kv WHERE ns = ?',
-        namespace,
-      );
+      const rows = await db.getAllAsync<{ key: string; value: string }>('SELECT key, value FROM kv WHERE ns = ?', namespace);
       return rows.map((row) => [row.key, row.value]);
     },
     async commit(puts, deletes) {

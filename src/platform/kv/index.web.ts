@@ -11,9 +11,7 @@ function writerOnly(store: AtomicKeyValue): AtomicKeyValue {
   return {
     readAll: () => store.readAll(),
     commit: (puts, deletes) =>
-      tabLock.role() === 'elsewhere'
-        ? Promise.reject(new Error('the app writes in another tab'))
-        : store.commit(puts, deletes),
+      tabLock.role() === 'elsewhere' ? Promise.reject(new Error('the app writes in another tab')) : store.commit(puts, deletes),
     commitAtExit: (puts, deletes) => {
       if (tabLock.role() !== 'elsewhere') store.commitAtExit?.(puts, deletes);
     },
@@ -21,7 +19,6 @@ function writerOnly(store: AtomicKeyValue): AtomicKeyValue {
 }
 
 export const kv: KeyValueAdapter = {
-  openFileStore: (namespace) =>
-    writerOnly(withExitJournal(indexedDbStore(namespace), window.localStorage, `kelvora-exit/${namespace}`)),
+  openFileStore: (namespace) => writerOnly(withExitJournal(indexedDbStore(namespace), window.localStorage, `kelvora-exit/${namespace}`)),
   openSessionStore: (namespace) => writerOnly(wholeEntryStore(AsyncStorage, namespace)),
 };

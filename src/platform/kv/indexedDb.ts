@@ -8,10 +8,7 @@ export function indexedDbStore(namespace: string): AtomicKeyValue {
   return {
     readAll() {
       return store('readonly', async (objects) => {
-        const [keys, values] = await Promise.all([
-          promisifyRequest(objects.getAllKeys()),
-          promisifyRequest(objects.getAll()),
-        ]);
+        const [keys, values] = await Promise.all([promisifyRequest(objects.getAllKeys()), promisifyRequest(objects.getAll())]);
         return keys.map((key, i) => [String(key), String(values[i])] as [string, string]);
       });
     },

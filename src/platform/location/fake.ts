@@ -13,7 +13,12 @@ const initial = () => ({
   settingsOpened: 0,
 });
 
-export const fakeLocation = { ...initial(), reset() { Object.assign(fakeLocation, initial()); } };
+export const fakeLocation = {
+  ...initial(),
+  reset() {
+    Object.assign(fakeLocation, initial());
+  },
+};
 
 export const location: LocationAdapter = {
   async getPermission() {

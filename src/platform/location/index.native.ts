@@ -10,9 +10,10 @@ export const location: LocationAdapter = {
   requestPermission: async () => toPermission(await Location.requestForegroundPermissionsAsync()),
   async getLastKnownPosition() {
     const position = await Location.getLastKnownPositionAsync();
-    return position ? { coords: position.coords as unknown as Coords, timestamp: position.timestamp, mocked: position.mocked === true } : null;
+    return position
+      ? { coords: position.coords as unknown as Coords, timestamp: position.timestamp, mocked: position.mocked === true }
+      : null;
   },
-  reverseGeocode: (coords) =>
-    Location.reverseGeocodeAsync({ latitude: coords.latitude, longitude: coords.longitude }),
+  reverseGeocode: (coords) => Location.reverseGeocodeAsync({ latitude: coords.latitude, longitude: coords.longitude }),
   openSettings: () => Linking.openSettings(),
 };

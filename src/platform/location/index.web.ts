@@ -12,9 +12,7 @@ function queryPermission(): Promise<LocationPermission> {
 }
 
 function currentPosition(): Promise<GeolocationPosition> {
-  return new Promise((resolve, reject) =>
-    navigator.geolocation.getCurrentPosition(resolve, reject, { maximumAge: 60000, timeout: 15000 }),
-  );
+  return new Promise((resolve, reject) => navigator.geolocation.getCurrentPosition(resolve, reject, { maximumAge: 60000, timeout: 15000 }));
 }
 
 function toCoords(position: GeolocationPosition): Coords {

@@ -53,7 +53,12 @@ export const updates: UpdatesAdapter = {
     fakeUpdates.launches += 1;
     return fakeUpdates.waitingAtLaunch ? 'restarting' : 'running';
   },
-  useUpdateFlags: () => useSyncExternalStore(subscribe, () => flags, () => flags),
+  useUpdateFlags: () =>
+    useSyncExternalStore(
+      subscribe,
+      () => flags,
+      () => flags,
+    ),
   async checkForUpdate() {
     fakeUpdates.checks += 1;
     if (fakeUpdates.failCheck) throw new Error('update check failed');
@@ -63,9 +68,7 @@ export const updates: UpdatesAdapter = {
   async fetchUpdate() {
     fakeUpdates.downloads += 1;
     setFlags({ isDownloading: true });
-    const ok = fakeUpdates.holdDownloads
-      ? await new Promise<boolean>((resolve) => (finishHeld = resolve))
-      : !fakeUpdates.failDownload;
+    const ok = fakeUpdates.holdDownloads ? await new Promise<boolean>((resolve) => (finishHeld = resolve)) : !fakeUpdates.failDownload;
     finishHeld = null;
     setFlags({ isDownloading: false, ...(ok ? { isUpdatePending: true } : {}) });
     if (!ok) throw new Error('update download failed');

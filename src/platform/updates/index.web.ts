@@ -137,7 +137,12 @@ export const updates: UpdatesAdapter = {
     restartIntoWaiting(wb, waiting);
     return 'restarting';
   },
-  useUpdateFlags: () => useSyncExternalStore(subscribe, () => flags, () => flags),
+  useUpdateFlags: () =>
+    useSyncExternalStore(
+      subscribe,
+      () => flags,
+      () => flags,
+    ),
   async checkForUpdate() {
     await register();
     if (!registration) return { isAvailable: false };

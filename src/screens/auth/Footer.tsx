@@ -9,11 +9,7 @@ import { appInfo } from '../../platform/appInfo';
 export function Footer() {
   const [minHeight, setMinHeight] = useState(0);
   return (
-    <View
-      testID="login-footer"
-      style={[styles.footer, { minHeight }]}
-      onLayout={(event) => setMinHeight(event.nativeEvent.layout.height)}
-    >
+    <View testID="login-footer" style={[styles.footer, { minHeight }]} onLayout={(event) => setMinHeight(event.nativeEvent.layout.height)}>
       <Image source={imgLogo} resizeMode="contain" style={styles.logo} accessibilityLabel="Kelvora" />
       <Text style={styles.version}>{`Kelvora v${appInfo.versionName()}`}</Text>
     </View>

@@ -28,10 +28,7 @@ function renderLogin() {
   return setup({ initialRoute: 'Login', routes });
 }
 
-async function signInWith(
-  user: TestUser,
-  { username = DEMO.user, password = DEMO.password, eventCode = DEMO.eventCode } = {},
-) {
+async function signInWith(user: TestUser, { username = DEMO.user, password = DEMO.password, eventCode = DEMO.eventCode } = {}) {
   if (username) await user.type(screen.getByLabelText('Username'), username);
   if (password) await user.type(screen.getByLabelText('Password'), password);
   if (eventCode) await user.type(screen.getByLabelText('Kode Event'), eventCode);
@@ -124,7 +121,11 @@ describe('signing in', () => {
       count_log: refreshed.count_log,
     });
     expect(interview.wawancara).toEqual(
-      answer.data_wilayah.map((v: Record<string, unknown>) => ({ kelurahan_id: v.kelurahan_id, kelurahan: v.kel_name, data_wawancara: [] })),
+      answer.data_wilayah.map((v: Record<string, unknown>) => ({
+        kelurahan_id: v.kelurahan_id,
+        kelurahan: v.kel_name,
+        data_wawancara: [],
+      })),
     );
   });
 
@@ -137,7 +138,11 @@ describe('signing in', () => {
     const flags = { akun_suspended: null, trigger_send_data: null, count_log: null };
     expect(useInterviewStore.getState().updatedata).toEqual(flags);
     await useInterviewStore.storage.flush();
-    const stored = await new ChunkedStorage<InterviewData>({ name: 'expo-storage', kv: fakeKv.store('expo-storage'), ...interviewLayout }).getItem();
+    const stored = await new ChunkedStorage<InterviewData>({
+      name: 'expo-storage',
+      kv: fakeKv.store('expo-storage'),
+      ...interviewLayout,
+    }).getItem();
     expect(stored?.state.updatedata).toEqual(flags);
     const counts = { totalWawancaraToday: 0, wawancaraPerHari: 10, totalWawancara: 0, target: 10 };
     expect(isMulaiDisabled({ updatedata: stored?.state.updatedata, ...counts })).toBe(false);
@@ -199,7 +204,7 @@ describe('signing in', () => {
   });
 });
 
-describe('a sign-in card\'s link', () => {
+describe("a sign-in card's link", () => {
   const link = (server: string) => signInLink('https://app.kelvora.example', { server, eventCode: DEMO.eventCode, user: DEMO.user });
 
   it('fills the event code and user name; with the password typed, the volunteer is in', async () => {

@@ -29,9 +29,7 @@ export async function signInVolunteer({ user, password, eventCode }: SignInForm)
   else useInterviewStore.setState({ selected: {} });
   interview.setUpdatedata(updatedataOf(updated));
   // Drafts of an earlier session go; the interview log stays.
-  interview.setWawancara(
-    villages.map((v): VillageGroup => ({ kelurahan_id: v.kelurahan_id, kelurahan: v.kel_name, data_wawancara: [] })),
-  );
+  interview.setWawancara(villages.map((v): VillageGroup => ({ kelurahan_id: v.kelurahan_id, kelurahan: v.kel_name, data_wawancara: [] })));
   useSessionStore.getState().signIn(user, record);
   return record.data_profile?.nama ? 'Home' : 'UpdateRelawan';
 }

@@ -29,7 +29,13 @@ describe('the profile validators', () => {
     expect(validateName(value)).toBe(expected);
   });
 
-  it.each([['7', true], ['99', true], ['0', false], ['100', false], ['', false]])('event code %j', (value, ok) => {
+  it.each([
+    ['7', true],
+    ['99', true],
+    ['0', false],
+    ['100', false],
+    ['', false],
+  ])('event code %j', (value, ok) => {
     expect(validateEventCode(value) === true).toBe(ok);
   });
 });

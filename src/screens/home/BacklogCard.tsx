@@ -30,16 +30,28 @@ export function BacklogCard() {
           {lines.age ? `${lines.waiting}, ${lines.age}` : lines.waiting}
         </Text>
       </View>
-      <Text testID="backlog-last-sent" style={styles.note}>{lines.lastSent}</Text>
+      <Text testID="backlog-last-sent" style={styles.note}>
+        {lines.lastSent}
+      </Text>
       {lines.offline ? (
-        <Text testID="backlog-offline" style={[styles.note, styles.offline]}>{lines.offline}</Text>
+        <Text testID="backlog-offline" style={[styles.note, styles.offline]}>
+          {lines.offline}
+        </Text>
       ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.surface, borderRadius: 12, padding: 12, marginTop: 12, borderLeftWidth: 4, borderLeftColor: colors.primary, ...shadow },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 12,
+    padding: 12,
+    marginTop: 12,
+    borderLeftWidth: 4,
+    borderLeftColor: colors.primary,
+    ...shadow,
+  },
   head: { flexDirection: 'row', alignItems: 'center' },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.primary, marginRight: 8 },
   dotOffline: { backgroundColor: colors.danger },

@@ -18,7 +18,9 @@ export function Banner({ dataInfo }: { dataInfo: VolunteerRecord }) {
           <Image testID="banner-picture" source={picture} style={styles.picture} resizeMode="cover" />
         </View>
         <View style={styles.texts}>
-          <Text testID="banner-name" style={styles.name}>{profile.nama}</Text>
+          <Text testID="banner-name" style={styles.name}>
+            {profile.nama}
+          </Text>
           <Text testID="banner-phone" style={styles.phone}>{`No HP : ${profile.handphone ?? ''}`}</Text>
         </View>
       </ImageBackground>

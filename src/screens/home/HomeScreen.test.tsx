@@ -59,7 +59,12 @@ const record = (kelurahan_id: string | number, created_date: string): InterviewL
 const today = (hh = 9) => formatDate(new Date(2026, 4, 15, hh, 0, 0));
 const YESTERDAY_LATE = '2026-05-14 23:59:59';
 
-async function home({ user = volunteer(), selected = sukamaju, records = [] as InterviewLogRecord[], updatedata = { akun_suspended: false } as UpdateData } = {}) {
+async function home({
+  user = volunteer(),
+  selected = sukamaju,
+  records = [] as InterviewLogRecord[],
+  updatedata = { akun_suspended: false } as UpdateData,
+} = {}) {
   storeSignedIn(user, { selected, updatedata });
   for (const r of records) useInterviewStore.getState().addLogWawancara(r);
   const view = renderHome();
@@ -80,7 +85,14 @@ describe('counters of the selected village', () => {
   it.each<[string, Partial<VillageItem>, number, string, DimensionValue, boolean]>([
     ['12 received, two pending, target 50', {}, 2, '14/50', '28%', false],
     ['nothing yet', { data_masuk: 0 }, 0, '0/50', '3%', false],
-    ['target absent: count and slash, never disabled by it', { target_jumlah_responden: undefined, data_masuk: '120' }, 2, '122/', '3%', false],
+    [
+      'target absent: count and slash, never disabled by it',
+      { target_jumlah_responden: undefined, data_masuk: '120' },
+      2,
+      '122/',
+      '3%',
+      false,
+    ],
     ['over the target: drawn full, disabled', { data_masuk: 75 }, 0, '75/50', '100%', true],
     ['zero target: minimal fill, disabled', { data_masuk: '', target_jumlah_responden: 0 }, 0, '0/0', '3%', true],
   ])('%s', async (_name, change, pending, bar, width, disabled) => {
@@ -110,7 +122,16 @@ describe('counters of the selected village', () => {
     expect(screen.getByText('Wawancara hari ini :')).toBeOnTheScreen();
     expect(screen.getByTestId('home-today')).toHaveTextContent('2/10');
     const region = within(screen.getByTestId('home-region'));
-    for (const text of ['Provinsi', 'Jawa Barat', 'Kabupaten / Kota', 'Kabupaten Bandung', 'Kecamatan ', 'Cilengkrang', 'Kelurahan / Desa', 'Sukamaju']) {
+    for (const text of [
+      'Provinsi',
+      'Jawa Barat',
+      'Kabupaten / Kota',
+      'Kabupaten Bandung',
+      'Kecamatan ',
+      'Cilengkrang',
+      'Kelurahan / Desa',
+      'Sukamaju',
+    ]) {
       expect(region.getByText(text)).toBeOnTheScreen();
     }
     expect(screen.getByTestId('banner-picture').props.source).not.toHaveProperty('uri');
@@ -234,7 +255,11 @@ describe('the top bar', () => {
 
 describe('the backlog line', () => {
   // The file of a queued photograph is named by the milliseconds of its move.
-  const photo = (movedAt: Date, n = 1) => ({ uri: `file:///data/files/${movedAt.getTime()}.jpg`, key: `kelvora_2026/7/12/1101/p${n}_foto_1.jpg`, type: 'image/png' });
+  const photo = (movedAt: Date, n = 1) => ({
+    uri: `file:///data/files/${movedAt.getTime()}.jpg`,
+    key: `kelvora_2026/7/12/1101/p${n}_foto_1.jpg`,
+    type: 'image/png',
+  });
   const backlog = () => screen.queryByTestId('home-backlog');
   const waitingLine = () => screen.getByTestId('backlog-waiting');
 
@@ -285,7 +310,8 @@ describe('the backlog line', () => {
     fakeNetwork.set(connection);
     await home({ records: [record(1101, today())] });
     expect(waitingLine()).toHaveTextContent('1 wawancara menunggu dikirim, tertunda sejak 1 jam');
-    if (note) expect(screen.getByTestId('backlog-offline')).toHaveTextContent('Tidak ada koneksi internet. Data dikirim otomatis saat tersambung.');
+    if (note)
+      expect(screen.getByTestId('backlog-offline')).toHaveTextContent('Tidak ada koneksi internet. Data dikirim otomatis saat tersambung.');
     else expect(screen.queryByTestId('backlog-offline')).toBeNull();
   });
 });
@@ -295,11 +321,23 @@ describe('the reason under the start button', () => {
 
   it.each<[string, Parameters<typeof home>[0], string]>([
     ['no account state yet', { updatedata: {} }, 'Data akun belum diterima dari server. Sambungkan internet agar data diperbarui.'],
-    ['suspended, also with the daily limit reached', { updatedata: { akun_suspended: true }, records: Array.from({ length: 10 }, () => record(1101, today())) }, 'Akun Anda ditangguhkan. Hubungi koordinator Anda.'],
+    [
+      'suspended, also with the daily limit reached',
+      { updatedata: { akun_suspended: true }, records: Array.from({ length: 10 }, () => record(1101, today())) },
+      'Akun Anda ditangguhkan. Hubungi koordinator Anda.',
+    ],
     ['no questionnaire', { user: volunteer({ data_kuesioner: [] }) }, 'Kuesioner belum tersedia. Tunggu pembaruan data dari server.'],
     ['no village selected', { selected: {} as VillageItem }, 'Belum ada kelurahan yang dipilih.'],
-    ['daily limit reached, also the target', { selected: { ...sukamaju, data_masuk: 50 }, records: Array.from({ length: 10 }, () => record(1101, today())) }, 'Batas wawancara hari ini (10) sudah tercapai.'],
-    ['village target reached', { selected: { ...sukamaju, data_masuk: '48' }, records: [record(1101, YESTERDAY_LATE), record(1101, YESTERDAY_LATE)] }, 'Target kelurahan ini (50) sudah tercapai.'],
+    [
+      'daily limit reached, also the target',
+      { selected: { ...sukamaju, data_masuk: 50 }, records: Array.from({ length: 10 }, () => record(1101, today())) },
+      'Batas wawancara hari ini (10) sudah tercapai.',
+    ],
+    [
+      'village target reached',
+      { selected: { ...sukamaju, data_masuk: '48' }, records: [record(1101, YESTERDAY_LATE), record(1101, YESTERDAY_LATE)] },
+      'Target kelurahan ini (50) sudah tercapai.',
+    ],
   ])('%s: disabled, with the first reason that applies', async (_name, setup, text) => {
     await home(setup);
     expect(startButton()).toBeDisabled();

@@ -48,13 +48,7 @@ export function HomeScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <ModalForUpdate />
-      <ModalPilihKelurahan
-        active={pickerOpen}
-        setActive={setPickerOpen}
-        handler={setSelected}
-        data={selected}
-        dataInfo={user}
-      />
+      <ModalPilihKelurahan active={pickerOpen} setActive={setPickerOpen} handler={setSelected} data={selected} dataInfo={user} />
       <HomeHeader onLogout={onLogout} isLocationGranted={locationGranted} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <Banner dataInfo={user} />

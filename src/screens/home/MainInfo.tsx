@@ -29,7 +29,9 @@ export function MainInfo({ modalActive, selected, dataInfo, totalWawancara, tota
               <ProgresBox val={totalWawancara} maxVal={selected.target_jumlah_responden} />
             </View>
             <View testID="home-badge" style={styles.badge}>
-              <Text style={styles.badgeText} maxFontSizeMultiplier={BADGE_MAX_SCALE}>{String(totalPending)}</Text>
+              <Text style={styles.badgeText} maxFontSizeMultiplier={BADGE_MAX_SCALE}>
+                {String(totalPending)}
+              </Text>
             </View>
           </View>
           <View style={styles.todayRow}>

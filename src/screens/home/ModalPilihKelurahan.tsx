@@ -29,7 +29,10 @@ export function ModalPilihKelurahan({ active, setActive, handler, data, dataInfo
 
   return (
     <ModalBackdrop active={active} onRequestClose={ignore}>
-      <View testID="modal-pilih-kelurahan" style={[styles.card, { width: Math.min(width, phoneColumnWidth) * 0.85, maxHeight: height * 0.5 }]}>
+      <View
+        testID="modal-pilih-kelurahan"
+        style={[styles.card, { width: Math.min(width, phoneColumnWidth) * 0.85, maxHeight: height * 0.5 }]}
+      >
         <ScrollView>
           {villages.map((village, index) => {
             const chosen = sameId(village.kelurahan_id, data.kelurahan_id);

@@ -26,13 +26,8 @@ export function ProgresBox({ val, maxVal }: ProgresBoxProps) {
   const full = width === 100;
   return (
     <View testID="progres-box" style={styles.box}>
-      <View
-        testID="progres-fill"
-        style={[styles.fill, { width: `${width}%` }, full ? styles.fullRight : styles.squareRight]}
-      />
-      <Text style={styles.text}>
-        {`${val ?? ''}/${maxVal ?? ''}`}
-      </Text>
+      <View testID="progres-fill" style={[styles.fill, { width: `${width}%` }, full ? styles.fullRight : styles.squareRight]} />
+      <Text style={styles.text}>{`${val ?? ''}/${maxVal ?? ''}`}</Text>
     </View>
   );
 }

@@ -28,15 +28,17 @@ describe('backlogOf', () => {
       '1102': [rec('2026-05-14 08:30:00'), rec('kemarin')],
     };
     const photos = [photo('file:///doc/files/foto.jpg'), photo(`file:///doc/files/${ms('2026-05-14 08:45:00')}.jpg`)];
-    expect(backlogOf({ logWawancara, countPendingLogWawancara: { '1101': 1, '1102': 2 }, photos, lastSentAt: 5, lastUploadAt: 9 })).toEqual({
-      interviews: 3,
-      photos: 2,
-      oldestAt: ms('2026-05-14 08:30:00'),
-      lastSentAt: 9,
-    });
+    expect(backlogOf({ logWawancara, countPendingLogWawancara: { '1101': 1, '1102': 2 }, photos, lastSentAt: 5, lastUploadAt: 9 })).toEqual(
+      {
+        interviews: 3,
+        photos: 2,
+        oldestAt: ms('2026-05-14 08:30:00'),
+        lastSentAt: 9,
+      },
+    );
   });
 
-  it('reads a photo\'s time from its file name only when the name is the move\'s milliseconds', () => {
+  it("reads a photo's time from its file name only when the name is the move's milliseconds", () => {
     expect(photoQueuedAt(photo('file:///doc/files/1778800000000.png'))).toBe(1778800000000);
     expect(photoQueuedAt(photo('blob:http://localhost/1778800000000/x'))).toBeNull();
     expect(photoQueuedAt(photo('file:///doc/files/42.png'))).toBeNull();

@@ -44,8 +44,7 @@ export function photoQueuedAt(entry: PhotoQueueEntry): number | null {
 }
 
 const earliest = (a: number | null, b: number | null) => (a === null ? b : b === null ? a : Math.min(a, b));
-const latest = (a: number | null | undefined, b: number | null | undefined) =>
-  a == null ? (b ?? null) : b == null ? a : Math.max(a, b);
+const latest = (a: number | null | undefined, b: number | null | undefined) => (a == null ? (b ?? null) : b == null ? a : Math.max(a, b));
 
 /** The backlog of the whole phone (every village); null when nothing waits. */
 export function backlogOf({ logWawancara, countPendingLogWawancara, photos, lastSentAt, lastUploadAt }: BacklogSources): Backlog | null {
@@ -63,7 +62,11 @@ export function backlogOf({ logWawancara, countPendingLogWawancara, photos, last
 }
 
 /** The lines of the backlog card. */
-export function backlogLines(backlog: Backlog, now: number, online: boolean): { waiting: string; age: string | null; lastSent: string; offline: string | null } {
+export function backlogLines(
+  backlog: Backlog,
+  now: number,
+  online: boolean,
+): { waiting: string; age: string | null; lastSent: string; offline: string | null } {
   const parts: string[] = [];
   if (backlog.interviews > 0) parts.push(`${backlog.interviews} wawancara`);
   if (backlog.photos > 0) parts.push(`${backlog.photos} foto`);
@@ -71,9 +74,7 @@ export function backlogLines(backlog: Backlog, now: number, online: boolean): { 
     waiting: `${parts.join(' dan ')} menunggu dikirim`,
     age: backlog.oldestAt === null ? null : `tertunda sejak ${ageText(now - backlog.oldestAt)}`,
     lastSent:
-      backlog.lastSentAt === null
-        ? 'Belum ada pengiriman yang berhasil'
-        : `Terakhir terkirim: ${momentText(backlog.lastSentAt, now)}`,
+      backlog.lastSentAt === null ? 'Belum ada pengiriman yang berhasil' : `Terakhir terkirim: ${momentText(backlog.lastSentAt, now)}`,
     offline: online ? null : 'Tidak ada koneksi internet. Data dikirim otomatis saat tersambung.',
   };
 }

@@ -62,7 +62,13 @@ describe('pending and total', () => {
 });
 
 describe('isMulaiDisabled', () => {
-  const open: MulaiState = { updatedata: { akun_suspended: false }, totalWawancaraToday: 3, wawancaraPerHari: 10, totalWawancara: 14, target: 50 };
+  const open: MulaiState = {
+    updatedata: { akun_suspended: false },
+    totalWawancaraToday: 3,
+    wawancaraPerHari: 10,
+    totalWawancara: 14,
+    target: 50,
+  };
 
   it.each<[string, Partial<MulaiState>, boolean]>([
     ['all clear', {}, false],
@@ -94,7 +100,11 @@ describe('a suspension', () => {
   const base: MulaiState = { updatedata: {}, totalWawancaraToday: 0, wawancaraPerHari: 10, totalWawancara: 0, target: 50 };
 
   it.each<[string, Record<string, unknown>, string]>([
-    ['shows the coordinator\'s reason instead of the fixed text', { alasan_suspend: ' Foto tidak jelas; temui koordinator. ' }, 'Foto tidak jelas; temui koordinator.'],
+    [
+      "shows the coordinator's reason instead of the fixed text",
+      { alasan_suspend: ' Foto tidak jelas; temui koordinator. ' },
+      'Foto tidak jelas; temui koordinator.',
+    ],
     ['keeps the fixed text without a reason', {}, fixed],
     ['keeps the fixed text for a blank reason', { alasan_suspend: '  ' }, fixed],
     ['keeps the fixed text for a reason that is not text', { alasan_suspend: 42 }, fixed],

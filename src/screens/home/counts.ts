@@ -19,8 +19,7 @@ export function totalWawancaraOf(selected: Selected, pending: number): number {
   return readCount(selected.data_masuk) + pending;
 }
 
-const sameDay = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 const two = (n: number) => String(n).padStart(2, '0');
 /** The local date as an app timestamp writes it: a stamp of that day holds this text. */

@@ -26,11 +26,7 @@ function newDraft(selected: VillageItem, kuesioner: QuestionnaireItem[]): Interv
  * The selected village's first unfinished draft, or a new empty one appended to its group.
  * Null when the village has no group.
  */
-export function findOrAppendDraft(
-  wawancara: VillageGroup[],
-  selected: VillageItem,
-  kuesioner: QuestionnaireItem[],
-): DraftPlace | null {
+export function findOrAppendDraft(wawancara: VillageGroup[], selected: VillageItem, kuesioner: QuestionnaireItem[]): DraftPlace | null {
   const indexKelurahan = wawancara.findIndex((g) => sameId(g.kelurahan_id, selected.kelurahan_id));
   if (indexKelurahan === -1) return null;
   const group = wawancara[indexKelurahan];

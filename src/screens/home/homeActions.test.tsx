@@ -148,7 +148,10 @@ describe('starting an interview', () => {
     });
     const { currentRoute } = await startOnce();
     expect(currentRoute()?.params).toMatchObject({ indexKelurahan: 1, indexKuesioner: 1 });
-    expect(interview().wawancara[1].data_wawancara).toEqual([done, { kelurahan_id: 1102, data: emptySlots(), skiptask: [], kuesioner_terisi: false }]);
+    expect(interview().wawancara[1].data_wawancara).toEqual([
+      done,
+      { kelurahan_id: 1102, data: emptySlots(), skiptask: [], kuesioner_terisi: false },
+    ]);
     expect(interview().wawancara[0]).toBe(a);
   });
 
@@ -164,7 +167,10 @@ describe('starting an interview', () => {
 
   it('asks a second time when refused but may ask again, spinning while it waits, and goes on when granted then', async () => {
     fakeLocation.permission = { granted: false, canAskAgain: true };
-    fakeLocation.requestAnswers = [{ granted: false, canAskAgain: true }, { granted: true, canAskAgain: true }];
+    fakeLocation.requestAnswers = [
+      { granted: false, canAskAgain: true },
+      { granted: true, canAskAgain: true },
+    ];
     let answer!: (position: { coords: { latitude: number; longitude: number } }) => void;
     jest.spyOn(location, 'getLastKnownPosition').mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     const { history } = await startOnce();

@@ -29,7 +29,10 @@ describe('the Home refresh', () => {
     fakeAppInfo.dev = true;
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     useSessionStore.setState({ user: { ...user(), data_profile: { nama: 'Lama', handphone: '0' } } });
-    useInterviewStore.setState({ selected: { ...(interview().selected as VillageItem), data_masuk: '99' }, updatedata: { akun_suspended: false } });
+    useInterviewStore.setState({
+      selected: { ...(interview().selected as VillageItem), data_masuk: '99' },
+      updatedata: { akun_suspended: false },
+    });
 
     await homeOnline();
     await until(() => expect(user().data_profile).toEqual({ nama: 'Relawan Demo', handphone: '081234567890' }));
@@ -89,7 +92,15 @@ describe('the Home refresh', () => {
   it('merges an answer with a new village and a refreshed selection', async () => {
     await homeOnline();
     const answer = (await server().dev.calls('/relawan/get-updated-sm'))[0].response as Record<string, any>;
-    const added = { kelurahan_id: 1199, kel_name: 'Desa Baru', kec_name: 'K', kab_name: 'B', prov_name: 'P', data_masuk: 0, target_jumlah_responden: 5 };
+    const added = {
+      kelurahan_id: 1199,
+      kel_name: 'Desa Baru',
+      kec_name: 'K',
+      kab_name: 'B',
+      prov_name: 'P',
+      data_masuk: 0,
+      target_jumlah_responden: 5,
+    };
     const fresh = { ...answer.data_wilayah[0], data_masuk: 12 };
     await server().dev.fault({ endpoint: '/relawan/get-updated-sm', status: 200, body: { ...answer, data_wilayah: [fresh, added] } });
     await advance(30000);

@@ -1,6 +1,13 @@
 import { debugLog } from '../../foundation/debug';
 import { sameId } from '../../lib/ids';
-import { keepDraftsOnTheirQuestionnaire, resortingKuesionerData, updatedataOf, useInterviewStore, useSessionStore, versionOf } from '../../store';
+import {
+  keepDraftsOnTheirQuestionnaire,
+  resortingKuesionerData,
+  updatedataOf,
+  useInterviewStore,
+  useSessionStore,
+  versionOf,
+} from '../../store';
 import type { ReceivedRefresh } from '../../api/endpoints';
 import type { VillageGroup, VillageItem, VolunteerRecord } from '../../store/types';
 
@@ -11,7 +18,8 @@ const nonEmptyList = <T>(v: T[] | undefined): v is T[] => Array.isArray(v) && v.
 function withNewGroups(wawancara: VillageGroup[], villages: VillageItem[]): VillageGroup[] {
   const added: VillageGroup[] = [];
   for (const v of villages) {
-    const known = wawancara.some((g) => sameId(g.kelurahan_id, v.kelurahan_id)) || added.some((g) => sameId(g.kelurahan_id, v.kelurahan_id));
+    const known =
+      wawancara.some((g) => sameId(g.kelurahan_id, v.kelurahan_id)) || added.some((g) => sameId(g.kelurahan_id, v.kelurahan_id));
     if (!known) added.push({ kelurahan_id: v.kelurahan_id, kelurahan: v.kel_name, data_wawancara: [] });
   }
   return added.length === 0 ? wawancara : [...wawancara, ...added];

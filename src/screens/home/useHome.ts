@@ -72,10 +72,7 @@ export function useHome() {
         await getCurrentLocationAsync({ nullable: false });
       } catch {
         setIsLoading(false);
-        toast.danger(
-          'Gagal mendapatkan koordinat',
-          'Harap periksa koneksi GPS Anda dan pastikan izin lokasi telah diaktifkan.',
-        );
+        toast.danger('Gagal mendapatkan koordinat', 'Harap periksa koneksi GPS Anda dan pastikan izin lokasi telah diaktifkan.');
         return;
       }
       setIsLoading(false);

@@ -50,10 +50,22 @@ export function CameraUI({ onTaked, base64 = true, resize }: CameraUIProps) {
       <View style={styles.page}>
         <Image testID="camera-review" source={getSourceImage(photo.uri)} style={styles.view} resizeMode="contain" />
         <View style={styles.reviewRow}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Ulangi foto" testID="camera-retake" onPress={() => setPhoto(null)} style={styles.round}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Ulangi foto"
+            testID="camera-retake"
+            onPress={() => setPhoto(null)}
+            style={styles.round}
+          >
             <Icon name="close" size={32} color={colors.onColor} />
           </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel="Gunakan foto" testID="camera-accept" onPress={accept} style={styles.round}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Gunakan foto"
+            testID="camera-accept"
+            onPress={accept}
+            style={styles.round}
+          >
             <Icon name="checkmark" size={32} color={colors.onColor} />
           </Pressable>
         </View>

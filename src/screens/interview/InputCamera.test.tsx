@@ -58,7 +58,10 @@ describe('getSourceImage', () => {
 describe('InputCamera', () => {
   it('asks for the permission on tap; a refusal changes nothing and the next tap asks again', async () => {
     fakeCamera.permission = { granted: false, canAskAgain: true };
-    fakeCamera.requestAnswers = [{ granted: false, canAskAgain: true }, { granted: true, canAskAgain: true }];
+    fakeCamera.requestAnswers = [
+      { granted: false, canAskAgain: true },
+      { granted: true, canAskAgain: true },
+    ];
     const user = setup();
     await user.press(screen.getByRole('button', { name: 'Ambil foto' }));
     expect(fakeCamera.requests).toBe(1);

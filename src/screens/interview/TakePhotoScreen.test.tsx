@@ -38,7 +38,10 @@ const submit = () => screen.getByTestId('btn-submit');
 /** Opens the completion over the last question (or over Home alone, leaving the draft as seeded). */
 function open(countFoto: unknown, { draft = answeredDraft(), overQuestion = true } = {}) {
   seed(qs, draft, { count_foto: countFoto });
-  useInterviewStore.setState({ logWawancara: { [VILLAGE.kelurahan_id]: [earlier] }, countPendingLogWawancara: { [VILLAGE.kelurahan_id]: 1 } });
+  useInterviewStore.setState({
+    logWawancara: { [VILLAGE.kelurahan_id]: [earlier] },
+    countPendingLogWawancara: { [VILLAGE.kelurahan_id]: 1 },
+  });
   const question = overQuestion ? [{ name: 'Wawancara' as const, params: params('2') }] : [];
   return renderInterview([{ name: 'Home' }, ...question, { name: 'TakePhoto', params: { databack: params('2') } }]);
 }
@@ -92,9 +95,23 @@ describe('completion', () => {
     const rec = newRecord();
     expect(log()).toHaveLength(2);
     expect(Object.keys(rec)).toEqual([
-      'created_date', 'kelurahan_id', 'transaksi_id', 'latitute', 'longitute', 'address', 'kuesioner',
-      'durasi_detik', 'waktu_pertanyaan', 'akurasi_lokasi', 'lokasi_palsu', 'umur_lokasi_detik', 'lokasi_tersimpan',
-      'foto_1', 'foto_1_sha256', 'foto_2', 'foto_2_sha256',
+      'created_date',
+      'kelurahan_id',
+      'transaksi_id',
+      'latitute',
+      'longitute',
+      'address',
+      'kuesioner',
+      'durasi_detik',
+      'waktu_pertanyaan',
+      'akurasi_lokasi',
+      'lokasi_palsu',
+      'umur_lokasi_detik',
+      'lokasi_tersimpan',
+      'foto_1',
+      'foto_1_sha256',
+      'foto_2',
+      'foto_2_sha256',
     ]);
     expect(rec).toMatchObject({
       kelurahan_id: VILLAGE.kelurahan_id,
@@ -142,7 +159,10 @@ describe('completion', () => {
       'no location result: the stored location',
       () => {
         fakeLocation.permission = { granted: false, canAskAgain: false };
-        useLocationStore.setState({ coords: { latitude: 1.5, longitude: 2.5 }, address: { district: 'Coblong', city: '', country: 'Indonesia' } });
+        useLocationStore.setState({
+          coords: { latitude: 1.5, longitude: 2.5 },
+          address: { district: 'Coblong', city: '', country: 'Indonesia' },
+        });
       },
       { latitute: 1.5, longitute: 2.5, address: 'Coblong, Indonesia' },
     ],

@@ -45,7 +45,12 @@ export function TaskPilihan({ question, initialOption, initialText, onAnswer }: 
         return (
           <InputRadio key={`${String(option.option_id)}-${i}`} label={label} selected={isSelected(option)} onPress={() => choose(option)}>
             {withText && option.pilihan_tipe === '3' ? (
-              <AnswerBox testID={`input-lain-${String(option.option_id)}`} accessibilityLabel={`Jawaban ${label}`} value={text} onChangeText={type} />
+              <AnswerBox
+                testID={`input-lain-${String(option.option_id)}`}
+                accessibilityLabel={`Jawaban ${label}`}
+                value={text}
+                onChangeText={type}
+              />
             ) : null}
           </InputRadio>
         );

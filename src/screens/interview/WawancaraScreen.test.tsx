@@ -2,18 +2,7 @@ import { screen, within } from '@testing-library/react-native';
 
 import { useInterviewStore, whenAllHydrated } from '../../store';
 import type { AnswerSlot } from '../../store/types';
-import {
-  draftFor,
-  emptySlot,
-  jump,
-  openDraft,
-  params,
-  plain,
-  question,
-  seed,
-  slot,
-  STAMP,
-} from '../../testing/fixtures/interview';
+import { draftFor, emptySlot, jump, openDraft, params, plain, question, seed, slot, STAMP } from '../../testing/fixtures/interview';
 import { captureBackKey, renderInterview } from '../../testing/screens';
 
 const OLD = '2024-01-01 10:00:00';
@@ -49,7 +38,8 @@ describe('jumps', () => {
     expect(shown()).toBe('3. Pertanyaan 3');
 
     await user.press(radio('Lompat ke 7'));
-    for (const n of [4, 5, 6]) expect(slot(n)).toEqual({ kuesioner_id: 100 + n, pilihan_jawaban_id: '', pilihan_jawaban_lain: '', created_dt: OLD });
+    for (const n of [4, 5, 6])
+      expect(slot(n)).toEqual({ kuesioner_id: 100 + n, pilihan_jawaban_id: '', pilihan_jawaban_lain: '', created_dt: OLD });
     expect(slot(3)).toMatchObject({ pilihan_jawaban_id: 303, pilihan_jawaban_lain: '' });
     expect(slot(3)!.created_dt).toMatch(STAMP);
     expect(slot(3)!.created_dt).not.toBe(OLD);
@@ -58,7 +48,10 @@ describe('jumps', () => {
 
     await user.press(next());
     expect(await screen.findByText('7. Pertanyaan 7')).toBeOnTheScreen();
-    expect(history().map((r) => [r.name, (r.params as { no?: string })?.no])).toEqual([['Home', undefined], ['Wawancara', '7']]);
+    expect(history().map((r) => [r.name, (r.params as { no?: string })?.no])).toEqual([
+      ['Home', undefined],
+      ['Wawancara', '7'],
+    ]);
 
     await user.press(prev());
     expect(await screen.findByText('3. Pertanyaan 3')).toBeOnTheScreen();
@@ -107,7 +100,12 @@ describe('jumps', () => {
 });
 
 describe('choice questions', () => {
-  const other = question(1, [plain(11, 'Ya'), plain(12, 'Lainnya', { pilihan_tipe: '3' }), plain(13, 'Sebutkan', { pilihan_tipe: '3' }), plain(14, 'Catatan', { pilihan_tipe: '2' })]);
+  const other = question(1, [
+    plain(11, 'Ya'),
+    plain(12, 'Lainnya', { pilihan_tipe: '3' }),
+    plain(13, 'Sebutkan', { pilihan_tipe: '3' }),
+    plain(14, 'Catatan', { pilihan_tipe: '2' }),
+  ]);
   const qs = [other, question(2)];
 
   it('an option of kind "3" opens the shared text box; it is recorded once text is typed', async () => {
@@ -139,7 +137,11 @@ describe('choice questions', () => {
 
   it.each<[string, AnswerSlot | null, { pilihan_jawaban_id: number | ''; pilihan_jawaban_lain: string }]>([
     ['without text on the screen', null, { pilihan_jawaban_id: '', pilihan_jawaban_lain: '' }],
-    ['with the stored text of an "other" answer', { kuesioner_id: 101, pilihan_jawaban_id: 12, pilihan_jawaban_lain: 'abc', created_dt: OLD }, { pilihan_jawaban_id: 14, pilihan_jawaban_lain: 'abc' }],
+    [
+      'with the stored text of an "other" answer',
+      { kuesioner_id: 101, pilihan_jawaban_id: 12, pilihan_jawaban_lain: 'abc', created_dt: OLD },
+      { pilihan_jawaban_id: 14, pilihan_jawaban_lain: 'abc' },
+    ],
   ])('an option of kind "2" in a list shows no box and is recorded %s', async (_name, stored, expected) => {
     seed(qs, draftFor(qs, stored ? { data: [stored, emptySlot(qs[1])] } : {}));
     const { user } = start('1');
@@ -298,7 +300,12 @@ describe('drafts that do not match the questionnaire', () => {
     expect(next()).toBeDisabled();
 
     await user.press(radio('Ya'));
-    expect(openDraft().data).toEqual([answered(3, 301), answered(9, 901), expect.objectContaining({ kuesioner_id: 101, pilihan_jawaban_id: 102 }), expect.objectContaining({ kuesioner_id: 102, pilihan_jawaban_id: 201 })]);
+    expect(openDraft().data).toEqual([
+      answered(3, 301),
+      answered(9, 901),
+      expect.objectContaining({ kuesioner_id: 101, pilihan_jawaban_id: 102 }),
+      expect.objectContaining({ kuesioner_id: 102, pilihan_jawaban_id: 201 }),
+    ]);
     await user.press(next());
     expect(await screen.findByText('3. Pertanyaan 3')).toBeOnTheScreen();
     expect(radio('Ya')).toBeChecked();

@@ -3,15 +3,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../routes';
-import {
-  Button,
-  fontPoppinsM,
-  HeaderBack,
-  ModalConfirm,
-  shadow,
-  Text,
-  colors,
-} from '../../components';
+import { Button, fontPoppinsM, HeaderBack, ModalConfirm, shadow, Text, colors } from '../../components';
 import { backKey } from '../../platform/backKey';
 import { clock } from '../../platform/clock';
 import { formatDate } from '../../foundation/stamps';

@@ -4,7 +4,6 @@ import { sameId } from '../../lib/ids';
 import type { WawancaraParams } from '../routes';
 import type { AnswerOption, AnswerSlot, Id, InterviewDraft, QuestionnaireItem, VillageGroup } from '../../store/types';
 
-
 /** Position of the first village group of `kelurahanId`, or -1. */
 export function getKuesionerData(wawancara: VillageGroup[], kelurahanId: Id): number {
   return wawancara.findIndex((group) => sameId(group.kelurahan_id, kelurahanId));
@@ -95,8 +94,7 @@ function writeSlot(data: AnswerSlot[], kuesionerId: Id, fields: Partial<SlotFiel
 const clearSlot = (data: AnswerSlot[], kuesionerId: Id): AnswerSlot[] =>
   slotIndex(data, kuesionerId) === -1 ? data : writeSlot(data, kuesionerId, { pilihan_jawaban_id: '', pilihan_jawaban_lain: '' });
 
-const withData = (draft: InterviewDraft, data: AnswerSlot[]): InterviewDraft =>
-  data === draft.data ? draft : { ...draft, data };
+const withData = (draft: InterviewDraft, data: AnswerSlot[]): InterviewDraft => (data === draft.data ? draft : { ...draft, data });
 
 /** A free-text answer: recorded only for an option of kind "2" and a text that is not empty. */
 export function recordEsai(draft: InterviewDraft, question: QuestionnaireItem | undefined, text: string, now: string): InterviewDraft {

@@ -4,7 +4,14 @@ import { debugLog } from '../../foundation/debug';
 import { formatDate, formatId } from '../../foundation/stamps';
 import type { PhotoRecord } from '../../platform/camera/types';
 import type { GeocodedAddress } from '../../platform/location/types';
-import { getCurrentLocationAsync, useInterviewStore, useLocationStore, usePhotoQueueStore, useSessionStore, versionOfDraft } from '../../store';
+import {
+  getCurrentLocationAsync,
+  useInterviewStore,
+  useLocationStore,
+  usePhotoQueueStore,
+  useSessionStore,
+  versionOfDraft,
+} from '../../store';
 import type { Id, InterviewLogRecord, PhotoQueueEntry } from '../../store/types';
 import { findOpenDraft, getKuesionerData, replaceDraft } from './answers';
 import { dropMovedPhotos, getFileExtension, photoSha256, saveFileToFS } from './photoFiles';
@@ -58,7 +65,10 @@ export async function completeInterview(
   openMs = 0,
 ): Promise<CompletionOutcome> {
   // A photo retaken since an earlier attempt replaces the one that attempt moved.
-  await dropMovedPhotos(moved, photos.map((photo) => photo?.uri));
+  await dropMovedPhotos(
+    moved,
+    photos.map((photo) => photo?.uri),
+  );
   const stored = useLocationStore.getState();
   const fresh = await getCurrentLocationAsync({ nullable: true });
   // No answer at all (no permission, a failure): the stored position stands in.
@@ -88,7 +98,14 @@ export async function completeInterview(
   for (const [i, photo] of photos.entries()) {
     if (!photo?.uri) continue;
     const n = i + 1;
-    const key = objectKey({ kodeEvent: user.kode_event, sesiId: user.sesi_id, kelurahanId, transaksiId: record.transaksi_id, n, uri: photo.uri });
+    const key = objectKey({
+      kodeEvent: user.kode_event,
+      sesiId: user.sesi_id,
+      kelurahanId,
+      transaksiId: record.transaksi_id,
+      n,
+      uri: photo.uri,
+    });
     let uri = moved.get(photo.uri);
     if (!uri) {
       uri = await saveFileToFS(photo.uri);

@@ -37,7 +37,11 @@ describe('formatId', () => {
 
 describe('formatAdress', () => {
   it.each<[string, Parameters<typeof formatAdress>[0], string]>([
-    ['all four', { district: 'Menteng', city: 'Jakarta Pusat', subregion: 'DKI Jakarta', country: 'Indonesia' }, 'Menteng, Jakarta Pusat, DKI Jakarta, Indonesia'],
+    [
+      'all four',
+      { district: 'Menteng', city: 'Jakarta Pusat', subregion: 'DKI Jakarta', country: 'Indonesia' },
+      'Menteng, Jakarta Pusat, DKI Jakarta, Indonesia',
+    ],
     ['empty city and no subregion', { district: 'Coblong', city: '', country: 'Indonesia' }, 'Coblong, Indonesia'],
     ['null members left out', { district: null, city: 'Bandung', subregion: null, country: null }, 'Bandung'],
     ['other members ignored', { name: 'Jl. Merdeka 1', street: 'Jl. Merdeka', country: 'Indonesia' }, 'Indonesia'],
@@ -56,7 +60,11 @@ describe('objectKey', () => {
     ['photo 2 differs only in its number', { n: 2 }, `kelvora_2031/7/12/1101/${'f'.repeat(32)}_foto_2.jpg`],
     ['the extension of the file', { n: 1, uri: 'file:///cache/p.png' }, `kelvora_2031/7/12/1101/${'f'.repeat(32)}_foto_1.png`],
     ['no extension', { n: 1, uri: 'file:///cache/p' }, `kelvora_2031/7/12/1101/${'f'.repeat(32)}_foto_1`],
-    ['the local year at the turn of the year', { n: 1, now: new Date(2030, 11, 31, 23, 59, 59) }, `kelvora_2030/7/12/1101/${'f'.repeat(32)}_foto_1.jpg`],
+    [
+      'the local year at the turn of the year',
+      { n: 1, now: new Date(2030, 11, 31, 23, 59, 59) },
+      `kelvora_2030/7/12/1101/${'f'.repeat(32)}_foto_1.jpg`,
+    ],
   ])('%s', (_name, extra, key) => {
     expect(objectKey({ ...parts, n: 1, now: new Date(2031, 0, 1, 0, 0, 1), ...extra })).toBe(key);
   });

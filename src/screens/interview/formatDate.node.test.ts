@@ -2,7 +2,10 @@
 import { inTimeZone } from '../../testing/inTimeZone';
 
 const formatDateIn = (timeZone: string, instant: string) =>
-  inTimeZone(timeZone, `const { formatDate } = require('./src/foundation/stamps'); process.stdout.write(formatDate(new Date('${instant}')));`);
+  inTimeZone(
+    timeZone,
+    `const { formatDate } = require('./src/foundation/stamps'); process.stdout.write(formatDate(new Date('${instant}')));`,
+  );
 
 describe('formatDate at 03:00:00 local time on 2 June', () => {
   it.each([

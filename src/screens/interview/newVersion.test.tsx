@@ -11,7 +11,11 @@ import { completeInterview } from './completion';
 const AT = '2026-05-15 09:00:00';
 // Version 1: "Tidak" on question 1 jumps to 3; version 2 puts a question first, renames
 // an option of question 2 and drops question 3.
-const v1 = [question(1, [plain(101, 'Ya'), jump(102, 'Tidak', 103)]), question(2, [plain(201, 'Petani'), plain(202, 'Pedagang')]), question(3)];
+const v1 = [
+  question(1, [plain(101, 'Ya'), jump(102, 'Tidak', 103)]),
+  question(2, [plain(201, 'Petani'), plain(202, 'Pedagang')]),
+  question(3),
+];
 const v2 = [
   { ...question(9), kuesioner_sort: '1' },
   { ...question(1), kuesioner_sort: '2' },
@@ -25,7 +29,11 @@ const answers = [
 
 /** The draft's answers without their times: showing a question writes its answer again. */
 const chosen = (data = openDraft().data) => data.map((a) => [a.kuesioner_id, a.pilihan_jawaban_id]);
-const CHOSEN = [[101, 101], [102, 201], [103, '']];
+const CHOSEN = [
+  [101, 101],
+  [102, 201],
+  [103, ''],
+];
 const shown = () => screen.getByTestId('question').props.children as string;
 
 beforeAll(() => whenAllHydrated());

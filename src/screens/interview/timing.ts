@@ -34,7 +34,9 @@ export function addSpan(draft: InterviewDraft, ms: number, question?: { kuesione
 
 /** A slot's answer as one text, "" when unanswered: what a change is judged on. */
 export const answerText = (slot: AnswerSlot | undefined): string =>
-  !slot || slot.pilihan_jawaban_id == null || slot.pilihan_jawaban_id === '' ? '' : `${slot.pilihan_jawaban_id}\u0000${slot.pilihan_jawaban_lain ?? ''}`;
+  !slot || slot.pilihan_jawaban_id == null || slot.pilihan_jawaban_id === ''
+    ? ''
+    : `${slot.pilihan_jawaban_id}\u0000${slot.pilihan_jawaban_lain ?? ''}`;
 
 /** The option part of an answer text. */
 export const optionOf = (answer: string): string => answer.split('\u0000')[0];
@@ -49,6 +51,10 @@ export function timingFields(draft: InterviewDraft | null | undefined, openMs: n
   const t = timingOf(draft);
   return {
     durasi_detik: seconds(t.durasi_ms + Math.max(0, openMs)),
-    waktu_pertanyaan: Object.entries(t.pertanyaan).map(([kuesioner_id, q]) => ({ kuesioner_id, detik: seconds(q.ms), jumlah_ubah: q.ubah })),
+    waktu_pertanyaan: Object.entries(t.pertanyaan).map(([kuesioner_id, q]) => ({
+      kuesioner_id,
+      detik: seconds(q.ms),
+      jumlah_ubah: q.ubah,
+    })),
   };
 }

@@ -10,11 +10,23 @@ const DONE = { backgroundColor: colors.doneSurface, color: colors.doneText };
 const WAITING = { backgroundColor: colors.waitingSurface, color: colors.waitingText };
 const REJECTED = { backgroundColor: colors.errorSurface, color: colors.errorText };
 
-function Chip({ text, done, testID, look: given }: { text: string; done: boolean; testID: string; look?: { backgroundColor: string; color: string } }) {
+function Chip({
+  text,
+  done,
+  testID,
+  look: given,
+}: {
+  text: string;
+  done: boolean;
+  testID: string;
+  look?: { backgroundColor: string; color: string };
+}) {
   const look = given ?? (done ? DONE : WAITING);
   return (
     <View style={[styles.chip, { backgroundColor: look.backgroundColor }]}>
-      <Text testID={testID} style={[styles.chipText, { color: look.color }]}>{text}</Text>
+      <Text testID={testID} style={[styles.chipText, { color: look.color }]}>
+        {text}
+      </Text>
     </View>
   );
 }

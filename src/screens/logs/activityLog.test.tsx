@@ -52,7 +52,15 @@ describe('splitArray', () => {
   it.each<[string, number[], number, number[][]]>([
     ['empty list', [], 30, []],
     ['shorter than the size', [1, 2], 30, [[1, 2]]],
-    ['exact multiple', [1, 2, 3, 4], 2, [[1, 2], [3, 4]]],
+    [
+      'exact multiple',
+      [1, 2, 3, 4],
+      2,
+      [
+        [1, 2],
+        [3, 4],
+      ],
+    ],
     ['a remainder', [1, 2, 3, 4, 5], 2, [[1, 2], [3, 4], [5]]],
     ['size 1', [1, 2, 3], 1, [[1], [2], [3]]],
   ])('%s', (_name, list, size, chunks) => {
@@ -97,7 +105,9 @@ describe('WawancaraActivity', () => {
 
     const ids = (uri: string) => readExport(uri).data.map((r) => r.transaksi_id);
     const uris = fakeShare.shared.map((s) => s.uri);
-    expect(uris.map(ids)).toEqual([log['1101'].slice(0, 30), log['1101'].slice(30, 60), log['1101'].slice(60)].map((c) => c.map((r) => r.transaksi_id)));
+    expect(uris.map(ids)).toEqual(
+      [log['1101'].slice(0, 30), log['1101'].slice(30, 60), log['1101'].slice(60)].map((c) => c.map((r) => r.transaksi_id)),
+    );
     expect(uris[2]).toBe(`${DOC}KELVORA_ACTIVITY_57_20240502080000_20240502080000.txt`);
   });
 
@@ -164,7 +174,12 @@ describe('WawancaraActivity', () => {
 
   it.each<[string, () => void, Partial<InterviewLogRecord>, string]>([
     ['a created_date that cannot be read', () => {}, { created_date: '2024-05-01' }, 'Invalid time value'],
-    ['the share sheet failing', () => (fakeShare.fail = new Error('Tidak ada aplikasi untuk berbagi')), {}, 'Tidak ada aplikasi untuk berbagi'],
+    [
+      'the share sheet failing',
+      () => (fakeShare.fail = new Error('Tidak ada aplikasi untuk berbagi')),
+      {},
+      'Tidak ada aplikasi untuk berbagi',
+    ],
   ])('%s gives a danger toast with its message', async (_name, arrange, fields, message) => {
     const danger = jest.spyOn(toast, 'danger').mockImplementation(() => {});
     arrange();
@@ -202,7 +217,11 @@ describe('Log', () => {
 
 describe('WawancaraActivity: the state of each interview and its photographs', () => {
   const url = (id: string, n: number) => `https://kelvora-foto.sgp1.digitaloceanspaces.com/kelvora_2024/7/12/1101/${id}_foto_${n}.jpg`;
-  const queued = (id: string, n: number) => ({ uri: `file:///data/files/${id}-${n}.jpg`, key: `kelvora_2024/7/12/1101/${id}_foto_${n}.jpg`, type: 'image/png' });
+  const queued = (id: string, n: number) => ({
+    uri: `file:///data/files/${id}-${n}.jpg`,
+    key: `kelvora_2024/7/12/1101/${id}_foto_${n}.jpg`,
+    type: 'image/png',
+  });
   const withPhotos = (n: number, count: 0 | 1 | 2, fields: Partial<InterviewLogRecord> = {}) => {
     const r = rec(1101, n, fields);
     return { ...r, ...(count >= 1 ? { foto_1: url(r.transaksi_id, 1) } : {}), ...(count === 2 ? { foto_2: url(r.transaksi_id, 2) } : {}) };
@@ -249,7 +268,9 @@ describe('WawancaraActivity: the state of each interview and its photographs', (
 
     act(() => mergeUpdatedData({ data_ditolak: [{ transaksi_id: refused.transaksi_id, komentar: 'Rumah <kosong>, difoto dari jalan' }] }));
     expect(row(refused).getByTestId(`review-${refused.transaksi_id}`)).toHaveTextContent('Ditolak');
-    expect(row(refused).getByTestId(`review-comment-${refused.transaksi_id}`)).toHaveTextContent('Catatan koordinator: Rumah <kosong>, difoto dari jalan');
+    expect(row(refused).getByTestId(`review-comment-${refused.transaksi_id}`)).toHaveTextContent(
+      'Catatan koordinator: Rumah <kosong>, difoto dari jalan',
+    );
     expect(row(refused).getByTestId(`state-${refused.transaksi_id}`)).toHaveTextContent('Terkirim');
     expect(row(kept).queryByTestId(`review-${kept.transaksi_id}`)).toBeNull();
 

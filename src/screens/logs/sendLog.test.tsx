@@ -126,7 +126,11 @@ describe('WawancaraSend', () => {
   it('an answer naming a record of the next chunk marks only the tapped chunk, and is reported', async () => {
     const village = records(SUKAMAJU, 31);
     const listed = village.map((r) => ({ transaksi_id: r.transaksi_id }));
-    await server().dev.fault({ endpoint: '/suara-masuk', status: 200, body: { output: listed, response_message: 'Data berhasil dikirim' } });
+    await server().dev.fault({
+      endpoint: '/suara-masuk',
+      status: 200,
+      body: { output: listed, response_message: 'Data berhasil dikirim' },
+    });
     useInterviewStore.setState({ logWawancara: { [SUKAMAJU]: village } });
     fakeCrash.reset();
     await openLogScreens(['Log', 'WawancaraSend']);
@@ -137,7 +141,9 @@ describe('WawancaraSend', () => {
     expect(screen.getByLabelText(`Kirim ${kel(SUKAMAJU)} 1`)).toBeOnTheScreen();
     await fakeCrash.flush();
     const reported = fakeCrash.events().filter((e) => e.exception?.values?.[0]?.value === ANSWER_UNKNOWN_IDS_MESSAGE);
-    expect(reported.map((e) => JSON.parse(String(e.extra?.data)))).toEqual([{ unknown: [village[30].transaksi_id], confirmed: 30, records: 30 }]);
+    expect(reported.map((e) => JSON.parse(String(e.extra?.data)))).toEqual([
+      { unknown: [village[30].transaksi_id], confirmed: 30, records: 30 },
+    ]);
   });
 
   it.each([

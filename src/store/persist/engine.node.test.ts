@@ -55,12 +55,24 @@ test('a commit failing half way leaves the last committed document whole, and th
   try {
     const kv = createMemoryStore();
     const store = await restart(kv);
-    store.setState({ drafts: [{ id: 1, data: ['a'] }, { id: 2, data: ['b'] }], counter: 1 });
+    store.setState({
+      drafts: [
+        { id: 1, data: ['a'] },
+        { id: 2, data: ['b'] },
+      ],
+      counter: 1,
+    });
     await store.storage.flush();
     const before = data(store);
 
     kv.failNextCommit();
-    store.setState({ drafts: [{ id: 1, data: ['A'] }, { id: 2, data: ['B'] }], counter: 2 });
+    store.setState({
+      drafts: [
+        { id: 1, data: ['A'] },
+        { id: 2, data: ['B'] },
+      ],
+      counter: 2,
+    });
     await Promise.resolve();
     await Promise.resolve();
     expect(data(await restart(kv))).toBe(before);
@@ -158,38 +170,35 @@ test('a slow storage and a burst of changes end with the latest state, never goi
   expect(JSON.parse(data(await restart(kv))).counter).toBe(50);
 });
 
-test.each([0, 1, 2, 3, 4, 5, 6])(
-  'a change made %i microtasks after a commit ends is written, and flush waits for it',
-  async (ticks) => {
-    const memory = createMemoryStore();
-    let armed = false;
-    let store: ReturnType<typeof openStore> | undefined;
-    let changed!: () => void;
-    const secondChange = new Promise<void>((resolve) => (changed = resolve));
-    // Makes a change while the finished commit is still being wound up.
-    const kv: AtomicKeyValue = {
-      readAll: () => memory.readAll(),
-      async commit(puts, deletes) {
-        await memory.commit(puts, deletes);
-        if (!armed) return;
-        armed = false;
-        void (async () => {
-          for (let i = 0; i < ticks; i += 1) await Promise.resolve();
-          store!.getState().bump();
-          changed();
-        })();
-      },
-    };
-    store = await restart(kv);
-    armed = true;
-    store.getState().bump();
-    await secondChange;
-    // Never resolves when the change was left out of the next commit.
-    await store.storage.flush();
-    expect(store.getState().counter).toBe(2);
-    expect(data(await restart(memory))).toBe(data(store));
-  },
-);
+test.each([0, 1, 2, 3, 4, 5, 6])('a change made %i microtasks after a commit ends is written, and flush waits for it', async (ticks) => {
+  const memory = createMemoryStore();
+  let armed = false;
+  let store: ReturnType<typeof openStore> | undefined;
+  let changed!: () => void;
+  const secondChange = new Promise<void>((resolve) => (changed = resolve));
+  // Makes a change while the finished commit is still being wound up.
+  const kv: AtomicKeyValue = {
+    readAll: () => memory.readAll(),
+    async commit(puts, deletes) {
+      await memory.commit(puts, deletes);
+      if (!armed) return;
+      armed = false;
+      void (async () => {
+        for (let i = 0; i < ticks; i += 1) await Promise.resolve();
+        store!.getState().bump();
+        changed();
+      })();
+    },
+  };
+  store = await restart(kv);
+  armed = true;
+  store.getState().bump();
+  await secondChange;
+  // Never resolves when the change was left out of the next commit.
+  await store.storage.flush();
+  expect(store.getState().counter).toBe(2);
+  expect(data(await restart(memory))).toBe(data(store));
+});
 
 test('nothing is written before hydration has finished', async () => {
   const kv = createMemoryStore();
@@ -283,7 +292,13 @@ test('a change writes only the chunks whose identity changed', async () => {
   const kv = createMemoryStore();
   const store = await restart(kv);
   const logRecords = Array.from({ length: 200 }, (_, i) => ({ id: `r${i}`, n: i }));
-  store.setState({ drafts: [{ id: 1, data: ['a'] }, { id: 2, data: ['b'] }], log: { '5': logRecords } });
+  store.setState({
+    drafts: [
+      { id: 1, data: ['a'] },
+      { id: 2, data: ['b'] },
+    ],
+    log: { '5': logRecords },
+  });
   await store.storage.flush();
 
   const drafts = store.getState().drafts;
@@ -404,7 +419,13 @@ describe('leaving with changes still under way', () => {
       kv.setCommitDelay(100);
       if (inFlightFails) kv.failNextCommit();
       store.setState({ drafts: [{ id: 1, data: ['ab'] }], counter: 2 });
-      store.setState({ drafts: [{ id: 1, data: ['abc'] }, { id: 2, data: ['x'] }], counter: 3 });
+      store.setState({
+        drafts: [
+          { id: 1, data: ['abc'] },
+          { id: 2, data: ['x'] },
+        ],
+        counter: 3,
+      });
       store.storage.commitPendingNow();
       const last = data(store);
 
@@ -434,7 +455,14 @@ describe('leaving with changes still under way', () => {
 
     memory.setCommitDelay(50);
     store.setState({ drafts: [{ id: 1, data: ['ab'] }], counter: 2 });
-    if (changes === 2) store.setState({ drafts: [{ id: 1, data: ['abc'] }, { id: 2, data: ['x'] }], counter: 3 });
+    if (changes === 2)
+      store.setState({
+        drafts: [
+          { id: 1, data: ['abc'] },
+          { id: 2, data: ['x'] },
+        ],
+        counter: 3,
+      });
     store.storage.commitPendingNow();
     const last = data(store);
     // The browser drops what was still being written.

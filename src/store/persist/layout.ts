@@ -56,14 +56,9 @@ type Plain = Record<string, unknown>;
 
 /** Header chunk contents. */
 type Header =
-  | { t: 'l'; n: number }
-  | { t: 'b'; n: number }
-  | { t: 'm'; k: string[] }
-  | { t: 'r'; o: string[]; r: Plain }
-  | { t: 'v'; v: unknown };
+  { t: 'l'; n: number } | { t: 'b'; n: number } | { t: 'm'; k: string[] } | { t: 'r'; o: string[]; r: Plain } | { t: 'v'; v: unknown };
 
-const isPlain = (value: unknown): value is Plain =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+const isPlain = (value: unknown): value is Plain => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 const hasOwn = (object: object, key: string): boolean => Object.prototype.hasOwnProperty.call(object, key);
 
@@ -153,7 +148,8 @@ function diffList(of: Layout, path: string, prev: unknown[] | undefined, next: u
 }
 
 /** How many block chunks a list of `length` elements has; with a loose tail, only its full blocks. */
-const blockCount = ({ size, looseTail }: BlocksLayout, length: number) => (looseTail ? Math.floor(length / size) : Math.ceil(length / size));
+const blockCount = ({ size, looseTail }: BlocksLayout, length: number) =>
+  looseTail ? Math.floor(length / size) : Math.ceil(length / size);
 
 function diffBlocks(layout: BlocksLayout, path: string, prev: unknown[] | undefined, next: unknown[], changes: ChunkChanges) {
   const { size, codec } = layout;

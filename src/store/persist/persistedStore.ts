@@ -32,10 +32,7 @@ export interface PersistedStoreOptions<T> {
 export type PersistedStore<T> = UseBoundStore<StoreApi<T>> & { storage: ChunkedStorage<Partial<T>>; hydrated: Promise<void> };
 
 /** A zustand store persisted through the chunked storage engine. */
-export function createPersistedStore<T extends object>(
-  options: PersistedStoreOptions<T>,
-  initializer: StateCreator<T>,
-): PersistedStore<T> {
+export function createPersistedStore<T extends object>(options: PersistedStoreOptions<T>, initializer: StateCreator<T>): PersistedStore<T> {
   const storage = new ChunkedStorage<Partial<T>>({
     name: options.name,
     kv: options.kv,

@@ -37,10 +37,28 @@ const at = new Date(Date.UTC(2026, 11, 24, 5, 0, 0));
 
 describe('a restart reads back what JSON would have written', () => {
   test.each<[string, Partial<Doc>]>([
-    ['record fields named like the prototype’s', { items: [{ constructor: 'a', toString: 'b', hasOwnProperty: 1, data: [1] }], other: { constructor: 'c' } }],
-    ['a field named __proto__', { items: [own([['__proto__', { x: 1 }], ['data', 'd']])], groups: own([['__proto__', [1]]]), other: own([['__proto__', 2]]) }],
+    [
+      'record fields named like the prototype’s',
+      { items: [{ constructor: 'a', toString: 'b', hasOwnProperty: 1, data: [1] }], other: { constructor: 'c' } },
+    ],
+    [
+      'a field named __proto__',
+      {
+        items: [
+          own([
+            ['__proto__', { x: 1 }],
+            ['data', 'd'],
+          ]),
+        ],
+        groups: own([['__proto__', [1]]]),
+        other: own([['__proto__', 2]]),
+      },
+    ],
     ['holes in lists', { items: [undefined, { data: 1 }, () => 1], groups: { '5': [undefined, 'a', Symbol('s')] } }],
-    ['fields and keys without a value', { items: [{ data: undefined, note: undefined, f: () => 1 }], groups: { '5': undefined, '6': ['x'] } }],
+    [
+      'fields and keys without a value',
+      { items: [{ data: undefined, note: undefined, f: () => 1 }], groups: { '5': undefined, '6': ['x'] } },
+    ],
     ['values with toJSON', { items: [at, { data: at, when: at }], groups: { '5': [at] }, other: at }],
     ['numbers JSON cannot write', { items: [{ data: [NaN, Infinity], n: -Infinity }], groups: { '5': [NaN] } }],
   ])('%s', async (_case, change) => {
