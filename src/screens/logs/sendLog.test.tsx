@@ -5,6 +5,7 @@ import { demoAccounts } from '../../../server/testing';
 import { createQueryClient } from '../../foundation/queryClient';
 import { toast } from '../../foundation/toast';
 import { useInterviewStore } from '../../store';
+import { usePhotoQueueStore } from '../../store/photoQueue';
 import type { InterviewLogRecord, VolunteerRecord } from '../../store/types';
 import { fakeNetwork } from '../../platform/network/fake';
 import { fakeCrash } from '../../platform/crash/fake';
@@ -218,5 +219,16 @@ describe('WawancaraSend', () => {
     const firsts = (await server().dev.calls('/suara-masuk')).map((c) => (c.body as { data: InterviewLogRecord[] }).data[0].transaksi_id);
     // The held background batch reached the server last.
     expect(firsts).toEqual([village[30], village[0], village[0]].map((r) => r.transaksi_id));
+  });
+
+  it('shows why a queued photograph could not be uploaded yet', async () => {
+    const key = `kelvora_2024/7/12/${SUKAMAJU}/${'a'.repeat(32)}_foto_1.png`;
+    act(() => {
+      usePhotoQueueStore.getState().appendPhotos([{ key, uri: 'file:///foto_1.png', type: 'image/png' }]);
+      usePhotoQueueStore.getState().noteProblem(key, 'Server menolak unggahan foto ini');
+    });
+    await openLogScreens(['Log', 'WawancaraSend']);
+    expect(await screen.findByText(`${'a'.repeat(32)}_foto_1.png: Server menolak unggahan foto ini`)).toBeTruthy();
+    expect(screen.getByText('Foto belum terkirim')).toBeTruthy();
   });
 });
