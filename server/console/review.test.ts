@@ -104,6 +104,11 @@ describe('review', () => {
     expect(dataMasuk(after, 1103)).toBe(before);
     expect(after.count_log).toBe(sent.count_log);
     expect(after.data_ditolak).toContainEqual({ transaksi_id: rec.transaksi_id, komentar: 'Rumah kosong' });
+    // The volunteer's page counts the rejection with the other review states.
+    const page = (await c.get(`/console/relawan/${demoAccounts.DEMO.relawanId}/riwayat`)).text;
+    const ditolak = /<dt>Ditolak<\/dt><dd>(\d+)<\/dd>/.exec(page)?.[1];
+    expect(Number(ditolak)).toBeGreaterThanOrEqual(1);
+    expect(page).toContain('<dt>Ditandai</dt>');
     // Rejecting again does not count twice; approving returns it to the count.
     await review(c, rec.transaksi_id, 'ditolak', 'Masih kosong');
     expect(dataMasuk(await refresh(headers), 1103)).toBe(before);

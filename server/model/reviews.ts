@@ -77,6 +77,7 @@ const recordColumns = ['id', 'sesi_id', 'kelurahan_id', 'relawan_id', 'transaksi
 
 export function reviewsOf(db: Db, now: () => number) {
   return {
+    countsOf: (relawanId: number) => reviewCountsOf(db, relawanId),
     async set(transaksiId: string, status: ReviewStatus, comment: string, actor: Actor): Promise<ReviewOutcome> {
       const komentar = comment.trim();
       if (needsComment(status) && komentar === '') return { ok: false, reason: 'comment_needed' };
@@ -134,4 +135,27 @@ export function reviewsOf(db: Db, now: () => number) {
         .execute();
     },
   };
+}
+
+/** A volunteer's interviews by review state, and how many carry a quality flag. */
+export interface ReviewCounts {
+  flagged: number;
+  byState: Record<ReviewStatus, number>;
+}
+
+export async function reviewCountsOf(db: Db, relawanId: number): Promise<ReviewCounts> {
+  const rows = await db
+    .selectFrom('records as r')
+    .leftJoin('record_quality as q', 'q.record_id', 'r.id')
+    .leftJoin('reviews as v', 'v.record_id', 'r.id')
+    .select(['q.flagged', 'v.status'])
+    .where('r.relawan_id', '=', relawanId)
+    .execute();
+  const byState: Record<ReviewStatus, number> = { baru: 0, disetujui: 0, bermasalah: 0, ditolak: 0 };
+  let flagged = 0;
+  for (const r of rows) {
+    byState[isReviewStatus(r.status) ? r.status : 'baru'] += 1;
+    if (Number(r.flagged) > 0) flagged += 1;
+  }
+  return { flagged, byState };
 }

@@ -5,6 +5,7 @@ import { html } from '../html';
 import { BASE } from '../layout';
 import type { VolunteerActivity, VolunteerRow } from '../model';
 import { MAX_REASON } from '../../model/activity';
+import type { ReviewCounts } from '../../model/reviews';
 
 /** The last days drawn in the chart; the table below holds them all. */
 const CHART_DAYS = 30;
@@ -29,7 +30,7 @@ ${bars}<text x="2" y="${h + 28}" font-size="11">${first}</text>
 ${days.length > 1 ? html`<text x="${days.length * w - 2}" y="${h + 28}" font-size="11" text-anchor="end">${last}</text>` : ''}</svg>`;
 }
 
-export function activityPage(v: VolunteerRow, a: VolunteerActivity, zone: string, admin: boolean, csrf: string) {
+export function activityPage(v: VolunteerRow, a: VolunteerActivity, reviews: ReviewCounts, zone: string, admin: boolean, csrf: string) {
   const reasonForm = admin
     ? postForm(
         csrf,
@@ -50,5 +51,9 @@ ${v.suspended ? html`<span class="badge bad">Ditangguhkan</span>` : 'Aktif'} ·
 <tbody>${a.perDay.map((d) => html`<tr><td>${d.day}</td><td>${d.n}</td></tr>`)}</tbody></table></details></div>
 <div class="card"><h2>Per kelurahan</h2><table><thead><tr><th>Kelurahan</th><th>Wawancara</th></tr></thead>
 <tbody>${a.perVillage.length ? a.perVillage.map((w) => html`<tr><td>${w.kel_name ?? w.kelurahan_id}</td><td>${w.n}</td></tr>`) : html`<tr><td colspan="2">–</td></tr>`}</tbody></table></div>
+<div class="card"><h2>Pemeriksaan</h2><dl class="grid2" data-reviews><div><dt>Ditandai</dt><dd><b>${reviews.flagged}</b></dd>
+<dt>Belum diperiksa</dt><dd>${reviews.byState.baru}</dd></div><div><dt>Disetujui</dt><dd>${reviews.byState.disetujui}</dd>
+<dt>Bermasalah</dt><dd>${reviews.byState.bermasalah}</dd><dt>Ditolak</dt><dd>${reviews.byState.ditolak}</dd></div></dl>
+<p><a href="${BASE}/data?relawan=${v.id}&amp;status=perlu">Perlu diperiksa</a></p></div>
 <div class="card"><h2>Penangguhan</h2>${reasonForm}</div>`;
 }

@@ -11,13 +11,13 @@ export function activityRoutes(app: FastifyInstance, kit: Kit) {
   const { store, settings } = kit;
   app.get('/relawan/:id/riwayat', async (request, reply) => {
     const v = (await store.volunteers.get(idParam(request))) ?? refuse(404, texts.notFound);
-    const a = await store.activity.of(v.id, today(settings));
+    const [a, reviews] = await Promise.all([store.activity.of(v.id, today(settings)), store.reviews.countsOf(v.id)]);
     return kit.render(
       request,
       reply,
       '/relawan',
       `Riwayat ${v.username}`,
-      activityPage(v, a, settings.timeZone, isAdmin(request), kit.csrf(reply)),
+      activityPage(v, a, reviews, settings.timeZone, isAdmin(request), kit.csrf(reply)),
     );
   });
   app.post('/relawan/:id/alasan', { preHandler: adminChange(app) }, async (request, reply) => {
