@@ -16,7 +16,7 @@ import { devApi, installLocalhostLookup } from '../server/testing';
 import { expoExport, localSettings, projectRoot } from '../scripts/export-web';
 import { httpsJourney, LOGIN_LIMIT } from './journeys/https';
 import { freePort, isFree, launchChromium } from './lib/browser';
-import { runJourney } from './lib/journey';
+import { printResult, runJourney } from './lib/journey';
 import { startNginx, throwAwayCertificate } from './lib/nginx';
 
 const OUT_DIR = 'dist/e2e-https-web';
@@ -73,20 +73,8 @@ async function main() {
     };
     console.log(`nginx at ${appUrl} in front of ${server.url} (${path.relative(projectRoot, webRoot)})\n`);
     const r = await runJourney(httpsJourney, 101, browser, e2eServer);
-    console.log(`${r.ok ? 'PASS' : 'FAIL'}  ${r.name}  (${(r.ms / 1000).toFixed(1)} s)`);
-    if (!r.ok) {
-      console.log(`      at step: ${r.step}`);
-      if (r.error)
-        console.log(
-          r.error
-            .split('\n')
-            .slice(0, 12)
-            .map((l) => `      ${l}`)
-            .join('\n'),
-        );
-      for (const p of r.problems) console.log(`      ${p}`);
-      console.log(fs.readFileSync(path.join(dir, 'error.log'), 'utf8'));
-    }
+    printResult(null, r);
+    if (!r.ok) console.log(fs.readFileSync(path.join(dir, 'error.log'), 'utf8'));
     process.exitCode = r.ok ? 0 : 1;
   } finally {
     await browser.close().catch(() => undefined);

@@ -16,7 +16,7 @@ import { expoExport, localSettings, projectRoot } from '../scripts/export-web';
 import { journeys } from './journeys';
 import { freePort, isFree, launchChromium } from './lib/browser';
 import { androidHbcBytes, offlineReloadMs, serveStatic, startupFigures } from './lib/figures';
-import { resetArtifacts, runJourney, type JourneyResult } from './lib/journey';
+import { printResult, resetArtifacts, runJourney, type JourneyResult } from './lib/journey';
 
 const OUT_DIR = 'dist/e2e-web';
 // The yardstick of the start-up figure: a blank app exported with the same settings.
@@ -58,23 +58,6 @@ function pick<T extends { name: string }>(all: T[], filters: string[]): Array<[n
   return numbered.filter(([n, j]) =>
     filters.some((f) => (/^\d+$/.test(f) ? f === String(n) : j.name.toLowerCase().includes(f.toLowerCase()))),
   );
-}
-
-function printResult(n: number, r: JourneyResult) {
-  console.log(`${r.ok ? 'PASS' : 'FAIL'}  ${n}. ${r.name}  (${(r.ms / 1000).toFixed(1)} s)`);
-  if (!r.ok) {
-    console.log(`      at step: ${r.step}`);
-    if (r.error)
-      console.log(
-        r.error
-          .split('\n')
-          .slice(0, 12)
-          .map((l) => `      ${l}`)
-          .join('\n'),
-      );
-    for (const p of r.problems) console.log(`      ${p.split('\n').slice(0, 6).join('\n        ')}`);
-  }
-  if (r.external.length) console.log(`      refused requests beyond this machine: ${[...new Set(r.external)].join(', ')}`);
 }
 
 async function main() {

@@ -152,3 +152,21 @@ export function resetArtifacts(): void {
   fs.rmSync(ARTIFACTS, { recursive: true, force: true });
   fs.mkdirSync(ARTIFACTS, { recursive: true });
 }
+
+/** A journey's line, and on failure its step, error and problems. */
+export function printResult(n: number | null, r: JourneyResult) {
+  console.log(`${r.ok ? 'PASS' : 'FAIL'}  ${n === null ? '' : `${n}. `}${r.name}  (${(r.ms / 1000).toFixed(1)} s)`);
+  if (!r.ok) {
+    console.log(`      at step: ${r.step}`);
+    if (r.error)
+      console.log(
+        r.error
+          .split('\n')
+          .slice(0, 12)
+          .map((l) => `      ${l}`)
+          .join('\n'),
+      );
+    for (const p of r.problems) console.log(`      ${p.split('\n').slice(0, 6).join('\n        ')}`);
+  }
+  if (r.external.length) console.log(`      refused requests beyond this machine: ${[...new Set(r.external)].join(', ')}`);
+}
