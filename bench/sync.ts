@@ -9,7 +9,7 @@ import { queryClient } from '../src/foundation/queryClient';
 import { fakeKv } from '../src/platform/kv/fake';
 import { fakeNetwork } from '../src/platform/network/fake';
 import { calculatePendingLogWawancara, totalPending, useInterviewStore, useSessionStore, whenAllHydrated } from '../src/store';
-import type { LogMap } from '../src/store/types';
+import type { LogMap, VillageGroup } from '../src/store/types';
 import { sendDataWawancara, type InterviewBatch } from '../src/api/endpoints';
 import { BatchSender } from '../src/sync/batchSender';
 import { MAX_BATCH } from '../src/sync/batch';
@@ -28,20 +28,27 @@ const VILLAGES = [1101, 1102, 1103, 1104, 1105];
 const ROUNDS = 9;
 const WARM_UP = 2;
 
+interface Backlog {
+  log: LogMap;
+  /** The finished drafts the phone keeps beside their records, which the store writes with them. */
+  wawancara: VillageGroup[];
+}
+
 /**
  * An unsent backlog as varied as a real one (stamps over a month, places, answers, photos):
  * the server checks each record against the volunteer's earlier ones, and copies stamped in
  * one second at one spot would make it do far more work than a real backlog asks of it.
  */
-function backlog(size: number): LogMap {
-  const { logWawancara } = finishedInterviews(
+function backlog(size: number): Backlog {
+  const { logWawancara, wawancara } = finishedInterviews(
     demoQuestions,
     VILLAGES.map((kelurahan_id) => ({ kelurahan_id })),
     size,
   );
   const log: LogMap = {};
+  // Unsent copies keep their answer lists, which the finished drafts share.
   for (const [key, records] of Object.entries(logWawancara)) log[key] = records.map(({ is_send: _sent, ...unsent }) => unsent);
-  return log;
+  return { log, wawancara };
 }
 
 /** The batches the sender will send, in its order. */
@@ -90,10 +97,10 @@ interface SenderRun {
   bytes: number;
 }
 
-async function senderRun(server: TestServer, log: LogMap): Promise<SenderRun> {
+async function senderRun(server: TestServer, { log, wawancara }: Backlog): Promise<SenderRun> {
   await freshServer(server);
   fakeNetwork.set(false);
-  useInterviewStore.setState({ logWawancara: log, countPendingLogWawancara: calculatePendingLogWawancara(log) });
+  useInterviewStore.setState({ wawancara, logWawancara: log, countPendingLogWawancara: calculatePendingLogWawancara(log) });
   const { storage } = useInterviewStore;
   await storage.flush();
   // What earlier runs left behind (the memory store's commit log, settled mutations) is not this run's to carry.
@@ -139,13 +146,14 @@ export async function run(): Promise<void> {
   try {
     overrideConfig({ apiBaseUrl: server.url });
     await whenAllHydrated();
-    const log = backlog(RECORDS);
+    const big = backlog(RECORDS);
+    const { log } = big;
     const small = backlog(SMALL);
 
     // Warm-up: both paths compiled and the server's statements hot before anything counts.
     for (let round = 0; round < WARM_UP; round += 1) {
       await plainLoop(server, log);
-      await senderRun(server, log);
+      await senderRun(server, big);
     }
 
     const plain: number[] = [];
@@ -155,9 +163,9 @@ export async function run(): Promise<void> {
     for (let round = 0; round < ROUNDS; round += 1) {
       if ((ROUNDS - round) % 2 === 1) {
         plain.push(await plainLoop(server, log));
-        sent.push(await senderRun(server, log));
+        sent.push(await senderRun(server, big));
       } else {
-        sent.push(await senderRun(server, log));
+        sent.push(await senderRun(server, big));
         plain.push(await plainLoop(server, log));
       }
     }
@@ -176,7 +184,7 @@ export async function run(): Promise<void> {
     const ratio = median(plain.map((p, i) => sent[i].ms / p));
     const last = sent[sent.length - 1];
     const perBatch = (r: SenderRun) => ({ commits: r.commits / r.batches, bytes: Math.round(r.bytes / r.batches) });
-    const big = perBatch(last);
+    const many = perBatch(last);
     const little = perBatch(smallRun);
     const expected = batchesOf(log).length;
 
@@ -196,7 +204,7 @@ export async function run(): Promise<void> {
     console.log('log size     | batches | commits/batch | bytes/batch');
     for (const [size, r, p] of [
       [SMALL, smallRun, little],
-      [RECORDS, last, big],
+      [RECORDS, last, many],
     ] as const) {
       console.log(
         `${String(size).padStart(12)} | ${String(r.batches).padStart(7)} | ${p.commits.toFixed(2).padStart(13)} | ${String(p.bytes).padStart(11)}`,
@@ -210,7 +218,7 @@ export async function run(): Promise<void> {
     }
     if (![...sent, smallRun].every((r) => r.sameBatches)) throw new Error('the sender sent other batches than the plain loop');
     console.log(
-      `sync: records=${stored.length} sender_ms=${senderMs.toFixed(1)} plain_ms=${plainMs.toFixed(1)} ratio=${ratio.toFixed(3)} commits_per_batch=${big.commits.toFixed(2)} bytes_per_batch=${big.bytes}`,
+      `sync: records=${stored.length} sender_ms=${senderMs.toFixed(1)} plain_ms=${plainMs.toFixed(1)} ratio=${ratio.toFixed(3)} commits_per_batch=${many.commits.toFixed(2)} bytes_per_batch=${many.bytes}`,
     );
   } finally {
     await server.close();
