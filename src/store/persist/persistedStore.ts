@@ -61,10 +61,11 @@ function afterNextFrame(run: () => void): void {
   const once = () => {
     if (done) return;
     done = true;
+    clearTimeout(limit);
     run();
   };
+  const limit = setTimeout(once, FRAME_WAIT_LIMIT_MS);
   requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, FRAME_WAIT_LIMIT_MS);
 }
 
 /** A zustand store persisted through the chunked storage engine. */
