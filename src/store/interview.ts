@@ -92,7 +92,7 @@ export const useInterviewStore = persistedStore<InterviewState>(
     // Home is shown from the digest of the log while the drafts and the log are read.
     later: ['wawancara', 'logWawancara'],
     restoreFirstPart: interviewFirstPartFromStore,
-    restoreLater: (later, stored) => interviewFromStore({ ...later, logDigest: stored.logDigest }),
+    restoreLater: (later, stored) => ({ ...interviewFromStore({ ...later, logDigest: stored.logDigest }), logDigest: null }),
   },
   (set, get) => ({
     ...interviewDefaults(),

@@ -23,11 +23,11 @@ export function interviewFromVersion<T extends InterviewFields>(stored: T, versi
   return { ...stored, logWawancara: logFromVersion1(stored.logWawancara) };
 }
 
-/** The data as restored whole: the log is there, so its digest is not needed. */
-export function interviewFromStore<T extends InterviewFields>(stored: T): T & { logDigest: null } {
-  if (stored.logWawancara !== undefined) adoptStoredDigest(stored.logWawancara, stored.logDigest);
-  const wawancara = stored.wawancara === undefined ? {} : { wawancara: restoreDrafts(stored.wawancara, stored.logWawancara) };
-  return { ...stored, ...wawancara, logDigest: null };
+/** The data as restored whole: the log is there, so its stored digest is left out. */
+export function interviewFromStore<T extends InterviewFields>(stored: T): Omit<T, 'logDigest'> {
+  const { logDigest, ...data } = stored;
+  if (stored.logWawancara !== undefined) adoptStoredDigest(stored.logWawancara, logDigest);
+  return stored.wawancara === undefined ? data : { ...data, wawancara: restoreDrafts(stored.wawancara, stored.logWawancara) };
 }
 
 /** The data as restored before the drafts and the log are read: Home counts from the log's digest meanwhile. */
