@@ -111,3 +111,34 @@ test('signed in: the first screen waits for every store, its code fetched meanwh
   await turns();
   expect(ready).toEqual({ done: true, value: 'Home' });
 });
+
+describe('signed in, the log read in the current layout', () => {
+  const signedIn = async (profile: Record<string, unknown>) => {
+    const before = start();
+    await before.stores.whenAllHydrated();
+    before.stores.useSessionStore.getState().signIn('DEMO', { client_id: 'c1', ...profile });
+    await before.stores.flushAll();
+    return start();
+  };
+
+  test('Home is ready from the digest of the log, before the drafts and the log are read; they follow once asked', async () => {
+    const app = await signedIn({ data_profile: { nama: 'Siti' } });
+    expect(await app.firstScreen.whenFirstScreenReady(async () => {})).toBe('Home');
+    const first = app.stores.useInterviewStore.getState();
+    expect(first.logDigest).toEqual({ 1101: [{ created_date: record.created_date }] });
+    expect(first.countPendingLogWawancara).toEqual({ 1101: 1 });
+    expect(first.logWawancara).toEqual({});
+
+    await app.stores.whenAllHydrated();
+    const whole = app.stores.useInterviewStore.getState();
+    expect(whole.logWawancara[1101]).toEqual([record]);
+    expect(whole.logDigest).toBeNull();
+  });
+
+  test('any other first screen waits for the whole log', async () => {
+    const app = await signedIn({});
+    expect(await app.firstScreen.whenFirstScreenReady(async () => {})).toBe('UpdateRelawan');
+    expect(app.stores.useInterviewStore.getState().logWawancara[1101]).toEqual([record]);
+    expect(app.stores.useInterviewStore.getState().logDigest).toBeNull();
+  });
+});

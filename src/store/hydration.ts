@@ -19,9 +19,20 @@ const persistedStores = (): Record<StoreKey, PersistedStore<object>> => ({
 
 const all = () => Object.values(persistedStores());
 
-/** Resolves when every persisted store has been restored from storage. */
+/** Resolves when every persisted store has been restored from storage (asking starts reading what each reads later). */
 export function whenAllHydrated(): Promise<void> {
   return Promise.all(all().map((store) => store.hydrated)).then(() => undefined);
+}
+
+/**
+ * Resolves when Home can be shown: every store restored, but for the drafts and the log while
+ * Home counts from the log's digest (they are read after Home's first frame, once asked for).
+ * A log stored without a digest is read first.
+ */
+export function whenHomeHydrated(): Promise<void> {
+  return Promise.all(all().map((store) => store.firstPart)).then(() =>
+    useInterviewStore.getState().logDigest ? undefined : whenAllHydrated(),
+  );
 }
 
 /** The page or app is going away: each store sends at once what waits behind its commit in flight. */

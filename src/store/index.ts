@@ -6,6 +6,6 @@ export type { LocationRecord } from './location';
 export { resortingKuesionerData } from './questionnaire';
 export { keepDraftsOnTheirQuestionnaire, questionnaireOfDraft, versionOf, versionOfDraft } from './questionnaireVersion';
 export { calculatePendingLogWawancara, logKeyOrder, totalPending } from './pending';
-export { whenAllHydrated, flushAll, commitPendingNow } from './hydration';
+export { whenAllHydrated, whenHomeHydrated, flushAll, commitPendingNow } from './hydration';
 export { onStorageFailure } from './persist/persistedStore';
 export * from './types';

@@ -1,5 +1,6 @@
 import { keepAnswerLists, rememberRecord } from './finishedDrafts';
-import { interviewFromStore, interviewFromVersion, interviewToStore } from './interviewForm';
+import { interviewFirstPartFromStore, interviewFromStore, interviewFromVersion, interviewToStore } from './interviewForm';
+import type { LogDigest } from './logDigest';
 import { storeLayouts } from './layouts';
 import { persistedStore } from './persisted';
 import { calculatePendingLogWawancara } from './pending';
@@ -17,6 +18,11 @@ export interface InterviewData {
 }
 
 export interface InterviewState extends InterviewData {
+  /**
+   * While the drafts and the log are still being read after a start, what Home reads of the
+   * log (see logDigest.ts); null once they are in memory. Stored as made from the log.
+   */
+  logDigest: LogDigest | null;
   setWawancara(wawancara: VillageGroup[]): void;
   setUpdatedata(updatedata: UpdateData): void;
   setSelected(selected: VillageItem): void;
@@ -83,9 +89,14 @@ export const useInterviewStore = persistedStore<InterviewState>(
       interviewToStore({ wawancara, updatedata, selected, logWawancara, countPendingLogWawancara, lastSentAt }),
     restore: interviewFromStore,
     upgrade: interviewFromVersion,
+    // Home is shown from the digest of the log while the drafts and the log are read.
+    later: ['wawancara', 'logWawancara'],
+    restoreFirstPart: interviewFirstPartFromStore,
+    restoreLater: (later, stored) => ({ ...interviewFromStore({ ...later, logDigest: stored.logDigest }), logDigest: null }),
   },
   (set, get) => ({
     ...interviewDefaults(),
+    logDigest: null,
     setWawancara: (wawancara) => set({ wawancara }),
     setUpdatedata: (updatedata) => set({ updatedata }),
     setSelected: (selected) => set({ selected }),

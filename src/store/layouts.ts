@@ -31,23 +31,29 @@ const interviewV1 = record({
   logWawancara: map(blocks(RECORDS_PER_BLOCK)),
 });
 
+/**
+ * Version 2: as version 1, with each full block of drafts and of log records stored as
+ * rows (field names once per block), answers as rows and photo addresses without the
+ * block's common prefix (see storedLog.ts); the drafts and records after the last full
+ * block one chunk each, so a keystroke in the open draft writes that draft alone. A
+ * finished draft holds a note of its record in place of its answers (see finishedDrafts.ts).
+ */
+const interviewV2Fields = {
+  wawancara: list(record({ data_wawancara: blocks(DRAFTS_PER_BLOCK, { codec: rows(), looseTail: true }) })),
+  logWawancara: map(blocks(RECORDS_PER_BLOCK, { codec: logRecordRows, looseTail: true })),
+};
+
 /** How each store's document is cut into chunks, by the key it is stored under. */
 export const storeLayouts = {
   'async-storage': { version: 0, layout: record({}) },
   /**
-   * Version 2: as version 1, with each full block of drafts and of log records stored as
-   * rows (field names once per block), answers as rows and photo addresses without the
-   * block's common prefix (see storedLog.ts); the drafts and records after the last full
-   * block one chunk each, so a keystroke in the open draft writes that draft alone. A
-   * finished draft holds a note of its record in place of its answers (see finishedDrafts.ts).
+   * Version 3: as version 2, with the log's digest beside the log, a chunk per village (see
+   * logDigest.ts), so Home is shown before the drafts and the log are read.
    */
   'expo-storage': {
-    version: 2,
-    layout: record({
-      wawancara: list(record({ data_wawancara: blocks(DRAFTS_PER_BLOCK, { codec: rows(), looseTail: true }) })),
-      logWawancara: map(blocks(RECORDS_PER_BLOCK, { codec: logRecordRows, looseTail: true })),
-    }),
-    earlierLayouts: { 0: interviewV0, 1: interviewV1 },
+    version: 3,
+    layout: record({ ...interviewV2Fields, logDigest: map(leaf) }),
+    earlierLayouts: { 0: interviewV0, 1: interviewV1, 2: record(interviewV2Fields) },
   },
   'file-store': { version: 0, layout: record({ photos: list(leaf) }) },
   location: { version: 0, layout: record({}) },

@@ -10,7 +10,7 @@ const storageOf = (key: StoreKey) => (key === 'async-storage' ? kv.openSessionSt
 /** A store persisted under one of the keys that have a layout: the hydration gate knows every such key. */
 export function persistedStore<T extends object>(
   key: StoreKey,
-  stored: Pick<PersistedStoreOptions<T>, 'dataOf' | 'restore' | 'upgrade'>,
+  stored: Pick<PersistedStoreOptions<T>, 'dataOf' | 'restore' | 'upgrade' | 'later' | 'restoreFirstPart' | 'restoreLater'>,
   initializer: StateCreator<T>,
 ): PersistedStore<T> {
   return createPersistedStore<T>({ name: key, kv: storageOf(key), ...storeLayouts[key], ...stored }, initializer);

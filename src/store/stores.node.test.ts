@@ -1,4 +1,5 @@
 import { fakeKv } from '../platform/kv/fake';
+import type { MemoryStore } from '../platform/kv/memory';
 import { interviewToStore } from './interviewForm';
 import { storeLayouts } from './layouts';
 import { diff, DOCUMENT_ROOT, documentLayout } from './persist/layout';
@@ -18,6 +19,16 @@ async function start(): Promise<Stores> {
     setupLocation(fakeLocation);
   });
   await stores.whenAllHydrated();
+  return stores;
+}
+
+/** A fresh app start that goes as far as Home needs. */
+async function startUntilHome(): Promise<Stores> {
+  let stores!: Stores;
+  jest.isolateModules(() => {
+    stores = require('./index');
+  });
+  await stores.whenHomeHydrated();
   return stores;
 }
 
@@ -384,6 +395,126 @@ describe('the interview store as stored', () => {
       expect(kv.commits[kv.commits.length - 1].puts.map(([key]) => key)).toEqual(['$.state.wawancara[0].data_wawancara[51]']);
       expect(kv.commits[kv.commits.length - 1].deletes).toEqual([]);
     });
+  });
+
+  const v2 = require('../testing/fixtures/interviewStoreV2.json') as StoredFixture;
+  /** Storage that reads part of a namespace for less, as a browser's database does. */
+  const readingInPart = (kv: MemoryStore) =>
+    Object.assign(kv, {
+      readAllBut: async (prefixes: string[]) => [...kv.entries].filter(([key]) => !prefixes.some((prefix) => key.startsWith(prefix))),
+    });
+  const storages: Array<[string, (kv: MemoryStore) => MemoryStore]> = [
+    ['read whole', (kv) => kv],
+    ['read in part', readingInPart],
+  ];
+
+  describe.each(storages)('a document of the layout before the log had a digest, %s', (_name, storage) => {
+    test('is read whole before Home, then rewritten with the digest, and the next start shows Home from the digest', async () => {
+      const kv = storage(plant(v2));
+      let s!: Stores;
+      jest.isolateModules(() => {
+        s = require('./index');
+      });
+      await s.whenHomeHydrated();
+      // No digest to count from: Home waited for the log itself.
+      expect(s.useInterviewStore.getState().logDigest).toBeNull();
+      expect(dataOf(s)).toBe(JSON.stringify(v2.state));
+      await s.flushAll();
+      expect(kv.commits).toHaveLength(1);
+      expect(JSON.parse(kv.entries.get('$')!).r.version).toBe(storeLayouts['expo-storage'].version);
+      expect([...kv.entries.keys()].sort()).toEqual(currentChunks(s));
+      expect(JSON.parse(kv.entries.get('$.state.logDigest{3204100002}')!)).toEqual({
+        c: ['2026-12-21 08:00:00', '2026-12-21 08:07:00'],
+        u: [0, 1],
+      });
+
+      const again = await startUntilHome();
+      expect(again.useInterviewStore.getState().logDigest).not.toBeNull();
+      await again.whenAllHydrated();
+      expect(dataOf(again)).toBe(JSON.stringify(v2.state));
+    });
+  });
+
+  describe.each(storages)('a start in two steps: Home from the digest, then the drafts and the log, %s', (_name, storage) => {
+    /** The fixture as the current layout stores it, after one start that rewrote it. */
+    async function current() {
+      const kv = storage(plant(v2));
+      await (await start()).flushAll();
+      return kv;
+    }
+
+    test('Home counts the same from the digest; what changes meanwhile is written once the rest is read, and no more', async () => {
+      const kv = await current();
+      const before = kv.commits.length;
+      const s = await startUntilHome();
+      const first = s.useInterviewStore.getState();
+      expect(first.wawancara).toEqual([]);
+      expect(first.logWawancara).toEqual({});
+      expect(first.countPendingLogWawancara).toEqual(v2.state.countPendingLogWawancara);
+      const log = v2.state.logWawancara as Record<string, InterviewLogRecord[]>;
+      const seen = (records: Array<{ created_date: unknown; is_send?: unknown }>) =>
+        records.map((r) => [r.created_date, r.is_send === true]);
+      expect(Object.keys(first.logDigest!)).toEqual(Object.keys(log));
+      for (const key of Object.keys(log)) expect(seen(first.logDigest![key])).toEqual(seen(log[key]));
+
+      // A village picked on Home before the log is read: kept, and nothing written over the log meanwhile.
+      const village = { kelurahan_id: 3204100002, kel_name: 'Mekarjaya' };
+      first.setSelected(village);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(kv.commits).toHaveLength(before);
+
+      await s.whenAllHydrated();
+      await s.flushAll();
+      const whole = s.useInterviewStore.getState();
+      expect(whole.logDigest).toBeNull();
+      expect(whole.selected).toEqual(village);
+      expect(dataOf(s)).toBe(JSON.stringify({ ...v2.state, selected: village }));
+      expect(whole.wawancara[0].data_wawancara[0].data).toBe(whole.logWawancara['1101'][0].kuesioner);
+      // The header with the picked village, and not one block of drafts, log or digest.
+      expect(kv.commits.slice(before).flatMap((c) => c.puts.map(([key]) => key))).toEqual(['$.state']);
+    });
+
+    test('a log block found unreadable in the second step sets the whole document aside, as on any unreadable document', async () => {
+      const kv = await current();
+      const failures: unknown[] = [];
+      kv.entries.set('$.state.logWawancara{1101}<0>', '{"k":[],"r":[[0,1]]}');
+      const s = await startUntilHome();
+      s.onStorageFailure((failure) => failures.push(failure.phase));
+      await s.whenAllHydrated();
+      await s.flushAll();
+      expect(failures).toEqual(['read']);
+      const recovery = [...kv.entries.keys()].find((key) => key.startsWith('!recovery/'))!;
+      expect(Object.keys(JSON.parse(kv.entries.get(recovery)!))).toEqual(
+        expect.arrayContaining(['$.state', '$.state.logWawancara{1101}<0>']),
+      );
+      // Nothing shown from a document that proved unreadable: no digest, no counts of records that are not there.
+      const { logDigest, countPendingLogWawancara, selected } = s.useInterviewStore.getState();
+      expect({ logDigest, countPendingLogWawancara, selected }).toEqual({ logDigest: null, countPendingLogWawancara: {}, selected: {} });
+      const again = await restart(s);
+      expect(again.useInterviewStore.getState().logWawancara).toEqual({});
+      expect(again.useInterviewStore.getState().countPendingLogWawancara).toEqual({});
+      expect(failures).toEqual(['read']);
+    });
+  });
+
+  test('read in part, a document written between the two reads (by another tab) is taken whole as it is then', async () => {
+    const kv = readingInPart(plant(v2));
+    await (await start()).flushAll();
+    const s = await startUntilHome();
+    // Another tab files a record and picks a village meanwhile.
+    const other = await start();
+    const village = { kelurahan_id: 1101, kel_name: 'Sukamaju' };
+    other.useInterviewStore.getState().setSelected(village);
+    other.useInterviewStore.getState().addLogWawancara(logRecord(1101, 'lain'));
+    await other.flushAll();
+    const expected = dataOf(other);
+
+    await s.whenAllHydrated();
+    expect(dataOf(s)).toBe(expected);
+    expect(s.useInterviewStore.getState().logDigest).toBeNull();
+    const before = kv.commits.length;
+    await s.flushAll();
+    expect(kv.commits).toHaveLength(before);
   });
 
   test('a log set whole, not through completion, still stores each finished draft without a copy of its answers', async () => {

@@ -23,7 +23,7 @@ import { interviewDefaults, sessionDefaults, useInterviewStore, useLocationStore
  */
 export function resetPhone({ connection = null }: { connection?: Connection } = {}): void {
   useSessionStore.setState(sessionDefaults());
-  useInterviewStore.setState(interviewDefaults());
+  useInterviewStore.setState({ ...interviewDefaults(), logDigest: null });
   usePhotoQueueStore.setState({ photos: [], lastUploadAt: null });
   useLocationStore.setState({ coords: {}, address: {} });
   fakeAppInfo.dev = false;

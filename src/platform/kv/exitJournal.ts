@@ -44,6 +44,12 @@ export function withExitJournal(store: AtomicKeyValue, journal: SyncStringStorag
       await applyJournal();
       return store.readAll();
     },
+    ...(store.readAllBut && {
+      async readAllBut(prefixes: string[]) {
+        await applyJournal();
+        return store.readAllBut!(prefixes);
+      },
+    }),
     async commit(puts, deletes) {
       const seq = ++commits;
       await store.commit(puts, deletes);

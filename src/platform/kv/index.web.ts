@@ -10,6 +10,7 @@ import type { AtomicKeyValue, KeyValueAdapter } from './types';
 function writerOnly(store: AtomicKeyValue): AtomicKeyValue {
   return {
     readAll: () => store.readAll(),
+    ...(store.readAllBut && { readAllBut: (prefixes: string[]) => store.readAllBut!(prefixes) }),
     commit: (puts, deletes) =>
       tabLock.role() === 'elsewhere' ? Promise.reject(new Error('the app writes in another tab')) : store.commit(puts, deletes),
     commitAtExit: (puts, deletes) => {

@@ -11,7 +11,7 @@ const TICK_MS = 30_000;
 
 /** What still waits on this phone; nothing at all when nothing waits. */
 export function BacklogCard() {
-  const logWawancara = useInterviewStore((s) => s.logWawancara);
+  const logWawancara = useInterviewStore((s) => s.logDigest ?? s.logWawancara);
   const countPendingLogWawancara = useInterviewStore((s) => s.countPendingLogWawancara);
   const lastSentAt = useInterviewStore((s) => s.lastSentAt);
   const photos = usePhotoQueueStore((s) => s.photos);

@@ -5,6 +5,7 @@ import { fakeAppInfo } from '../../platform/appInfo/fake';
 import { fakeLocation } from '../../platform/location/fake';
 import { fakeNetwork } from '../../platform/network/fake';
 import { useInterviewStore, usePhotoQueueStore } from '../../store';
+import { digestFromStore, digestToStore } from '../../store/logDigest';
 import type { DimensionValue } from 'react-native';
 
 import type { InterviewLogRecord, UpdateData, VillageItem, VolunteerRecord } from '../../store/types';
@@ -108,6 +109,22 @@ describe('counters of the selected village', () => {
     expect(screen.getByTestId('home-unggahan')).toHaveTextContent(String(selected.data_masuk ?? ''));
     if (disabled) expect(startButton()).toBeDisabled();
     else expect(startButton()).toBeEnabled();
+  });
+
+  it('counts the same from the digest of the log while the log is still being read after a start', async () => {
+    usePhotoQueueStore.setState({ photos: [] });
+    const records = [record(1101, today()), record(1101, today(23)), record(1101, YESTERDAY_LATE), record(1102, today())];
+    const view = await home({ records });
+    const waiting = screen.getByTestId('backlog-waiting').props.children as string;
+    expect(waiting).toContain('4 wawancara');
+    view.unmount();
+
+    const { logWawancara } = useInterviewStore.getState();
+    useInterviewStore.setState({ logWawancara: {}, logDigest: digestFromStore(digestToStore(logWawancara)) });
+    renderHome();
+    await flush();
+    expect(screen.getByTestId('home-today')).toHaveTextContent('2/10');
+    expect(screen.getByTestId('backlog-waiting')).toHaveTextContent(waiting);
   });
 
   it('rounds the right corners of the fill only when it is full', async () => {

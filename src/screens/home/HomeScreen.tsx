@@ -24,7 +24,8 @@ export function HomeScreen() {
   const user = useSessionStore((s) => s.user);
   const selected = useInterviewStore((s) => s.selected);
   const updatedata = useInterviewStore((s) => s.updatedata);
-  const log = useInterviewStore((s) => s.logWawancara);
+  // The log's digest while the log is read after a start: the same counts.
+  const log = useInterviewStore((s) => s.logDigest ?? s.logWawancara);
   const counts = useInterviewStore((s) => s.countPendingLogWawancara);
   const setSelected = useInterviewStore((s) => s.setSelected);
   const connection = useConnection();

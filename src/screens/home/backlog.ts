@@ -1,7 +1,8 @@
 import { parseAppTimestamp } from '../../foundation/stamps';
 import { ageText, momentText } from '../../lib/ages';
 import { logKeyOrder, totalPending } from '../../store';
-import type { InterviewLogRecord, LogMap, PendingCounts, PhotoQueueEntry } from '../../store/types';
+import type { DigestRecord, LogDigest } from '../../store/logDigest';
+import type { PendingCounts, PhotoQueueEntry } from '../../store/types';
 
 /** What still waits on this phone, and when the server last took something. */
 export interface Backlog {
@@ -14,7 +15,8 @@ export interface Backlog {
 }
 
 export interface BacklogSources {
-  logWawancara: LogMap;
+  /** The log, or its digest while the log is read. */
+  logWawancara: LogDigest;
   countPendingLogWawancara: PendingCounts;
   photos: readonly PhotoQueueEntry[];
   lastSentAt: number | null | undefined;
@@ -22,9 +24,9 @@ export interface BacklogSources {
 }
 
 // Store lists are never changed in place: a village's oldest unsent record holds as long as its list.
-const oldestUnsent = new WeakMap<readonly InterviewLogRecord[], number | null>();
+const oldestUnsent = new WeakMap<readonly DigestRecord[], number | null>();
 
-function oldestUnsentIn(records: readonly InterviewLogRecord[]): number | null {
+function oldestUnsentIn(records: readonly DigestRecord[]): number | null {
   if (oldestUnsent.has(records)) return oldestUnsent.get(records)!;
   let oldest: number | null = null;
   for (const r of records) {

@@ -1,6 +1,7 @@
 import { readCount } from '../../lib/numbers';
 import { parseAppTimestamp } from '../../foundation/stamps';
-import type { InterviewLogRecord, LogMap, PendingCounts, VillageItem } from '../../store/types';
+import type { LogDigest, DigestRecord } from '../../store/logDigest';
+import type { PendingCounts, VillageItem } from '../../store/types';
 
 type Selected = Partial<VillageItem>;
 
@@ -26,10 +27,10 @@ const two = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 
 // Store lists are never changed in place: a village's count for a day holds as long as its list.
-const countsOfDay = new WeakMap<readonly InterviewLogRecord[], { day: string; count: number }>();
+const countsOfDay = new WeakMap<readonly DigestRecord[], { day: string; count: number }>();
 
-/** Records of the selected village, sent or not, stamped on today's local date. */
-export function totalWawancaraToday(selected: Selected, log: LogMap | undefined, now: Date = new Date()): number {
+/** Records of the selected village, sent or not, stamped on today's local date (from the log or its digest). */
+export function totalWawancaraToday(selected: Selected, log: LogDigest | undefined, now: Date = new Date()): number {
   const key = keyOf(selected);
   const records = key === null ? undefined : log?.[key];
   if (!Array.isArray(records)) return 0;

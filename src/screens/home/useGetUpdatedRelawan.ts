@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 
 import { getUpdatedDataRelawan, UPDATED_DATA_KEY, type ReceivedRefresh, type UpdatedDataQueryKey } from '../../api/endpoints';
 import { present } from '../../lib/present';
-import { useSessionStore } from '../../store';
+import { useSessionStore, whenAllHydrated } from '../../store';
 import { mergeUpdatedData } from './mergeUpdatedData';
 import { useGET } from './useGET';
 
@@ -16,6 +16,7 @@ export function useGetUpdatedRelawan(): void {
     params: { relawanId },
     enabled: present(relawanId) && focused,
     refetchInterval: 30000,
-    onSuccess: mergeUpdatedData,
+    // Merged into the drafts as stored, so never before they are read after a start.
+    onSuccess: (answer) => void whenAllHydrated().then(() => mergeUpdatedData(answer)),
   });
 }

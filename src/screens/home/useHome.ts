@@ -11,7 +11,7 @@ import { useGlobalPopup } from '../../components';
 import { crash } from '../../platform/crash';
 import { location } from '../../platform/location';
 import { network } from '../../platform/network';
-import { getCurrentLocationAsync, isSignedIn, useInterviewStore, usePhotoQueueStore, useSessionStore } from '../../store';
+import { getCurrentLocationAsync, isSignedIn, useInterviewStore, usePhotoQueueStore, useSessionStore, whenAllHydrated } from '../../store';
 import type { VillageItem } from '../../store/types';
 import { findOrAppendDraft } from './drafts';
 import { useGetUpdatedRelawan } from './useGetUpdatedRelawan';
@@ -56,6 +56,8 @@ export function useHome() {
   }, [navigation]);
 
   const handleMulaiWawancara = useCallback(async () => {
+    // The drafts are read just after Home is shown: an early press waits for them.
+    await whenAllHydrated();
     let permission;
     try {
       permission = await location.requestPermission();
@@ -100,6 +102,8 @@ export function useHome() {
       toast.danger('Silahkan periksa/nyalakan koneksi sebelum logout dari aplikasi');
       return;
     }
+    // Never cleared before the log has been read: it would come back after the sign-out.
+    await whenAllHydrated();
     if (usePhotoQueueStore.getState().photos.length > 0) {
       toast.danger('Sedang proses mengirim data... mohon tunggu beberapa saat.', undefined, 10000);
       return;

@@ -101,6 +101,19 @@ describe('generateFileNameWithDateTime', () => {
 });
 
 describe('WawancaraActivity', () => {
+  it('waits while the log is still being read after a start: no card, count or export before it is there', async () => {
+    const log = { '1101': [rec(1101, 0), rec(1101, 1, { is_send: true })] };
+    useInterviewStore.setState({ logWawancara: {}, logDigest: { '1101': log['1101'] } });
+    await openLogScreens(['Log', 'WawancaraActivity']);
+    expect(await screen.findByTestId('log-loading')).toBeOnTheScreen();
+    expect(screen.queryByText('Sukamaju')).toBeNull();
+    expect(screen.queryByLabelText(/Ekspor/)).toBeNull();
+
+    act(() => useInterviewStore.setState({ logWawancara: log, logDigest: null }));
+    expect(await screen.findByLabelText('Ekspor Sukamaju 1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('log-loading')).toBeNull();
+  });
+
   it('cuts each assigned village into chunks of 30 and leaves other villages out', async () => {
     const log = {
       '1101': Array.from({ length: 61 }, (_, i) => rec(1101, i, i % 2 ? { is_send: true } : {})),

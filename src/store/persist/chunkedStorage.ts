@@ -1,7 +1,7 @@
 import type { PersistStorage, StorageValue } from 'zustand/middleware';
 
 import type { AtomicKeyValue } from '../../platform/kv/types';
-import { DOCUMENT_ROOT as ROOT, diff, documentLayout, read, type ChunkChanges, type Layout } from './layout';
+import { DOCUMENT_ROOT as ROOT, diff, documentLayout, read, READ_LATER, stateFieldPath, type ChunkChanges, type Layout } from './layout';
 
 export const RECOVERY_PREFIX = '!recovery/';
 const RETRY_MS = 1000;
@@ -23,7 +23,19 @@ export interface ChunkedStorageOptions {
   version?: number;
   /** The layouts documents of earlier versions were written in: they are read in theirs, then written anew. */
   earlierLayouts?: Record<number, Layout>;
+  /**
+   * Fields of the data (chunked in the layout) that are read after the rest, when asked for:
+   * the first screen need not wait for them. Nothing is written until they are read.
+   */
+  later?: string[];
   onFailure?: (failure: StorageFailure) => void;
+}
+
+/** What the second read gives: the fields read later, and the whole data as stored, with its version. */
+export interface LaterRead<S> {
+  later: Partial<S>;
+  stored: Partial<S>;
+  version: number;
 }
 
 /** The layout a stored document was written in, by the version its root records. */
@@ -39,6 +51,25 @@ export function storedLayoutOf(
     // An unreadable root is reported by the read itself.
   }
   return (typeof version === 'number' && version !== current && earlierLayouts?.[version]) || layout;
+}
+
+const hasLaterFields = (doc: StorageValue<unknown>): boolean =>
+  doc.state !== null && typeof doc.state === 'object' && Object.values(doc.state).includes(READ_LATER);
+
+const withoutLaterFields = <S>(doc: StorageValue<S>): StorageValue<S> => ({
+  ...doc,
+  state: Object.fromEntries(Object.entries(doc.state as object).filter(([, v]) => v !== READ_LATER)) as S,
+});
+
+/** Whether `all` holds exactly the chunks of `part` beside those under the `later` prefixes. */
+function sameOutside(part: Map<string, string>, all: Array<[string, string]>, later: string[]): boolean {
+  let outside = 0;
+  for (const [key, value] of all) {
+    if (later.some((prefix) => key.startsWith(prefix))) continue;
+    outside += 1;
+    if (part.get(key) !== value) return false;
+  }
+  return outside === part.size;
 }
 
 export interface WriteStats {
@@ -74,6 +105,11 @@ export class ChunkedStorage<S> implements PersistStorage<S> {
 
   /** True when the document read was in an earlier layout: the first write rewrites it whole. */
   private migrated = false;
+  /**
+   * The document read but for its later fields (which hold READ_LATER), with what it was read
+   * from: the whole namespace, or all of it but the later fields' chunks.
+   */
+  private rest: { doc: StorageValue<S>; chunks: Map<string, string>; entries: Array<[string, string]>; whole: boolean } | null = null;
 
   constructor(private readonly options: ChunkedStorageOptions) {
     this.docLayout = documentLayout(options.layout);
@@ -85,9 +121,24 @@ export class ChunkedStorage<S> implements PersistStorage<S> {
   }
 
   async getItem(): Promise<StorageValue<S> | null> {
-    let all: Array<[string, string]>;
+    const { kv } = this.options;
+    const later = this.options.later?.map(stateFieldPath);
+    if (later && kv.readAllBut) {
+      // Where the platform reads part of a namespace for less, the later fields are not even read yet;
+      // unless that gives a document in the current layout with later fields, all is read, as always.
+      const part = await this.readEntries(() => kv.readAllBut!(later));
+      if (part === null) return null;
+      const doc = this.firstPartOf(part, later);
+      if (doc) return doc;
+    }
+    const entries = await this.readEntries(() => kv.readAll());
+    return entries === null ? null : this.open(entries, later);
+  }
+
+  /** The entries read, but for recovery copies; null when storage could not be read (reported). */
+  private async readEntries(readAll: () => Promise<Array<[string, string]>>): Promise<Array<[string, string]> | null> {
     try {
-      all = await this.options.kv.readAll();
+      return (await readAll()).filter(([key]) => !key.startsWith(RECOVERY_PREFIX));
     } catch (error) {
       // What is stored could not be seen, so it must not be written over: this store
       // stays in memory only until the next start.
@@ -95,13 +146,22 @@ export class ChunkedStorage<S> implements PersistStorage<S> {
       this.options.onFailure?.({ store: this.options.name, phase: 'read', error });
       return null;
     }
-    const entries = all.filter(([key]) => !key.startsWith(RECOVERY_PREFIX));
+  }
+
+  /** The document of the entries of the whole namespace; with `later`, its later fields left for `readLater`. */
+  private async open(entries: Array<[string, string]>, later?: string[]): Promise<StorageValue<S> | null> {
     if (entries.length === 0) return null;
     const chunks = new Map(entries);
     try {
       const layout = storedLayoutOf(chunks, this.options);
-      const doc = read(documentLayout(layout), ROOT, chunks) as StorageValue<S>;
+      // Only a document in the current layout is read in two steps: an older one is rewritten whole at once.
+      const laterPaths = layout === this.options.layout && later ? new Set(later) : undefined;
+      const doc = read(documentLayout(layout), ROOT, chunks, laterPaths) as StorageValue<S>;
       if (layout === this.options.layout) {
+        if (hasLaterFields(doc)) {
+          this.rest = { doc, chunks, entries, whole: true };
+          return withoutLaterFields(doc);
+        }
         this.committed = doc;
       } else {
         // Read in its old layout: the first commit writes the whole document in the new one and
@@ -114,6 +174,63 @@ export class ChunkedStorage<S> implements PersistStorage<S> {
       await this.quarantine(entries, error);
       return null;
     }
+  }
+
+  /** The document of entries read without the later fields' chunks, when it is one in the current layout that has such fields. */
+  private firstPartOf(entries: Array<[string, string]>, later: string[]): StorageValue<S> | null {
+    const chunks = new Map(entries);
+    if (!chunks.has(ROOT) || storedLayoutOf(chunks, this.options) !== this.options.layout) return null;
+    let doc: StorageValue<S>;
+    try {
+      doc = read(documentLayout(this.options.layout), ROOT, chunks, new Set(later)) as StorageValue<S>;
+    } catch {
+      // Read whole, it is reported and kept aside with every chunk.
+      return null;
+    }
+    if (!hasLaterFields(doc)) return null;
+    this.rest = { doc, chunks, entries, whole: false };
+    return withoutLaterFields(doc);
+  }
+
+  /** Whether fields of the document read are still to be read. */
+  hasLater(): boolean {
+    return this.rest !== null;
+  }
+
+  /**
+   * Reads the fields left for later; null when none are left, or when they prove unreadable
+   * (then the whole document is kept aside, as on a first read) or cannot be read.
+   */
+  async readLater(): Promise<LaterRead<S> | null> {
+    const rest = this.rest;
+    if (!rest) return null;
+    this.rest = null;
+    let { chunks, entries } = rest;
+    if (!rest.whole) {
+      const all = await this.readEntries(() => this.options.kv.readAll());
+      if (all === null) return null;
+      const later = this.options.later!.map(stateFieldPath);
+      if (!sameOutside(rest.chunks, all, later)) {
+        // Written in between (by another tab): the whole document as it is now.
+        const doc = await this.open(all);
+        return doc && { later: doc.state as Partial<S>, stored: doc.state as Partial<S>, version: doc.version ?? 0 };
+      }
+      chunks = new Map(all);
+      entries = all;
+    }
+    const state = rest.doc.state as Record<string, unknown>;
+    const later: Record<string, unknown> = {};
+    try {
+      const { fields } = this.options.layout as Extract<Layout, { kind: 'record' }>;
+      for (const key of Object.keys(state)) {
+        if (state[key] === READ_LATER) later[key] = state[key] = read(fields[key], stateFieldPath(key), chunks);
+      }
+    } catch (error) {
+      await this.quarantine(entries, error);
+      return null;
+    }
+    this.committed = rest.doc;
+    return { later: later as Partial<S>, stored: state as Partial<S>, version: rest.doc.version ?? 0 };
   }
 
   /** Called by the store once the restored state is in memory; writes are allowed from then on. */

@@ -102,6 +102,9 @@ const childKey = {
   field: (path: string, field: string) => `${path}.${field}`,
 };
 
+/** The chunk path of a field of the store's data. */
+export const stateFieldPath = (field: string): string => childKey.field(childKey.field(DOCUMENT_ROOT, 'state'), field);
+
 export interface ChunkChanges {
   puts: Array<[string, string]>;
   deletes: string[];
@@ -244,8 +247,14 @@ function removeChildren(layout: Layout, path: string, value: unknown, changes: C
 
 export class UnreadableDocument extends Error {}
 
-/** Rebuilds the value at `path` from its chunks; throws UnreadableDocument when one is missing or bad. */
-export function read(layout: Layout, path: string, chunks: Map<string, string>): unknown {
+/** What `read` leaves in place of a field it is told to read later. */
+export const READ_LATER: unique symbol = Symbol('read later');
+
+/**
+ * Rebuilds the value at `path` from its chunks; throws UnreadableDocument when one is missing or bad.
+ * A record field whose chunk path is in `later` is not read: it holds READ_LATER, in its place in the order.
+ */
+export function read(layout: Layout, path: string, chunks: Map<string, string>, later?: ReadonlySet<string>): unknown {
   const raw = chunks.get(path);
   if (raw === undefined) throw new UnreadableDocument(`missing chunk ${path}`);
   let parsed: unknown;
@@ -282,7 +291,9 @@ export function read(layout: Layout, path: string, chunks: Map<string, string>):
   if (layout.kind === 'record' && header.t === 'r' && Array.isArray(header.o) && isPlain(header.r)) {
     const out: Plain = {};
     for (const key of header.o) {
-      setOwn(out, key, hasOwn(layout.fields, key) ? read(layout.fields[key], childKey.field(path, key), chunks) : header.r[key]);
+      const at = childKey.field(path, key);
+      const value = !hasOwn(layout.fields, key) ? header.r[key] : later?.has(at) ? READ_LATER : read(layout.fields[key], at, chunks, later);
+      setOwn(out, key, value);
     }
     return out;
   }
