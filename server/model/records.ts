@@ -1,6 +1,7 @@
 // Interview records: stored once per transaksi_id, counted as they are stored, and
 // read back filtered, paged and streamed for the console and its export.
 import { sql, type SelectQueryBuilder } from 'kysely';
+import { checkHistory } from './checkHistory';
 import { countStored, type Stored } from './dayCounts';
 import { kindOf, toCount } from './dialect';
 import { storePoints } from './mapPoints';
@@ -130,11 +131,14 @@ export async function storeRecords(
         owner.sesi_id,
         now,
       );
-      // Checked in the same transaction, so no stored record is ever left unchecked.
-      for (const s of stored) {
+      // Checked in the same transaction, so no stored record is ever left unchecked; in id
+      // order, each against the ones before it.
+      const inOrder = [...stored].sort((a, b) => a.id - b.id);
+      const history = inOrder.length ? checkHistory(trx, owner.relawan_id, inOrder[0].id) : undefined;
+      for (const s of inOrder) {
         const r = byId.get(s.transaksi_id)!;
         const input = { ...cell, record_id: s.id, kelurahan_id: s.kelurahan_id, created_date: r.created_date, received_at: now };
-        await checkRecord(trx, { ...input, record: JSON.parse(r.body) }, settings, timeZone);
+        await checkRecord(trx, { ...input, record: JSON.parse(r.body) }, settings, timeZone, history);
       }
       const added = new Map<number, number>();
       for (const r of stored) added.set(r.kelurahan_id, (added.get(r.kelurahan_id) ?? 0) + 1);
