@@ -185,8 +185,15 @@ export function distanceM(lat1: number, lon1: number, lat2: number, lon2: number
   return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
+/** Metres along a meridian per degree of latitude: no two points are closer than their latitudes are apart. */
+const M_PER_DEGREE = (6_371_000 * Math.PI) / 180;
+
+/** Within `limit` metres; most points of a day are told apart by their latitude alone. */
+const within = (lat1: number, lon1: number, lat2: number, lon2: number, limit: number) =>
+  Math.abs(lat2 - lat1) * M_PER_DEGREE <= limit && distanceM(lat1, lon1, lat2, lon2) <= limit;
+
 const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
+  const s = Float64Array.from(xs).sort();
   const mid = s.length >> 1;
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
@@ -297,12 +304,12 @@ export async function checkRecord(
       });
     }
     const points = await history.points(day);
-    const close = points.filter((p) => distanceM(m.lat!, m.lon!, p.lat, p.lon) <= s.jarak_berulang_m);
+    const close = points.filter((p) => within(m.lat!, m.lon!, p.lat, p.lon, s.jarak_berulang_m));
     const near = 1 + close.length;
     verdicts.push({ flag: 'lokasi_berulang', hit: near >= s.min_berulang, value: near, limit: s.min_berulang });
     // The cluster is one finding: the earlier interviews in it are flagged with this one.
     if (near >= s.min_berulang) {
-      for (const p of close.filter((x) => !flagsOf(x.flags).includes('lokasi_berulang'))) {
+      for (const p of close.filter((x) => !x.flags.includes(',lokasi_berulang,'))) {
         p.flags = await flagEarlier(trx, p.record_id, { flag: 'lokasi_berulang', hit: true, value: near, limit: s.min_berulang });
       }
     }

@@ -89,9 +89,11 @@ export async function storeRecords(
   records: NewRecord[],
   now: Date,
   timeZone = DEFAULT_TIME_ZONE,
+  /** Written with the records, in their transaction: one commit a post, not two. */
+  alongside: (trx: Db) => Promise<void> = async () => undefined,
 ): Promise<Set<string>> {
   const unique = [...new Map(records.map((r) => [r.transaksi_id, r])).values()];
-  if (unique.length === 0) return new Set();
+  if (unique.length === 0) return (await alongside(db), new Set());
   const received_at = now.toISOString();
   return withRetry(() =>
     db.transaction().execute(async (trx) => {
@@ -154,6 +156,7 @@ export async function storeRecords(
           .execute();
       }
       await countStored(trx, owner, stored);
+      await alongside(trx);
       if (stored.length === unique.length) return new Set(unique.map((r) => r.transaksi_id));
       const held = await trx
         .selectFrom('records')
