@@ -2,9 +2,9 @@
 // per batch (the rows before the batch's first record), and kept up to date in memory as
 // each record of the batch is checked, so that a batch of 30 costs a few queries, not 30 times
 // as many. A record sees exactly what it would see reading the table itself.
-import { sql, type Transaction } from 'kysely';
+import { sql, type Insertable, type Transaction } from 'kysely';
 import type { Db } from './open';
-import type { Database } from './schema';
+import type { Database, RecordQualityTable } from './schema';
 
 type Trx = Transaction<Database> | Db;
 
@@ -22,6 +22,9 @@ export interface Point {
   /** ",a,b," as stored; changed in place when the point is flagged later. */
   flags: string;
 }
+
+/** Rows of one insert of the batch's verdicts: within SQLite's limit of bound values. */
+const INSERT_CHUNK = 50;
 
 /** A record once checked, as the next records of the batch see it. */
 export interface Checked {
@@ -51,6 +54,7 @@ export function checkHistory(trx: Trx, relawanId: number, firstId: number) {
   const before = () => trx.selectFrom('record_quality').where('record_id', '<', firstId);
   const sameDay = (day: string) => before().where('relawan_id', '=', relawanId).where(dayOf, '=', day);
   const batch: Checked[] = [];
+  const rows = new Map<number, Insertable<RecordQualityTable>>();
 
   const centreOf = memo(async (kelurahanId: number) => {
     const row = await trx.selectFrom('village_centres').select(['lat', 'lon']).where('kelurahan_id', '=', kelurahanId).executeTakeFirst();
@@ -137,7 +141,25 @@ export function checkHistory(trx: Trx, relawanId: number, firstId: number) {
       const stored = await latestStored(null);
       return batch.reduce<string | null>((at, r) => (at === null || r.created_date > at ? r.created_date : at), stored);
     },
-    /** The record just checked joins what the next ones see. */
-    add: (r: Checked) => void batch.unshift(r),
+    /** A record of this batch whose verdicts are not yet written, by id. */
+    unwritten: (recordId: number) => rows.get(recordId),
+    /** Whether a record of this batch checked before has this respondent's phone number. */
+    phoneSeen: (phoneKey: string) => [...rows.values()].some((r) => r.phone_key === phoneKey),
+    /** The record just checked joins what the next ones see; its verdicts are written with the batch's. */
+    add(r: Checked, row: Insertable<RecordQualityTable>) {
+      batch.unshift(r);
+      rows.set(r.record_id, row);
+    },
+    /** Writes the batch's verdicts, a few statements for the lot. */
+    async write(): Promise<void> {
+      const all = [...rows.values()];
+      rows.clear();
+      for (let i = 0; i < all.length; i += INSERT_CHUNK) {
+        await trx
+          .insertInto('record_quality')
+          .values(all.slice(i, i + INSERT_CHUNK))
+          .execute();
+      }
+    },
   };
 }

@@ -2,7 +2,7 @@
 // record sits among the volunteer's and the village's other records. Each check keeps
 // its verdict with the measured value, so the console can say why it flagged.
 import type { Transaction } from 'kysely';
-import { checkHistory, type CheckHistory } from './checkHistory';
+import type { CheckHistory } from './checkHistory';
 import type { Db } from './open';
 import type { Database } from './schema';
 
@@ -242,14 +242,14 @@ export function sameAnswersPercent(a: string[], b: string[]): number {
 type Trx = Transaction<Database> | Db;
 
 /** Raises a flag on a record checked earlier, replacing that check's verdict; gives its flags now. */
-async function flagEarlier(trx: Trx, recordId: number, v: Verdict): Promise<string> {
-  const row = await trx
-    .selectFrom('record_quality')
-    .select(['flags', 'checks'])
-    .where('record_id', '=', recordId)
-    .executeTakeFirstOrThrow();
+async function flagEarlier(trx: Trx, history: CheckHistory, recordId: number, v: Verdict): Promise<string> {
+  const unwritten = history.unwritten(recordId);
+  const row =
+    unwritten ??
+    (await trx.selectFrom('record_quality').select(['flags', 'checks']).where('record_id', '=', recordId).executeTakeFirstOrThrow());
   const checks = verdictsOf(row.checks).filter((x) => x.flag !== v.flag);
   const flags = `,${[...new Set([...flagsOf(row.flags), v.flag])].join(',')},`;
+  if (unwritten) return Object.assign(unwritten, { flags, flagged: 1, checks: JSON.stringify([...checks, v]) }).flags;
   await trx
     .updateTable('record_quality')
     .set({ flags, flagged: 1, checks: JSON.stringify([...checks, v]) })
@@ -269,15 +269,15 @@ export interface CheckInput {
 }
 
 /**
- * Checks one record just stored, against the records stored before it, and keeps the verdicts.
- * The records of one batch share a history, given in id order.
+ * Checks one record just stored, against the records stored before it. A batch's records,
+ * in id order, share one history; their verdicts are kept by its `write()`.
  */
 export async function checkRecord(
   trx: Trx,
   input: CheckInput,
   s: QualitySettings,
   timeZone: string,
-  history: CheckHistory = checkHistory(trx, input.relawan_id, input.record_id),
+  history: CheckHistory,
 ): Promise<Verdict[]> {
   const m = measure(input.record, s);
   const verdicts = ownChecks(m, s);
@@ -310,7 +310,7 @@ export async function checkRecord(
     // The cluster is one finding: the earlier interviews in it are flagged with this one.
     if (near >= s.min_berulang) {
       for (const p of close.filter((x) => !x.flags.includes(',lokasi_berulang,'))) {
-        p.flags = await flagEarlier(trx, p.record_id, { flag: 'lokasi_berulang', hit: true, value: near, limit: s.min_berulang });
+        p.flags = await flagEarlier(trx, history, p.record_id, { flag: 'lokasi_berulang', hit: true, value: near, limit: s.min_berulang });
       }
     }
   }
@@ -343,7 +343,8 @@ export async function checkRecord(
       .where('q.record_id', '<', input.record_id)
       .limit(1)
       .executeTakeFirst();
-    if (same) twin = { flag: 'jawaban_kembar', hit: true, value: 100, limit: s.min_kemiripan_persen, note: 'nomor_hp' };
+    if (same || history.phoneSeen(m.phoneKey))
+      twin = { flag: 'jawaban_kembar', hit: true, value: 100, limit: s.min_kemiripan_persen, note: 'nomor_hp' };
   }
   const mine: string[] | null = m.answersKey ? JSON.parse(m.answersKey) : null;
   if (!twin && mine) {
@@ -372,26 +373,23 @@ export async function checkRecord(
 
   const hits = verdicts.filter((v) => v.hit).map((v) => v.flag);
   const flags = hits.length ? `,${hits.join(',')},` : '';
-  await trx
-    .insertInto('record_quality')
-    .values({
-      record_id: input.record_id,
-      relawan_id: input.relawan_id,
-      kelurahan_id: input.kelurahan_id,
-      created_date: input.created_date,
-      flags,
-      flagged: hits.length ? 1 : 0,
-      checks: JSON.stringify(verdicts),
-      durasi_detik: m.durasi,
-      akurasi_m: m.akurasi,
-      lat: m.lat,
-      lon: m.lon,
-      answers_key: m.answersKey,
-      phone_key: m.phoneKey,
-    })
-    .execute();
+  const row = {
+    record_id: input.record_id,
+    relawan_id: input.relawan_id,
+    kelurahan_id: input.kelurahan_id,
+    created_date: input.created_date,
+    flags,
+    flagged: hits.length ? 1 : 0,
+    checks: JSON.stringify(verdicts),
+    durasi_detik: m.durasi,
+    akurasi_m: m.akurasi,
+    lat: m.lat,
+    lon: m.lon,
+    answers_key: m.answersKey,
+    phone_key: m.phoneKey,
+  };
   const { record_id, kelurahan_id, created_date } = input;
-  history.add({ record_id, kelurahan_id, created_date, lat: m.lat, lon: m.lon, flags, answers: mine });
+  history.add({ record_id, kelurahan_id, created_date, lat: m.lat, lon: m.lon, flags, answers: mine }, row);
   return verdicts;
 }
 

@@ -140,8 +140,9 @@ export async function storeRecords(
       for (const s of inOrder) {
         const r = byId.get(s.transaksi_id)!;
         const input = { ...cell, record_id: s.id, kelurahan_id: s.kelurahan_id, created_date: r.created_date, received_at: now };
-        await checkRecord(trx, { ...input, record: JSON.parse(r.body) }, settings, timeZone, history);
+        await checkRecord(trx, { ...input, record: JSON.parse(r.body) }, settings, timeZone, history!);
       }
+      await history?.write();
       const added = new Map<number, number>();
       for (const r of stored) added.set(r.kelurahan_id, (added.get(r.kelurahan_id) ?? 0) + 1);
       if (added.size > 0) {
