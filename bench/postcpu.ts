@@ -112,7 +112,21 @@ async function timedTurn(server: Server, posters: number): Promise<{ cpuMs: numb
   return { cpuMs: (server.cpuMs() - cpu0) / POSTS, postsS: POSTS / ((performance.now() - t0) / 1000), refused };
 }
 
-/** This tree with n processes: posts per second and CPU per post, medians of the rounds. */
+const SIGN_INS = 300;
+
+/** Sign-ins a second (a password hash each), so many at once that every process has work. */
+async function signInRate(server: Server, posters: number): Promise<number> {
+  let next = 0;
+  const t0 = performance.now();
+  await Promise.all(
+    Array.from({ length: posters }, async () => {
+      while (next++ < SIGN_INS) await signIn(server.url);
+    }),
+  );
+  return SIGN_INS / ((performance.now() - t0) / 1000);
+}
+
+/** This tree with n processes: posts per second and CPU per post, medians of the rounds; sign-ins a second. */
 async function processes(kind: 'sqlite' | 'postgres') {
   for (const n of PROCESSES) {
     const db = await createTestDatabase(kind);
@@ -122,10 +136,15 @@ async function processes(kind: 'sqlite' | 'postgres') {
       const posters = Math.max(POSTERS, 4 * n);
       await timedTurn(server, posters);
       const runs = [];
-      for (let r = 0; r < ROUNDS; r++) runs.push(await timedTurn(server, posters));
+      const signIns = [];
+      for (let r = 0; r < ROUNDS; r++) {
+        runs.push(await timedTurn(server, posters));
+        signIns.push(await signInRate(server, posters));
+      }
       console.log(
         `postcpu: db=${kind} processes=${n} records_per_post=30 posts_s=${median(runs.map((x) => x.postsS)).toFixed(0)} ` +
           `cpu_ms_per_post=${median(runs.map((x) => x.cpuMs)).toFixed(2)} refused=${runs.reduce((a, x) => a + x.refused, 0)} ` +
+          `signins_s=${median(signIns).toFixed(0)} ` +
           `cores=${os.availableParallelism()}`,
       );
     } finally {
