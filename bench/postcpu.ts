@@ -58,6 +58,8 @@ function start(tree: string, databaseUrl: string, processes = 1): Promise<Server
       KELVORA_DATABASE_URL: databaseUrl,
       KELVORA_SHED_WHEN_SATURATED: '0',
       KELVORA_PROCESSES: String(processes),
+      // Sign-ins flat out with one account: what is measured is the password hash, not the limit.
+      KELVORA_LOGIN_LIMIT: '10000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
