@@ -12,6 +12,11 @@ const leftOut =
   /^\.\.?\/(?:\.\.\/)?(?:replay\/browserReplay|feedback\/(?:integration|FeedbackWidgetProvider|FeedbackButton|FeedbackWidget|FeedbackWidgetManager))$/;
 const stub = require.resolve('./sentryLeftOut.js');
 
+// The app's imports of the query library go to the modules they name (see reactQuery.js).
+const queryLibrary = '@tanstack/react-query';
+const queryLibraryParts = require.resolve('./reactQuery.js');
+const queryLibraryRoot = path.dirname(require.resolve(`${queryLibrary}/package.json`));
+
 /** `KELVORA_INLINE_REQUIRES=1` runs each module only when it is first used. */
 const inlineRequires = () => process.env.KELVORA_INLINE_REQUIRES === '1';
 
@@ -22,6 +27,12 @@ function withBundleSettings(config) {
   const resolveRequest = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (context.originModulePath.includes(sentrySdk) && leftOut.test(moduleName)) return { type: 'sourceFile', filePath: stub };
+    if (moduleName === queryLibrary && !context.originModulePath.includes(`${path.sep}node_modules${path.sep}`)) {
+      return { type: 'sourceFile', filePath: queryLibraryParts };
+    }
+    if (moduleName.startsWith(`${queryLibrary}/build/`)) {
+      return { type: 'sourceFile', filePath: path.join(queryLibraryRoot, moduleName.slice(queryLibrary.length + 1)) };
+    }
     return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   };
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { FieldValues } from 'react-hook-form';
+import type { FieldValues } from './form';
 import { Icon } from './Icon';
 import { InputText, type InputTextProps } from './InputText';
 import { colors } from './theme';

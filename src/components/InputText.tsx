@@ -1,6 +1,6 @@
 import type { ReactNode, Ref } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
-import { useController, type Control, type FieldValues, type Path, type UseControllerProps } from 'react-hook-form';
+import { useController, type Control, type FieldValues, type Path, type UseControllerProps } from './form';
 import { Message } from './Message';
 import { Text } from './Text';
 import { scaleTextStyle, useFontScale } from './textScale';

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { useForm } from 'react-hook-form';
+import { useForm } from './form';
 import { Button } from './Button';
 import { InputPassword } from './InputPassword';
 import { InputText, type InputTextProps } from './InputText';

@@ -18,3 +18,4 @@ export * from './ModalPopup';
 export * from './Icon';
 export { useFontScale, scaleTextStyle } from './textScale';
 export { warmUpLangDirection } from './lang';
+export { useController, useForm, useWatch, type Control, type FieldValues, type Path, type UseControllerProps } from './form';

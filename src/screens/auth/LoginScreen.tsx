@@ -1,11 +1,10 @@
 import { useState } from 'react';
-import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
 import { errorMessage } from '../../api/errors';
 import { useSignInLink } from '../../foundation/signInLink';
 import type { ScreenProps } from '../routes';
-import { BasicLayout, Button, H1, InputPassword, InputText, Message, shadow, colors } from '../../components';
+import { BasicLayout, Button, H1, InputPassword, InputText, Message, shadow, colors, useForm } from '../../components';
 import { Footer } from './Footer';
 import { signInVolunteer, type SignInForm } from './signIn';
 import { validateEventCode } from './validators';

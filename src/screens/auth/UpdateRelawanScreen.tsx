@@ -1,11 +1,10 @@
 import { useState } from 'react';
-import { useForm } from 'react-hook-form';
 import { StyleSheet } from 'react-native';
 
 import { updateProfile } from '../../api/endpoints';
 import { errorMessage } from '../../api/errors';
 import type { ScreenProps } from '../routes';
-import { BasicLayout, Button, InputText, Message, Text } from '../../components';
+import { BasicLayout, Button, InputText, Message, Text, useForm } from '../../components';
 import { appInfo } from '../../platform/appInfo';
 import { useSessionStore } from '../../store';
 import { validatePhone } from './validators';

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useForm } from 'react-hook-form';
+import { useForm } from '../../components';
 import { Modal, Pressable, Text } from 'react-native';
 
 import { fakeCamera } from '../../platform/camera/fake';

@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
-import { useController, type Control, type FieldValues, type Path, type UseControllerProps } from 'react-hook-form';
 
 import { imgCamera } from '../../assets/img';
-import { Message, colors } from '../../components';
+import { Message, colors, useController, type Control, type FieldValues, type Path, type UseControllerProps } from '../../components';
 import { camera } from '../../platform/camera';
 import type { PhotoRecord } from '../../platform/camera/types';
 import { CameraUI } from './CameraUI';

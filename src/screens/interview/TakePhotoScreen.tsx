@@ -1,11 +1,22 @@
 import { StackActions, useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useForm, useWatch } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../../foundation/debug';
 import type { ScreenProps } from '../routes';
-import { BasicLayout, Button, colors, fontPoppinsB, fontPoppinsR, Icon, ModalHandler, ModalPopup, Text } from '../../components';
+import {
+  BasicLayout,
+  Button,
+  colors,
+  fontPoppinsB,
+  fontPoppinsR,
+  Icon,
+  ModalHandler,
+  ModalPopup,
+  Text,
+  useForm,
+  useWatch,
+} from '../../components';
 import type { PhotoRecord } from '../../platform/camera/types';
 import { clock } from '../../platform/clock';
 import { useInterviewStore, useSessionStore } from '../../store';

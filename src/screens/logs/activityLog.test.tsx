@@ -72,11 +72,30 @@ describe('generateFileNameWithDateTime', () => {
   it.each([
     ['first and last record', '2024-05-01 08:15:00', '2024-05-03 17:40:12', 'KELVORA_ACTIVITY_57_20240501081500_20240503174012'],
     ['one record: equal stamps', '2024-12-31 23:59:59', '2024-12-31 23:59:59', 'KELVORA_ACTIVITY_57_20241231235959_20241231235959'],
+    ['short fields, a T, a trailing blank', '2024-5-1 8:15:0', '2024-02-29 07:05:09 ', 'KELVORA_ACTIVITY_57_20240501081500_20240229070509'],
+    [
+      'a year of two digits stays as written',
+      '99-05-01 08:15:00',
+      '0099-05-01 08:15:00',
+      'KELVORA_ACTIVITY_57_00990501081500_00990501081500',
+    ],
   ])('%s', (_name, first, last, name) => {
     expect(generateFileNameWithDateTime(57, first, last)).toBe(name);
   });
 
-  it.each(['', 'kemarin', '2024-13-01 08:00:00', '2024-05-01 25:00:00'])('cannot read %j', (bad) => {
+  it.each([
+    '',
+    'kemarin',
+    '2024-13-01 08:00:00',
+    '2024-05-01 25:00:00',
+    '2023-02-29 08:00:00',
+    '2024-04-31 08:00:00',
+    '2024-05-01 08:60:00',
+    ' 2024-05-01 08:00:00',
+    '2024-05-01  08:00:00',
+    '2024-05-01 08:00:00.5',
+    '2024-05-01T08:00:00 ',
+  ])('cannot read %j', (bad) => {
     expect(() => generateFileNameWithDateTime(57, bad, '2024-05-01 08:00:00')).toThrow();
   });
 });

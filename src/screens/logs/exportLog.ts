@@ -1,6 +1,3 @@
-import { format } from 'date-fns/format';
-import { parse } from 'date-fns/parse';
-
 import type { InterviewBatch } from '../../api/endpoints';
 import { errorMessage } from '../../api/errors';
 import { toast } from '../../foundation/toast';
@@ -53,10 +50,22 @@ export function exportText(value: ExportValue): string {
   });
 }
 
+// Local date and time, "T" between (the first blank reads as one); one or two digits a field,
+// up to four for the year; trailing blanks allowed. The stamp keeps the digits, zero-padded.
+const STAMP = /^(\d{1,4})-(\d{1,2})-(\d{1,2})T(\d{1,2}):(\d{1,2}):(\d{1,2})\s*$/;
+
+const daysIn = (year: number, month: number) =>
+  month === 2 ? (year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
+
 /** An app timestamp as 14 digits; throws when it cannot be read as a local date and time. */
 function stamp(createdDate: string): string {
-  const local = parse(String(createdDate).replace(' ', 'T'), "yyyy-MM-dd'T'HH:mm:ss", new Date());
-  return format(local, 'yyyyMMddHHmmss');
+  const m = STAMP.exec(String(createdDate).replace(' ', 'T'));
+  const [year, month, day, hour, minute, second] = (m?.slice(1) ?? []).map(Number);
+  if (!m || year < 1 || month < 1 || month > 12 || day < 1 || day > daysIn(year, month) || hour > 23 || minute > 59 || second > 59) {
+    throw new RangeError('Invalid time value');
+  }
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  return `${pad(year, 4)}${pad(month)}${pad(day)}${pad(hour)}${pad(minute)}${pad(second)}`;
 }
 
 export function generateFileNameWithDateTime(relawanId: Id | undefined, firstCreatedDate: string, lastCreatedDate: string): string {
