@@ -9,12 +9,13 @@ import { queryClient } from '../src/foundation/queryClient';
 import { fakeKv } from '../src/platform/kv/fake';
 import { fakeNetwork } from '../src/platform/network/fake';
 import { calculatePendingLogWawancara, totalPending, useInterviewStore, useSessionStore, whenAllHydrated } from '../src/store';
-import type { InterviewLogRecord, LogMap } from '../src/store/types';
-import { sendDataWawancara } from '../src/api/endpoints';
+import type { LogMap, VillageGroup } from '../src/store/types';
+import { sendDataWawancara, type InterviewBatch } from '../src/api/endpoints';
 import { BatchSender } from '../src/sync/batchSender';
 import { MAX_BATCH } from '../src/sync/batch';
 import { assignVillages, demoQuestions } from '../server/model/demo';
-import { makeRecord, signIn, startTestServer, type TestServer } from '../server/testing';
+import { signIn, startTestServer, type TestServer } from '../server/testing';
+import { finishedInterviews } from './interviews';
 import { median } from './stats';
 
 const RECORDS = 3000;
@@ -27,23 +28,31 @@ const VILLAGES = [1101, 1102, 1103, 1104, 1105];
 const ROUNDS = 9;
 const WARM_UP = 2;
 
-function backlog(size: number): LogMap {
+interface Backlog {
+  log: LogMap;
+  /** The finished drafts the phone keeps beside their records, which the store writes with them. */
+  wawancara: VillageGroup[];
+}
+
+/**
+ * An unsent backlog as varied as a real one (stamps over a month, places, answers, photos):
+ * the server checks each record against the volunteer's earlier ones, and copies stamped in
+ * one second at one spot would make it do far more work than a real backlog asks of it.
+ */
+function backlog(size: number): Backlog {
+  const { logWawancara, wawancara } = finishedInterviews(
+    demoQuestions,
+    VILLAGES.map((kelurahan_id) => ({ kelurahan_id })),
+    size,
+  );
   const log: LogMap = {};
-  for (let i = 0; i < size; i += 1) {
-    const village = VILLAGES[Math.floor((i * VILLAGES.length) / size)];
-    const kuesioner = demoQuestions.map((q) => ({
-      kuesioner_id: q.id,
-      pilihan_jawaban_id: q.options[0][0],
-      pilihan_jawaban_lain: q.options[0][2] === '2' ? 'jawaban isian responden' : '',
-      created_dt: '2026-12-22 09:15:00',
-    }));
-    (log[String(village)] ??= []).push(makeRecord(village, { kuesioner }) as InterviewLogRecord);
-  }
-  return log;
+  // Unsent copies keep their answer lists, which the finished drafts share.
+  for (const [key, records] of Object.entries(logWawancara)) log[key] = records.map(({ is_send: _sent, ...unsent }) => unsent);
+  return { log, wawancara };
 }
 
 /** The batches the sender will send, in its order. */
-function batchesOf(log: LogMap) {
+function batchesOf(log: LogMap): InterviewBatch[] {
   const { user } = useSessionStore.getState();
   return Object.values(log).flatMap((records) =>
     Array.from({ length: Math.ceil(records.length / MAX_BATCH) }, (_, i) => ({
@@ -76,17 +85,22 @@ async function plainLoop(server: TestServer, log: LogMap): Promise<number> {
   return performance.now() - start;
 }
 
+/** Each batch as the ids of its records, in the order sent. */
+const idsOf = (batches: InterviewBatch[]) => batches.map((b) => b.data.map((r) => r.transaksi_id).join(','));
+
 interface SenderRun {
   ms: number;
   batches: number;
+  /** Whether the sender sent exactly the plain loop's batches, in its order. */
+  sameBatches: boolean;
   commits: number;
   bytes: number;
 }
 
-async function senderRun(server: TestServer, log: LogMap): Promise<SenderRun> {
+async function senderRun(server: TestServer, { log, wawancara }: Backlog): Promise<SenderRun> {
   await freshServer(server);
   fakeNetwork.set(false);
-  useInterviewStore.setState({ logWawancara: log, countPendingLogWawancara: calculatePendingLogWawancara(log) });
+  useInterviewStore.setState({ wawancara, logWawancara: log, countPendingLogWawancara: calculatePendingLogWawancara(log) });
   const { storage } = useInterviewStore;
   await storage.flush();
   // What earlier runs left behind (the memory store's commit log, settled mutations) is not this run's to carry.
@@ -94,10 +108,10 @@ async function senderRun(server: TestServer, log: LogMap): Promise<SenderRun> {
   queryClient.getMutationCache().clear();
   const before = { ...storage.stats };
 
-  let batches = 0;
+  const sent: InterviewBatch[] = [];
   const sender = new BatchSender({
     send: (batch) => {
-      batches += 1;
+      sent.push(batch);
       return sendDataWawancara(batch);
     },
   });
@@ -114,7 +128,14 @@ async function senderRun(server: TestServer, log: LogMap): Promise<SenderRun> {
   const ms = performance.now() - start;
   stop();
   await storage.flush();
-  return { ms, batches, commits: storage.stats.commits - before.commits, bytes: storage.stats.bytes - before.bytes };
+  const sameBatches = idsOf(sent).join(';') === idsOf(batchesOf(log)).join(';');
+  return {
+    ms,
+    batches: sent.length,
+    sameBatches,
+    commits: storage.stats.commits - before.commits,
+    bytes: storage.stats.bytes - before.bytes,
+  };
 }
 
 const best = (values: number[]) => Math.min(...values);
@@ -125,20 +146,28 @@ export async function run(): Promise<void> {
   try {
     overrideConfig({ apiBaseUrl: server.url });
     await whenAllHydrated();
-    const log = backlog(RECORDS);
+    const big = backlog(RECORDS);
+    const { log } = big;
     const small = backlog(SMALL);
 
     // Warm-up: both paths compiled and the server's statements hot before anything counts.
     for (let round = 0; round < WARM_UP; round += 1) {
       await plainLoop(server, log);
-      await senderRun(server, log);
+      await senderRun(server, big);
     }
 
     const plain: number[] = [];
     const sent: SenderRun[] = [];
+    // Each side goes first in every other round, so neither always inherits what the other left;
+    // the sender goes last, so the server holds what it sent.
     for (let round = 0; round < ROUNDS; round += 1) {
-      plain.push(await plainLoop(server, log));
-      sent.push(await senderRun(server, log));
+      if ((ROUNDS - round) % 2 === 1) {
+        plain.push(await plainLoop(server, log));
+        sent.push(await senderRun(server, big));
+      } else {
+        sent.push(await senderRun(server, big));
+        plain.push(await plainLoop(server, log));
+      }
     }
     const stored = await server.dev.records();
     const storedIds = new Set(stored.map((r) => r.transaksi_id));
@@ -155,7 +184,7 @@ export async function run(): Promise<void> {
     const ratio = median(plain.map((p, i) => sent[i].ms / p));
     const last = sent[sent.length - 1];
     const perBatch = (r: SenderRun) => ({ commits: r.commits / r.batches, bytes: Math.round(r.bytes / r.batches) });
-    const big = perBatch(last);
+    const many = perBatch(last);
     const little = perBatch(smallRun);
     const expected = batchesOf(log).length;
 
@@ -175,7 +204,7 @@ export async function run(): Promise<void> {
     console.log('log size     | batches | commits/batch | bytes/batch');
     for (const [size, r, p] of [
       [SMALL, smallRun, little],
-      [RECORDS, last, big],
+      [RECORDS, last, many],
     ] as const) {
       console.log(
         `${String(size).padStart(12)} | ${String(r.batches).padStart(7)} | ${p.commits.toFixed(2).padStart(13)} | ${String(p.bytes).padStart(11)}`,
@@ -187,8 +216,9 @@ export async function run(): Promise<void> {
     if (!storedOnce || !allSent || stored.length !== RECORDS || last.batches !== expected) {
       throw new Error('the backlog did not reach the server exactly once');
     }
+    if (![...sent, smallRun].every((r) => r.sameBatches)) throw new Error('the sender sent other batches than the plain loop');
     console.log(
-      `sync: records=${stored.length} sender_ms=${senderMs.toFixed(1)} plain_ms=${plainMs.toFixed(1)} ratio=${ratio.toFixed(3)} commits_per_batch=${big.commits.toFixed(2)} bytes_per_batch=${big.bytes}`,
+      `sync: records=${stored.length} sender_ms=${senderMs.toFixed(1)} plain_ms=${plainMs.toFixed(1)} ratio=${ratio.toFixed(3)} commits_per_batch=${many.commits.toFixed(2)} bytes_per_batch=${many.bytes}`,
     );
   } finally {
     await server.close();

@@ -28,6 +28,8 @@ const storedList = new WeakMap<VillageGroup[], VillageGroup[]>();
 /** Whether an answer list is held by a record of the log. */
 interface LogLists {
   has(list: unknown): boolean;
+  /** The answer lists of each village's records. */
+  villages: Array<WeakSet<AnswerSlot[]>>;
 }
 
 /**
@@ -50,6 +52,15 @@ function listsOfVillage(records: InterviewLogRecord[]): WeakSet<AnswerSlot[]> {
   return lists;
 }
 
+/**
+ * A village's records replaced by copies that each keep the record's answer list (a batch
+ * marked sent): the lists are those of the records replaced, and are not gathered again.
+ */
+export function keepAnswerLists(copies: InterviewLogRecord[], records: InterviewLogRecord[]): void {
+  const lists = listsOfRecords.get(records);
+  if (lists && copies.length === records.length) listsOfRecords.set(copies, lists);
+}
+
 /** The answer lists the log holds now, kept per log. */
 const listsOf = new WeakMap<LogMap, LogLists>();
 function listsIn(log: LogMap): LogLists {
@@ -58,13 +69,19 @@ function listsIn(log: LogMap): LogLists {
     const villages = Object.values(log)
       .filter((records): records is InterviewLogRecord[] => Array.isArray(records))
       .map(listsOfVillage);
-    lists = { has: (list) => typeof list === 'object' && list !== null && villages.some((v) => v.has(list as AnswerSlot[])) };
+    lists = {
+      has: (list) => typeof list === 'object' && list !== null && villages.some((v) => v.has(list as AnswerSlot[])),
+      villages,
+    };
     listsOf.set(log, lists);
   }
   return lists;
 }
 
 let lastLog: LogMap | undefined;
+
+const sameLists = (a: LogLists | undefined, b: LogLists) =>
+  a !== undefined && a.villages.length === b.villages.length && a.villages.every((v, i) => v === b.villages[i]);
 
 function draftToStore(draft: InterviewDraft, lists: LogLists) {
   // Only a draft that is an object can have a note (and be remembered by identity).
@@ -116,9 +133,11 @@ export function draftsToStore(wawancara: VillageGroup[], log: LogMap): VillageGr
   const lists = listsIn(log);
   // Records go only with a new log (sign-out, or a replaced log): looked for then, not at every keystroke.
   if (log !== lastLog) {
+    // A log that holds the same answer lists (records marked sent) leaves every note as it was.
+    const unchanged = lastLog !== undefined && sameLists(listsOf.get(lastLog), lists);
     lastLog = log;
     lastDrafts = [];
-    dropNotesOfGoneRecords(wawancara, lists);
+    if (!unchanged) dropNotesOfGoneRecords(wawancara, lists);
   }
   let stored = storedList.get(wawancara);
   if (!stored) {

@@ -1,4 +1,4 @@
-import { rememberRecord } from './finishedDrafts';
+import { keepAnswerLists, rememberRecord } from './finishedDrafts';
 import { interviewFromStore, interviewFromVersion, interviewToStore } from './interviewForm';
 import { storeLayouts } from './layouts';
 import { persistedStore } from './persisted';
@@ -113,6 +113,7 @@ export const useInterviewStore = persistedStore<InterviewState>(
         set({ lastSentAt });
         return;
       }
+      keepAnswerLists(next, records);
       const logWawancara = { ...current, [key]: next };
       set({ logWawancara, countPendingLogWawancara: calculatePendingLogWawancara(logWawancara), lastSentAt });
     },

@@ -403,6 +403,39 @@ describe('the interview store as stored', () => {
     expect(wawancara[0].data_wawancara[0].data).toBe(logWawancara['7'][0].kuesioner);
   });
 
+  test('records marked sent keep their drafts stored as notes; a record gone after that still gives its draft back whole', async () => {
+    let s = await start();
+    const answers = (text: string) => [{ kuesioner_id: 1, pilihan_jawaban_id: 5, pilihan_jawaban_lain: text, created_dt: '' }];
+    const [a, b] = [answers('jawaban a'), answers('jawaban b')];
+    const drafts = [a, b].map((data) => ({ kelurahan_id: 7, data, skiptask: [], kuesioner_terisi: true }));
+    s.useInterviewStore.setState({
+      wawancara: [{ kelurahan_id: 7, data_wawancara: drafts }],
+      logWawancara: { 7: [logRecord(7, 't1', { kuesioner: a }), logRecord(7, 't2', { kuesioner: b })] },
+    });
+    s.useInterviewStore.getState().setLogWawancaraHasBeenSent(['t1'], 7);
+    await s.flushAll();
+    const storedDrafts = () =>
+      [...fakeKv.store('expo-storage').entries]
+        .filter(([key]) => key.startsWith('$.state.wawancara'))
+        .map(([, v]) => v)
+        .join('');
+    expect(storedDrafts()).not.toContain('jawaban');
+    s = await restart(s);
+    let { wawancara, logWawancara } = s.useInterviewStore.getState();
+    expect(wawancara[0].data_wawancara.map((d) => d.data)).toEqual([a, b]);
+    expect(wawancara[0].data_wawancara[0].data).toBe(logWawancara['7'][0].kuesioner);
+
+    // Marked sent, then the other record leaves the log: its draft is stored with its answers.
+    s.useInterviewStore.getState().setLogWawancaraHasBeenSent(['t2'], 7);
+    s.useInterviewStore.setState({ logWawancara: { 7: s.useInterviewStore.getState().logWawancara['7'].slice(0, 1) } });
+    await s.flushAll();
+    expect(storedDrafts()).toContain('jawaban b');
+    s = await restart(s);
+    ({ wawancara, logWawancara } = s.useInterviewStore.getState());
+    expect(wawancara[0].data_wawancara.map((d) => d.data)).toEqual([a, b]);
+    expect(logWawancara['7'].map((r) => [r.transaksi_id, r.is_send])).toEqual([['t1', true]]);
+  });
+
   test('a finished draft keeps its answers whole when its record is gone from the log', async () => {
     let s = await start();
     const kuesioner = [{ kuesioner_id: 1, pilihan_jawaban_id: 5, pilihan_jawaban_lain: '', created_dt: '2026-12-22 10:00:00' }];
