@@ -2,9 +2,13 @@
 // (KELVORA_BENCH_BASELINE, a checkout of an earlier version) side by side in one run:
 // each on a fresh database of its own, posting in turns, so both see the same machine.
 //   KELVORA_BENCH_BASELINE=/path/to/checkout npm run bench -- postcpu
+// Then this tree alone with one server process and with one per core (KELVORA_PROCESSES):
+// posts per second and CPU per post, all processes counted. Without a baseline, only that.
 // Knobs: KELVORA_BENCH_POSTS=2000 (a turn)  KELVORA_BENCH_ROUNDS=3  KELVORA_BENCH_SCALE_DBS=sqlite,postgres
+//        KELVORA_BENCH_PROCESSES=1,auto
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { createTestDatabase, makeRecord, signIn } from '../server/testing';
@@ -16,6 +20,9 @@ const POSTS = env('POSTS', 2000);
 const ROUNDS = env('ROUNDS', 3);
 const POSTERS = 16;
 const DBS = (process.env.KELVORA_BENCH_SCALE_DBS ?? 'sqlite,postgres').split(',') as Array<'sqlite' | 'postgres'>;
+const PROCESSES = (process.env.KELVORA_BENCH_PROCESSES ?? '1,auto')
+  .split(',')
+  .map((n) => (n === 'auto' ? os.availableParallelism() : Number(n)));
 
 interface Server {
   url: string;
@@ -23,7 +30,22 @@ interface Server {
   stop(): Promise<void>;
 }
 
-function start(tree: string, databaseUrl: string): Promise<Server> {
+/** CPU of the process and of its children (the workers of several processes), in ms. */
+function cpuOf(pid: number): number {
+  const stat = (p: number | string) => fs.readFileSync(`/proc/${p}/stat`, 'utf8').split(') ')[1].split(' ');
+  let ms = 0;
+  for (const d of fs.readdirSync('/proc').filter((x) => /^\d+$/.test(x))) {
+    try {
+      const f = stat(d);
+      if (Number(d) === pid || Number(f[1]) === pid) ms += (Number(f[11]) + Number(f[12])) * 10;
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return ms;
+}
+
+function start(tree: string, databaseUrl: string, processes = 1): Promise<Server> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(tree, 'server/main.ts')], {
     cwd: tree,
     // Posting flat out saturates one process: measured here is the cost of a post, not the shedding of them.
@@ -35,6 +57,9 @@ function start(tree: string, databaseUrl: string): Promise<Server> {
       KELVORA_SEED_DEMO: '1',
       KELVORA_DATABASE_URL: databaseUrl,
       KELVORA_SHED_WHEN_SATURATED: '0',
+      KELVORA_PROCESSES: String(processes),
+      // Sign-ins flat out with one account: what is measured is the password hash, not the limit.
+      KELVORA_LOGIN_LIMIT: '10000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -47,10 +72,7 @@ function start(tree: string, databaseUrl: string): Promise<Server> {
       if (m) {
         resolve({
           url: m[1],
-          cpuMs: () => {
-            const f = fs.readFileSync(`/proc/${child.pid}/stat`, 'utf8').split(') ')[1].split(' ');
-            return (Number(f[11]) + Number(f[12])) * 10;
-          },
+          cpuMs: () => cpuOf(child.pid!),
           stop: async () => (child.kill('SIGTERM'), await gone),
         });
       }
@@ -60,12 +82,18 @@ function start(tree: string, databaseUrl: string): Promise<Server> {
   });
 }
 
-async function turn(server: Server): Promise<number> {
+async function turn(server: Server, posters = POSTERS): Promise<number> {
+  return (await timedTurn(server, posters)).cpuMs;
+}
+
+async function timedTurn(server: Server, posters: number): Promise<{ cpuMs: number; postsS: number; refused: number }> {
   const { headers } = await signIn(server.url);
   let next = 0;
+  let refused = 0;
   const cpu0 = server.cpuMs();
+  const t0 = performance.now();
   await Promise.all(
-    Array.from({ length: POSTERS }, async () => {
+    Array.from({ length: posters }, async () => {
       while (next++ < POSTS) {
         const data = Array.from({ length: 30 }, (_, i) => makeRecord([1101, 1102, 1103][i % 3]));
         const res = await fetch(`${server.url}/suara-masuk`, {
@@ -73,12 +101,59 @@ async function turn(server: Server): Promise<number> {
           headers,
           body: JSON.stringify({ sesi_id: 12, relawan_id: 57, data }),
         });
-        if (res.status !== 200) throw new Error(`post answered ${res.status}`);
         await res.arrayBuffer();
+        // Turned away (the posts queue past what a phone waits): sent again shortly, counted.
+        if (res.status === 503) {
+          refused++;
+          next--;
+          await new Promise((r) => setTimeout(r, 100));
+        } else if (res.status !== 200) throw new Error(`post answered ${res.status}`);
       }
     }),
   );
-  return (server.cpuMs() - cpu0) / POSTS;
+  return { cpuMs: (server.cpuMs() - cpu0) / POSTS, postsS: POSTS / ((performance.now() - t0) / 1000), refused };
+}
+
+const SIGN_INS = 300;
+
+/** Sign-ins a second (a password hash each), so many at once that every process has work. */
+async function signInRate(server: Server, posters: number): Promise<number> {
+  let next = 0;
+  const t0 = performance.now();
+  await Promise.all(
+    Array.from({ length: posters }, async () => {
+      while (next++ < SIGN_INS) await signIn(server.url);
+    }),
+  );
+  return SIGN_INS / ((performance.now() - t0) / 1000);
+}
+
+/** This tree with n processes: posts per second and CPU per post, medians of the rounds; sign-ins a second. */
+async function processes(kind: 'sqlite' | 'postgres') {
+  for (const n of PROCESSES) {
+    const db = await createTestDatabase(kind);
+    const server = await start(path.join(__dirname, '..'), db.url, n);
+    try {
+      // Enough posts in flight to keep every process busy, not so many that they queue past shedding.
+      const posters = Math.max(POSTERS, 4 * n);
+      await timedTurn(server, posters);
+      const runs = [];
+      const signIns = [];
+      for (let r = 0; r < ROUNDS; r++) {
+        runs.push(await timedTurn(server, posters));
+        signIns.push(await signInRate(server, posters));
+      }
+      console.log(
+        `postcpu: db=${kind} processes=${n} records_per_post=30 posts_s=${median(runs.map((x) => x.postsS)).toFixed(0)} ` +
+          `cpu_ms_per_post=${median(runs.map((x) => x.cpuMs)).toFixed(2)} refused=${runs.reduce((a, x) => a + x.refused, 0)} ` +
+          `signins_s=${median(signIns).toFixed(0)} ` +
+          `cores=${os.availableParallelism()}`,
+      );
+    } finally {
+      await server.stop();
+      await db.drop();
+    }
+  }
 }
 
 async function measure(kind: 'sqlite' | 'postgres', baseline: string) {
@@ -106,9 +181,12 @@ async function measure(kind: 'sqlite' | 'postgres', baseline: string) {
 
 export async function run(): Promise<void> {
   const baseline = process.env.KELVORA_BENCH_BASELINE;
-  if (!baseline) throw new Error('KELVORA_BENCH_BASELINE: the checkout of the version to compare with');
   for (const kind of DBS) {
-    if (kind === 'sqlite') await measure('sqlite', baseline);
-    else await withPostgres(() => measure('postgres', baseline));
+    const both = async () => {
+      if (baseline) await measure(kind, baseline);
+      await processes(kind);
+    };
+    if (kind === 'sqlite') await both();
+    else await withPostgres(both);
   }
 }

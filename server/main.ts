@@ -3,9 +3,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { runBackup } from './backup';
+import { EXIT_CONFIG, runPrimary, tellReady, workerRole } from './cluster';
 import { runAddOperator } from './console/addOperator';
-import { DatabaseVersionError } from './model';
-import { demoEvent, demoVolunteers } from './model/demo';
+import { DatabaseVersionError, openStorage } from './model';
+import { demoEvent, demoVolunteers, seedDemo } from './model/demo';
 import { readSettings, SettingsError, withDotEnv } from './settings';
 import { startServer } from './start';
 
@@ -34,6 +35,24 @@ async function main() {
   }
   const { options, dev } = settings;
   options.webRoot ??= fs.existsSync(path.join(distDir, 'index.html')) ? distDir : undefined;
+  const role = settings.processes > 1 ? workerRole() : undefined;
+  if (settings.processes > 1 && !role) {
+    // Migrated and seeded once, before any worker opens the database.
+    const storage = await openStorage({ url: options.databaseUrl });
+    if (options.seedDemo) await seedDemo(storage.db);
+    await storage.close();
+    process.exitCode = await runPrimary(settings.processes, settings.shutdownGraceMs + HANDLER_GRACE_MS + 1000);
+    return;
+  }
+  if (role) {
+    options.seedDemo = false;
+    if (role.index === 1) options.s3Port = role.s3Port ?? options.s3Port;
+    else {
+      options.objectStorePortElsewhere = options.localObjectStore ? role.s3Port : undefined;
+      options.localObjectStore = false;
+      options.webhookEveryMs = null;
+    }
+  }
   const server = await startServer(options);
   let stopping = false;
   const stop = (signal: string) => {
@@ -60,6 +79,8 @@ async function main() {
   // whoever waits for that line must not find the default action (an instant exit).
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+  // A worker whose primary is gone stops too, rather than serve on unwatched.
+  if (role) process.on('disconnect', () => stop('primary gone'));
 
   const lines = [
     `Kelvora campaign server  ${server.url}  (${dev ? 'dev mode' : 'production'})`,
@@ -79,12 +100,12 @@ async function main() {
       ),
     );
   }
-  console.log(lines.join('\n'));
+  if (role) tellReady(server.s3Port, lines);
+  else console.log(lines.join('\n'));
 }
 
-// A setting or a database this version cannot use ends with its own code, which the
-// service unit does not restart on: starting again would fail the same way.
-const EXIT_CONFIG = 78;
+// A setting or a database this version cannot use ends with its own code (EXIT_CONFIG),
+// which the service unit does not restart on: starting again would fail the same way.
 
 main().catch((err) => {
   if (err instanceof SettingsError) console.error(`Setting not valid: ${err.message}`);

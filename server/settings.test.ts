@@ -105,8 +105,17 @@ test.each([
   ['KELVORA_SECURE_COOKIES', 'ya'],
   ['KELVORA_LOG_LEVEL', 'verbose'],
   ['KELVORA_WEB_ROOT', '/nowhere/dist/web'],
+  ['KELVORA_PROCESSES', '0'],
+  ['KELVORA_PROCESSES', 'semua'],
 ])('%s=%s is refused with its name', (name, value) => {
   expect(() => read({ [name]: value })).toThrow(new RegExp(`^${name}: `));
+});
+
+test('server processes: one by default, a number, or one per core; dev mode runs one', () => {
+  expect(read({}).processes).toBe(1);
+  expect(read({ KELVORA_PROCESSES: '4' }).processes).toBe(4);
+  expect(read({ KELVORA_PROCESSES: 'auto' }).processes).toBe(os.availableParallelism());
+  expect(() => read({ KELVORA_PROCESSES: '2' }, ['--dev'])).toThrow(/^KELVORA_PROCESSES: dev mode runs one process/);
 });
 
 test('time zone, photo address and secure cookies are passed on', () => {

@@ -2,6 +2,7 @@
 // .env.example) and checked: a bad value stops the server with a clear message.
 import fs from 'node:fs';
 import { isIP } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { parseEnv } from 'node:util';
 import { DEFAULT_UPLOAD_SECONDS, DEFAULT_VIEW_SECONDS, type StoreKeys } from './objectStore/keys';
@@ -143,6 +144,17 @@ export interface Settings {
   databaseLabel: string;
   /** Longest wait for requests in flight at shutdown. */
   shutdownGraceMs: number;
+  /** Server processes sharing the port and the database (KELVORA_PROCESSES). */
+  processes: number;
+}
+
+/** A whole number of processes, or "auto": one per core. */
+function processes(env: Env, dev: boolean): number {
+  const raw = env.KELVORA_PROCESSES?.trim().toLowerCase();
+  const n = raw === 'auto' ? os.availableParallelism() : whole(env, 'KELVORA_PROCESSES', 1, 1, 256);
+  // The dev endpoints keep their calls and faults in the one process's memory.
+  if (n > 1 && dev) throw new SettingsError(`KELVORA_PROCESSES: dev mode runs one process, got "${env.KELVORA_PROCESSES}"`);
+  return n;
 }
 
 const STORE_VARIABLES = ['KELVORA_S3_ENDPOINT', 'KELVORA_S3_BUCKET', 'KELVORA_S3_ACCESS_KEY_ID', 'KELVORA_S3_SECRET_ACCESS_KEY'];
@@ -220,5 +232,6 @@ export function readSettings(env: Env, argv: string[], dataDir: string): Setting
     dev,
     databaseLabel: withoutPassword(options.databaseUrl!),
     shutdownGraceMs: whole(env, 'KELVORA_SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
+    processes: processes(env, dev),
   };
 }

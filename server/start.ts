@@ -81,10 +81,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       fs.mkdirSync(s3Dir, { recursive: true });
       store = await startObjectStore({ port: opts.s3Port ?? 0, host: opts.s3Host ?? host, dir: s3Dir, bucket, silent: !opts.logger });
     }
-    const s3Port = store?.port ?? 0;
+    const s3Port = store?.port ?? opts.objectStorePortElsewhere ?? 0;
     const publicHost = opts.s3PublicHost ?? 's3.localhost';
     const pathStyle = isIP(publicHost) !== 0;
-    const s3Url = store ? `http://${publicHost.includes(':') ? `[${publicHost}]` : publicHost}:${s3Port}` : '';
+    const s3Url = s3Port ? `http://${publicHost.includes(':') ? `[${publicHost}]` : publicHost}:${s3Port}` : '';
     const objectUrl = (key: string) => (pathStyle ? `${s3Url}/${bucket}/${key}` : `${s3Url.replace('//', `//${bucket}.`)}/${key}`);
 
     const context: AppContext = {
@@ -95,7 +95,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       loginLimit: opts.loginLimit ?? DEFAULT_LOGIN_LIMIT,
       postsInFlight: opts.postsInFlight,
       shedWhenSaturated: opts.shedWhenSaturated,
-      objectStore: () => opts.objectStore ?? (store ? localStoreKeys(s3Url, bucket, pathStyle) : undefined),
+      objectStore: () => opts.objectStore ?? (s3Url ? localStoreKeys(s3Url, bucket, pathStyle) : undefined),
       requestTimeoutMs: opts.requestTimeoutMs ?? 30_000,
       trustProxy: opts.trustProxy ?? false,
       forceClose: opts.forceClose ?? true,
@@ -103,7 +103,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       webOrigins: opts.webOrigins ?? [],
       webRoot: opts.webRoot,
       // Photographs the console shows as pictures: those under the store's public address.
-      photoBase: opts.photoBaseUrl ?? (store ? objectUrl('') : ''),
+      photoBase: opts.photoBaseUrl ?? (s3Url ? objectUrl('') : ''),
       timeZone,
       secureCookies: opts.secureCookies,
       devTools,

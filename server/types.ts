@@ -46,6 +46,11 @@ export interface ServerOptions {
   objectStore?: StoreKeys;
   /** Runs the local object store (on by default); production uses an external S3-compatible service. */
   localObjectStore?: boolean;
+  /**
+   * The local object store run by another process of this server, on this port: this one
+   * signs for it and shows its photographs, and runs no store of its own.
+   */
+  objectStorePortElsewhere?: number;
   /** Address the object store listens on; the server's host when not given. */
   s3Host?: string;
   /**

@@ -121,8 +121,9 @@ export async function apiPlugin(app: FastifyInstance, { context: ctx }: { contex
     const data = body.data;
     if (!Array.isArray(data)) return fail(400, msg.batchInvalid);
     if (data.length > MAX_BATCH) return fail(400, msg.batchTooLarge);
-    const { output, notes } = await storeBatch(db, v, data, now(), ctx.timeZone);
-    await recordActivity(db, v.id, 'batch', now());
+    // The batch's arrival is kept in the records' transaction: one commit a post.
+    const at = now();
+    const { output, notes } = await storeBatch(db, v, data, at, ctx.timeZone, (trx) => recordActivity(trx, v.id, 'batch', at));
     if (notes.length) request.notes = notes;
     return {
       response_message: notes.length ? msg.batchPartly(data.length - notes.length, data.length) : msg.batchSaved,

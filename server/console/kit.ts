@@ -7,7 +7,6 @@ import type { Html } from './html';
 import { messagePage, page, type Notice, type PageContext, type Viewer } from './layout';
 import { notices, texts, type NoticeCode } from './messages';
 import type { ConsoleStore, Operator } from './model';
-import { PreviewStore } from './previewStore';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -41,7 +40,7 @@ export const refuse = (statusCode: number, message: string): never => {
 export interface Kit {
   store: ConsoleStore;
   /** Uploaded files between their preview and their confirm. */
-  previews: PreviewStore;
+  previews: ConsoleStore['previews'];
   /** The page's CSRF token; one per answer, since each new secret replaces the cookie. */
   csrf(reply: FastifyReply): string;
   settings: ConsoleSettings;
@@ -80,7 +79,7 @@ export function makeKit(store: ConsoleStore, settings: ConsoleSettings): Kit {
   const tokens = new WeakMap<FastifyReply, string>();
   const kit: Kit = {
     store,
-    previews: new PreviewStore(settings.now),
+    previews: store.previews,
     csrf(reply) {
       let token = tokens.get(reply);
       if (token === undefined) {

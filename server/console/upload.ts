@@ -27,16 +27,16 @@ export interface ImportSource {
 }
 
 /** The upload, or at the confirm the held file of its preview (never a file sent again). */
-export function importSource(kit: Kit, request: FastifyRequest, purpose: string, extraNames: string[] = []): ImportSource {
+export async function importSource(kit: Kit, request: FastifyRequest, purpose: string, extraNames: string[] = []): Promise<ImportSource> {
   const f = fieldsOf(request);
   const id = textField(f, 'pratinjau');
   if (id) {
-    const held = kit.previews.take(id, request.operator?.id ?? 0, purpose) ?? refuse(400, texts.previewGone);
+    const held = (await kit.previews.take(id, request.operator?.id ?? 0, purpose)) ?? refuse(400, texts.previewGone);
     return { source: held.source, extra: held.extra, confirmOf: id };
   }
   return { source: uploadedText(request), extra: Object.fromEntries(extraNames.map((n) => [n, textField(f, n)])), confirmOf: null };
 }
 
 /** Keeps a file that passed its preview; the confirm form names it by this id. */
-export const holdForConfirm = (kit: Kit, request: FastifyRequest, purpose: string, s: ImportSource): string =>
+export const holdForConfirm = (kit: Kit, request: FastifyRequest, purpose: string, s: ImportSource): Promise<string> =>
   kit.previews.keep({ operatorId: request.operator?.id ?? 0, purpose, source: s.source, extra: s.extra });

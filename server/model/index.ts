@@ -12,6 +12,7 @@ import { importLog, type CampaignDays } from './logImport';
 import { mapPointsOf } from './mapPoints';
 import type { Db } from './open';
 import { operatorsOf } from './operators';
+import { previewsOf } from './previews';
 import { qualitySettingsOf } from './quality';
 import { questionnaireOf } from './questionnaire';
 import { versionsOf } from './questionnaireVersions';
@@ -32,6 +33,8 @@ export function createModel(db: Db, now: () => number = Date.now) {
   return {
     operators: operatorsOf(db),
     sessions: consoleSessionsOf(db),
+    /** Import files between their preview and their confirm. */
+    previews: previewsOf(db, now),
     events: { ...eventsOf(db), ...sessionsOf(db) },
     villages: villagesOf(db),
     volunteers: volunteersOf(db),

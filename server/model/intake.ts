@@ -46,7 +46,15 @@ export interface BatchResult {
   notes: string[];
 }
 
-export async function storeBatch(db: Db, v: Volunteer, data: unknown[], now: Date, timeZone?: string): Promise<BatchResult> {
+/** `alongside` is written in the records' transaction (the phone's "last batch"). */
+export async function storeBatch(
+  db: Db,
+  v: Volunteer,
+  data: unknown[],
+  now: Date,
+  timeZone?: string,
+  alongside?: (trx: Db) => Promise<void>,
+): Promise<BatchResult> {
   const assigned = await assignedVillages(db, v.id);
   // The version the phone ran, when it names one of the session's; else the one current now.
   const versions = await versionNumbers(db, v.sesi_id);
@@ -70,6 +78,7 @@ export async function storeBatch(db: Db, v: Volunteer, data: unknown[], now: Dat
     valid.map((x) => x.rec),
     now,
     timeZone,
+    alongside,
   );
   const output: BatchResult['output'] = [];
   const confirmed = new Set<string>();

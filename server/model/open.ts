@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, sql, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver } from 'kysely';
 import { Migrator, type MigrationProvider } from 'kysely/migration';
 import pg from 'pg';
 import type { DatabaseKind } from './dialect';
@@ -72,6 +72,24 @@ function preparedOnce(sqlite: SQLite.Database) {
   };
 }
 
+// Several server processes may share the file: a transaction that read first and then
+// writes cannot take the write lock if another process wrote meanwhile (SQLite gives up at
+// once rather than deadlock), so every transaction takes it as it begins, waiting its turn.
+class ImmediateDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly database: ReturnType<typeof preparedOnce>) {
+    super({ database });
+  }
+  override createDriver(): Driver {
+    return new ImmediateDriver({ database: this.database });
+  }
+}
+
 // BIGINT (ids as long as Indonesia's area codes, counts) as numbers: all of them fit
 // in a double's 53 bits.
 const types = {
@@ -92,7 +110,7 @@ export async function openStorage(opts: StorageOptions = {}): Promise<Storage> {
   const dialect =
     kind === 'postgres'
       ? new PostgresDialect({ pool: postgresPool(opts) })
-      : new SqliteDialect({ database: preparedOnce(openSqlite(opts.url ?? ':memory:')) });
+      : new ImmediateSqliteDialect(preparedOnce(openSqlite(opts.url ?? ':memory:')));
   const onQuery = opts.onQuery;
   const db = new Kysely<Database>({
     dialect,

@@ -66,17 +66,23 @@ async function newVolunteer(): Promise<{ id: number; sesi_id: number }> {
   return { id, sesi_id: 12 };
 }
 
-/** The verdict of `flag` on the last record, after the earlier ones were stored. */
+/**
+ * The verdict of `flag` on the last record, after the earlier ones were stored: in the
+ * same batch, or (`apart`) each in a post of its own before it.
+ */
 async function verdictOf(
   flag: FlagCode,
   earlier: Array<Record<string, unknown>>,
   last: Record<string, unknown>,
+  apart = false,
 ): Promise<Verdict | undefined> {
   const v = await newVolunteer();
   const volunteer = { ...v, username: '', nama: '', handphone: '', suspended: 0, count_foto: '1' } as never;
   const records = [...earlier.map(base), base(last)];
-  const { notes } = await storeBatch(storage.db, volunteer, records, ARRIVAL, 'Asia/Jakarta');
-  expect(notes).toEqual([]);
+  for (const batch of apart ? records.map((r) => [r]) : [records]) {
+    const { notes } = await storeBatch(storage.db, volunteer, batch, ARRIVAL, 'Asia/Jakarta');
+    expect(notes).toEqual([]);
+  }
   const row = await storage.db
     .selectFrom('record_quality as q')
     .innerJoin('records as r', 'r.id', 'q.record_id')
@@ -183,9 +189,17 @@ const cases: Case[] = [
   ['the same photo twice in one interview', 'foto_kembar', [], { foto_1_sha256: hash('d'), foto_2_sha256: hash('d') }, { hit: true }],
 ];
 
-describe('each check at, under and over its threshold', () => {
+describe.each([
+  ['in one batch', false],
+  ['each in a post of its own', true],
+])('each check at, under and over its threshold, the earlier records %s', (_how, apart) => {
+  // The checks read what the earlier tests stored: the villages' records and the photographs.
+  beforeAll(async () => {
+    await storage.db.deleteFrom('record_quality').execute();
+    await storage.db.deleteFrom('photo_hashes').execute();
+  });
   it.each(cases)('%s', async (_name, flag, earlier, last, expected) => {
-    const verdict = await verdictOf(flag, earlier, last);
+    const verdict = await verdictOf(flag, earlier, last, apart);
     if (expected === null) expect(verdict).toBeUndefined();
     else expect(verdict).toMatchObject(expected);
   });

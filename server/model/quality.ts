@@ -2,6 +2,7 @@
 // record sits among the volunteer's and the village's other records. Each check keeps
 // its verdict with the measured value, so the console can say why it flagged.
 import type { Transaction } from 'kysely';
+import type { CheckHistory } from './checkHistory';
 import type { Db } from './open';
 import type { Database } from './schema';
 
@@ -184,8 +185,15 @@ export function distanceM(lat1: number, lon1: number, lat2: number, lon2: number
   return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
+/** Metres along a meridian per degree of latitude: no two points are closer than their latitudes are apart. */
+const M_PER_DEGREE = (6_371_000 * Math.PI) / 180;
+
+/** Within `limit` metres; most points of a day are told apart by their latitude alone. */
+const within = (lat1: number, lon1: number, lat2: number, lon2: number, limit: number) =>
+  Math.abs(lat2 - lat1) * M_PER_DEGREE <= limit && distanceM(lat1, lon1, lat2, lon2) <= limit;
+
 const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
+  const s = Float64Array.from(xs).sort();
   const mid = s.length >> 1;
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
@@ -197,7 +205,19 @@ const stampOf = (minutes: number): string => new Date(minutes * 60_000).toISOStr
 /** The wall time in the campaign's zone, in the phone's stamp format. */
 export function localStamp(at: Date, timeZone: string): string {
   const p = Object.fromEntries(
-    new Intl.DateTimeFormat('en-CA', {
+    zoneFormat(timeZone)
+      .formatToParts(at)
+      .map((x) => [x.type, x.value]),
+  );
+  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
+}
+
+// Building a formatter costs far more than using one; a server runs in one zone or few.
+const formats = new Map<string, Intl.DateTimeFormat>();
+function zoneFormat(timeZone: string): Intl.DateTimeFormat {
+  let f = formats.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-CA', {
       timeZone,
       year: 'numeric',
       month: '2-digit',
@@ -206,11 +226,10 @@ export function localStamp(at: Date, timeZone: string): string {
       minute: '2-digit',
       second: '2-digit',
       hourCycle: 'h23',
-    })
-      .formatToParts(at)
-      .map((x) => [x.type, x.value]),
-  );
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
+    });
+    formats.set(timeZone, f);
+  }
+  return f;
 }
 
 /** Share of answers two interviews have in common, in percent of the longer one. */
@@ -222,18 +241,21 @@ export function sameAnswersPercent(a: string[], b: string[]): number {
 
 type Trx = Transaction<Database> | Db;
 
-/** Of a volunteer's day, the latest records compared with a new one. */
-const SAME_DAY_LIMIT = 200;
-
-/** Raises a flag on a record checked earlier, replacing that check's verdict. */
-async function flagEarlier(trx: Trx, row: { record_id: number; flags: string; checks: string }, v: Verdict): Promise<void> {
+/** Raises a flag on a record checked earlier, replacing that check's verdict; gives its flags now. */
+async function flagEarlier(trx: Trx, history: CheckHistory, recordId: number, v: Verdict): Promise<string> {
+  const unwritten = history.unwritten(recordId);
+  const row =
+    unwritten ??
+    (await trx.selectFrom('record_quality').select(['flags', 'checks']).where('record_id', '=', recordId).executeTakeFirstOrThrow());
   const checks = verdictsOf(row.checks).filter((x) => x.flag !== v.flag);
-  const flags = [...new Set([...flagsOf(row.flags), v.flag])];
+  const flags = `,${[...new Set([...flagsOf(row.flags), v.flag])].join(',')},`;
+  if (unwritten) return Object.assign(unwritten, { flags, flagged: 1, checks: JSON.stringify([...checks, v]) }).flags;
   await trx
     .updateTable('record_quality')
-    .set({ flags: `,${flags.join(',')},`, flagged: 1, checks: JSON.stringify([...checks, v]) })
-    .where('record_id', '=', row.record_id)
+    .set({ flags, flagged: 1, checks: JSON.stringify([...checks, v]) })
+    .where('record_id', '=', recordId)
     .execute();
+  return flags;
 }
 
 export interface CheckInput {
@@ -246,39 +268,29 @@ export interface CheckInput {
   record: Record<string, unknown>;
 }
 
-/** Checks one record just stored, against the records stored before it, and keeps the verdicts. */
-export async function checkRecord(trx: Trx, input: CheckInput, s: QualitySettings, timeZone: string): Promise<Verdict[]> {
+/**
+ * Checks one record just stored, against the records stored before it. A batch's records,
+ * in id order, share one history; their verdicts are kept by its `write()`.
+ */
+export async function checkRecord(
+  trx: Trx,
+  input: CheckInput,
+  s: QualitySettings,
+  timeZone: string,
+  history: CheckHistory,
+): Promise<Verdict[]> {
   const m = measure(input.record, s);
   const verdicts = ownChecks(m, s);
   const day = input.created_date.slice(0, 10);
-  const sameDay = () =>
-    trx
-      .selectFrom('record_quality')
-      .where('relawan_id', '=', input.relawan_id)
-      .where('created_date', '>=', `${day} 00:00:00`)
-      .where('created_date', '<=', `${day} 23:59:59`)
-      .where('record_id', '<', input.record_id);
 
   if (m.lat !== null && m.lon !== null) {
-    const village = await trx
-      .selectFrom('village_centres')
-      .select(['lat', 'lon'])
-      .where('kelurahan_id', '=', input.kelurahan_id)
-      .executeTakeFirst();
+    const village = await history.centre(input.kelurahan_id);
     let centre: { lat: number; lon: number; note: Verdict['note'] } | null = null;
-    if (village) centre = { lat: Number(village.lat), lon: Number(village.lon), note: 'pusat' };
+    if (village) centre = { ...village, note: 'pusat' };
     else {
-      const around = await trx
-        .selectFrom('record_quality')
-        .select(['lat', 'lon'])
-        .where('kelurahan_id', '=', input.kelurahan_id)
-        .where('lat', 'is not', null)
-        .where('record_id', '<', input.record_id)
-        .orderBy('record_id', 'desc')
-        .limit(200)
-        .execute();
+      const around = await history.around(input.kelurahan_id);
       if (around.length >= s.min_wawancara_pusat) {
-        centre = { lat: median(around.map((r) => r.lat!)), lon: median(around.map((r) => r.lon!)), note: 'median' };
+        centre = { lat: median(around.map((r) => r.lat)), lon: median(around.map((r) => r.lon)), note: 'median' };
       }
     }
     if (centre) {
@@ -291,44 +303,25 @@ export async function checkRecord(trx: Trx, input: CheckInput, s: QualitySetting
         note: centre.note,
       });
     }
-    // The day's latest ones: a day holds a few dozen at a real pace, and the bound keeps a flood linear.
-    const points = await sameDay()
-      .select(['record_id', 'lat', 'lon', 'flags', 'checks'])
-      .where('lat', 'is not', null)
-      .orderBy('record_id', 'desc')
-      .limit(SAME_DAY_LIMIT)
-      .execute();
-    const close = points.filter((p) => distanceM(m.lat!, m.lon!, p.lat!, p.lon!) <= s.jarak_berulang_m);
+    const points = await history.points(day);
+    const close = points.filter((p) => within(m.lat!, m.lon!, p.lat, p.lon, s.jarak_berulang_m));
     const near = 1 + close.length;
     verdicts.push({ flag: 'lokasi_berulang', hit: near >= s.min_berulang, value: near, limit: s.min_berulang });
     // The cluster is one finding: the earlier interviews in it are flagged with this one.
     if (near >= s.min_berulang) {
-      for (const p of close.filter((x) => !flagsOf(x.flags).includes('lokasi_berulang'))) {
-        await flagEarlier(trx, p, { flag: 'lokasi_berulang', hit: true, value: near, limit: s.min_berulang });
+      for (const p of close.filter((x) => !x.flags.includes(',lokasi_berulang,'))) {
+        p.flags = await flagEarlier(trx, history, p.record_id, { flag: 'lokasi_berulang', hit: true, value: near, limit: s.min_berulang });
       }
     }
   }
 
   const t = minutesOf(input.created_date);
-  const hour = await trx
-    .selectFrom('record_quality')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('relawan_id', '=', input.relawan_id)
-    .where('created_date', '>', stampOf(t - 60))
-    .where('created_date', '<=', input.created_date)
-    .where('record_id', '<', input.record_id)
-    .executeTakeFirst();
-  const inHour = 1 + Number(hour?.n ?? 0);
+  const inHour = 1 + (await history.inWindow(stampOf(t - 60), input.created_date));
   verdicts.push({ flag: 'terlalu_banyak_per_jam', hit: inHour > s.max_per_jam, value: inHour, limit: s.max_per_jam });
 
   const ahead = Math.round(t - minutesOf(localStamp(input.received_at, timeZone)));
-  const latest = await trx
-    .selectFrom('record_quality')
-    .select((eb) => eb.fn.max('created_date').as('at'))
-    .where('relawan_id', '=', input.relawan_id)
-    .where('record_id', '<', input.record_id)
-    .executeTakeFirst();
-  const behind = latest?.at ? Math.round(minutesOf(String(latest.at)) - t) : 0;
+  const latest = await history.latest();
+  const behind = latest ? Math.round(minutesOf(latest) - t) : 0;
   if (ahead > s.toleransi_jam_menit || behind <= s.toleransi_jam_menit) {
     verdicts.push({
       flag: 'jam_hp',
@@ -350,21 +343,14 @@ export async function checkRecord(trx: Trx, input: CheckInput, s: QualitySetting
       .where('q.record_id', '<', input.record_id)
       .limit(1)
       .executeTakeFirst();
-    if (same) twin = { flag: 'jawaban_kembar', hit: true, value: 100, limit: s.min_kemiripan_persen, note: 'nomor_hp' };
+    if (same || history.phoneSeen(m.phoneKey))
+      twin = { flag: 'jawaban_kembar', hit: true, value: 100, limit: s.min_kemiripan_persen, note: 'nomor_hp' };
   }
-  if (!twin && m.answersKey) {
-    const mine: string[] = JSON.parse(m.answersKey);
+  const mine: string[] | null = m.answersKey ? JSON.parse(m.answersKey) : null;
+  if (!twin && mine) {
     let best = 0;
     if (mine.length >= s.min_jawaban_kembar) {
-      const others = await sameDay()
-        .select('answers_key')
-        .where('answers_key', 'is not', null)
-        .orderBy('record_id', 'desc')
-        .limit(SAME_DAY_LIMIT)
-        .execute();
-      for (const other of others) {
-        best = Math.max(best, sameAnswersPercent(mine, JSON.parse(other.answers_key!)));
-      }
+      for (const other of await history.answers(day)) best = Math.max(best, sameAnswersPercent(mine, other));
     }
     twin = {
       flag: 'jawaban_kembar',
@@ -386,24 +372,24 @@ export async function checkRecord(trx: Trx, input: CheckInput, s: QualitySetting
   }
 
   const hits = verdicts.filter((v) => v.hit).map((v) => v.flag);
-  await trx
-    .insertInto('record_quality')
-    .values({
-      record_id: input.record_id,
-      relawan_id: input.relawan_id,
-      kelurahan_id: input.kelurahan_id,
-      created_date: input.created_date,
-      flags: hits.length ? `,${hits.join(',')},` : '',
-      flagged: hits.length ? 1 : 0,
-      checks: JSON.stringify(verdicts),
-      durasi_detik: m.durasi,
-      akurasi_m: m.akurasi,
-      lat: m.lat,
-      lon: m.lon,
-      answers_key: m.answersKey,
-      phone_key: m.phoneKey,
-    })
-    .execute();
+  const flags = hits.length ? `,${hits.join(',')},` : '';
+  const row = {
+    record_id: input.record_id,
+    relawan_id: input.relawan_id,
+    kelurahan_id: input.kelurahan_id,
+    created_date: input.created_date,
+    flags,
+    flagged: hits.length ? 1 : 0,
+    checks: JSON.stringify(verdicts),
+    durasi_detik: m.durasi,
+    akurasi_m: m.akurasi,
+    lat: m.lat,
+    lon: m.lon,
+    answers_key: m.answersKey,
+    phone_key: m.phoneKey,
+  };
+  const { record_id, kelurahan_id, created_date } = input;
+  history.add({ record_id, kelurahan_id, created_date, lat: m.lat, lon: m.lon, flags, answers: mine }, row);
   return verdicts;
 }
 

@@ -1,6 +1,7 @@
 // Interview records: stored once per transaksi_id, counted as they are stored, and
 // read back filtered, paged and streamed for the console and its export.
 import { sql, type SelectQueryBuilder } from 'kysely';
+import { checkHistory } from './checkHistory';
 import { countStored, type Stored } from './dayCounts';
 import { kindOf, toCount } from './dialect';
 import { storePoints } from './mapPoints';
@@ -88,9 +89,11 @@ export async function storeRecords(
   records: NewRecord[],
   now: Date,
   timeZone = DEFAULT_TIME_ZONE,
+  /** Written with the records, in their transaction: one commit a post, not two. */
+  alongside: (trx: Db) => Promise<void> = async () => undefined,
 ): Promise<Set<string>> {
   const unique = [...new Map(records.map((r) => [r.transaksi_id, r])).values()];
-  if (unique.length === 0) return new Set();
+  if (unique.length === 0) return (await alongside(db), new Set());
   const received_at = now.toISOString();
   return withRetry(() =>
     db.transaction().execute(async (trx) => {
@@ -130,12 +133,16 @@ export async function storeRecords(
         owner.sesi_id,
         now,
       );
-      // Checked in the same transaction, so no stored record is ever left unchecked.
-      for (const s of stored) {
+      // Checked in the same transaction, so no stored record is ever left unchecked; in id
+      // order, each against the ones before it.
+      const inOrder = [...stored].sort((a, b) => a.id - b.id);
+      const history = inOrder.length ? checkHistory(trx, owner.relawan_id, inOrder[0].id) : undefined;
+      for (const s of inOrder) {
         const r = byId.get(s.transaksi_id)!;
         const input = { ...cell, record_id: s.id, kelurahan_id: s.kelurahan_id, created_date: r.created_date, received_at: now };
-        await checkRecord(trx, { ...input, record: JSON.parse(r.body) }, settings, timeZone);
+        await checkRecord(trx, { ...input, record: JSON.parse(r.body) }, settings, timeZone, history!);
       }
+      await history?.write();
       const added = new Map<number, number>();
       for (const r of stored) added.set(r.kelurahan_id, (added.get(r.kelurahan_id) ?? 0) + 1);
       if (added.size > 0) {
@@ -150,6 +157,7 @@ export async function storeRecords(
           .execute();
       }
       await countStored(trx, owner, stored);
+      await alongside(trx);
       if (stored.length === unique.length) return new Set(unique.map((r) => r.transaksi_id));
       const held = await trx
         .selectFrom('records')

@@ -301,6 +301,21 @@ export interface EventDaysTable {
   last_day: string | null;
 }
 
+/** A previewed import file held until its confirm. */
+export interface ConsolePreviewsTable {
+  id: string;
+  operator_id: number;
+  purpose: string;
+  source: string;
+  /** JSON text of the choices made with the upload. */
+  extra: string;
+  bytes: number;
+  /** Order of keeping. */
+  n: number;
+  /** Epoch milliseconds. */
+  expires: number;
+}
+
 export interface Database {
   events: EventsTable;
   event_days: EventDaysTable;
@@ -317,6 +332,7 @@ export interface Database {
   crash_reports: CrashReportsTable;
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
+  console_previews: ConsolePreviewsTable;
   questionnaire_versions: QuestionnaireVersionsTable;
   record_versions: RecordVersionsTable;
   record_quality: RecordQualityTable;

@@ -58,16 +58,16 @@ export function villageRoutes(app: FastifyInstance, kit: Kit) {
   );
 
   app.post(IMPORT, change, async (request, reply) => {
-    const upload = importSource(kit, request, IMPORT);
+    const upload = await importSource(kit, request, IMPORT);
     const preview = parseVillagesCsv(upload.source);
     const ok = !hasErrors(preview);
     if (ok && upload.confirmOf) {
       await store.villages.importAll(preview.rows.map((r) => r.value!));
-      kit.previews.forget(upload.confirmOf);
+      await kit.previews.forget(upload.confirmOf);
       return kit.done(reply, '/kelurahan', 'diimpor');
     }
     const csrf = kit.csrf(reply);
-    const confirm = ok ? { action: IMPORT, heldId: holdForConfirm(kit, request, IMPORT, upload) } : null;
+    const confirm = ok ? { action: IMPORT, heldId: await holdForConfirm(kit, request, IMPORT, upload) } : null;
     return kit.render(
       request,
       reply,

@@ -89,7 +89,7 @@ export function volunteerRoutes(app: FastifyInstance, kit: Kit) {
   );
 
   app.post(IMPORT, change, async (request, reply) => {
-    const upload = importSource(kit, request, IMPORT, ['sesi_id']);
+    const upload = await importSource(kit, request, IMPORT, ['sesi_id']);
     const sesiId = readId(upload.extra.sesi_id ?? '');
     const sesi = (sesiId === null ? undefined : await store.events.getSesi(sesiId)) ?? refuse(400, 'Pilih sesi survei');
     const preview = parseVolunteersCsv(upload.source);
@@ -107,12 +107,12 @@ export function volunteerRoutes(app: FastifyInstance, kit: Kit) {
     if (ok && upload.confirmOf) {
       const rows = await Promise.all(preview.rows.map(async (r) => ({ ...r.value!, passwordHash: await hashPassword(r.value!.password) })));
       await store.volunteers.importAll(sesi, rows);
-      kit.previews.forget(upload.confirmOf);
+      await kit.previews.forget(upload.confirmOf);
       return kit.done(reply, `/relawan?acara=${sesi.event_id}`, 'diimpor');
     }
     const csrf = kit.csrf(reply);
     const confirm = ok
-      ? { action: IMPORT, heldId: holdForConfirm(kit, request, IMPORT, { ...upload, extra: { sesi_id: String(sesi.id) } }) }
+      ? { action: IMPORT, heldId: await holdForConfirm(kit, request, IMPORT, { ...upload, extra: { sesi_id: String(sesi.id) } }) }
       : null;
     const view = importPreview(csrf, { preview, columns: VOLUNTEER_COLUMNS, hidden: ['password'], confirm });
     return kit.render(

@@ -11,6 +11,8 @@ import * as qualityReview from './103_quality_review';
 import * as dataApi from './104_data_api';
 import * as countsAndKeyset from './105_counts_and_keyset';
 import * as eventDays from './106_event_days';
+import * as checksByDay from './107_checks_by_day';
+import * as consolePreviews from './108_console_previews';
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
@@ -22,6 +24,8 @@ export const migrations: Record<string, Migration> = {
   '104_data_api': dataApi,
   '105_counts_and_keyset': countsAndKeyset,
   '106_event_days': eventDays,
+  '107_checks_by_day': checksByDay,
+  '108_console_previews': consolePreviews,
 };
 
 export const migrationNames = Object.keys(migrations);
