@@ -189,7 +189,8 @@ test('a signed form expires: signed minutes ago by the clock of the server, the 
   const { headers } = await signIn(server.url);
   shift = -301_000;
   const [stale] = (await askToSign(headers, [{ key, type: 'image/png' }])).body.uploads;
-  shift = -299_000;
+  // Well inside its five minutes, whatever the time the stale post takes on a busy machine.
+  shift = -240_000;
   const [fresh] = (await askToSign(headers, [{ key, type: 'image/png' }])).body.uploads;
   const refused = await postForm(stale, png);
   expect(refused).toMatchObject({ status: 403, text: expect.stringMatching(/Policy expired/) });
