@@ -204,13 +204,18 @@ const stampOf = (minutes: number): string => new Date(minutes * 60_000).toISOStr
 
 /** The wall time in the campaign's zone, in the phone's stamp format. */
 export function localStamp(at: Date, timeZone: string): string {
+  // A batch's records are all received at one instant: formatted once, not once each.
+  if (lastStamp.ms === at.getTime() && lastStamp.zone === timeZone) return lastStamp.text;
   const p = Object.fromEntries(
     zoneFormat(timeZone)
       .formatToParts(at)
       .map((x) => [x.type, x.value]),
   );
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
+  const text = `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
+  lastStamp = { ms: at.getTime(), zone: timeZone, text };
+  return text;
 }
+let lastStamp = { ms: NaN, zone: '', text: '' };
 
 // Building a formatter costs far more than using one; a server runs in one zone or few.
 const formats = new Map<string, Intl.DateTimeFormat>();
@@ -233,10 +238,32 @@ function zoneFormat(timeZone: string): Intl.DateTimeFormat {
 }
 
 /** Share of answers two interviews have in common, in percent of the longer one. */
-export function sameAnswersPercent(a: string[], b: string[]): number {
-  const set = new Set(b);
-  const common = a.filter((x) => set.has(x)).length;
-  return Math.round((100 * common) / Math.max(a.length, b.length, 1));
+export const sameAnswersPercent = (a: string[], b: string[]): number => sameAnswersAs(a)(b);
+
+/**
+ * sameAnswersPercent of `a` against many others, `a` indexed once: each answer of `a` that
+ * the other has counts, as often as `a` has it.
+ */
+export function sameAnswersAs(a: string[]): (b: string[]) => number {
+  const mine = new Map<string, { n: number; seenBy: number }>();
+  for (const x of a) {
+    const e = mine.get(x);
+    if (e) e.n++;
+    else mine.set(x, { n: 1, seenBy: 0 });
+  }
+  let other = 0;
+  return (b) => {
+    other++;
+    let common = 0;
+    for (const y of b) {
+      const e = mine.get(y);
+      if (e && e.seenBy !== other) {
+        e.seenBy = other;
+        common += e.n;
+      }
+    }
+    return Math.round((100 * common) / Math.max(a.length, b.length, 1));
+  };
 }
 
 type Trx = Transaction<Database> | Db;
@@ -350,7 +377,8 @@ export async function checkRecord(
   if (!twin && mine) {
     let best = 0;
     if (mine.length >= s.min_jawaban_kembar) {
-      for (const other of await history.answers(day)) best = Math.max(best, sameAnswersPercent(mine, other));
+      const same = sameAnswersAs(mine);
+      for (const other of await history.answers(day)) if ((best = Math.max(best, same(other))) === 100) break;
     }
     twin = {
       flag: 'jawaban_kembar',
