@@ -43,6 +43,14 @@ test('every query the endpoints run is served by an index', async () => {
   expect(fullScans(await queryPlan(server.storage, unindexed.sql, unindexed.parameters))).not.toEqual([]);
 });
 
+// A post's checks read a few hundred earlier rows for each record's village and day: from the index alone.
+(testDatabaseKind === 'sqlite' ? test : test.skip)("the checks' reads of earlier located interviews need no table row", async () => {
+  const queries = await endpointQueries();
+  const located = queries.filter((q) => /^select .*"lat", "lon".* from "record_quality"/i.test(q.sql));
+  expect(located).toHaveLength(2);
+  for (const q of located) expect((await queryPlan(server.storage, q.sql, q.parameters)).join('\n')).toMatch(/USING COVERING INDEX/);
+});
+
 test('the refresh reads counts, not records: its cost does not grow with the records stored', async () => {
   const queries = await endpointQueries();
   const refresh = queries.filter((q) => /record_counts/.test(q.sql) && /^select/i.test(q.sql));

@@ -13,6 +13,7 @@ import * as countsAndKeyset from './105_counts_and_keyset';
 import * as eventDays from './106_event_days';
 import * as checksByDay from './107_checks_by_day';
 import * as consolePreviews from './108_console_previews';
+import * as checksCovered from './109_checks_covered';
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
@@ -26,6 +27,7 @@ export const migrations: Record<string, Migration> = {
   '106_event_days': eventDays,
   '107_checks_by_day': checksByDay,
   '108_console_previews': consolePreviews,
+  '109_checks_covered': checksCovered,
 };
 
 export const migrationNames = Object.keys(migrations);
