@@ -6,7 +6,7 @@ import { createTestDatabase, type TestDatabase } from '../testing';
 import { seedDemo } from './demo';
 import { storeBatch } from './intake';
 import { describeVerdict, type FlagCode, type QualitySettings, type Verdict } from './quality';
-import { qualitySettingsOf } from './quality';
+import { qualitySettingsOf, sameAnswersAs, sameAnswersPercent } from './quality';
 
 const ARRIVAL = new Date('2026-05-15T03:00:00Z'); // 10:00 in Jakarta
 const LAT = -6.9147;
@@ -229,4 +229,14 @@ test('each verdict reads in words with its value', () => {
     'jarak 5230 m dari median wawancara kelurahan, batas 3000 m',
   );
   expect(describeVerdict({ flag: 'akurasi_rendah', hit: true, value: 150.25, limit: 100 })).toBe('akurasi 150.3 m, batas 100 m');
+});
+
+test('answers in common count as often as the interview has them, in percent of the longer, against each of many others', () => {
+  const same = sameAnswersAs(['1=a:', '1=a:', '2=b:', '3=c:']);
+  // One matcher, reused: an answer matched for one interview still counts for the next.
+  expect([['1=a:', '2=b:'], ['1=a:', '1=a:', '2=b:'], ['2=b:', '3=c:', '4=d:', '5=e:', '6=f:'], [], ['1=a:']].map(same)).toEqual([
+    75, 75, 40, 0, 50,
+  ]);
+  expect(sameAnswersPercent([], [])).toBe(0);
+  expect(sameAnswersPercent(['1=a:'], ['1=a:', '1=a:'])).toBe(50);
 });
