@@ -1,4 +1,5 @@
 // Form controls the set-up pages share.
+import { localStamp } from '../lib/localStamp';
 import { html, raw, type Html } from './html';
 import { BASE, csrfField } from './layout';
 
@@ -61,31 +62,10 @@ const zoneNames: Record<string, string> = {
 };
 
 /** A time the server stamped, shown in the campaign's time zone. */
-// One formatter a zone: building one is far dearer than formatting with it, and a
-// dashboard formats thousands of cells.
-const formatters = new Map<string, Intl.DateTimeFormat>();
-const formatterOf = (timeZone: string) => {
-  let f = formatters.get(timeZone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('sv-SE', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hour12: false,
-    });
-    formatters.set(timeZone, f);
-  }
-  return f;
-};
-
 export const formatTime = (iso: string | null, timeZone: string) => {
   if (!iso) return '–';
   const d = new Date(iso);
   if (Number.isNaN(d.getTime())) return iso;
-  const local = formatterOf(timeZone).format(d);
+  const local = localStamp(d, timeZone);
   return `${local} ${zoneNames[timeZone] ?? timeZone}`;
 };
