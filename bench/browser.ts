@@ -25,7 +25,7 @@ const KEYSTROKES = 150;
 const KEYSTROKE_BATCH = 10;
 const WARM_UP = 20;
 /** Each log is measured this many times, in turn with the other, so both see the same machine. */
-const KEYSTROKE_ROUNDS = 3;
+const KEYSTROKE_ROUNDS = 7;
 const NAIVE_KEYSTROKES = 12;
 const REOPENS = 7;
 const OUT = path.join(projectRoot, 'bench', 'out', 'browser');
@@ -79,14 +79,18 @@ async function keystrokes(browser: Browser, villages: BenchVillage[]) {
       return call<number[]>(page, `kelvoraBench.keystrokes(${KEYSTROKES}, ${KEYSTROKE_BATCH})`);
     };
     const times = { empty: [] as number[], full: [] as number[] };
+    // A busy machine drifts between rounds: the ratio is taken within each round, then the median.
+    const ratios: number[] = [];
     for (let round = 0; round < KEYSTROKE_ROUNDS; round += 1) {
-      times.empty.push(...(await measure(0)));
-      times.full.push(...(await measure(FULL)));
+      const [empty, full] = [await measure(0), await measure(FULL)];
+      times.empty.push(...empty);
+      times.full.push(...full);
+      ratios.push(median(full) / median(empty));
     }
-    const [empty, full] = [median(times.empty), median(times.full)];
+    const [empty, full, ratio] = [median(times.empty), median(times.full), median(ratios)];
     const naive = median(await call<number[]>(page, `kelvoraBench.naive(${NAIVE_KEYSTROKES})`));
     await call<void>(page, 'kelvoraBench.clearNaive()');
-    return { empty, full, naive };
+    return { empty, full, ratio, naive };
   } finally {
     await context.close();
     await site.close();
@@ -203,7 +207,8 @@ export async function run(): Promise<void> {
     const reopen = await reopening(browser);
     const keys = await keystrokes(browser, reopen.villages);
     console.log(
-      `browser: keystroke_ms_0=${fine(keys.empty)} keystroke_ms_${FULL}=${fine(keys.full)} naive_ms_${FULL}=${round(keys.naive)} ` +
+      `browser: keystroke_ms_0=${fine(keys.empty)} keystroke_ms_${FULL}=${fine(keys.full)} ratio_keystroke=${keys.ratio.toFixed(2)} ` +
+        `naive_ms_${FULL}=${round(keys.naive)} ` +
         `reopen_ms_0=${Math.round(reopen.empty)} reopen_ms_${FULL}=${Math.round(reopen.full)} ratio_reopen=${reopen.ratio.toFixed(2)}`,
     );
   } finally {
