@@ -1,9 +1,20 @@
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, type LayoutChangeEvent } from 'react-native';
+import { Dimensions, Platform, StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaProvider, SafeAreaView, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
 import { GlobalPopupProvider, phoneColumnWidth, colors } from '../components';
 import { ToastHost } from './ToastHost';
+
+/**
+ * The safe area at launch. A phone knows it; a browser tells it only after a first layout,
+ * and the provider would draw nothing till then: the frame starts with none, and the provider
+ * corrects it once the browser has said.
+ */
+function launchMetrics(): Metrics | null {
+  if (initialWindowMetrics || Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
 
 export interface AppFrameProps {
   children: ReactNode;
@@ -16,7 +27,7 @@ export interface AppFrameProps {
  * What every screen is drawn in, Login before the navigator's code is there included: the
  * safe area, the app-wide popup, and the toast host above them.
  */
-export function AppFrame({ children, onLayout, initialMetrics = initialWindowMetrics }: AppFrameProps) {
+export function AppFrame({ children, onLayout, initialMetrics = launchMetrics() }: AppFrameProps) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <SafeAreaView testID="app-root" style={styles.fill} onLayout={onLayout}>

@@ -37,9 +37,12 @@ describe('Login before the navigator', () => {
     ['DEMO', 'Home'],
     ['BARU', 'UpdateRelawan'],
   ] as const)('a sign-in as %s hands over to the navigator at %s, the only screen of its stack', async (who, route) => {
+    fakeBackKey.depth = -1;
     render(<App />);
     expect(await screen.findByText('Sign In')).toBeOnTheScreen();
     expect(rootNavigation.isReady()).toBe(false);
+    // The back key is told of Login at once: the browser's history sets up its guard entry under it.
+    expect(fakeBackKey.depth).toBe(0);
 
     await signIn(demoAccounts[who]);
     await waitFor(() => expect(rootNavigation.getCurrentRoute()?.name).toBe(route));

@@ -1,4 +1,6 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+
+import { backKey } from '../platform/backKey';
 
 import { LoginForm } from '../screens/auth/LoginScreen';
 import type { RouteName } from '../screens/routes';
@@ -24,6 +26,10 @@ export function Screens({ first, navigator }: { first: RouteName; navigator: Nav
     },
     [navigator],
   );
+  // Login is the first screen, as in the navigator: nothing below it (the browser's history keeps its guard entry).
+  useEffect(() => {
+    if (route === null) backKey.setDepth(0);
+  }, [route]);
   if (route === null) return <LoginForm onSignedIn={handOver} />;
   return <navigator.Screen initialRouteName={route} />;
 }
