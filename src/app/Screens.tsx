@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { backKey } from '../platform/backKey';
-
 import { LoginForm } from '../screens/auth/LoginScreen';
 import type { RouteName } from '../screens/routes';
 import type { LazyScreen } from './lazyScreen';
