@@ -12,10 +12,18 @@ const leftOut =
   /^\.\.?\/(?:\.\.\/)?(?:replay\/browserReplay|feedback\/(?:integration|FeedbackWidgetProvider|FeedbackButton|FeedbackWidget|FeedbackWidgetManager))$/;
 const stub = require.resolve('./sentryLeftOut.js');
 
-// The app's imports of the query library go to the modules they name (see reactQuery.js).
-const queryLibrary = '@tanstack/react-query';
-const queryLibraryParts = require.resolve('./reactQuery.js');
-const queryLibraryRoot = path.dirname(require.resolve(`${queryLibrary}/package.json`));
+// Imports of these libraries from the app's own code (or only its components) go to the
+// modules they name, see each stand-in; other code, the blank app's included, gets the library
+// as it is. The stand-ins reach into the libraries' own files, which their package exports do not list.
+const src = path.join(path.dirname(require.resolve('../../package.json')), 'src');
+const standIns = new Map([
+  ['@tanstack/react-query', { file: require.resolve('./reactQuery.js'), from: src + path.sep }],
+  ['@react-navigation/native', { file: require.resolve('./reactNavigation.js'), from: path.join(src, 'components') + path.sep }],
+]);
+const reachedInto = ['@tanstack/react-query', '@react-navigation/native', '@react-navigation/core', '@react-navigation/routers'].map(
+  (name) => ({ prefix: `${name}/`, root: path.dirname(require.resolve(`${name}/package.json`)) }),
+);
+const deepFiles = /^(?:build|lib)\//;
 
 /** `KELVORA_INLINE_REQUIRES=1` runs each module only when it is first used. */
 const inlineRequires = () => process.env.KELVORA_INLINE_REQUIRES === '1';
@@ -27,12 +35,10 @@ function withBundleSettings(config) {
   const resolveRequest = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (context.originModulePath.includes(sentrySdk) && leftOut.test(moduleName)) return { type: 'sourceFile', filePath: stub };
-    if (moduleName === queryLibrary && !context.originModulePath.includes(`${path.sep}node_modules${path.sep}`)) {
-      return { type: 'sourceFile', filePath: queryLibraryParts };
-    }
-    if (moduleName.startsWith(`${queryLibrary}/build/`)) {
-      return { type: 'sourceFile', filePath: path.join(queryLibraryRoot, moduleName.slice(queryLibrary.length + 1)) };
-    }
+    const standIn = standIns.get(moduleName);
+    if (standIn && context.originModulePath.startsWith(standIn.from)) return { type: 'sourceFile', filePath: standIn.file };
+    const library = reachedInto.find(({ prefix }) => moduleName.startsWith(prefix) && deepFiles.test(moduleName.slice(prefix.length)));
+    if (library) return { type: 'sourceFile', filePath: path.join(library.root, moduleName.slice(library.prefix.length)) };
     return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   };
 

@@ -39,6 +39,10 @@ afterEach(() => {
 
 const settle = () => act(async () => {});
 
+/** The route in front: the navigator's, or Login, drawn before the navigator exists. */
+const routeInFront = () =>
+  rootNavigation.isReady() ? rootNavigation.getCurrentRoute()?.name : screen.queryByText('Sign In') ? 'Login' : undefined;
+
 async function waitForEvents(count: number) {
   for (let i = 0; i < 50; i++) {
     const events = await fakeCrash.events();
@@ -59,12 +63,23 @@ describe('first route', () => {
     expect(firstRoute(user)).toBe(route);
     useSessionStore.setState({ user });
     render(<App />);
-    await waitFor(() => expect(rootNavigation.getCurrentRoute()?.name).toBe(route));
+    await waitFor(() => expect(routeInFront()).toBe(route));
+  });
+
+  it('a first Login is drawn without the navigator, and a session change alone does not move it', async () => {
+    render(<App />);
+    expect(await screen.findByText('Sign In')).toBeOnTheScreen();
+    expect(rootNavigation.isReady()).toBe(false);
+    act(() => useSessionStore.getState().signIn('DEMO', { client_id: 'c1', data_profile: { nama: 'Siti' } }));
+    await settle();
+    expect(screen.getByText('Sign In')).toBeOnTheScreen();
+    expect(rootNavigation.isReady()).toBe(false);
   });
 
   it('registers every route in order; the first is chosen once, a later session change does not move the stack', async () => {
+    useSessionStore.setState({ user: { client_id: 'c1', data_profile: { nama: 'Siti' } } });
     render(<App />);
-    expect(await screen.findByText('Sign In')).toBeOnTheScreen();
+    await waitFor(() => expect(rootNavigation.getCurrentRoute()?.name).toBe('Home'));
     expect(rootNavigation.getRootState()?.routeNames).toEqual([
       'Login',
       'UpdateRelawan',
@@ -76,9 +91,9 @@ describe('first route', () => {
       'NoAccess',
       'TakePhoto',
     ]);
-    act(() => useSessionStore.getState().signIn('DEMO', { client_id: 'c1', data_profile: { nama: 'Siti' } }));
+    act(() => useSessionStore.setState({ user: { client_id: 'c1' } }));
     await settle();
-    expect(screen.getByText('Sign In')).toBeOnTheScreen();
+    expect(rootNavigation.getCurrentRoute()?.name).toBe('Home');
   });
 
   it('writes a debug line on every change of the session and interview stores', async () => {
@@ -131,7 +146,7 @@ describe('one writing copy of the app', () => {
 });
 
 describe('start-up', () => {
-  it('draws nothing until the drawn faces settle, then the navigator; after the first layout the splash goes and the other faces load', async () => {
+  it('draws nothing until the drawn faces settle, then the first screen; after the first layout the splash goes and the other faces load', async () => {
     let release!: () => void;
     fakeFonts.gate = new Promise<void>((resolve) => (release = resolve));
     render(<App />);
@@ -156,7 +171,7 @@ describe('start-up', () => {
   ])('%s draws only with the faces the first screen waits for', async (route, user) => {
     useSessionStore.setState({ user });
     render(<App />);
-    await waitFor(() => expect(rootNavigation.getCurrentRoute()?.name).toBe(route), { timeout: 5000 });
+    await waitFor(() => expect(routeInFront()).toBe(route), { timeout: 5000 });
     await settle();
     const families = new Set<string>();
     for (const node of screen.UNSAFE_root.findAll(
@@ -169,7 +184,7 @@ describe('start-up', () => {
     expect([...families].filter((f) => !(f in drawnFaces))).toEqual([]);
   });
 
-  it('with every font failing, the navigator is still shown and the splash hidden', async () => {
+  it('with every font failing, the first screen is still shown and the splash hidden', async () => {
     fakeFonts.failWith = new Error('font files missing');
     render(<App />);
     expect(await screen.findByText('Sign In')).toBeOnTheScreen();

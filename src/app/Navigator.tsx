@@ -1,25 +1,24 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useEffect } from 'react';
 
 import { backKey } from '../platform/backKey';
 import { network } from '../platform/network';
-import { useInterviewStore, useSessionStore } from '../store';
 import { AppStack } from './AppStack';
 import { BackgroundWorkers } from './BackgroundWorkers';
-import { debugLog } from '../foundation/debug';
-import { firstRoute } from './firstRoute';
-import type { RootStackParamList } from '../screens/routes';
+import { queryClient } from '../foundation/queryClient';
+import type { RootStackParamList, RouteName } from '../screens/routes';
 
 export const rootNavigation = createNavigationContainerRef<RootStackParamList>();
 
 /** Tells the back key how many screens lie below the one in front (the browser's history follows). */
 const followDepth = () => backKey.setDepth(Math.max(0, (rootNavigation.getRootState()?.routes.length ?? 1) - 1));
 
-/** The stack of screens, and the host of the background workers for the life of the app. */
-export function Navigator() {
-  // Chosen once, from the session as restored at start-up.
-  const [initialRouteName] = useState(() => firstRoute(useSessionStore.getState().user));
-
+/**
+ * The stack of screens, the query runner they share, and the host of the background workers
+ * for the rest of the app's life. A chunk of its own on the web: Login is drawn without it.
+ */
+export function Navigator({ initialRouteName }: { initialRouteName: RouteName }) {
   // Below the screens' own handlers: the back key goes back one screen, and never out of the first.
   useEffect(() => {
     const sub = backKey.addListener(() => {
@@ -33,25 +32,12 @@ export function Navigator() {
   // Screens and workers read the monitor themselves; this keeps it subscribed.
   useEffect(() => network.subscribe(() => {}), []);
 
-  useEffect(() => useSessionStore.subscribe(({ username, user }) => debugLog('subscribe async store curr =====>', { username, user })), []);
-  useEffect(
-    () =>
-      useInterviewStore.subscribe(({ wawancara, updatedata, selected, logWawancara, countPendingLogWawancara }) =>
-        debugLog('subscribe database store curr =====>', {
-          wawancara,
-          updatedata,
-          selected,
-          logWawancara,
-          countPendingLogWawancara,
-        }),
-      ),
-    [],
-  );
-
   return (
-    <NavigationContainer ref={rootNavigation} onReady={followDepth} onStateChange={followDepth}>
-      <AppStack initialRouteName={initialRouteName} />
-      <BackgroundWorkers />
-    </NavigationContainer>
+    <QueryClientProvider client={queryClient}>
+      <NavigationContainer ref={rootNavigation} onReady={followDepth} onStateChange={followDepth}>
+        <AppStack initialRouteName={initialRouteName} />
+        <BackgroundWorkers />
+      </NavigationContainer>
+    </QueryClientProvider>
   );
 }

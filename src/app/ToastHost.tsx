@@ -15,7 +15,7 @@ export function ToastHost() {
     const load = () => {
       if (asked) return;
       asked = true;
-      import('./ToastLayer').then(
+      import('./afterFirstFrame').then(
         ({ ToastLayer }) => live && setLayer(() => ToastLayer),
         () => {
           // Asked again by the next toast.

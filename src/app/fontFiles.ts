@@ -1,4 +1,4 @@
-import { iconFace } from '../components';
+import { iconFace } from '../components/iconFace';
 
 /** The phone's font files: the text faces by their registered names ("Reguler" is the registered spelling). */
 export const textFaceFiles = {

@@ -1,4 +1,4 @@
-import { iconFace } from '../components';
+import { iconFace } from '../components/iconFace';
 import type { iconFaceFiles as phoneIconFiles, textFaceFiles as phoneTextFiles } from './fontFiles';
 
 // The browser fetches each face: WOFF2, the text faces cut to Latin (scripts/make-fonts.ts).

@@ -6,9 +6,9 @@ import { Button, Text, fontPoppinsB, fontPoppinsR, colors } from '../components'
 // Any screen component: each takes its own route's props.
 export type ScreenComponent = ComponentType<any>;
 
-export interface LazyScreen {
+export interface LazyScreen<P extends object = any> {
   /** The screen as the stack shows it: one component for the life of the app, loaded or not. */
-  readonly Screen: ScreenComponent;
+  readonly Screen: ComponentType<P>;
   /** Fetches the screen's code (once); rejects when it cannot be fetched, and may then be tried again. */
   preload(): Promise<void>;
 }
@@ -19,8 +19,8 @@ export const SCREEN_LOAD_FAILED = 'Halaman belum dapat dibuka. Periksa koneksi i
  * A screen whose code comes in its own chunk on the web (and from the one bundle on a phone),
  * so the first screen does not wait for the code of all the others.
  */
-export function lazyScreen(name: string, importScreen: () => Promise<ScreenComponent>): LazyScreen {
-  let loaded: ScreenComponent | null = null;
+export function lazyScreen<P extends object = any>(name: string, importScreen: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
   let loading: Promise<void> | null = null;
   const preload = (): Promise<void> => {
     loading ??= importScreen().then(
@@ -35,7 +35,7 @@ export function lazyScreen(name: string, importScreen: () => Promise<ScreenCompo
     return loading;
   };
 
-  function Screen(props: object) {
+  function Screen(props: P) {
     const [state, setState] = useState<'loading' | 'failed' | 'ready'>(loaded ? 'ready' : 'loading');
     useEffect(() => {
       if (state !== 'loading') return;

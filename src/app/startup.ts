@@ -7,6 +7,7 @@ import { splash } from '../platform/splash';
 import { commitPendingNow, flushAll, onStorageFailure } from '../store';
 import type { StorageFailure } from '../store/persist/chunkedStorage';
 import { startLoadingDrawnFaces } from './fonts';
+import { askLaunchEarly } from './launch';
 import { getConfig, isDevBuild } from '../foundation/config';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -31,13 +32,14 @@ function flushWhenLeaving(state: AppStateStatus): void {
 
 let started = false;
 
-/** Process start, before any component exists: hold the splash, start crash reporting, watch the stores. */
+/** Process start, before any component exists: hold the splash, ask which copy this is, start crash reporting, watch the stores. */
 export function startApp(): void {
   if (started) return;
   started = true;
   splash.preventAutoHide();
-  // The faces travel while the rest starts up.
+  // The faces travel, and the tab lock and the service worker answer, while the rest starts up.
   startLoadingDrawnFaces();
+  askLaunchEarly();
   warmUpLangDirection();
   crash.init({ dsn: getConfig().sentryDsn, dev: isDevBuild() });
   onStorageFailure(reportStorageFailure);

@@ -1,11 +1,11 @@
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
+import { iconFace } from './iconFace';
 import { iconGlyphs, type IconFamily, type IconName } from './iconGlyphs';
 
 export type { IconName } from './iconGlyphs';
-
-/** The face under which each icon family's font is registered at start-up. */
-export const iconFace = (family: IconFamily): string => `Icons-${family}`;
+// Its own module: the start-up's font list names the faces without the components' code.
+export { iconFace } from './iconFace';
 
 export const iconFamilies: readonly IconFamily[] = [...new Set(Object.values(iconGlyphs).map(([family]) => family))];
 

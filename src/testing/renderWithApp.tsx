@@ -1,11 +1,11 @@
 // Test-only: screens in the app's real stack, inside the app's providers.
 import { NavigationContainer, createNavigationContainerRef, useNavigation } from '@react-navigation/native';
-import type { QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { AppProviders } from '../app/AppProviders';
-import { Stack, preloadAllScreens, screenOptions, screenTable, type ScreenComponent } from '../app/AppStack';
+import { AppFrame } from '../app/AppFrame';
+import { Stack, screenOptions, screenTable, type ScreenComponent } from '../app/AppStack';
 import { createQueryClient } from '../foundation/queryClient';
 import type { RootStackParamList, RouteName } from '../screens/routes';
 import { resetGlobalPopup } from '../components';
@@ -38,9 +38,6 @@ export function standIn(name: string, text = `layar ${name}`): ScreenComponent {
   return StandIn;
 }
 
-// Screens come in chunks of their own; a test opens them already fetched, as the app does once it is up.
-beforeAll(() => preloadAllScreens());
-
 /** The one renderer: the app's route table and providers, opening at `initialRoute`. */
 export function renderWithApp<R extends RouteName>({
   initialRoute,
@@ -51,23 +48,25 @@ export function renderWithApp<R extends RouteName>({
   resetGlobalPopup();
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
   const view = render(
-    <AppProviders client={client} initialMetrics={testMetrics}>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator initialRouteName={initialRoute} screenOptions={screenOptions}>
-          {screenTable.map(({ name, screen }) => {
-            const standInScreen = routes?.[name];
-            return (
-              <Stack.Screen
-                key={name}
-                name={name}
-                component={standInScreen ?? screen.Screen}
-                initialParams={name === initialRoute ? (initialParams as never) : undefined}
-              />
-            );
-          })}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppProviders>,
+    <AppFrame initialMetrics={testMetrics}>
+      <QueryClientProvider client={client}>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator initialRouteName={initialRoute} screenOptions={screenOptions}>
+            {screenTable.map(({ name, Screen }) => {
+              const standInScreen = routes?.[name];
+              return (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={standInScreen ?? Screen}
+                  initialParams={name === initialRoute ? (initialParams as never) : undefined}
+                />
+              );
+            })}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </QueryClientProvider>
+    </AppFrame>,
   );
   return {
     ...view,

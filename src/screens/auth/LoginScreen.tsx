@@ -12,7 +12,16 @@ import { validateEventCode } from './validators';
 // Account names are upper case, typed as they are.
 const asTyped = { autoCapitalize: 'characters', autoCorrect: false } as const;
 
-export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+/** Where a sign-in goes on to. */
+export type SignedInRoute = Awaited<ReturnType<typeof signInVolunteer>>;
+
+export interface LoginFormProps {
+  /** After a sign-in, with the route that follows: Login stays busy until it is shown. */
+  onSignedIn: (next: SignedInRoute) => void;
+}
+
+/** The sign-in form. Drawn by the navigator, and at start-up by the root before the navigator's code is there. */
+export function LoginForm({ onSignedIn }: LoginFormProps) {
   const { control, handleSubmit, setValue } = useForm<SignInForm>();
   const [message, setMessage] = useState('');
   // A sign-in card's link fills the event code and user name; the password is typed.
@@ -29,8 +38,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     setMessage('');
     setBusy(true);
     try {
-      const next = await signInVolunteer(form);
-      navigation.replace(next);
+      onSignedIn(await signInVolunteer(form));
     } catch (err) {
       setMessage(errorMessage(err));
       setBusy(false);
@@ -58,6 +66,11 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       <Footer />
     </BasicLayout>
   );
+}
+
+/** Login as a screen of the stack: a sign-in replaces it with the next screen. */
+export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+  return <LoginForm onSignedIn={(next) => navigation.replace(next)} />;
 }
 
 const styles = StyleSheet.create({
