@@ -6,16 +6,16 @@ const path = require('node:path');
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
-// The crash SDK's session replay and user feedback, which the app never uses.
-const sentrySdk = `${path.sep}@sentry${path.sep}react-native${path.sep}dist${path.sep}js${path.sep}`;
-const leftOut =
-  /^\.\.?\/(?:\.\.\/)?(?:replay\/browserReplay|feedback\/(?:integration|FeedbackWidgetProvider|FeedbackButton|FeedbackWidget|FeedbackWidgetManager))$/;
-const stub = require.resolve('./sentryLeftOut.js');
+// Parts of the crash SDK the app never uses, and polyfills Hermes does not need.
+const { standIn } = require('./sdkStandIns.cjs');
 
 // The app's imports of the query library go to the modules they name (see reactQuery.js).
 const queryLibrary = '@tanstack/react-query';
 const queryLibraryParts = require.resolve('./reactQuery.js');
 const queryLibraryRoot = path.dirname(require.resolve(`${queryLibrary}/package.json`));
+
+const { ORIGINAL: ORIGINAL_BABEL_TRANSFORMER } = require('./babelTransformer.cjs');
+const { shakeFully } = require('./shakeFully.cjs');
 
 /** `KELVORA_INLINE_REQUIRES=1` runs each module only when it is first used. */
 const inlineRequires = () => process.env.KELVORA_INLINE_REQUIRES === '1';
@@ -26,7 +26,9 @@ function withBundleSettings(config) {
 
   const resolveRequest = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
-    if (context.originModulePath.includes(sentrySdk) && leftOut.test(moduleName)) return { type: 'sourceFile', filePath: stub };
+    const resolve = () => (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+    const replaced = standIn(context, moduleName, platform, resolve);
+    if (replaced) return replaced;
     if (moduleName === queryLibrary && !context.originModulePath.includes(`${path.sep}node_modules${path.sep}`)) {
       return { type: 'sourceFile', filePath: queryLibraryParts };
     }
@@ -35,6 +37,12 @@ function withBundleSettings(config) {
     }
     return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   };
+
+  // Release bundles leave out the crash SDK's debug logging (see babelTransformer.cjs).
+  process.env[ORIGINAL_BABEL_TRANSFORMER] = config.transformer.babelTransformerPath;
+  config.transformer.babelTransformerPath = require.resolve('./babelTransformer.cjs');
+
+  if (config.serializer?.customSerializer) config.serializer.customSerializer = shakeFully(config.serializer.customSerializer);
 
   const getTransformOptions = config.transformer.getTransformOptions;
   config.transformer.getTransformOptions = async (...args) => {

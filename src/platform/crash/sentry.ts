@@ -1,4 +1,5 @@
-import { captureException, init, setUser, withScope, wrap } from '@sentry/react-native';
+import { captureException, setUser } from '@sentry/core';
+import { init, withScope, wrap } from '@sentry/react-native/dist/js/sdk';
 
 import { reporter, sentryOptions } from './report';
 import type { CrashAdapter } from './types';

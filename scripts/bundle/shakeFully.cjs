@@ -1,0 +1,23 @@
+// Tree shaking run until it removes nothing more, for the Android bundle. One pass of the
+// bundler's tree shaking leaves exports whose last user it removed late in the same pass (and
+// the modules only those exports reach): the SDKs' re-export modules kept tens of kilobytes of
+// code nothing calls. Each further pass is the bundler's own; the last one runs in its serializer.
+const { treeShakeSerializer } = require('@expo/metro-config/build/serializer/treeShakeSerializerPlugin');
+
+const MAX_PASSES = 8;
+
+function shakeFully(serializer) {
+  return async (entryPoint, preModules, graph, options) => {
+    let props = [entryPoint, preModules, graph, options];
+    if (graph.transformOptions?.platform !== 'web') {
+      for (let pass = 0; pass < MAX_PASSES; pass++) {
+        const before = graph.dependencies.size;
+        props = await treeShakeSerializer(...props);
+        if (graph.dependencies.size === before) break;
+      }
+    }
+    return serializer(...props);
+  };
+}
+
+module.exports = { shakeFully };
