@@ -4,7 +4,11 @@
 // such call is dead weight, with its message text. The SDK's packages mark that code with
 // a build flag (`DEBUG_BUILD`, from `__SENTRY_DEBUG__`) meant to be set to false at build
 // time; Metro has no define step, so the flag and the logger's calls are replaced here.
+const crypto = require('node:crypto');
+const fs = require('node:fs');
 const path = require('node:path');
+
+const reactNativeIndex = require('./reactNativeIndex.cjs');
 
 const ORIGINAL = 'KELVORA_BABEL_TRANSFORMER';
 const sdkFile = /[\\/]node_modules[\\/]@sentry(?:-internal)?[\\/]/;
@@ -65,15 +69,27 @@ function withoutSdkDebug({ types: t }) {
 
 const original = () => require(process.env[ORIGINAL] || require.resolve('@expo/metro-config/build/babel-transformer'));
 
+/** The plugins a file gets beyond the bundler's own. */
+function extraPlugins(filename, { dev, platform }) {
+  if (dev) return [];
+  if (sdkFile.test(path.resolve(filename))) return [withoutSdkDebug];
+  if (platform !== 'web' && reactNativeIndex.isMainModule(filename)) return [reactNativeIndex.withoutLeftOutParts];
+  return [];
+}
+
 module.exports = {
   withoutSdkDebug,
   ORIGINAL,
   transform(args) {
-    const plugins =
-      !args.options.dev && sdkFile.test(path.resolve(args.filename)) ? [...(args.plugins ?? []), withoutSdkDebug] : args.plugins;
-    return original().transform({ ...args, plugins });
+    const extra = extraPlugins(args.filename, args.options);
+    return original().transform(extra.length ? { ...args, plugins: [...(args.plugins ?? []), ...extra] } : args);
   },
+  // The list of React Native's left-out parts lives apart: a change to it redoes the transform.
   getCacheKey(...args) {
-    return original().getCacheKey?.(...args) ?? '';
+    const list = crypto
+      .createHash('sha1')
+      .update(fs.readFileSync(require.resolve('./reactNativeIndex.cjs')))
+      .digest('hex');
+    return `${original().getCacheKey?.(...args) ?? ''}:${list}`;
   },
 };

@@ -1,6 +1,7 @@
 import { transformSync } from '@babel/core';
 
 const { withoutSdkDebug } = require('./babelTransformer.cjs');
+const { withoutLeftOutParts } = require('./reactNativeIndex.cjs');
 
 const strip = (source: string) =>
   transformSync(source, { plugins: [withoutSdkDebug], babelrc: false, configFile: false, sourceType: 'module' })!.code!;
@@ -55,14 +56,26 @@ describe('the Babel step, by file: debug logging', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
+  const sdk = '/p/node_modules/@sentry/core/build/esm/client.js';
+  const reactNative = '/p/node_modules/react-native/index.js';
   it.each([
-    ['the SDK in a release bundle: without', '/p/node_modules/@sentry/core/build/esm/client.js', false, true],
-    ['its internals in a release bundle: without', '/p/node_modules/@sentry-internal/browser-utils/build/esm/index.js', false, true],
-    ['another library: as it is', '/p/node_modules/react-native/index.js', false, false],
-    ['the app: as it is', '/p/src/platform/crash/sentry.ts', false, false],
-    ['the SDK in a development bundle: as it is', '/p/node_modules/@sentry/core/build/esm/client.js', true, false],
-  ])('%s', (_case, filename, dev, stripped) => {
-    transformer.transform({ filename, src: '', options: { dev }, plugins: ['other'] });
-    expect(seen).toEqual(stripped ? ['other', withoutSdkDebug] : ['other']);
+    ['the SDK, Android release: without its debug logging', sdk, 'android', false, [withoutSdkDebug]],
+    ['the SDK, web release: without its debug logging', sdk, 'web', false, [withoutSdkDebug]],
+    [
+      'its internals: without their debug logging',
+      '/p/node_modules/@sentry-internal/browser-utils/build/esm/index.js',
+      'android',
+      false,
+      [withoutSdkDebug],
+    ],
+    ['the SDK, development: as it is', sdk, 'android', true, []],
+    ["React Native's main module, Android release: without the left-out parts", reactNative, 'android', false, [withoutLeftOutParts]],
+    ["React Native's main module, web: as it is", reactNative, 'web', false, []],
+    ["React Native's main module, development: as it is", reactNative, 'android', true, []],
+    ['another library: as it is', '/p/node_modules/zustand/middleware.js', 'android', false, []],
+    ['the app: as it is', '/p/src/platform/crash/sentry.ts', 'android', false, []],
+  ])('%s', (_case, filename, platform, dev, extra) => {
+    transformer.transform({ filename, src: '', options: { dev, platform }, plugins: ['other'] });
+    expect(seen).toEqual(['other', ...extra]);
   });
 });

@@ -7,6 +7,9 @@ const path = require('node:path');
 const sep = path.sep;
 const sentrySdk = `${sep}@sentry${sep}react-native${sep}dist${sep}js${sep}`;
 const sentryReactLayer = `${sep}@sentry${sep}react${sep}build${sep}`;
+// The browser's web vitals, which only its page-load tracing measures.
+const browserMetrics = `${sep}@sentry-internal${sep}browser-utils${sep}build${sep}esm${sep}metrics${sep}instrument.js`;
+const webVitals = /^\.\/web-vitals\/(?:getCLS|getINP|getLCP|onTTFB)\.js$/;
 const dir = path.dirname(require.resolve('./sentryLeftOut.js'));
 const here = dir + sep;
 
@@ -35,6 +38,7 @@ function standIn(context, moduleName, platform, resolve) {
   if (platform === 'web' || context.dev) return null;
 
   const fromSdk = from.includes(sentrySdk) || from.includes(sentryReactLayer) || from.startsWith(here);
+  if (from.endsWith(browserMetrics) && webVitals.test(moduleName)) return file('sentryLeftOut.js');
   if (fromSdk && moduleName === '@sentry/react') return file('sentryReact.js');
   if (fromSdk && moduleName === '@sentry/browser') return file('sentryBrowser.js');
   for (const { name, root } of deepImports) {

@@ -3,8 +3,8 @@
 // it, and the app's fixed options ask for none of them: session replay (replay sample rates),
 // user feedback, screenshots and the view hierarchy (`attachScreenshot`, `attachViewHierarchy`),
 // the log integrations (`enableLogs`) and failed-request capture (`enableCaptureFailedRequests`).
-// In Android bundles the browser's error handlers and sessions also stand here: the SDK adds
-// them only on the web.
+// In Android bundles the browser's error handlers and sessions also stand here, which the SDK
+// adds only on the web, and the browser's web vitals, which only its page-load tracing reads.
 const passThrough = ({ children }) => children;
 const nothing = () => null;
 const unused = (name) => () => ({ name });
@@ -30,4 +30,8 @@ module.exports = {
   globalHandlersIntegration: unused('GlobalHandlers'),
   linkedErrorsIntegration: unused('LinkedErrors'),
   browserSessionIntegration: unused('BrowserSession'),
+  onCLS: () => {},
+  onINP: () => {},
+  onLCP: () => {},
+  onTTFB: () => {},
 };

@@ -4,6 +4,8 @@
 // code nothing calls. Each further pass is the bundler's own; the last one runs in its serializer.
 const { treeShakeSerializer } = require('@expo/metro-config/build/serializer/treeShakeSerializerPlugin');
 
+const { leftOutInUse } = require('./reactNativeIndex.cjs');
+
 const MAX_PASSES = 8;
 
 function shakeFully(serializer) {
@@ -14,6 +16,13 @@ function shakeFully(serializer) {
         const before = graph.dependencies.size;
         props = await treeShakeSerializer(...props);
         if (graph.dependencies.size === before) break;
+      }
+      // React Native's left-out parts (reactNativeIndex.cjs): none may be in use.
+      const uses = options.dev ? [] : leftOutInUse(graph);
+      if (uses.length) {
+        throw new Error(
+          `Modules use parts of React Native left out of Android release bundles (scripts/bundle/reactNativeIndex.cjs):\n  ${uses.join('\n  ')}`,
+        );
       }
     }
     return serializer(...props);

@@ -238,3 +238,93 @@ describe('the stand-in for what Hermes has built in', () => {
     expect(() => builtIns.enable({})).toThrow('Hermes engine only');
   });
 });
+
+describe("the browser's web vitals, left out on Android", () => {
+  const browserUtils = path.join(nodeModules, '@sentry-internal', 'browser-utils', 'build', 'esm');
+
+  it('stand in for every value the metrics module takes from them', () => {
+    const instrument = fs.readFileSync(path.join(browserUtils, 'metrics', 'instrument.js'), 'utf8');
+    const taken = [...instrument.matchAll(/import \{([^}]*)\} from '\.\/web-vitals\/(?:getCLS|getINP|getLCP|onTTFB)\.js'/g)].flatMap(
+      ([, list]) => list.split(',').map((n) => n.trim()),
+    );
+    expect(taken.sort()).toEqual(['onCLS', 'onINP', 'onLCP', 'onTTFB']);
+    expect(taken.filter((name) => typeof require('./sentryLeftOut.js')[name] !== 'function')).toEqual([]);
+  });
+
+  it('are read only by the page-load tracing, which nothing in the Android bundle reaches', () => {
+    const readers = /(?<!function )add(?:Cls|Inp|Lcp|Ttfb)InstrumentationHandler\(/;
+    const bundled = [
+      ...jsFiles(path.join(nodeModules, '@sentry', 'react-native', 'dist', 'js')),
+      ...passedOn('sentryBrowser.js')
+        .filter((p) => p.from.startsWith('@sentry/browser/'))
+        .map((p) => path.join(nodeModules, p.from)),
+    ];
+    expect(bundled.filter((file) => readers.test(fs.readFileSync(file, 'utf8')))).toEqual([]);
+    // Within the browser utilities, only the browser's page-load metrics call them.
+    const callers = jsFiles(browserUtils).filter((file) => readers.test(fs.readFileSync(file, 'utf8')));
+    expect(callers.map((file) => path.relative(browserUtils, file)).sort()).toEqual(
+      ['browserMetrics.js', 'cls.js', 'inp.js', 'lcp.js'].map((name) => path.join('metrics', name)),
+    );
+  });
+});
+
+describe("React Native's main module in Android release bundles", () => {
+  const { LEFT_OUT, WHOLE_MODULE_USERS, withoutLeftOutParts, leftOutInUse } = require('./reactNativeIndex.cjs');
+  const mainModule = fs.readFileSync(path.join(nodeModules, 'react-native', 'index.js'), 'utf8');
+
+  it('leaves out only parts the module has', () => {
+    const parts = [...mainModule.matchAll(/^ {2}get (\w+)\(\)/gm)].map(([, name]) => name);
+    expect(parts.length).toBeGreaterThan(80);
+    expect(LEFT_OUT.filter((name: string) => !parts.includes(name))).toEqual([]);
+  });
+
+  it("makes a left-out part's getter throw and require nothing, and keeps the others", () => {
+    const { transformSync } = require('@babel/core');
+    const source =
+      "module.exports = {\n  get Switch() {\n    return require('./Switch').default;\n  },\n  get View() {\n    return require('./View').default;\n  }\n};";
+    const code = transformSync(source, { plugins: [withoutLeftOutParts], babelrc: false, configFile: false }).code;
+    expect(code).not.toContain("require('./Switch')");
+    expect(code).toContain("require('./View')");
+    const loaded = { exports: {} as Record<string, unknown> };
+    new Function('module', 'require', code)(loaded, () => ({ default: 'view' }));
+    expect(loaded.exports.View).toBe('view');
+    expect(() => loaded.exports.Switch).toThrow("React Native's Switch is left out of this build of the app.");
+  });
+
+  it('takes modules that require it whole for what they read of it', () => {
+    for (const [user, reads] of Object.entries(WHOLE_MODULE_USERS) as Array<[string, string[]]>) {
+      const source = fs.readFileSync(path.join(nodeModules, user), 'utf8');
+      const read = [...source.matchAll(/const \{([^}]*)\} = require\('react-native'\)/g)].flatMap(([, list]) =>
+        list.split(',').map((n) => n.trim()),
+      );
+      expect([user, source.match(/require\('react-native'\)/g)?.length, read]).toEqual([user, read.length, reads]);
+    }
+  });
+
+  it('names every module of the bundle that uses a left-out part, or the whole module', () => {
+    const main = path.join(root, 'node_modules', 'react-native', 'index.js');
+    const importer = (names: string[] | undefined) => ({
+      dependencies: new Map([['x', { absolutePath: main, data: { data: { exportNames: names } } }]]),
+    });
+    const graph = {
+      dependencies: new Map<string, unknown>([
+        [path.join(root, 'src', 'ok.ts'), importer(['View', 'Text'])],
+        [path.join(root, 'src', 'list.ts'), importer(['View', 'FlatList'])],
+        [path.join(root, 'node_modules', 'lib', 'whole.js'), importer(['*'])],
+        [path.join(nodeModules, ...Object.keys(WHOLE_MODULE_USERS)[0].split(path.sep)), importer(['*'])],
+        [
+          path.join(root, 'src', 'other.ts'),
+          {
+            dependencies: new Map([['y', { absolutePath: path.join(root, 'src', 'ok.ts'), data: { data: { exportNames: ['Switch'] } } }]]),
+          },
+        ],
+      ]),
+    };
+    const cwd = jest.spyOn(process, 'cwd').mockReturnValue(root);
+    expect(leftOutInUse(graph)).toEqual([
+      `${path.join('src', 'list.ts')}: FlatList`,
+      `${path.join('node_modules', 'lib', 'whole.js')}: the whole module`,
+    ]);
+    cwd.mockRestore();
+  });
+});
