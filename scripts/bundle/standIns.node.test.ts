@@ -210,7 +210,7 @@ describe('where the bundle takes a module from', () => {
 
   it.each([
     ['the app, of the browser SDK', 'src/platform/crash/browserSdk.ts', '@sentry/browser'],
-    ['the app, of the SDK', 'src/platform/crash/sentry.ts', '@sentry/react-native/dist/js/sdk'],
+    ['the app, of the SDK', 'src/platform/crash/sentry.ts', '@sentry/react-native'],
   ])('an Android release bundle: %s, as asked', (_who, origin, moduleName) => {
     expect(resolveFrom(origin, moduleName)('android')).toEqual(asAsked(origin, moduleName));
   });

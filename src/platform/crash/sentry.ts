@@ -1,5 +1,4 @@
-import { captureException, setUser } from '@sentry/core';
-import { init, withScope, wrap } from '@sentry/react-native/dist/js/sdk';
+import { captureException, init, setUser, withScope, wrap } from '@sentry/react-native';
 
 import { reporter, sentryOptions } from './report';
 import type { CrashAdapter } from './types';
