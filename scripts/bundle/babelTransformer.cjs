@@ -1,9 +1,10 @@
-// The bundler's Babel step, with one addition for release bundles: the crash SDK's debug
-// logging is taken out. That logging prints only when the service is started with debug
-// output, which the app asks for in development builds alone; in a release bundle every
-// such call is dead weight, with its message text. The SDK's packages mark that code with
-// a build flag (`DEBUG_BUILD`, from `__SENTRY_DEBUG__`) meant to be set to false at build
-// time; Metro has no define step, so the flag and the logger's calls are replaced here.
+// The bundler's Babel step, with two additions for release bundles. The crash SDK's debug
+// logging is taken out: it prints only when the service is started with debug output, which
+// the app asks for in development builds alone, so in a release bundle every such call is
+// dead weight, with its message text. The SDK's packages mark that code with a build flag
+// (`DEBUG_BUILD`, from `__SENTRY_DEBUG__`) meant to be set to false at build time; Metro has
+// no define step, so the flag and the logger's calls are replaced here. And on Android,
+// React Native's main module loses the parts the app never uses (reactNativeIndex.cjs).
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');

@@ -11,7 +11,6 @@ const sentryReactLayer = `${sep}@sentry${sep}react${sep}build${sep}`;
 const browserMetrics = `${sep}@sentry-internal${sep}browser-utils${sep}build${sep}esm${sep}metrics${sep}instrument.js`;
 const webVitals = /^\.\/web-vitals\/(?:getCLS|getINP|getLCP|onTTFB)\.js$/;
 const dir = path.dirname(require.resolve('./sentryLeftOut.js'));
-const here = dir + sep;
 
 // The SDK's relative imports of session replay, user feedback, screenshots, the view hierarchy
 // and the log enricher, on every platform.
@@ -37,7 +36,7 @@ function standIn(context, moduleName, platform, resolve) {
   if (from.includes(sentrySdk) && leftOut.test(moduleName)) return file('sentryLeftOut.js');
   if (platform === 'web' || context.dev) return null;
 
-  const fromSdk = from.includes(sentrySdk) || from.includes(sentryReactLayer) || from.startsWith(here);
+  const fromSdk = from.includes(sentrySdk) || from.includes(sentryReactLayer);
   if (from.endsWith(browserMetrics) && webVitals.test(moduleName)) return file('sentryLeftOut.js');
   if (fromSdk && moduleName === '@sentry/react') return file('sentryReact.js');
   if (fromSdk && moduleName === '@sentry/browser') return file('sentryBrowser.js');

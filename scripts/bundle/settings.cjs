@@ -38,10 +38,12 @@ function withBundleSettings(config) {
     return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   };
 
-  // Release bundles leave out the crash SDK's debug logging (see babelTransformer.cjs).
+  // Release bundles leave out the crash SDK's debug logging, and Android ones React Native's
+  // unused parts (see babelTransformer.cjs).
   process.env[ORIGINAL_BABEL_TRANSFORMER] = config.transformer.babelTransformerPath;
   config.transformer.babelTransformerPath = require.resolve('./babelTransformer.cjs');
 
+  // Android bundles are tree-shaken until nothing more goes (see shakeFully.cjs).
   if (config.serializer?.customSerializer) config.serializer.customSerializer = shakeFully(config.serializer.customSerializer);
 
   const getTransformOptions = config.transformer.getTransformOptions;
