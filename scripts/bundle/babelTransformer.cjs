@@ -74,7 +74,7 @@ const original = () => require(process.env[ORIGINAL] || require.resolve('@expo/m
 function extraPlugins(filename, { dev, platform }) {
   if (dev) return [];
   if (sdkFile.test(path.resolve(filename))) return [withoutSdkDebug];
-  if (platform !== 'web' && reactNativeIndex.isMainModule(filename)) return [reactNativeIndex.withoutLeftOutParts];
+  if (platform === 'android' && reactNativeIndex.isMainModule(filename)) return [reactNativeIndex.withoutLeftOutParts];
   return [];
 }
 

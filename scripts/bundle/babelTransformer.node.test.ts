@@ -71,6 +71,7 @@ describe('the Babel step, by file: debug logging', () => {
     ['the SDK, development: as it is', sdk, 'android', true, []],
     ["React Native's main module, Android release: without the left-out parts", reactNative, 'android', false, [withoutLeftOutParts]],
     ["React Native's main module, web: as it is", reactNative, 'web', false, []],
+    ["React Native's main module, iOS: as it is", reactNative, 'ios', false, []],
     ["React Native's main module, development: as it is", reactNative, 'android', true, []],
     ['another library: as it is', '/p/node_modules/zustand/middleware.js', 'android', false, []],
     ['the app: as it is', '/p/src/platform/crash/sentry.ts', 'android', false, []],

@@ -34,7 +34,7 @@ const hermesBuiltIns = [
 function standIn(context, moduleName, platform, resolve) {
   const from = context.originModulePath;
   if (from.includes(sentrySdk) && leftOut.test(moduleName)) return file('sentryLeftOut.js');
-  if (platform === 'web' || context.dev) return null;
+  if (platform !== 'android' || context.dev) return null;
 
   const fromSdk = from.includes(sentrySdk) || from.includes(sentryReactLayer);
   if (from.endsWith(browserMetrics) && webVitals.test(moduleName)) return file('sentryLeftOut.js');

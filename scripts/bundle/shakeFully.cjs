@@ -11,7 +11,7 @@ const MAX_PASSES = 8;
 function shakeFully(serializer) {
   return async (entryPoint, preModules, graph, options) => {
     let props = [entryPoint, preModules, graph, options];
-    if (graph.transformOptions?.platform !== 'web') {
+    if (graph.transformOptions?.platform === 'android') {
       for (let pass = 0; pass < MAX_PASSES; pass++) {
         const before = graph.dependencies.size;
         props = await treeShakeSerializer(...props);
@@ -21,7 +21,8 @@ function shakeFully(serializer) {
       const uses = options.dev ? [] : leftOutInUse(graph);
       if (uses.length) {
         throw new Error(
-          `Modules use parts of React Native left out of Android release bundles (scripts/bundle/reactNativeIndex.cjs):\n  ${uses.join('\n  ')}`,
+          'Modules of the bundle use parts of React Native that Android release bundles leave out; take those parts off ' +
+            `the list in scripts/bundle/reactNativeIndex.cjs:\n  ${uses.join('\n  ')}`,
         );
       }
     }
