@@ -11,8 +11,8 @@ export const ALLOWED_PERMISSIONS = [
   'android.permission.ACCESS_WIFI_STATE',
 ];
 
-/** Over this, the bytecode is too large for the volunteers' phones; it keeps what the bundle lost (3.2 MB now). */
-export const MAX_BYTECODE_BYTES = 3_300_000;
+/** Over this, the bytecode is too large for the volunteers' phones (2.99 MB now; a blank app is about 2.0 MB). */
+export const MAX_BYTECODE_BYTES = 3_000_000;
 
 export type ResourceType = 'drawable' | 'mipmap' | 'color';
 

@@ -6,11 +6,8 @@ const path = require('node:path');
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
-// The crash SDK's session replay and user feedback, which the app never uses.
-const sentrySdk = `${path.sep}@sentry${path.sep}react-native${path.sep}dist${path.sep}js${path.sep}`;
-const leftOut =
-  /^\.\.?\/(?:\.\.\/)?(?:replay\/browserReplay|feedback\/(?:integration|FeedbackWidgetProvider|FeedbackButton|FeedbackWidget|FeedbackWidgetManager))$/;
-const stub = require.resolve('./sentryLeftOut.js');
+// Parts of the crash SDK the app never uses, and polyfills Hermes does not need.
+const { standIn } = require('./sdkStandIns.cjs');
 
 // Imports of these libraries from the app's own code (or only its components) go to the
 // modules they name, see each stand-in; other code, the blank app's included, gets the library
@@ -25,6 +22,9 @@ const reachedInto = ['@tanstack/react-query', '@react-navigation/native', '@reac
 );
 const deepFiles = /^(?:build|lib)\//;
 
+const { ORIGINAL: ORIGINAL_BABEL_TRANSFORMER } = require('./babelTransformer.cjs');
+const { shakeFully } = require('./shakeFully.cjs');
+
 /** `KELVORA_INLINE_REQUIRES=1` runs each module only when it is first used. */
 const inlineRequires = () => process.env.KELVORA_INLINE_REQUIRES === '1';
 
@@ -34,13 +34,23 @@ function withBundleSettings(config) {
 
   const resolveRequest = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
-    if (context.originModulePath.includes(sentrySdk) && leftOut.test(moduleName)) return { type: 'sourceFile', filePath: stub };
-    const standIn = standIns.get(moduleName);
-    if (standIn && context.originModulePath.startsWith(standIn.from)) return { type: 'sourceFile', filePath: standIn.file };
+    const resolve = () => (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+    const replaced = standIn(context, moduleName, platform, resolve);
+    if (replaced) return replaced;
+    const parts = standIns.get(moduleName);
+    if (parts && context.originModulePath.startsWith(parts.from)) return { type: 'sourceFile', filePath: parts.file };
     const library = reachedInto.find(({ prefix }) => moduleName.startsWith(prefix) && deepFiles.test(moduleName.slice(prefix.length)));
     if (library) return { type: 'sourceFile', filePath: path.join(library.root, moduleName.slice(library.prefix.length)) };
-    return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+    return resolve();
   };
+
+  // Release bundles leave out the crash SDK's debug logging, and Android ones React Native's
+  // unused parts (see babelTransformer.cjs).
+  process.env[ORIGINAL_BABEL_TRANSFORMER] = config.transformer.babelTransformerPath;
+  config.transformer.babelTransformerPath = require.resolve('./babelTransformer.cjs');
+
+  // Android bundles are tree-shaken until nothing more goes (see shakeFully.cjs).
+  if (config.serializer?.customSerializer) config.serializer.customSerializer = shakeFully(config.serializer.customSerializer);
 
   const getTransformOptions = config.transformer.getTransformOptions;
   config.transformer.getTransformOptions = async (...args) => {
