@@ -4,14 +4,18 @@
 //   KELVORA_BENCH_BASELINE=/path/to/checkout npm run bench -- postcpu
 // Then this tree alone with one server process and with one per core (KELVORA_PROCESSES):
 // posts per second and CPU per post, all processes counted. Without a baseline, only that.
+// Those posts are one volunteer's, flat out: the worst case for checks that compare a record
+// with the volunteer's day. Beside it, `postcpu_day:` has many volunteers post a realistic
+// day each (DAY interviews, in posts of 30), one phone a volunteer, many phones at once.
 // Knobs: KELVORA_BENCH_POSTS=2000 (a turn)  KELVORA_BENCH_ROUNDS=3  KELVORA_BENCH_SCALE_DBS=sqlite,postgres
-//        KELVORA_BENCH_PROCESSES=1,auto
+//        KELVORA_BENCH_PROCESSES=1,auto  KELVORA_BENCH_DAY=60
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { createTestDatabase, makeRecord, signIn } from '../server/testing';
+import { interview, phoneOf, seedCampaign, type Campaign } from './campaign';
 import { withPostgres } from './postgres';
 import { median } from './stats';
 
@@ -19,6 +23,8 @@ const env = (name: string, fallback: number) => Number(process.env[`KELVORA_BENC
 const POSTS = env('POSTS', 2000);
 const ROUNDS = env('ROUNDS', 3);
 const POSTERS = 16;
+const DAY = env('DAY', 60);
+const BATCH = 30;
 const DBS = (process.env.KELVORA_BENCH_SCALE_DBS ?? 'sqlite,postgres').split(',') as Array<'sqlite' | 'postgres'>;
 const PROCESSES = (process.env.KELVORA_BENCH_PROCESSES ?? '1,auto')
   .split(',')
@@ -156,6 +162,71 @@ async function processes(kind: 'sqlite' | 'postgres') {
   }
 }
 
+/** Volunteers whose days make a turn of about POSTS posts. */
+const dayVolunteers = Math.ceil(POSTS / Math.ceil(DAY / BATCH));
+
+/** Each of the volunteers numbered from `first` posts its day, in posts of 30, one after another; `phones` at once. */
+async function dayTurn(server: Server, c: Campaign, first: number, phones: number) {
+  let next = 0;
+  let posts = 0;
+  let refused = 0;
+  const cpu0 = server.cpuMs();
+  const t0 = performance.now();
+  await Promise.all(
+    Array.from({ length: phones }, async () => {
+      for (let i = next++; i < dayVolunteers; i = next++) {
+        const phone = phoneOf(c, first + i);
+        const headers = { 'Content-Type': 'application/json', EventID: phone.eventCode, ClientID: phone.token };
+        // The day's interviews, some minutes apart, sent when the phone is back online.
+        const day = Array.from({ length: DAY }, (_, k) => interview(phone, (first + i) * DAY + k, (DAY - k) * 8 * 60_000));
+        for (let k = 0; k < day.length;) {
+          const data = day.slice(k, k + BATCH);
+          const res = await fetch(`${server.url}/suara-masuk`, {
+            method: 'POST',
+            headers,
+            body: JSON.stringify({ sesi_id: phone.sesi_id, relawan_id: phone.relawan_id, data }),
+          });
+          await res.arrayBuffer();
+          // Turned away: the phone keeps the batch and sends it again shortly, counted.
+          if (res.status === 503) {
+            refused++;
+            await new Promise((r) => setTimeout(r, 100));
+            continue;
+          }
+          if (res.status !== 200) throw new Error(`post answered ${res.status}`);
+          posts++;
+          k += BATCH;
+        }
+      }
+    }),
+  );
+  return { cpuMs: (server.cpuMs() - cpu0) / posts, postsS: posts / ((performance.now() - t0) / 1000), refused };
+}
+
+/** Many volunteers, each a realistic day: with n processes, posts a second and CPU per post. */
+async function days(kind: 'sqlite' | 'postgres') {
+  for (const n of PROCESSES) {
+    const db = await createTestDatabase(kind);
+    const c: Campaign = { volunteers: dayVolunteers * (ROUNDS + 1), villages: Math.max(1, Math.floor(dayVolunteers / 5)) };
+    await seedCampaign(db.url, c);
+    const server = await start(path.join(__dirname, '..'), db.url, n);
+    try {
+      const phones = Math.max(POSTERS, 4 * n);
+      await dayTurn(server, c, 0, phones);
+      const runs = [];
+      for (let r = 1; r <= ROUNDS; r++) runs.push(await dayTurn(server, c, r * dayVolunteers, phones));
+      console.log(
+        `postcpu_day: db=${kind} processes=${n} volunteers=${dayVolunteers} interviews_per_day=${DAY} records_per_post=${BATCH} ` +
+          `posts_s=${median(runs.map((x) => x.postsS)).toFixed(0)} cpu_ms_per_post=${median(runs.map((x) => x.cpuMs)).toFixed(2)} ` +
+          `refused=${runs.reduce((a, x) => a + x.refused, 0)} cores=${os.availableParallelism()}`,
+      );
+    } finally {
+      await server.stop();
+      await db.drop();
+    }
+  }
+}
+
 async function measure(kind: 'sqlite' | 'postgres', baseline: string) {
   const trees = { baseline, this: path.join(__dirname, '..') };
   const dbs = { baseline: await createTestDatabase(kind), this: await createTestDatabase(kind) };
@@ -185,6 +256,7 @@ export async function run(): Promise<void> {
     const both = async () => {
       if (baseline) await measure(kind, baseline);
       await processes(kind);
+      await days(kind);
     };
     if (kind === 'sqlite') await both();
     else await withPostgres(both);
