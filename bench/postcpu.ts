@@ -92,6 +92,21 @@ async function turn(server: Server, posters = POSTERS): Promise<number> {
   return (await timedTurn(server, posters)).cpuMs;
 }
 
+/**
+ * One batch post: true once stored; false when turned away (the posts queue past what a phone
+ * waits), after the short wait before a phone sends it again.
+ */
+async function postBatch(server: Server, headers: Record<string, string>, body: object): Promise<boolean> {
+  const res = await fetch(`${server.url}/suara-masuk`, { method: 'POST', headers, body: JSON.stringify(body) });
+  await res.arrayBuffer();
+  if (res.status === 503) {
+    await new Promise((r) => setTimeout(r, 100));
+    return false;
+  }
+  if (res.status !== 200) throw new Error(`post answered ${res.status}`);
+  return true;
+}
+
 async function timedTurn(server: Server, posters: number): Promise<{ cpuMs: number; postsS: number; refused: number }> {
   const { headers } = await signIn(server.url);
   let next = 0;
@@ -102,18 +117,11 @@ async function timedTurn(server: Server, posters: number): Promise<{ cpuMs: numb
     Array.from({ length: posters }, async () => {
       while (next++ < POSTS) {
         const data = Array.from({ length: 30 }, (_, i) => makeRecord([1101, 1102, 1103][i % 3]));
-        const res = await fetch(`${server.url}/suara-masuk`, {
-          method: 'POST',
-          headers,
-          body: JSON.stringify({ sesi_id: 12, relawan_id: 57, data }),
-        });
-        await res.arrayBuffer();
-        // Turned away (the posts queue past what a phone waits): sent again shortly, counted.
-        if (res.status === 503) {
+        // Turned away: sent again, counted.
+        if (!(await postBatch(server, headers, { sesi_id: 12, relawan_id: 57, data }))) {
           refused++;
           next--;
-          await new Promise((r) => setTimeout(r, 100));
-        } else if (res.status !== 200) throw new Error(`post answered ${res.status}`);
+        }
       }
     }),
   );
@@ -181,19 +189,11 @@ async function dayTurn(server: Server, c: Campaign, first: number, phones: numbe
         const day = Array.from({ length: DAY }, (_, k) => interview(phone, (first + i) * DAY + k, (DAY - k) * 8 * 60_000));
         for (let k = 0; k < day.length;) {
           const data = day.slice(k, k + BATCH);
-          const res = await fetch(`${server.url}/suara-masuk`, {
-            method: 'POST',
-            headers,
-            body: JSON.stringify({ sesi_id: phone.sesi_id, relawan_id: phone.relawan_id, data }),
-          });
-          await res.arrayBuffer();
-          // Turned away: the phone keeps the batch and sends it again shortly, counted.
-          if (res.status === 503) {
+          // Turned away: the phone keeps the batch and sends it again, counted.
+          if (!(await postBatch(server, headers, { sesi_id: phone.sesi_id, relawan_id: phone.relawan_id, data }))) {
             refused++;
-            await new Promise((r) => setTimeout(r, 100));
             continue;
           }
-          if (res.status !== 200) throw new Error(`post answered ${res.status}`);
           posts++;
           k += BATCH;
         }
