@@ -2,6 +2,7 @@
 // builds them: each finished draft's answers are the same list as its log record's, and
 // each record as varied as a real one, with the times, position quality and photo hashes
 // the app records.
+import { replaceDraft } from '../src/screens/interview/answers';
 import type { AnswerSlot, InterviewLogRecord, LogMap, PendingCounts, VillageGroup } from '../src/store/types';
 
 /** A questionnaire item as the demo seed writes it: id and options [id, text, type]. */
@@ -161,7 +162,5 @@ export function keystroke(wawancara: VillageGroup[], n: number): VillageGroup[] 
   const index = group.data_wawancara.length - 1;
   const draft = group.data_wawancara[index];
   const data = draft.data.map((slot, i) => (i === 3 ? { ...slot, pilihan_jawaban_lain: 'ketik'.repeat(1 + (n % 3)) } : slot));
-  const drafts = [...group.data_wawancara];
-  drafts[index] = { ...draft, data };
-  return [{ ...group, data_wawancara: drafts }, ...wawancara.slice(1)];
+  return replaceDraft(wawancara, { indexKelurahan: 0, indexKuesioner: index }, { ...draft, data });
 }

@@ -2,6 +2,7 @@
 // record with the draft's own list). The store keeps that list once: a finished draft is
 // stored with a note of its record in place of the answers, and gets the record's list
 // back on restore, the same list again.
+import { editedSince, noteEdit } from './persist/edits';
 import type { AnswerSlot, InterviewDraft, InterviewLogRecord, LogMap, VillageGroup } from './types';
 
 /** What a stored finished draft holds in place of its answers. */
@@ -121,9 +122,16 @@ let lastDrafts: Array<{ drafts: InterviewDraft[]; stored: InterviewDraft[] } | u
 function storedDrafts(drafts: InterviewDraft[], previous: (typeof lastDrafts)[number], lists: LogLists): InterviewDraft[] {
   if (!previous) return drafts.map((d) => draftToStore(d, lists)) as InterviewDraft[];
   const out = previous.stored.slice(0, drafts.length);
-  for (let i = 0; i < drafts.length; i += 1) {
-    if (i >= previous.drafts.length || previous.drafts[i] !== drafts[i]) out[i] = draftToStore(drafts[i], lists) as InterviewDraft;
+  const edited = editedSince(drafts, previous.drafts);
+  const changed: number[] = [];
+  for (const i of edited ?? drafts.keys()) {
+    if (i >= previous.drafts.length || previous.drafts[i] !== drafts[i]) {
+      out[i] = draftToStore(drafts[i], lists) as InterviewDraft;
+      changed.push(i);
+    }
   }
+  // The stored list is an edit of the last one too, so the write looks only at those drafts.
+  noteEdit(out, previous.stored, changed);
   return out;
 }
 

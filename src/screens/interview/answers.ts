@@ -1,6 +1,7 @@
 // The questionnaire's bookkeeping on a draft, as pure functions: every change gives new
 // objects along its path and shares the rest, so storage rewrites only the changed draft.
 import { sameId } from '../../lib/ids';
+import { replacedAt } from '../../store';
 import type { WawancaraParams } from '../routes';
 import type { AnswerOption, AnswerSlot, Id, InterviewDraft, QuestionnaireItem, VillageGroup } from '../../store/types';
 
@@ -41,9 +42,7 @@ export function findOpenDraft(
 /** The wawancara list with one draft replaced. */
 export function replaceDraft(wawancara: VillageGroup[], at: Omit<DraftAt, 'draft'>, draft: InterviewDraft): VillageGroup[] {
   return wawancara.map((group, gi) =>
-    gi !== at.indexKelurahan
-      ? group
-      : { ...group, data_wawancara: group.data_wawancara.map((d, di) => (di === at.indexKuesioner ? draft : d)) },
+    gi !== at.indexKelurahan ? group : { ...group, data_wawancara: replacedAt(group.data_wawancara, at.indexKuesioner, draft) },
   );
 }
 

@@ -16,6 +16,8 @@
  * A value whose shape does not fit its layout (say a list that is not an array) is
  * kept whole in its header, so nothing is ever dropped.
  */
+import { editedSince } from './edits';
+
 export type Layout =
   | { kind: 'leaf' }
   | { kind: 'list'; of: Layout }
@@ -159,7 +161,11 @@ function diffBlocks(layout: BlocksLayout, path: string, prev: unknown[] | undefi
   if (!prev || prev.length !== next.length) changes.puts.push([path, JSON.stringify({ t: 'b', n: next.length } satisfies Header)]);
   const count = blockCount(layout, next.length);
   const prevCount = prev ? blockCount(layout, prev.length) : 0;
+  // A list noted as an edit of the last one is looked at only where it was edited.
+  const edited = prev ? editedSince(next, prev) : undefined;
+  const editedBlocks = edited && new Set(edited.map((i) => Math.floor(i / size)));
   for (let k = 0; k < count; k += 1) {
+    if (editedBlocks && !editedBlocks.has(k)) continue;
     const start = k * size;
     const end = Math.min(next.length, start + size);
     let changed = !prev || k >= prevCount || Math.min(prev.length, start + size) !== end;
@@ -174,6 +180,7 @@ function diffBlocks(layout: BlocksLayout, path: string, prev: unknown[] | undefi
   const from = count * size;
   const prevFrom = prevCount * size;
   for (let i = from; i < next.length; i += 1) {
+    if (edited && !edited.includes(i)) continue;
     const wasLoose = prev !== undefined && i >= prevFrom && i < prev.length;
     if (wasLoose && prev[i] === next[i] && next[i] !== undefined) continue;
     changes.puts.push([childKey.list(path, i), JSON.stringify(elementForm(next[i]))]);
