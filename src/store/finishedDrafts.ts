@@ -2,7 +2,7 @@
 // record with the draft's own list). The store keeps that list once: a finished draft is
 // stored with a note of its record in place of the answers, and gets the record's list
 // back on restore, the same list again.
-import { editedSince, noteEdit } from './persist/edits';
+import { editedSince, noteEdit } from '../lib/edits';
 import type { AnswerSlot, InterviewDraft, InterviewLogRecord, LogMap, VillageGroup } from './types';
 
 /** What a stored finished draft holds in place of its answers. */

@@ -8,5 +8,4 @@ export { keepDraftsOnTheirQuestionnaire, questionnaireOfDraft, versionOf, versio
 export { calculatePendingLogWawancara, logKeyOrder, totalPending } from './pending';
 export { whenAllHydrated, whenHomeHydrated, flushAll, commitPendingNow } from './hydration';
 export { onStorageFailure } from './persist/persistedStore';
-export { replacedAt } from './persist/edits';
 export * from './types';

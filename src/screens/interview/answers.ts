@@ -1,7 +1,7 @@
 // The questionnaire's bookkeeping on a draft, as pure functions: every change gives new
 // objects along its path and shares the rest, so storage rewrites only the changed draft.
 import { sameId } from '../../lib/ids';
-import { replacedAt } from '../../store';
+import { replacedAt } from '../../lib/edits';
 import type { WawancaraParams } from '../routes';
 import type { AnswerOption, AnswerSlot, Id, InterviewDraft, QuestionnaireItem, VillageGroup } from '../../store/types';
 

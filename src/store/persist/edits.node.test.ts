@@ -1,4 +1,4 @@
-import { noteEdit, replacedAt } from './edits';
+import { noteEdit, replacedAt } from '../../lib/edits';
 import { blocks, diff, type ChunkChanges, type Layout } from './layout';
 
 const changesOf = (layout: Layout, prev: unknown[], next: unknown[]): ChunkChanges => {

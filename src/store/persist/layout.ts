@@ -16,7 +16,7 @@
  * A value whose shape does not fit its layout (say a list that is not an array) is
  * kept whole in its header, so nothing is ever dropped.
  */
-import { editedSince } from './edits';
+import { editedSince } from '../../lib/edits';
 
 export type Layout =
   | { kind: 'leaf' }
