@@ -30,7 +30,17 @@ test('the database refuses to change or delete an entry of the audit log', async
     ['update all', () => db.updateTable('audit_log').set({ operator_name: 'x' }).execute()],
     ['update one', () => db.updateTable('audit_log').set({ after_json: null }).where('action', '=', 'review.ditolak').execute()],
   ];
-  for (const [what, attempt] of attempts) await expect(attempt().then(() => what)).rejects.toThrow(/append-only/);
+  // A Jest worker keeps the SQLite driver's error class from the first test file that loaded
+  // it, so a later file's matchers may not take its errors for errors: the message is read.
+  const refusals = await Promise.all(
+    attempts.map(([what, attempt]) =>
+      attempt().then(
+        () => `${what}: accepted`,
+        (err: Error) => err.message,
+      ),
+    ),
+  );
+  expect(refusals).toEqual(attempts.map(() => expect.stringMatching(/append-only/)));
   const kept = await db.selectFrom('audit_log').select(['operator_name', 'after_json']).orderBy('id').execute();
   expect(kept).toEqual([
     { operator_name: 'admin', after_json: '{"status":"ditolak"}' },
