@@ -107,25 +107,39 @@ async function postBatch(server: Server, headers: Record<string, string>, body: 
   return true;
 }
 
-async function timedTurn(server: Server, posters: number): Promise<{ cpuMs: number; postsS: number; refused: number }> {
+interface Turn {
+  cpuMs: number;
+  postsS: number;
+  refused: number;
+}
+
+/** The server's CPU per post and the posts a second over one turn of posting; `run` gives the posts it made. */
+async function measured(server: Server, run: () => Promise<{ posts: number; refused: number }>): Promise<Turn> {
+  const cpu0 = server.cpuMs();
+  const t0 = performance.now();
+  const { posts, refused } = await run();
+  return { cpuMs: (server.cpuMs() - cpu0) / posts, postsS: posts / ((performance.now() - t0) / 1000), refused };
+}
+
+async function timedTurn(server: Server, posters: number): Promise<Turn> {
   const { headers } = await signIn(server.url);
   let next = 0;
   let refused = 0;
-  const cpu0 = server.cpuMs();
-  const t0 = performance.now();
-  await Promise.all(
-    Array.from({ length: posters }, async () => {
-      while (next++ < POSTS) {
-        const data = Array.from({ length: 30 }, (_, i) => makeRecord([1101, 1102, 1103][i % 3]));
-        // Turned away: sent again, counted.
-        if (!(await postBatch(server, headers, { sesi_id: 12, relawan_id: 57, data }))) {
-          refused++;
-          next--;
+  return measured(server, async () => {
+    await Promise.all(
+      Array.from({ length: posters }, async () => {
+        while (next++ < POSTS) {
+          const data = Array.from({ length: 30 }, (_, i) => makeRecord([1101, 1102, 1103][i % 3]));
+          // Turned away: sent again, counted.
+          if (!(await postBatch(server, headers, { sesi_id: 12, relawan_id: 57, data }))) {
+            refused++;
+            next--;
+          }
         }
-      }
-    }),
-  );
-  return { cpuMs: (server.cpuMs() - cpu0) / POSTS, postsS: POSTS / ((performance.now() - t0) / 1000), refused };
+      }),
+    );
+    return { posts: POSTS, refused };
+  });
 }
 
 const SIGN_INS = 300;
@@ -178,29 +192,29 @@ async function dayTurn(server: Server, c: Campaign, first: number, phones: numbe
   let next = 0;
   let posts = 0;
   let refused = 0;
-  const cpu0 = server.cpuMs();
-  const t0 = performance.now();
-  await Promise.all(
-    Array.from({ length: phones }, async () => {
-      for (let i = next++; i < dayVolunteers; i = next++) {
-        const phone = phoneOf(c, first + i);
-        const headers = { 'Content-Type': 'application/json', EventID: phone.eventCode, ClientID: phone.token };
-        // The day's interviews, some minutes apart, sent when the phone is back online.
-        const day = Array.from({ length: DAY }, (_, k) => interview(phone, (first + i) * DAY + k, (DAY - k) * 8 * 60_000));
-        for (let k = 0; k < day.length;) {
-          const data = day.slice(k, k + BATCH);
-          // Turned away: the phone keeps the batch and sends it again, counted.
-          if (!(await postBatch(server, headers, { sesi_id: phone.sesi_id, relawan_id: phone.relawan_id, data }))) {
-            refused++;
-            continue;
+  return measured(server, async () => {
+    await Promise.all(
+      Array.from({ length: phones }, async () => {
+        for (let i = next++; i < dayVolunteers; i = next++) {
+          const phone = phoneOf(c, first + i);
+          const headers = { 'Content-Type': 'application/json', EventID: phone.eventCode, ClientID: phone.token };
+          // The day's interviews, some minutes apart, sent when the phone is back online.
+          const day = Array.from({ length: DAY }, (_, k) => interview(phone, (first + i) * DAY + k, (DAY - k) * 8 * 60_000));
+          for (let k = 0; k < day.length;) {
+            const data = day.slice(k, k + BATCH);
+            // Turned away: the phone keeps the batch and sends it again, counted.
+            if (!(await postBatch(server, headers, { sesi_id: phone.sesi_id, relawan_id: phone.relawan_id, data }))) {
+              refused++;
+              continue;
+            }
+            posts++;
+            k += BATCH;
           }
-          posts++;
-          k += BATCH;
         }
-      }
-    }),
-  );
-  return { cpuMs: (server.cpuMs() - cpu0) / posts, postsS: posts / ((performance.now() - t0) / 1000), refused };
+      }),
+    );
+    return { posts, refused };
+  });
 }
 
 /** Many volunteers, each a realistic day: with n processes, posts a second and CPU per post. */
