@@ -10,6 +10,7 @@ import type { Db } from './open';
 import { checkRecord, flagsOf, loadSettings, verdictsOf, type FlagCode, type Verdict } from './quality';
 import { isReviewStatus, type ReviewStatus } from './reviews';
 import { withRetry } from './retry';
+import { inWriteGroup } from './writeGroups';
 import type { Database } from './schema';
 
 /** The campaign's zone when the server is not told one. */
@@ -96,7 +97,7 @@ export async function storeRecords(
   if (unique.length === 0) return (await alongside(db), new Set());
   const received_at = now.toISOString();
   return withRetry(() =>
-    db.transaction().execute(async (trx) => {
+    inWriteGroup(db, async (trx) => {
       // One writer at a time, as SQLite has anyway: ids then become visible in their
       // order, which the data API's cursor relies on to miss none.
       if (kindOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(${RECORDS_LOCK})`.execute(trx);

@@ -1,0 +1,81 @@
+// Posts that arrive together are stored in one transaction, each in a savepoint of its
+// own: one commit (one flush to disk, one turn of the write lock) serves them all, while
+// a post that fails is taken back alone. Nothing is answered before the commit.
+import { sql, type Transaction } from 'kysely';
+import type { Db } from './open';
+import type { Database } from './schema';
+
+export type Work<T> = (trx: Transaction<Database>) => Promise<T>;
+
+interface Waiting {
+  work: Work<unknown>;
+  resolve(value: unknown): void;
+  reject(err: unknown): void;
+}
+
+interface Group {
+  queue: Waiting[];
+  /** A transaction is running, or one is due: what comes meanwhile waits for the next. */
+  busy: boolean;
+}
+
+/** Most posts in one transaction: the first of them waits for all the others. */
+export const GROUP_MAX = 32;
+
+const groups = new WeakMap<Db, Group>();
+
+/** Runs `work` in the next transaction of the group, and settles once that has committed. */
+export function inWriteGroup<T>(db: Db, work: Work<T>): Promise<T> {
+  let group = groups.get(db);
+  if (!group) groups.set(db, (group = { queue: [], busy: false }));
+  const g = group;
+  return new Promise<T>((resolve, reject) => {
+    g.queue.push({ work, resolve: resolve as (v: unknown) => void, reject });
+    if (!g.busy) due(db, g);
+  });
+}
+
+// After the I/O of this turn of the event loop, so that the posts read in it join.
+function due(db: Db, g: Group) {
+  g.busy = true;
+  setImmediate(() => void run(db, g));
+}
+
+type Outcome = { ok: true; value: unknown } | { ok: false; err: unknown };
+
+async function run(db: Db, g: Group) {
+  const taken = g.queue.splice(0, GROUP_MAX);
+  try {
+    const outcomes = await db.transaction().execute(async (trx) => {
+      if (taken.length === 1) return [{ ok: true, value: await taken[0].work(trx) } as Outcome];
+      const out: Outcome[] = [];
+      for (const item of taken) out.push(await inSavepoint(trx, item.work));
+      return out;
+    });
+    taken.forEach((item, i) => {
+      const o = outcomes[i];
+      if (o.ok) item.resolve(o.value);
+      else item.reject(o.err);
+    });
+  } catch (err) {
+    // Not committed: none of them is stored.
+    for (const item of taken) item.reject(err);
+  } finally {
+    if (g.queue.length > 0) due(db, g);
+    else g.busy = false;
+  }
+}
+
+async function inSavepoint(trx: Transaction<Database>, work: Work<unknown>): Promise<Outcome> {
+  await sql`SAVEPOINT post`.execute(trx);
+  try {
+    const value = await work(trx);
+    await sql`RELEASE SAVEPOINT post`.execute(trx);
+    return { ok: true, value };
+  } catch (err) {
+    // A failure that took the whole transaction back fails here too, and so fails them all.
+    await sql`ROLLBACK TO SAVEPOINT post`.execute(trx);
+    await sql`RELEASE SAVEPOINT post`.execute(trx);
+    return { ok: false, err };
+  }
+}
