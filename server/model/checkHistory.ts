@@ -3,6 +3,7 @@
 // each record of the batch is checked, so that a batch of 30 costs a few queries, not 30 times
 // as many. A record sees exactly what it would see reading the table itself.
 import { sql, type Insertable, type Transaction } from 'kysely';
+import { listOf, numbersOf } from './dialect';
 import type { Db } from './open';
 import type { Database, RecordQualityTable } from './schema';
 
@@ -38,6 +39,11 @@ export interface Checked {
   answers: string[] | null;
 }
 
+const once = <V>(load: () => Promise<V>) => {
+  let kept: Promise<V> | undefined;
+  return () => (kept ??= load());
+};
+
 const memo = <K, V>(load: (key: K) => Promise<V>) => {
   const kept = new Map<K, Promise<V>>();
   return (key: K) => {
@@ -49,28 +55,52 @@ const memo = <K, V>(load: (key: K) => Promise<V>) => {
 
 export type CheckHistory = ReturnType<typeof checkHistory>;
 
-/** The history seen by one volunteer's records, the first of them numbered `firstId`. */
-export function checkHistory(trx: Trx, relawanId: number, firstId: number) {
+/** The history seen by one volunteer's records, the first of them numbered `firstId`, in these villages. */
+export function checkHistory(trx: Trx, relawanId: number, firstId: number, villages: number[]) {
   const before = () => trx.selectFrom('record_quality').where('record_id', '<', firstId);
   const sameDay = (day: string) => before().where('relawan_id', '=', relawanId).where(dayOf, '=', day);
   const batch: Checked[] = [];
   const rows = new Map<number, Insertable<RecordQualityTable>>();
 
-  const centreOf = memo(async (kelurahanId: number) => {
-    const row = await trx.selectFrom('village_centres').select(['lat', 'lon']).where('kelurahan_id', '=', kelurahanId).executeTakeFirst();
-    return row ? { lat: Number(row.lat), lon: Number(row.lon) } : null;
+  // Every village of the batch in one read each: its centre, and where there is none its latest
+  // located interviews, whose median stands in for it.
+  const centres = once(async () => {
+    const rows = villages.length
+      ? await trx.selectFrom('village_centres').select(['kelurahan_id', 'lat', 'lon']).where('kelurahan_id', 'in', villages).execute()
+      : [];
+    return new Map(rows.map((r) => [Number(r.kelurahan_id), { lat: Number(r.lat), lon: Number(r.lon) }]));
   });
-  const aroundOf = memo(async (kelurahanId: number) =>
-    (
-      await before()
-        .select(['lat', 'lon'])
-        .where('kelurahan_id', '=', kelurahanId)
-        .where('lat', 'is not', null)
-        .orderBy('record_id', 'desc')
-        .limit(AROUND_LIMIT)
-        .execute()
-    ).map((r) => ({ lat: r.lat!, lon: r.lon! })),
-  );
+  const latestLocated = once(async () => {
+    const known = await centres();
+    const without = villages.filter((k) => !known.has(k));
+    const located = new Map<number, Array<{ lat: number; lon: number }>>();
+    if (without.length === 0) return located;
+    const latest = without
+      .map((k, i) =>
+        trx
+          .selectFrom(
+            before()
+              .select(['kelurahan_id', 'record_id', 'lat', 'lon'])
+              .where('kelurahan_id', '=', k)
+              .where('lat', 'is not', null)
+              .orderBy('record_id', 'desc')
+              .limit(AROUND_LIMIT)
+              .as(`v${i}`),
+          )
+          .selectAll(),
+      )
+      .reduce((all, one) => all.unionAll(one));
+    const rows = await trx
+      .selectFrom(latest.as('latest'))
+      .select(['kelurahan_id', listOf(trx, 'lat', 'record_id').as('lats'), listOf(trx, 'lon', 'record_id').as('lons')])
+      .groupBy('kelurahan_id')
+      .execute();
+    for (const r of rows) {
+      const lons = numbersOf(r.lons);
+      located.set(Number(r.kelurahan_id), numbersOf(r.lats).map((lat, i) => ({ lat, lon: lons[i] })));
+    }
+    return located;
+  });
   // The day's latest ones: a day holds a few dozen at a real pace, and the bound keeps a flood linear.
   const pointsOf = memo(async (day: string): Promise<Point[]> =>
     (
@@ -118,12 +148,12 @@ export function checkHistory(trx: Trx, relawanId: number, firstId: number) {
 
   const ofDay = (day: string) => batch.filter((r) => r.created_date.startsWith(day));
   return {
-    centre: centreOf,
+    centre: async (kelurahanId: number) => (await centres()).get(kelurahanId) ?? null,
     /** A village's latest located interviews, newest first. */
     around: async (kelurahanId: number) =>
       [
         ...batch.filter((r) => r.kelurahan_id === kelurahanId && r.lat !== null).map((r) => ({ lat: r.lat!, lon: r.lon! })),
-        ...(await aroundOf(kelurahanId)),
+        ...((await latestLocated()).get(kelurahanId) ?? []),
       ].slice(0, AROUND_LIMIT),
     /** The volunteer's located interviews of the day, newest first; flagging one changes its `flags` here too. */
     points: async (day: string): Promise<Point[]> =>

@@ -12,3 +12,16 @@ export const serialKey = (db: Kysely<any>) => (col: ColumnDefinitionBuilder) =>
 
 /** COUNT and SUM come back as bigint texts from PostgreSQL. */
 export const toCount = (value: unknown): number => (value === null || value === undefined ? 0 : Number(value));
+
+/**
+ * A column's values over a group of rows, newest `order` first, as one list: a few rows
+ * to read instead of hundreds. Both keep every digit of a number.
+ */
+export const listOf = (db: Kysely<any>, column: string, order: string) =>
+  kindOf(db) === 'postgres'
+    ? sql<unknown>`array_agg(${sql.ref(column)} ORDER BY ${sql.ref(order)} DESC)`
+    : sql<unknown>`group_concat(${sql.ref(column)}, ',' ORDER BY ${sql.ref(order)} DESC)`;
+
+/** The numbers of a `listOf`, as either database gives them. */
+export const numbersOf = (list: unknown): number[] =>
+  Array.isArray(list) ? list.map(Number) : typeof list === 'string' && list !== '' ? list.split(',').map(Number) : [];

@@ -24,6 +24,15 @@ export async function queryPlan(storage: Storage, text: string, parameters: read
   });
 }
 
-/** Steps that read a whole table instead of going through an index. */
-export const fullScans = (plan: string[]) =>
-  plan.filter((line) => /^\s*(->\s*)?Seq Scan/.test(line) || /^SCAN \w+( AS \w+)?$/.test(line.trim()) || /^SCAN \w+$/.test(line.trim()));
+/**
+ * Steps that read a whole table instead of going through an index. On SQLite, reading the
+ * rows a subquery of the plan made (its co-routine or its materialized rows) is no table scan.
+ */
+export const fullScans = (plan: string[]) => {
+  const made = new Set(plan.flatMap((line) => /^(?:CO-ROUTINE|MATERIALIZE) (\w+)/.exec(line.trim())?.[1] ?? []));
+  return plan.filter((line) => {
+    if (/^\s*(->\s*)?Seq Scan/.test(line)) return true;
+    const scanned = /^SCAN (\w+)(?: AS \w+)?$/.exec(line.trim());
+    return !!scanned && !made.has(scanned[1]);
+  });
+};

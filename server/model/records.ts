@@ -137,7 +137,7 @@ export async function storeRecords(
       // Checked in the same transaction, so no stored record is ever left unchecked; in id
       // order, each against the ones before it.
       const inOrder = [...stored].sort((a, b) => a.id - b.id);
-      const history = inOrder.length ? checkHistory(trx, owner.relawan_id, inOrder[0].id) : undefined;
+      const history = inOrder.length ? checkHistory(trx, owner.relawan_id, inOrder[0].id, [...new Set(inOrder.map((s) => s.kelurahan_id))]) : undefined;
       for (const s of inOrder) {
         const r = byId.get(s.transaksi_id)!;
         const input = { ...cell, record_id: s.id, kelurahan_id: s.kelurahan_id, created_date: r.created_date, received_at: now };
