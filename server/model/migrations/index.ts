@@ -14,6 +14,7 @@ import * as eventDays from './106_event_days';
 import * as checksByDay from './107_checks_by_day';
 import * as consolePreviews from './108_console_previews';
 import * as checksCovered from './109_checks_covered';
+import * as oneVolunteerIndex from './110_one_volunteer_index';
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
@@ -28,6 +29,7 @@ export const migrations: Record<string, Migration> = {
   '107_checks_by_day': checksByDay,
   '108_console_previews': consolePreviews,
   '109_checks_covered': checksCovered,
+  '110_one_volunteer_index': oneVolunteerIndex,
 };
 
 export const migrationNames = Object.keys(migrations);
