@@ -50,7 +50,9 @@ export async function apiPlugin(app: FastifyInstance, { context: ctx }: { contex
   // before the answer leaves, so that nothing is still writing once the phone has it.
   // Not after a 503: the database is out of reach, and trying would only delay the answer.
   app.addHook('onSend', async (request, reply, payload) => {
-    if (request.volunteer && reply.statusCode !== 503) await markSeen(db, request.volunteer.id, new Date(ctx.now())).catch(() => undefined);
+    if (request.volunteer && reply.statusCode !== 503) {
+      await markSeen(db, request.volunteer.id, new Date(ctx.now()), request.volunteer.last_seen_at).catch(() => undefined);
+    }
     return payload;
   });
   const signedIn = { preHandler: requireSession(ctx) };

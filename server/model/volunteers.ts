@@ -19,6 +19,8 @@ export interface Volunteer {
   handphone: string;
   count_foto: string;
   suspended: number;
+  /** As read with the volunteer: a call soon after the last one need not write it. */
+  last_seen_at: string | null;
 }
 
 /** A volunteer as the console lists and edits it. */
@@ -65,6 +67,7 @@ const signInQuery = (db: Db) =>
       'v.handphone',
       'v.count_foto',
       'v.suspended',
+      'v.last_seen_at',
     ]);
 
 export const findVolunteer = (db: Db, eventId: number, username: string): Promise<Volunteer | undefined> =>
@@ -93,8 +96,17 @@ export async function updateProfile(db: Db, relawanId: number, nama: string, han
 /** The dashboard's "last heard from" is kept to this: a phone calling more often writes nothing. */
 export const SEEN_PRECISION_MS = 60_000;
 
-/** Seen on every call a signed-in phone makes: the dashboard's "last heard from". */
-export async function markSeen(db: Db, relawanId: number, at: Date): Promise<void> {
+const fresh = (seen: string | null, at: Date) => {
+  const ms = seen === null ? NaN : at.getTime() - Date.parse(seen);
+  return ms >= 0 && ms <= SEEN_PRECISION_MS;
+};
+
+/**
+ * Seen on every call a signed-in phone makes: the dashboard's "last heard from". `seen` is the
+ * value read with the volunteer for this call: when that is fresh, there is nothing to write.
+ */
+export async function markSeen(db: Db, relawanId: number, at: Date, seen: string | null = null): Promise<void> {
+  if (fresh(seen, at)) return;
   const stale = new Date(at.getTime() - SEEN_PRECISION_MS).toISOString();
   await db
     .updateTable('volunteers')
