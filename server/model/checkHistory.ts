@@ -3,6 +3,7 @@
 // each record of the batch is checked, so that a batch of 30 costs a few queries, not 30 times
 // as many. A record sees exactly what it would see reading the table itself.
 import { sql, type Insertable, type Transaction } from 'kysely';
+import { insertRows } from './bulkInsert';
 import { listOf, numbersOf } from './dialect';
 import type { Db } from './open';
 import type { Database, RecordQualityTable } from './schema';
@@ -24,8 +25,21 @@ export interface Point {
   flags: string;
 }
 
-/** Rows of one insert of the batch's verdicts: within SQLite's limit of bound values. */
-const INSERT_CHUNK = 50;
+const QUALITY_COLUMNS = [
+  'record_id',
+  'relawan_id',
+  'kelurahan_id',
+  'created_date',
+  'flags',
+  'flagged',
+  'checks',
+  'durasi_detik',
+  'akurasi_m',
+  'lat',
+  'lon',
+  'answers_key',
+  'phone_key',
+] as const;
 
 /** A record once checked, as the next records of the batch see it. */
 export interface Checked {
@@ -97,7 +111,10 @@ export function checkHistory(trx: Trx, relawanId: number, firstId: number, villa
       .execute();
     for (const r of rows) {
       const lons = numbersOf(r.lons);
-      located.set(Number(r.kelurahan_id), numbersOf(r.lats).map((lat, i) => ({ lat, lon: lons[i] })));
+      located.set(
+        Number(r.kelurahan_id),
+        numbersOf(r.lats).map((lat, i) => ({ lat, lon: lons[i] })),
+      );
     }
     return located;
   });
@@ -184,12 +201,7 @@ export function checkHistory(trx: Trx, relawanId: number, firstId: number, villa
     async write(): Promise<void> {
       const all = [...rows.values()];
       rows.clear();
-      for (let i = 0; i < all.length; i += INSERT_CHUNK) {
-        await trx
-          .insertInto('record_quality')
-          .values(all.slice(i, i + INSERT_CHUNK))
-          .execute();
-      }
+      await insertRows(trx, 'record_quality', QUALITY_COLUMNS, all);
     },
   };
 }

@@ -69,7 +69,7 @@ export async function storeBatch(
     const versi = namedVersion(versions.known, r.versi_kuesioner) ?? versions.latest;
     valid.push({
       index,
-      rec: { transaksi_id: r.transaksi_id, kelurahan_id: Number(r.kelurahan_id), created_date: r.created_date, body, versi },
+      rec: { transaksi_id: r.transaksi_id, kelurahan_id: Number(r.kelurahan_id), created_date: r.created_date, body, versi, parsed: r },
     });
   });
   const mine = await storeRecords(

@@ -2,6 +2,7 @@
 // position, and a grid aggregated in the database when a view holds too many points
 // to send one by one.
 import { sql, type Transaction } from 'kysely';
+import { insertRows } from './bulkInsert';
 import { toCount } from './dialect';
 import type { Db } from './open';
 import type { Database } from './schema';
@@ -23,13 +24,17 @@ export function pointOf(record: Record<string, unknown>): Point | null {
 /** Kept with every new record, inside the transaction that stores it: one statement for a batch. */
 export async function storePoints(
   trx: Transaction<Database>,
-  stored: Array<{ recordId: number; owner: { sesi_id: number; relawan_id: number; kelurahan_id: number }; body: string }>,
+  stored: Array<{
+    recordId: number;
+    owner: { sesi_id: number; relawan_id: number; kelurahan_id: number };
+    record: Record<string, unknown>;
+  }>,
 ): Promise<void> {
-  const rows = stored.flatMap(({ recordId, owner, body }) => {
-    const p = pointOf(JSON.parse(body));
+  const rows = stored.flatMap(({ recordId, owner, record }) => {
+    const p = pointOf(record);
     return p ? [{ record_id: recordId, ...owner, ...p }] : [];
   });
-  if (rows.length > 0) await trx.insertInto('record_points').values(rows).execute();
+  await insertRows(trx, 'record_points', ['record_id', 'sesi_id', 'relawan_id', 'kelurahan_id', 'lat', 'lon'], rows);
 }
 
 export interface Bounds {

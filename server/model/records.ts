@@ -1,6 +1,7 @@
 // Interview records: stored once per transaksi_id, counted as they are stored, and
 // read back filtered, paged and streamed for the console and its export.
 import { sql, type SelectQueryBuilder } from 'kysely';
+import { insertRows } from './bulkInsert';
 import { checkHistory } from './checkHistory';
 import { countStored, type Stored } from './dayCounts';
 import { kindOf, toCount } from './dialect';
@@ -17,8 +18,17 @@ import type { Database } from './schema';
 export const DEFAULT_TIME_ZONE = 'Asia/Jakarta';
 /** Key of the advisory lock taken by every transaction that stores records. */
 const RECORDS_LOCK = 7_104_001;
-/** Rows of one insert statement: within SQLite's limit of bound values. */
-const INSERT_CHUNK = 100;
+const RECORD_COLUMNS = [
+  'transaksi_id',
+  'kelurahan_id',
+  'created_date',
+  'body',
+  'event_id',
+  'relawan_id',
+  'sesi_id',
+  'received_at',
+  'created_day',
+] as const;
 
 export interface RecordFilter {
   event_id: number | null;
@@ -66,6 +76,8 @@ export interface NewRecord {
   body: string;
   /** The questionnaire version it was answered on; null or absent when its session has none. */
   versi?: number | null;
+  /** `body` as parsed already, when the caller has it: read by the checks and the map. */
+  parsed?: Record<string, unknown>;
 }
 
 export interface StoredRecord {
@@ -96,37 +108,40 @@ export async function storeRecords(
   const unique = [...new Map(records.map((r) => [r.transaksi_id, r])).values()];
   if (unique.length === 0) return (await alongside(db), new Set());
   const received_at = now.toISOString();
+  const owner = { ...given, event_id: given.event_id ?? (await eventOf(db, given.sesi_id)) };
+  // Read before the records' turn: it changes only when an operator saves it.
+  const settings = await loadSettings(db, owner.event_id);
   return withRetry(() =>
     inWriteGroup(db, async (trx) => {
       // One writer at a time, as SQLite has anyway: ids then become visible in their
       // order, which the data API's cursor relies on to miss none.
       if (kindOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(${RECORDS_LOCK})`.execute(trx);
-      const owner = { ...given, event_id: given.event_id ?? (await eventOf(trx, given.sesi_id)) };
-      const settings = await loadSettings(trx, owner.event_id);
-      // The records in one statement a hundred, whatever the batch's size: the server's cost per post.
-      const stored: Array<Stored & { id: number; transaksi_id: string }> = [];
-      for (let i = 0; i < unique.length; i += INSERT_CHUNK) {
-        const rows = unique
-          .slice(i, i + INSERT_CHUNK)
-          .map(({ versi: _v, ...r }) => ({ ...r, ...owner, received_at, created_day: r.created_date.slice(0, 10) }));
-        const inserted = await trx
-          .insertInto('records')
-          .values(rows)
-          .onConflict((oc) => oc.column('transaksi_id').doNothing())
-          .returning(['id', 'transaksi_id', 'kelurahan_id', 'created_day'])
-          .execute();
-        stored.push(...inserted.map((r) => ({ ...r, created_day: r.created_day! })));
-      }
+      const rows = unique.map(({ versi: _v, parsed: _p, ...r }) => ({
+        ...r,
+        ...owner,
+        received_at,
+        created_day: r.created_date.slice(0, 10),
+      }));
+      const stored = (
+        await insertRows<'records', Stored & { id: number; transaksi_id: string }>(trx, 'records', RECORD_COLUMNS, rows, {
+          skipTaken: 'transaksi_id',
+          returning: ['id', 'transaksi_id', 'kelurahan_id', 'created_day'],
+        })
+      ).map((r) => ({ ...r, id: Number(r.id), kelurahan_id: Number(r.kelurahan_id) }));
       const byId = new Map(unique.map((r) => [r.transaksi_id, r]));
+      const recordOf = (transaksiId: string) => {
+        const r = byId.get(transaksiId)!;
+        return (r.parsed ??= JSON.parse(r.body) as Record<string, unknown>);
+      };
       const versions = stored.flatMap((s) => {
         const versi = byId.get(s.transaksi_id)!.versi;
         return versi != null ? [{ record_id: s.id, versi }] : [];
       });
-      if (versions.length > 0) await trx.insertInto('record_versions').values(versions).execute();
+      await insertRows(trx, 'record_versions', ['record_id', 'versi'], versions);
       const { event_id: _e, ...cell } = owner;
       await storePoints(
         trx,
-        stored.map((s) => ({ recordId: s.id, owner: { ...cell, kelurahan_id: s.kelurahan_id }, body: byId.get(s.transaksi_id)!.body })),
+        stored.map((s) => ({ recordId: s.id, owner: { ...cell, kelurahan_id: s.kelurahan_id }, record: recordOf(s.transaksi_id) })),
       );
       await enqueueDeliveries(
         trx,
@@ -137,11 +152,13 @@ export async function storeRecords(
       // Checked in the same transaction, so no stored record is ever left unchecked; in id
       // order, each against the ones before it.
       const inOrder = [...stored].sort((a, b) => a.id - b.id);
-      const history = inOrder.length ? checkHistory(trx, owner.relawan_id, inOrder[0].id, [...new Set(inOrder.map((s) => s.kelurahan_id))]) : undefined;
+      const history = inOrder.length
+        ? checkHistory(trx, owner.relawan_id, inOrder[0].id, [...new Set(inOrder.map((s) => s.kelurahan_id))])
+        : undefined;
       for (const s of inOrder) {
         const r = byId.get(s.transaksi_id)!;
         const input = { ...cell, record_id: s.id, kelurahan_id: s.kelurahan_id, created_date: r.created_date, received_at: now };
-        await checkRecord(trx, { ...input, record: JSON.parse(r.body) }, settings, timeZone, history!);
+        await checkRecord(trx, { ...input, record: recordOf(s.transaksi_id) }, settings, timeZone, history!);
       }
       await history?.write();
       const added = new Map<number, number>();

@@ -36,8 +36,7 @@ const failing =
 const stored = async () =>
   (await sql<{ id: number }>`SELECT id FROM grouped ORDER BY id`.execute(storage.db)).rows.map((r) => Number(r.id));
 // The driver's errors may not be this file's Error (see audit.test.ts): settled as text.
-const settled = (writes: Array<Promise<number>>) =>
-  Promise.all(writes.map((w) => w.then(String, (err: Error) => err.message)));
+const settled = (writes: Array<Promise<number>>) => Promise.all(writes.map((w) => w.then(String, (err: Error) => err.message)));
 
 test('writes of one turn share a transaction: each sees the ones before it, one fails alone', async () => {
   const seen: number[] = [];
