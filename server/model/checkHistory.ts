@@ -69,8 +69,18 @@ const memo = <K, V>(load: (key: K) => Promise<V>) => {
 
 export type CheckHistory = ReturnType<typeof checkHistory>;
 
-/** The history seen by one volunteer's records, the first of them numbered `firstId`, in these villages. */
-export function checkHistory(trx: Trx, relawanId: number, firstId: number, villages: number[]) {
+export interface HistoryOf {
+  relawanId: number;
+  /** The batch's first record: the history is what was stored before it. */
+  firstId: number;
+  /** The batch's villages. */
+  villages: number[];
+  /** The hour before each record of the batch, (from, to]. */
+  hours: Array<readonly [string, string]>;
+}
+
+/** The history seen by one volunteer's batch of records. */
+export function checkHistory(trx: Trx, { relawanId, firstId, villages, hours }: HistoryOf) {
   const before = () => trx.selectFrom('record_quality').where('record_id', '<', firstId);
   const sameDay = (day: string) => before().where('relawan_id', '=', relawanId).where(dayOf, '=', day);
   const batch: Checked[] = [];
@@ -139,16 +149,32 @@ export function checkHistory(trx: Trx, relawanId: number, firstId: number, villa
         .execute()
     ).map((r) => JSON.parse(r.answers_key!) as string[]),
   );
-  const hourOf = memo(async (window: string) => {
-    const [from, to] = window.split('|');
-    const rows = await before()
+  const inHour = (from: string, to: string) =>
+    before()
       .select('record_id')
       .where('relawan_id', '=', relawanId)
       .where('created_date', '>', from)
       .where('created_date', '<=', to)
-      .limit(SAME_DAY_LIMIT)
+      .limit(SAME_DAY_LIMIT);
+  // Every window of the batch counted in one query, a bounded count each.
+  const hourCounts = once(async () => {
+    const distinct = [...new Map(hours.map(([from, to]) => [`${from}|${to}`, [from, to] as const])).values()];
+    const counts = new Map<string, number>();
+    if (distinct.length === 0) return counts;
+    const rows = await distinct
+      .map(([from, to], i) =>
+        trx.selectFrom(inHour(from, to).as('w')).select([sql<number>`${sql.lit(i)}`.as('i'), (eb) => eb.fn.countAll<number>().as('n')]),
+      )
+      .reduce((all, one) => all.unionAll(one))
       .execute();
-    return rows.length;
+    for (const r of rows) counts.set(distinct[Number(r.i)].join('|'), Number(r.n));
+    return counts;
+  });
+  const hourOf = memo(async (window: string) => {
+    const counted = (await hourCounts()).get(window);
+    if (counted !== undefined) return counted;
+    const [from, to] = window.split('|');
+    return (await inHour(from, to).execute()).length;
   });
   // The index read from its latest stamp down: a volunteer's whole history is never scanned.
   const latestStored = memo(

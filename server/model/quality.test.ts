@@ -205,6 +205,28 @@ describe.each([
   });
 });
 
+test("each record of a batch is counted in its own hour, with what was stored before and the batch's earlier ones", async () => {
+  const v = await newVolunteer();
+  const volunteer = { ...v, username: '', nama: '', handphone: '', suspended: 0, count_foto: '1' } as never;
+  for (const time of ['08:00:00', '08:10:00', '08:20:00', '08:30:00', '09:20:00']) {
+    expect((await storeBatch(storage.db, volunteer, [base(at(time))], ARRIVAL, 'Asia/Jakarta')).notes).toEqual([]);
+  }
+  const batch = [base(at('08:45:00')), base(at('09:25:00'))];
+  expect((await storeBatch(storage.db, volunteer, batch, ARRIVAL, 'Asia/Jakarta')).notes).toEqual([]);
+  const counted = [];
+  for (const r of batch) {
+    const row = await storage.db
+      .selectFrom('record_quality as q')
+      .innerJoin('records as r', 'r.id', 'q.record_id')
+      .select('q.checks')
+      .where('r.transaksi_id', '=', r.transaksi_id)
+      .executeTakeFirstOrThrow();
+    counted.push((JSON.parse(row.checks) as Verdict[]).find((x) => x.flag === 'terlalu_banyak_per_jam')?.value);
+  }
+  // 08:45 sees 08:00–08:30 stored; 09:25 sees 08:30 and 09:20 stored and 08:45 of its batch.
+  expect(counted).toEqual([5, 4]);
+});
+
 describe('an event’s own thresholds', () => {
   afterEach(() => qualitySettingsOf(storage.db).save(1, {} as QualitySettings));
 

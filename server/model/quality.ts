@@ -203,6 +203,9 @@ const median = (xs: number[]): number => {
 const minutesOf = (stamp: string): number => Date.parse(`${stamp.replace(' ', 'T')}Z`) / 60_000;
 const stampOf = (minutes: number): string => new Date(minutes * 60_000).toISOString().slice(0, 19).replace('T', ' ');
 
+/** The hour an interview is counted in, (from, to]: the hour up to its own stamp. */
+export const hourBefore = (stamp: string): readonly [string, string] => [stampOf(minutesOf(stamp) - 60), stamp];
+
 /** Share of answers two interviews have in common, in percent of the longer one. */
 export const sameAnswersPercent = (a: string[], b: string[]): number => sameAnswersAs(a)(b);
 
@@ -309,7 +312,7 @@ export async function checkRecord(
   }
 
   const t = minutesOf(input.created_date);
-  const inHour = 1 + (await history.inWindow(stampOf(t - 60), input.created_date));
+  const inHour = 1 + (await history.inWindow(...hourBefore(input.created_date)));
   verdicts.push({ flag: 'terlalu_banyak_per_jam', hit: inHour > s.max_per_jam, value: inHour, limit: s.max_per_jam });
 
   const ahead = Math.round(t - minutesOf(localStamp(input.received_at, timeZone)));

@@ -8,7 +8,7 @@ import { kindOf, toCount } from './dialect';
 import { storePoints } from './mapPoints';
 import { enqueueDeliveries } from './webhooks';
 import type { Db } from './open';
-import { checkRecord, flagsOf, loadSettings, verdictsOf, type FlagCode, type Verdict } from './quality';
+import { checkRecord, flagsOf, hourBefore, loadSettings, verdictsOf, type FlagCode, type Verdict } from './quality';
 import { isReviewStatus, type ReviewStatus } from './reviews';
 import { withRetry } from './retry';
 import { inWriteGroup } from './writeGroups';
@@ -153,7 +153,12 @@ export async function storeRecords(
       // order, each against the ones before it.
       const inOrder = [...stored].sort((a, b) => a.id - b.id);
       const history = inOrder.length
-        ? checkHistory(trx, owner.relawan_id, inOrder[0].id, [...new Set(inOrder.map((s) => s.kelurahan_id))])
+        ? checkHistory(trx, {
+            relawanId: owner.relawan_id,
+            firstId: inOrder[0].id,
+            villages: [...new Set(inOrder.map((s) => s.kelurahan_id))],
+            hours: inOrder.map((s) => hourBefore(byId.get(s.transaksi_id)!.created_date)),
+          })
         : undefined;
       for (const s of inOrder) {
         const r = byId.get(s.transaksi_id)!;
