@@ -123,9 +123,13 @@ export async function apiPlugin(app: FastifyInstance, { context: ctx }: { contex
     const data = body.data;
     if (!Array.isArray(data)) return fail(400, msg.batchInvalid);
     if (data.length > MAX_BATCH) return fail(400, msg.batchTooLarge);
-    // The batch's arrival is kept in the records' transaction: one commit a post.
+    // The batch's arrival, and the call's last heard from, are kept in the records' transaction: one commit a post.
     const at = now();
-    const { output, notes } = await storeBatch(db, v, data, at, ctx.timeZone, (trx) => recordActivity(trx, v.id, 'batch', at));
+    const { output, notes } = await storeBatch(db, v, data, at, ctx.timeZone, async (trx) => {
+      await recordActivity(trx, v.id, 'batch', at);
+      await markSeen(trx, v.id, at, v.last_seen_at);
+    });
+    v.last_seen_at = at.toISOString();
     if (notes.length) request.notes = notes;
     return {
       response_message: notes.length ? msg.batchPartly(data.length - notes.length, data.length) : msg.batchSaved,
