@@ -37,14 +37,20 @@ function request(method: string, path: string, headers: Record<string, string>, 
   });
 }
 
-/** The worker processes under the primary, from /proc. */
+/**
+ * The worker processes under the primary, from /proc: the children that run the server.
+ * Not every child is one: the TypeScript loader starts a compiler process of its own
+ * when a file is not in its cache yet.
+ */
 function workerPids(): number[] {
   return fs
     .readdirSync('/proc')
     .filter((d) => /^\d+$/.test(d))
     .filter((d) => {
       try {
-        return Number(fs.readFileSync(`/proc/${d}/stat`, 'utf8').split(') ')[1].split(' ')[1]) === child.process.pid;
+        const stat = fs.readFileSync(`/proc/${d}/stat`, 'utf8').split(') ')[1].split(' ');
+        if (Number(stat[1]) !== child.process.pid || stat[0] === 'Z') return false;
+        return fs.readFileSync(`/proc/${d}/cmdline`, 'utf8').includes('server/main.ts');
       } catch {
         return false;
       }
