@@ -170,12 +170,8 @@ export function checkHistory(trx: Trx, { relawanId, firstId, villages, hours }: 
     for (const r of rows) counts.set(distinct[Number(r.i)].join('|'), Number(r.n));
     return counts;
   });
-  const hourOf = memo(async (window: string) => {
-    const counted = (await hourCounts()).get(window);
-    if (counted !== undefined) return counted;
-    const [from, to] = window.split('|');
-    return (await inHour(from, to).execute()).length;
-  });
+  // A window not given with the batch is counted on its own.
+  const hourOf = async (from: string, to: string) => (await hourCounts()).get(`${from}|${to}`) ?? (await inHour(from, to).execute()).length;
   // The index read from its latest stamp down: a volunteer's whole history is never scanned.
   const latestStored = memo(
     async (_: null) =>
@@ -207,7 +203,7 @@ export function checkHistory(trx: Trx, { relawanId, firstId, villages, hours }: 
     /** How many of the volunteer's interviews are stamped within (from, to], at most SAME_DAY_LIMIT. */
     async inWindow(from: string, to: string): Promise<number> {
       const own = batch.filter((r) => r.created_date > from && r.created_date <= to).length;
-      return Math.min(SAME_DAY_LIMIT, own + (await hourOf(`${from}|${to}`)));
+      return Math.min(SAME_DAY_LIMIT, own + (await hourOf(from, to)));
     },
     /** The volunteer's latest interview stamp, or null for a first interview. */
     async latest(): Promise<string | null> {

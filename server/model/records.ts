@@ -122,12 +122,11 @@ export async function storeRecords(
         received_at,
         created_day: r.created_date.slice(0, 10),
       }));
-      const stored = (
-        await insertRows<'records', Stored & { id: number; transaksi_id: string }>(trx, 'records', RECORD_COLUMNS, rows, {
-          skipTaken: 'transaksi_id',
-          returning: ['id', 'transaksi_id', 'kelurahan_id', 'created_day'],
-        })
-      ).map((r) => ({ ...r, id: Number(r.id), kelurahan_id: Number(r.kelurahan_id) }));
+      // Ids and village codes come back as numbers from both databases (see open.ts).
+      const stored = await insertRows<'records', Stored & { id: number; transaksi_id: string }>(trx, 'records', RECORD_COLUMNS, rows, {
+        skipTaken: 'transaksi_id',
+        returning: ['id', 'transaksi_id', 'kelurahan_id', 'created_day'],
+      });
       const byId = new Map(unique.map((r) => [r.transaksi_id, r]));
       const recordOf = (transaksiId: string) => {
         const r = byId.get(transaksiId)!;
