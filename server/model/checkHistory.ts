@@ -4,16 +4,14 @@
 // as many. A record sees exactly what it would see reading the table itself.
 import { sql, type Insertable, type Transaction } from 'kysely';
 import { insertRows } from './bulkInsert';
-import { listOf, numbersOf } from './dialect';
 import type { Db } from './open';
 import type { Database, RecordQualityTable } from './schema';
+import { AROUND_LIMIT, locatedBefore } from './villageAround';
 
 type Trx = Transaction<Database> | Db;
 
 /** Of a volunteer's day (or hour), the latest records compared with (or counted for) a new one. */
 export const SAME_DAY_LIMIT = 200;
-/** A village's latest interviews whose median stands in for its centre. */
-const AROUND_LIMIT = 200;
 /** The interview's day, written as the index on the volunteer's days has it. */
 const dayOf = sql<string>`substr(created_date, 1, 10)`;
 
@@ -70,6 +68,8 @@ const memo = <K, V>(load: (key: K) => Promise<V>) => {
 export type CheckHistory = ReturnType<typeof checkHistory>;
 
 export interface HistoryOf {
+  /** The database the transaction is of: what its batches keep in memory between them. */
+  db: Db;
   relawanId: number;
   /** The batch's first record: the history is what was stored before it. */
   firstId: number;
@@ -80,7 +80,7 @@ export interface HistoryOf {
 }
 
 /** The history seen by one volunteer's batch of records. */
-export function checkHistory(trx: Trx, { relawanId, firstId, villages, hours }: HistoryOf) {
+export function checkHistory(trx: Trx, { db, relawanId, firstId, villages, hours }: HistoryOf) {
   const before = () => trx.selectFrom('record_quality').where('record_id', '<', firstId);
   const sameDay = (day: string) => before().where('relawan_id', '=', relawanId).where(dayOf, '=', day);
   const batch: Checked[] = [];
@@ -96,37 +96,12 @@ export function checkHistory(trx: Trx, { relawanId, firstId, villages, hours }: 
   });
   const latestLocated = once(async () => {
     const known = await centres();
-    const without = villages.filter((k) => !known.has(k));
-    const located = new Map<number, Array<{ lat: number; lon: number }>>();
-    if (without.length === 0) return located;
-    const latest = without
-      .map((k, i) =>
-        trx
-          .selectFrom(
-            before()
-              .select(['kelurahan_id', 'record_id', 'lat', 'lon'])
-              .where('kelurahan_id', '=', k)
-              .where('lat', 'is not', null)
-              .orderBy('record_id', 'desc')
-              .limit(AROUND_LIMIT)
-              .as(`v${i}`),
-          )
-          .selectAll(),
-      )
-      .reduce((all, one) => all.unionAll(one));
-    const rows = await trx
-      .selectFrom(latest.as('latest'))
-      .select(['kelurahan_id', listOf(trx, 'lat', 'record_id').as('lats'), listOf(trx, 'lon', 'record_id').as('lons')])
-      .groupBy('kelurahan_id')
-      .execute();
-    for (const r of rows) {
-      const lons = numbersOf(r.lons);
-      located.set(
-        Number(r.kelurahan_id),
-        numbersOf(r.lats).map((lat, i) => ({ lat, lon: lons[i] })),
-      );
-    }
-    return located;
+    return locatedBefore(
+      trx,
+      db,
+      villages.filter((k) => !known.has(k)),
+      firstId,
+    );
   });
   // The day's latest ones: a day holds a few dozen at a real pace, and the bound keeps a flood linear.
   const pointsOf = memo(async (day: string): Promise<Point[]> =>

@@ -3,6 +3,7 @@
 import type { InsertQueryBuilder } from 'kysely';
 import type { Db } from './open';
 import { questionnaire } from './questionnaire';
+import { forgetLocated } from './villageAround';
 import { hashPassword } from '../passwords';
 
 export const demoEvent = { id: 1, code: 7, name: 'Event Demo Kelvora' };
@@ -236,6 +237,7 @@ export async function resetDemo(db: Db): Promise<void> {
     for (const t of tablesChildFirst) await trx.deleteFrom(t).execute();
     await insertDemo(trx, passwordHashes);
   });
+  forgetLocated(db);
 }
 
 /** Assigns more villages to a volunteer (made up when missing), after the ones it has. */

@@ -153,6 +153,7 @@ export async function storeRecords(
       const inOrder = [...stored].sort((a, b) => a.id - b.id);
       const history = inOrder.length
         ? checkHistory(trx, {
+            db,
             relawanId: owner.relawan_id,
             firstId: inOrder[0].id,
             villages: [...new Set(inOrder.map((s) => s.kelurahan_id))],

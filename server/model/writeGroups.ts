@@ -23,6 +23,17 @@ interface Group {
 export const GROUP_MAX = 32;
 
 const groups = new WeakMap<Db, Group>();
+/** What runs once a group's transaction has committed. */
+const committed = new WeakMap<Transaction<Database> | Db, Array<() => void>>();
+
+/**
+ * Runs `then` once the write group's transaction `trx` has committed; never when it does not,
+ * nor for a transaction the write group did not begin. For what is kept in memory beside the
+ * database: it must not keep what was taken back.
+ */
+export function afterCommit(trx: Transaction<Database> | Db, then: () => void): void {
+  committed.get(trx)?.push(then);
+}
 
 /** Runs `work` in the next transaction of the group, and settles once that has committed. */
 export function inWriteGroup<T>(db: Db, work: Work<T>): Promise<T> {
@@ -45,8 +56,10 @@ type Outcome = { ok: true; value: unknown } | { ok: false; err: unknown };
 
 async function run(db: Db, g: Group) {
   const taken = g.queue.splice(0, GROUP_MAX);
+  const onCommit: Array<() => void> = [];
   try {
     const outcomes = await db.transaction().execute(async (trx) => {
+      committed.set(trx, onCommit);
       if (taken.length === 1) return [{ ok: true, value: await taken[0].work(trx) } as Outcome];
       const out: Outcome[] = [];
       for (const item of taken) out.push(await inSavepoint(trx, item.work));
@@ -57,6 +70,7 @@ async function run(db: Db, g: Group) {
       if (o.ok) item.resolve(o.value);
       else item.reject(o.err);
     });
+    for (const f of onCommit) f();
   } catch (err) {
     // Not committed: none of them is stored.
     for (const item of taken) item.reject(err);

@@ -1,0 +1,101 @@
+// A village without a centre is measured from the median of its latest located interviews.
+// Those are kept between batches, so that a batch reads only the ones stored since the last
+// batch of that village, not the latest 200 again. That holds because ids become visible in
+// their order (see storeRecords): nothing below the newest one kept can appear later, and a
+// stored position is never changed. What a transaction read is kept only once it commits.
+import type { Transaction } from 'kysely';
+import { listOf, numbersOf } from './dialect';
+import type { Db } from './open';
+import type { Database } from './schema';
+import { afterCommit } from './writeGroups';
+
+/** A village's latest located interviews whose median stands in for its centre. */
+export const AROUND_LIMIT = 200;
+/** Villages kept, the least recently used dropped first: a few MB. */
+const VILLAGES_KEPT = 2000;
+
+export interface Located {
+  record_id: number;
+  lat: number;
+  lon: number;
+}
+
+type Trx = Transaction<Database> | Db;
+
+const keptOf = new WeakMap<Db, Map<number, Located[]>>();
+
+/** Forgets what is kept: for when records are taken away, and ids may be given again. */
+export const forgetLocated = (db: Db) => void keptOf.delete(db);
+
+/** Of each village, its latest located interviews stored below `firstId`, newest first. */
+export async function locatedBefore(trx: Trx, db: Db, villages: number[], firstId: number): Promise<Map<number, Located[]>> {
+  let kept = keptOf.get(db);
+  if (!kept) keptOf.set(db, (kept = new Map()));
+  const k = kept;
+  const from = new Map(villages.flatMap((v) => (k.get(v)?.length ? [[v, k.get(v)![0].record_id] as const] : [])));
+  const read = await readLatest(trx, villages, firstId, from);
+  const out = new Map<number, Located[]>();
+  const stale: number[] = [];
+  for (const v of villages) {
+    const fresh = read.get(v) ?? [];
+    const newest = from.get(v);
+    // The newest one kept is read again: still there, what is kept below it holds.
+    if (newest === undefined || fresh.length === AROUND_LIMIT) out.set(v, fresh);
+    else if (fresh.at(-1)?.record_id === newest) out.set(v, [...fresh.slice(0, -1), ...k.get(v)!].slice(0, AROUND_LIMIT));
+    else stale.push(v);
+  }
+  if (stale.length > 0) for (const [v, list] of await readLatest(trx, stale, firstId, new Map())) out.set(v, list);
+  afterCommit(trx, () => {
+    for (const [v, list] of out) {
+      const had = k.get(v);
+      if (had?.length && list.length && had[0].record_id > list[0].record_id) continue;
+      k.delete(v);
+      if (list.length > 0) k.set(v, list);
+      if (k.size > VILLAGES_KEPT) k.delete(k.keys().next().value!);
+    }
+  });
+  return out;
+}
+
+/** Every village's latest located interviews below `firstId`, from its `from` id up, in one query. */
+async function readLatest(trx: Trx, villages: number[], firstId: number, from: Map<number, number>) {
+  const out = new Map<number, Located[]>();
+  if (villages.length === 0) return out;
+  const latest = villages
+    .map((v, i) =>
+      trx
+        .selectFrom(
+          trx
+            .selectFrom('record_quality')
+            .select(['kelurahan_id', 'record_id', 'lat', 'lon'])
+            .where('kelurahan_id', '=', v)
+            .where('record_id', '<', firstId)
+            .$if(from.has(v), (q) => q.where('record_id', '>=', from.get(v)!))
+            .where('lat', 'is not', null)
+            .orderBy('record_id', 'desc')
+            .limit(AROUND_LIMIT)
+            .as(`v${i}`),
+        )
+        .selectAll(),
+    )
+    .reduce((all, one) => all.unionAll(one));
+  const rows = await trx
+    .selectFrom(latest.as('latest'))
+    .select([
+      'kelurahan_id',
+      listOf(trx, 'record_id', 'record_id').as('ids'),
+      listOf(trx, 'lat', 'record_id').as('lats'),
+      listOf(trx, 'lon', 'record_id').as('lons'),
+    ])
+    .groupBy('kelurahan_id')
+    .execute();
+  for (const r of rows) {
+    const lats = numbersOf(r.lats);
+    const lons = numbersOf(r.lons);
+    out.set(
+      Number(r.kelurahan_id),
+      numbersOf(r.ids).map((record_id, i) => ({ record_id, lat: lats[i], lon: lons[i] })),
+    );
+  }
+  return out;
+}
