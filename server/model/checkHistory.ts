@@ -6,7 +6,7 @@ import { sql, type Insertable, type Transaction } from 'kysely';
 import { insertRows } from './bulkInsert';
 import type { Db } from './open';
 import type { Database, RecordQualityTable } from './schema';
-import { AROUND_LIMIT, locatedBefore } from './villageAround';
+import { AroundWindow, locatedBefore } from './villageAround';
 
 type Trx = Transaction<Database> | Db;
 
@@ -85,6 +85,7 @@ export function checkHistory(trx: Trx, { db, relawanId, firstId, villages, hours
   const sameDay = (day: string) => before().where('relawan_id', '=', relawanId).where(dayOf, '=', day);
   const batch: Checked[] = [];
   const rows = new Map<number, Insertable<RecordQualityTable>>();
+  const windows = new Map<number, AroundWindow>();
 
   // Every village of the batch in one read each: its centre, and where there is none its latest
   // located interviews, whose median stands in for it.
@@ -163,12 +164,16 @@ export function checkHistory(trx: Trx, { db, relawanId, firstId, villages, hours
   const ofDay = (day: string) => batch.filter((r) => r.created_date.startsWith(day));
   return {
     centre: async (kelurahanId: number) => (await centres()).get(kelurahanId) ?? null,
-    /** A village's latest located interviews, newest first. */
-    around: async (kelurahanId: number) =>
-      [
-        ...batch.filter((r) => r.kelurahan_id === kelurahanId && r.lat !== null).map((r) => ({ lat: r.lat!, lon: r.lon! })),
-        ...((await latestLocated()).get(kelurahanId) ?? []),
-      ].slice(0, AROUND_LIMIT),
+    /** A village's latest located interviews, the batch's own before it among them. */
+    async around(kelurahanId: number): Promise<AroundWindow> {
+      let w = windows.get(kelurahanId);
+      if (!w) {
+        const own = batch.filter((r) => r.kelurahan_id === kelurahanId && r.lat !== null && r.lon !== null);
+        const stored = (await latestLocated()).get(kelurahanId) ?? [];
+        windows.set(kelurahanId, (w = new AroundWindow([...(own as Array<{ lat: number; lon: number }>), ...stored])));
+      }
+      return w;
+    },
     /** The volunteer's located interviews of the day, newest first; flagging one changes its `flags` here too. */
     points: async (day: string): Promise<Point[]> =>
       [...(ofDay(day).filter((r) => r.lat !== null && r.lon !== null) as Point[]), ...(await pointsOf(day))].slice(0, SAME_DAY_LIMIT),
@@ -192,6 +197,7 @@ export function checkHistory(trx: Trx, { db, relawanId, firstId, villages, hours
     /** The record just checked joins what the next ones see; its verdicts are written with the batch's. */
     add(r: Checked, row: Insertable<RecordQualityTable>) {
       batch.unshift(r);
+      if (r.lat !== null && r.lon !== null) windows.get(r.kelurahan_id)?.add(r.lat, r.lon);
       rows.set(r.record_id, row);
     },
     /** Writes the batch's verdicts, a few statements for the lot. */

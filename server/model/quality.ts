@@ -193,12 +193,6 @@ const M_PER_DEGREE = (6_371_000 * Math.PI) / 180;
 const within = (lat1: number, lon1: number, lat2: number, lon2: number, limit: number) =>
   Math.abs(lat2 - lat1) * M_PER_DEGREE <= limit && distanceM(lat1, lon1, lat2, lon2) <= limit;
 
-const median = (xs: number[]): number => {
-  const s = Float64Array.from(xs).sort();
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
-
 /** "YYYY-MM-DD HH:mm:ss" as minutes on a zone-less scale, for differences only. */
 const minutesOf = (stamp: string): number => Date.parse(`${stamp.replace(' ', 'T')}Z`) / 60_000;
 const stampOf = (minutes: number): string => new Date(minutes * 60_000).toISOString().slice(0, 19).replace('T', ' ');
@@ -285,9 +279,7 @@ export async function checkRecord(
     if (village) centre = { ...village, note: 'pusat' };
     else {
       const around = await history.around(input.kelurahan_id);
-      if (around.length >= s.min_wawancara_pusat) {
-        centre = { lat: median(around.map((r) => r.lat)), lon: median(around.map((r) => r.lon)), note: 'median' };
-      }
+      if (around.count >= s.min_wawancara_pusat) centre = { ...around.median(), note: 'median' };
     }
     if (centre) {
       const d = Math.round(distanceM(m.lat, m.lon, centre.lat, centre.lon));

@@ -5,7 +5,7 @@ import { openStorage, type Storage } from '.';
 import { createTestDatabase, type TestDatabase } from '../testing';
 import { seedDemo } from './demo';
 import { storeBatch } from './intake';
-import { AROUND_LIMIT, forgetLocated, locatedBefore } from './villageAround';
+import { AROUND_LIMIT, AroundWindow, forgetLocated, locatedBefore } from './villageAround';
 import { inWriteGroup } from './writeGroups';
 
 const VILLAGE = 1201;
@@ -39,7 +39,7 @@ afterAll(async () => {
 const volunteer = { id: 900, sesi_id: 12, username: '', nama: '', handphone: '', suspended: 0, count_foto: '1' } as never;
 let n = 0;
 /** A post of `count` located interviews in the village, each a little further north. */
-const post = (count: number) =>
+const post = (count: number, fields: Record<string, unknown> = {}) =>
   storeBatch(
     storage.db,
     volunteer,
@@ -51,6 +51,7 @@ const post = (count: number) =>
       longitute: 107.6 - n * 1e-5,
       address: '',
       kuesioner: [],
+      ...fields,
     })),
     ARRIVAL,
     'Asia/Jakarta',
@@ -110,4 +111,37 @@ test('what a transaction taken back had read is not kept', async () => {
   expect(after.some((p) => p.lat === 1)).toBe(false);
   expect(after.slice(1)).toEqual(before.slice(0, AROUND_LIMIT - 1));
   expect(after).toEqual(await fresh());
+});
+
+test('an interview with half a position is not among the located ones', async () => {
+  await post(2);
+  await post(1, { longitute: '' });
+  await post(1);
+  const latest = await fresh();
+  // Each latitude still beside its own longitude: n steps north, n steps west.
+  for (const p of latest) expect(Math.round((p.lat + 6.9) * 1e5)).toBe(Math.round((107.6 - p.lon) * 1e5));
+  expect(latest[0].lat).toBeCloseTo(-6.9 + n * 1e-5, 9);
+  expect(latest[1].lat).toBeCloseTo(-6.9 + (n - 2) * 1e-5, 9);
+});
+
+test("the window's median, kept as interviews come, is the median of its interviews", () => {
+  let seed = 7;
+  const next = () => (seed = (seed * 48271) % 2147483647) % 50; // repeats on purpose
+  const naive = (xs: number[]) => {
+    const s = [...xs].sort((a, b) => a - b);
+    return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+  };
+  const start = Array.from({ length: 7 }, () => ({ lat: next(), lon: -next() }));
+  const w = new AroundWindow(start);
+  const all = [...start];
+  for (let i = 0; i < AROUND_LIMIT + 150; i++) {
+    const p = { lat: next(), lon: -next() };
+    w.add(p.lat, p.lon);
+    all.unshift(p);
+    const inWindow = all.slice(0, AROUND_LIMIT);
+    expect([w.count, w.median()]).toEqual([
+      inWindow.length,
+      { lat: naive(inWindow.map((x) => x.lat)), lon: naive(inWindow.map((x) => x.lon)) },
+    ]);
+  }
 });

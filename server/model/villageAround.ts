@@ -72,6 +72,7 @@ async function readLatest(trx: Trx, villages: number[], firstId: number, from: M
             .where('record_id', '<', firstId)
             .$if(from.has(v), (q) => q.where('record_id', '>=', from.get(v)!))
             .where('lat', 'is not', null)
+            .where('lon', 'is not', null)
             .orderBy('record_id', 'desc')
             .limit(AROUND_LIMIT)
             .as(`v${i}`),
@@ -98,4 +99,55 @@ async function readLatest(trx: Trx, villages: number[], firstId: number, from: M
     );
   }
   return out;
+}
+
+/** Numbers in ascending order: where `x` goes. */
+function placeOf(sorted: number[], x: number): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (sorted[mid] < x) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+const middle = (s: number[]) => (s.length % 2 ? s[s.length >> 1] : (s[(s.length >> 1) - 1] + s[s.length >> 1]) / 2);
+
+/**
+ * A village's latest located interviews, newest first, at most AROUND_LIMIT, with their
+ * median kept in order as each new one comes: a batch's records each see the median of
+ * the ones before them without sorting them all again.
+ */
+export class AroundWindow {
+  private readonly latest: Array<{ lat: number; lon: number }>;
+  private readonly lats: number[];
+  private readonly lons: number[];
+
+  constructor(newestFirst: Array<{ lat: number; lon: number }>) {
+    this.latest = newestFirst.slice(0, AROUND_LIMIT);
+    this.lats = this.latest.map((p) => p.lat).sort((a, b) => a - b);
+    this.lons = this.latest.map((p) => p.lon).sort((a, b) => a - b);
+  }
+
+  get count(): number {
+    return this.latest.length;
+  }
+
+  add(lat: number, lon: number): void {
+    this.latest.unshift({ lat, lon });
+    this.lats.splice(placeOf(this.lats, lat), 0, lat);
+    this.lons.splice(placeOf(this.lons, lon), 0, lon);
+    if (this.latest.length > AROUND_LIMIT) {
+      const oldest = this.latest.pop()!;
+      this.lats.splice(placeOf(this.lats, oldest.lat), 1);
+      this.lons.splice(placeOf(this.lons, oldest.lon), 1);
+    }
+  }
+
+  /** The median latitude and longitude, each on its own; for a window with interviews. */
+  median(): { lat: number; lon: number } {
+    return { lat: middle(this.lats), lon: middle(this.lons) };
+  }
 }
