@@ -266,7 +266,7 @@ async function sizes(url: string, kind: 'sqlite' | 'postgres'): Promise<Figures>
   await client.connect();
   try {
     const { rows } = await client.query(`SELECT pg_table_size('records') AS records, pg_indexes_size('records') AS records_indexes,
-      COALESCE(pg_total_relation_size(to_regclass('day_counts')), 0) + COALESCE(pg_total_relation_size(to_regclass('event_day_counts')), 0)
+      COALESCE(pg_total_relation_size(to_regclass('day_counts')), 0) + COALESCE(pg_total_relation_size(to_regclass('event_day_parts')), 0)
         + pg_total_relation_size('record_counts') AS counts, pg_database_size(current_database()) AS db`);
     const r = rows[0];
     return {

@@ -66,10 +66,11 @@ export async function dashboardOf(db: Db, eventId: number, today: string): Promi
   const since = new Date(`${today}T00:00:00Z`);
   since.setUTCDate(since.getUTCDate() - 30);
   const perDay = await db
-    .selectFrom('event_day_counts')
-    .select(['day', 'n'])
+    .selectFrom('event_day_parts')
+    .select((eb) => ['day', eb.fn.sum<number>('n').as('n')])
     .where('event_id', '=', eventId)
     .where('day', '>=', since.toISOString().slice(0, 10))
+    .groupBy('day')
     .orderBy('day')
     .execute();
   const volunteers = await db

@@ -1,8 +1,10 @@
 // What the data API reads: the set-up of events and the submissions, paged by a
-// keyset cursor on records.id. Ids are given in the order records become visible
-// (see storeRecords), so a script that keeps the last cursor and asks "since" it
-// gets each submission once, including those stored while it was paging.
+// keyset cursor on records.id. A page ends below any id still being stored (see
+// recordLocks.ts), so a script that keeps the last cursor and asks "since" it gets
+// each submission once, including those stored while it was paging.
+import { kindOf } from './dialect';
 import type { Db } from './open';
+import { settledRecordId } from './recordLocks';
 import type { Point } from './mapPoints';
 import { versionsOf } from './questionnaireVersions';
 
@@ -81,8 +83,13 @@ export function dataApiOf(db: Db) {
         items: v.items,
       }));
     },
-    /** A page oldest first, and whether another follows. */
-    async submissions(s: SubmissionQuery): Promise<{ rows: ApiSubmission[]; more: boolean }> {
+    /**
+     * A page oldest first, and whether another follows. `settled`: only ids below which none can
+     * appear any more; off for a record known to be stored, which need not wait for the writers.
+     */
+    async submissions(s: SubmissionQuery, { settled = true } = {}): Promise<{ rows: ApiSubmission[]; more: boolean }> {
+      // On SQLite one writer at a time gives ids in the order they become visible.
+      const upTo = settled && kindOf(db) === 'postgres' ? await settledRecordId(db) : null;
       let q = db
         .selectFrom('records as r')
         .innerJoin('sessions as s', 's.id', 'r.sesi_id')
@@ -107,6 +114,7 @@ export function dataApiOf(db: Db) {
           'rv.versi',
         ])
         .where('r.id', '>', s.after);
+      if (upTo !== null) q = q.where('r.id', '<=', upTo);
       if (s.eventId !== null) q = q.where('r.sesi_id', 'in', db.selectFrom('sessions').select('id').where('event_id', '=', s.eventId));
       if (s.kelurahanId !== null) q = q.where('r.kelurahan_id', '=', s.kelurahanId);
       if (s.relawanId !== null) q = q.where('r.relawan_id', '=', s.relawanId);

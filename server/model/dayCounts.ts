@@ -1,8 +1,12 @@
 // Stored records counted per event and interview day, by village and volunteer, and
 // per event and day: kept in the transaction that stores the records, so that the
-// dashboard and the submissions table count without reading records.
+// dashboard and the submissions table count without reading records. An event's day is
+// kept in parts, by volunteer: posts stored side by side seldom wait on one row.
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from './schema';
+
+/** Parts of an event's day: at most this many rows to add up for it. */
+export const DAY_PARTS = 64;
 
 export interface Stored {
   kelurahan_id: number;
@@ -36,20 +40,24 @@ export async function countStored(
         .doUpdateSet((eb) => ({ n: eb('day_counts.n', '+', eb.ref('excluded.n')) })),
     )
     .execute();
+  const part = owner.relawan_id % DAY_PARTS;
   await trx
-    .insertInto('event_day_counts')
-    .values([...byDay].sort(([a], [b]) => a.localeCompare(b)).map(([day, n]) => ({ event_id: owner.event_id, day, n })))
-    .onConflict((oc) => oc.columns(['event_id', 'day']).doUpdateSet((eb) => ({ n: eb('event_day_counts.n', '+', eb.ref('excluded.n')) })))
+    .insertInto('event_day_parts')
+    .values([...byDay].sort(([a], [b]) => a.localeCompare(b)).map(([day, n]) => ({ event_id: owner.event_id, day, part, n })))
+    .onConflict((oc) =>
+      oc.columns(['event_id', 'day', 'part']).doUpdateSet((eb) => ({ n: eb('event_day_parts.n', '+', eb.ref('excluded.n')) })),
+    )
     .execute();
 }
 
 /** Counts every stored record again (the upgrade that adds the counts, and bulk loads). */
 export async function rebuildDayCounts(db: Kysely<any>): Promise<void> {
   await sql`DELETE FROM day_counts`.execute(db);
-  await sql`DELETE FROM event_day_counts`.execute(db);
+  await sql`DELETE FROM event_day_parts`.execute(db);
   await sql`INSERT INTO day_counts (event_id, day, kelurahan_id, relawan_id, n)
     SELECT event_id, created_day, kelurahan_id, relawan_id, count(*) FROM records
     GROUP BY event_id, created_day, kelurahan_id, relawan_id`.execute(db);
-  await sql`INSERT INTO event_day_counts (event_id, day, n)
-    SELECT event_id, created_day, count(*) FROM records GROUP BY event_id, created_day`.execute(db);
+  await sql`INSERT INTO event_day_parts (event_id, day, part, n)
+    SELECT event_id, created_day, relawan_id % ${sql.lit(DAY_PARTS)}, count(*) FROM records
+    GROUP BY event_id, created_day, relawan_id % ${sql.lit(DAY_PARTS)}`.execute(db);
 }

@@ -204,7 +204,7 @@ export async function seedDemo(db: Db): Promise<void> {
 // Children first, so that no row outlives what it refers to.
 const tablesChildFirst = [
   'crash_reports',
-  'event_day_counts',
+  'event_day_parts',
   'day_counts',
   'event_days',
   'record_counts',

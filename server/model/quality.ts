@@ -134,14 +134,18 @@ function answerParts(kuesioner: unknown): string[] {
     .sort();
 }
 
-export function measure(rec: Record<string, unknown>, settings: QualitySettings): Measured {
-  const parts = answerParts(rec.kuesioner);
-  const phoneSlot = Array.isArray(rec.kuesioner)
-    ? rec.kuesioner.find((s) => s && typeof s === 'object' && settings.pertanyaan_hp.includes(String(s.kuesioner_id)))
-    : undefined;
+/** The respondent's phone number, digits after the country or trunk prefix, when a question of the settings asks for it. */
+export function phoneKeyOf(rec: Record<string, unknown>, settings: QualitySettings): string | null {
+  if (settings.pertanyaan_hp.length === 0 || !Array.isArray(rec.kuesioner)) return null;
+  const phoneSlot = rec.kuesioner.find((s) => s && typeof s === 'object' && settings.pertanyaan_hp.includes(String(s.kuesioner_id)));
   const digits = String(phoneSlot?.pilihan_jawaban_lain ?? '')
     .replace(/\D/g, '')
     .replace(/^(62|0)/, '');
+  return digits.length >= 7 ? digits : null;
+}
+
+export function measure(rec: Record<string, unknown>, settings: QualitySettings): Measured {
+  const parts = answerParts(rec.kuesioner);
   const hashes = ['foto_1_sha256', 'foto_2_sha256']
     .map((k) => rec[k])
     .filter((h): h is string => typeof h === 'string' && /^[0-9a-f]{64}$/.test(h));
@@ -156,7 +160,7 @@ export function measure(rec: Record<string, unknown>, settings: QualitySettings)
     lon: num(rec.longitute),
     hashes,
     answersKey: parts.length ? JSON.stringify(parts) : null,
-    phoneKey: digits.length >= 7 ? digits : null,
+    phoneKey: phoneKeyOf(rec, settings),
   };
 }
 
@@ -351,13 +355,18 @@ export async function checkRecord(
   if (twin) verdicts.push(twin);
 
   if (m.hashes.length) {
-    const seen = await trx.selectFrom('photo_hashes').select('sha256').where('sha256', 'in', m.hashes).execute();
-    const twice = new Set(m.hashes).size < m.hashes.length;
-    verdicts.push({ flag: 'foto_kembar', hit: seen.length > 0 || twice, value: seen.length + (twice ? 1 : 0), limit: 0 });
-    for (const sha256 of new Set(m.hashes)) {
-      if (!seen.some((x) => x.sha256 === sha256))
-        await trx.insertInto('photo_hashes').values({ sha256, record_id: input.record_id }).execute();
-    }
+    // A photo is new where this record is the first to claim it; claiming one that a record
+    // being stored meanwhile claimed waits for that one's transaction (PostgreSQL).
+    const distinct = [...new Set(m.hashes)];
+    const claimed = await trx
+      .insertInto('photo_hashes')
+      .values(distinct.map((sha256) => ({ sha256, record_id: input.record_id })))
+      .onConflict((oc) => oc.column('sha256').doNothing())
+      .returning('sha256')
+      .execute();
+    const seen = distinct.length - claimed.length;
+    const twice = distinct.length < m.hashes.length;
+    verdicts.push({ flag: 'foto_kembar', hit: seen > 0 || twice, value: seen + (twice ? 1 : 0), limit: 0 });
   }
 
   const hits = verdicts.filter((v) => v.hit).map((v) => v.flag);

@@ -96,7 +96,7 @@ async function consoleQueries() {
   }
   return [
     ...new Map(
-      seen.filter((q) => /^select/i.test(q.sql) && /"records"|"day_counts"|"event_day_counts"/.test(q.sql)).map((q) => [q.sql, q]),
+      seen.filter((q) => /^select/i.test(q.sql) && /"records"|"day_counts"|"event_day_parts"/.test(q.sql)).map((q) => [q.sql, q]),
     ).values(),
   ];
 }
@@ -115,7 +115,7 @@ test("the console's list and export read every filter by an index in its own ord
     // The records are read in id order. Allowed to read a whole table: the newest page of all
     // records (the key in order, up to the limit), and the sum of the per-event-day counts.
     const inOrder = /order by "r"\."id" desc limit/i.test(q.sql) && !/ where /i.test(q.sql);
-    const scans = fullScans(plan).filter((step) => !(inOrder && /^SCAN r$/.test(step.trim())) && !/event_day_counts/.test(step));
+    const scans = fullScans(plan).filter((step) => !(inOrder && /^SCAN r$/.test(step.trim())) && !/event_day_parts/.test(step));
     const fault = scans.length > 0 || (/from "records"/i.test(q.sql) && sorts(plan).length > 0);
     if (fault) faults.push([q.sql, plan]);
   }

@@ -1,14 +1,15 @@
 // Interview records: stored once per transaksi_id, counted as they are stored, and
 // read back filtered, paged and streamed for the console and its export.
-import { sql, type SelectQueryBuilder } from 'kysely';
+import type { SelectQueryBuilder } from 'kysely';
 import { insertRows } from './bulkInsert';
 import { checkHistory } from './checkHistory';
 import { countStored, type Stored } from './dayCounts';
-import { kindOf, toCount } from './dialect';
+import { toCount } from './dialect';
 import { storePoints } from './mapPoints';
 import { enqueueDeliveries } from './webhooks';
 import type { Db } from './open';
-import { checkRecord, flagsOf, hourBefore, loadSettings, verdictsOf, type FlagCode, type Verdict } from './quality';
+import { checkRecord, flagsOf, hourBefore, loadSettings, phoneKeyOf, verdictsOf, type FlagCode, type Verdict } from './quality';
+import { phoneLock, villageLock, volunteerLock } from './recordLocks';
 import { isReviewStatus, type ReviewStatus } from './reviews';
 import { withRetry } from './retry';
 import { inWriteGroup } from './writeGroups';
@@ -16,8 +17,6 @@ import type { Database } from './schema';
 
 /** The campaign's zone when the server is not told one. */
 export const DEFAULT_TIME_ZONE = 'Asia/Jakarta';
-/** Key of the advisory lock taken by every transaction that stores records. */
-const RECORDS_LOCK = 7_104_001;
 const RECORD_COLUMNS = [
   'transaksi_id',
   'kelurahan_id',
@@ -111,88 +110,99 @@ export async function storeRecords(
   const owner = { ...given, event_id: given.event_id ?? (await eventOf(db, given.sesi_id)) };
   // Read before the records' turn: it changes only when an operator saves it.
   const settings = await loadSettings(db, owner.event_id);
+  const recordOf = (r: NewRecord) => (r.parsed ??= JSON.parse(r.body) as Record<string, unknown>);
+  // What the checks compare these records with (see recordLocks.ts).
+  const locks = [
+    volunteerLock(owner.relawan_id),
+    ...new Set(unique.map((r) => villageLock(r.kelurahan_id))),
+    ...unique.flatMap((r) => {
+      const phone = phoneKeyOf(recordOf(r), settings);
+      return phone ? [phoneLock(owner.sesi_id, phone)] : [];
+    }),
+  ];
   return withRetry(() =>
-    inWriteGroup(db, async (trx) => {
-      // One writer at a time, as SQLite has anyway: ids then become visible in their
-      // order, which the data API's cursor relies on to miss none.
-      if (kindOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(${RECORDS_LOCK})`.execute(trx);
-      const rows = unique.map(({ versi: _v, parsed: _p, ...r }) => ({
-        ...r,
-        ...owner,
-        received_at,
-        created_day: r.created_date.slice(0, 10),
-      }));
-      // Ids and village codes come back as numbers from both databases (see open.ts).
-      const stored = await insertRows<'records', Stored & { id: number; transaksi_id: string }>(trx, 'records', RECORD_COLUMNS, rows, {
-        skipTaken: 'transaksi_id',
-        returning: ['id', 'transaksi_id', 'kelurahan_id', 'created_day'],
-      });
-      const byId = new Map(unique.map((r) => [r.transaksi_id, r]));
-      const recordOf = (transaksiId: string) => {
-        const r = byId.get(transaksiId)!;
-        return (r.parsed ??= JSON.parse(r.body) as Record<string, unknown>);
-      };
-      const versions = stored.flatMap((s) => {
-        const versi = byId.get(s.transaksi_id)!.versi;
-        return versi != null ? [{ record_id: s.id, versi }] : [];
-      });
-      await insertRows(trx, 'record_versions', ['record_id', 'versi'], versions);
-      const { event_id: _e, ...cell } = owner;
-      await storePoints(
-        trx,
-        stored.map((s) => ({ recordId: s.id, owner: { ...cell, kelurahan_id: s.kelurahan_id }, record: recordOf(s.transaksi_id) })),
-      );
-      await enqueueDeliveries(
-        trx,
-        stored.map((s) => s.id),
-        owner.sesi_id,
-        now,
-      );
-      // Checked in the same transaction, so no stored record is ever left unchecked; in id
-      // order, each against the ones before it.
-      const inOrder = [...stored].sort((a, b) => a.id - b.id);
-      const history = inOrder.length
-        ? checkHistory(trx, {
-            db,
-            relawanId: owner.relawan_id,
-            firstId: inOrder[0].id,
-            villages: [...new Set(inOrder.map((s) => s.kelurahan_id))],
-            hours: inOrder.map((s) => hourBefore(byId.get(s.transaksi_id)!.created_date)),
-          })
-        : undefined;
-      for (const s of inOrder) {
-        const r = byId.get(s.transaksi_id)!;
-        const input = { ...cell, record_id: s.id, kelurahan_id: s.kelurahan_id, created_date: r.created_date, received_at: now };
-        await checkRecord(trx, { ...input, record: recordOf(s.transaksi_id) }, settings, timeZone, history!);
-      }
-      await history?.write();
-      const added = new Map<number, number>();
-      for (const r of stored) added.set(r.kelurahan_id, (added.get(r.kelurahan_id) ?? 0) + 1);
-      if (added.size > 0) {
-        await trx
-          .insertInto('record_counts')
-          .values([...added].sort(([a], [b]) => a - b).map(([kelurahan_id, n]) => ({ ...cell, kelurahan_id, n })))
-          .onConflict((oc) =>
-            oc
-              .columns(['sesi_id', 'kelurahan_id', 'relawan_id'])
-              .doUpdateSet((eb) => ({ n: eb('record_counts.n', '+', eb.ref('excluded.n')) })),
+    inWriteGroup(
+      db,
+      async (trx) => {
+        const rows = unique.map(({ versi: _v, parsed: _p, ...r }) => ({
+          ...r,
+          ...owner,
+          received_at,
+          created_day: r.created_date.slice(0, 10),
+        }));
+        // Ids and village codes come back as numbers from both databases (see open.ts).
+        const stored = await insertRows<'records', Stored & { id: number; transaksi_id: string }>(trx, 'records', RECORD_COLUMNS, rows, {
+          skipTaken: 'transaksi_id',
+          returning: ['id', 'transaksi_id', 'kelurahan_id', 'created_day'],
+        });
+        const byId = new Map(unique.map((r) => [r.transaksi_id, r]));
+        const versions = stored.flatMap((s) => {
+          const versi = byId.get(s.transaksi_id)!.versi;
+          return versi != null ? [{ record_id: s.id, versi }] : [];
+        });
+        await insertRows(trx, 'record_versions', ['record_id', 'versi'], versions);
+        const { event_id: _e, ...cell } = owner;
+        await storePoints(
+          trx,
+          stored.map((s) => ({
+            recordId: s.id,
+            owner: { ...cell, kelurahan_id: s.kelurahan_id },
+            record: recordOf(byId.get(s.transaksi_id)!),
+          })),
+        );
+        await enqueueDeliveries(
+          trx,
+          stored.map((s) => s.id),
+          owner.sesi_id,
+          now,
+        );
+        // Checked in the same transaction, so no stored record is ever left unchecked; in id
+        // order, each against the ones before it.
+        const inOrder = [...stored].sort((a, b) => a.id - b.id);
+        const history = inOrder.length
+          ? checkHistory(trx, {
+              db,
+              relawanId: owner.relawan_id,
+              firstId: inOrder[0].id,
+              villages: [...new Set(inOrder.map((s) => s.kelurahan_id))],
+              hours: inOrder.map((s) => hourBefore(byId.get(s.transaksi_id)!.created_date)),
+            })
+          : undefined;
+        for (const s of inOrder) {
+          const r = byId.get(s.transaksi_id)!;
+          const input = { ...cell, record_id: s.id, kelurahan_id: s.kelurahan_id, created_date: r.created_date, received_at: now };
+          await checkRecord(trx, { ...input, record: recordOf(byId.get(s.transaksi_id)!) }, settings, timeZone, history!);
+        }
+        await history?.write();
+        const added = new Map<number, number>();
+        for (const r of stored) added.set(r.kelurahan_id, (added.get(r.kelurahan_id) ?? 0) + 1);
+        if (added.size > 0) {
+          await trx
+            .insertInto('record_counts')
+            .values([...added].sort(([a], [b]) => a - b).map(([kelurahan_id, n]) => ({ ...cell, kelurahan_id, n })))
+            .onConflict((oc) =>
+              oc
+                .columns(['sesi_id', 'kelurahan_id', 'relawan_id'])
+                .doUpdateSet((eb) => ({ n: eb('record_counts.n', '+', eb.ref('excluded.n')) })),
+            )
+            .execute();
+        }
+        await countStored(trx, owner, stored);
+        await alongside(trx);
+        if (stored.length === unique.length) return new Set(unique.map((r) => r.transaksi_id));
+        const held = await trx
+          .selectFrom('records')
+          .select(['transaksi_id', 'relawan_id'])
+          .where(
+            'transaksi_id',
+            'in',
+            unique.map((r) => r.transaksi_id),
           )
           .execute();
-      }
-      await countStored(trx, owner, stored);
-      await alongside(trx);
-      if (stored.length === unique.length) return new Set(unique.map((r) => r.transaksi_id));
-      const held = await trx
-        .selectFrom('records')
-        .select(['transaksi_id', 'relawan_id'])
-        .where(
-          'transaksi_id',
-          'in',
-          unique.map((r) => r.transaksi_id),
-        )
-        .execute();
-      return new Set(held.filter((h) => h.relawan_id === owner.relawan_id).map((h) => h.transaksi_id));
-    }),
+        return new Set(held.filter((h) => h.relawan_id === owner.relawan_id).map((h) => h.transaksi_id));
+      },
+      locks,
+    ),
   );
 }
 
@@ -384,14 +394,14 @@ async function countOf(db: Db, f: RecordFilter): Promise<number> {
   }
   if (f.day === null && f.event_id === null && f.kelurahan_id === null && f.relawan_id === null) {
     const row = await db
-      .selectFrom('event_day_counts')
+      .selectFrom('event_day_parts')
       .select((eb) => eb.fn.sum<number>('n').as('n'))
       .executeTakeFirst();
     return toCount(row?.n);
   }
   if (f.day === null && f.kelurahan_id === null && f.relawan_id === null) {
     const row = await db
-      .selectFrom('event_day_counts')
+      .selectFrom('event_day_parts')
       .select((eb) => eb.fn.sum<number>('n').as('n'))
       .where('event_id', '=', f.event_id)
       .executeTakeFirst();

@@ -114,9 +114,11 @@ export interface DayCountsTable {
 }
 
 /** Stored records per event and interview day, kept with every insert. */
-export interface EventDayCountsTable {
+/** An event's records of a day, in parts: a volunteer's posts add to one (see dayCounts.ts). */
+export interface EventDayPartsTable {
   event_id: number;
   day: string;
+  part: number;
   n: number;
 }
 
@@ -348,5 +350,5 @@ export interface Database {
   webhooks: WebhooksTable;
   webhook_deliveries: WebhookDeliveriesTable;
   day_counts: DayCountsTable;
-  event_day_counts: EventDayCountsTable;
+  event_day_parts: EventDayPartsTable;
 }

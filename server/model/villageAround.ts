@@ -1,8 +1,8 @@
 // A village without a centre is measured from the median of its latest located interviews.
 // Those are kept between batches, so that a batch reads only the ones stored since the last
-// batch of that village, not the latest 200 again. That holds because ids become visible in
-// their order (see storeRecords): nothing below the newest one kept can appear later, and a
-// stored position is never changed. What a transaction read is kept only once it commits.
+// batch of that village, not the latest 200 again. That holds because a village's ids become
+// visible in their order (see recordLocks.ts): nothing below the newest one kept can appear
+// later, and a stored position is never changed. What a transaction read is kept only once it commits.
 import type { Transaction } from 'kysely';
 import { listOf, numbersOf } from './dialect';
 import type { Db } from './open';

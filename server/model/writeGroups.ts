@@ -2,13 +2,16 @@
 // own: one commit (one flush to disk, one turn of the write lock) serves them all, while
 // a post that fails is taken back alone. Nothing is answered before the commit.
 import { sql, type Transaction } from 'kysely';
+import { kindOf } from './dialect';
 import type { Db } from './open';
+import { takeRecordLocks } from './recordLocks';
 import type { Database } from './schema';
 
 export type Work<T> = (trx: Transaction<Database>) => Promise<T>;
 
 interface Waiting {
   work: Work<unknown>;
+  locks: number[];
   resolve(value: unknown): void;
   reject(err: unknown): void;
 }
@@ -35,13 +38,16 @@ export function afterCommit(trx: Transaction<Database> | Db, then: () => void): 
   committed.get(trx)?.push(then);
 }
 
-/** Runs `work` in the next transaction of the group, and settles once that has committed. */
-export function inWriteGroup<T>(db: Db, work: Work<T>): Promise<T> {
+/**
+ * Runs `work` in the next transaction of the group, and settles once that has committed. On
+ * PostgreSQL the transaction first takes the record locks (see recordLocks.ts) of all its works.
+ */
+export function inWriteGroup<T>(db: Db, work: Work<T>, locks: number[] = []): Promise<T> {
   let group = groups.get(db);
   if (!group) groups.set(db, (group = { queue: [], busy: false }));
   const g = group;
   return new Promise<T>((resolve, reject) => {
-    g.queue.push({ work, resolve: resolve as (v: unknown) => void, reject });
+    g.queue.push({ work, locks, resolve: resolve as (v: unknown) => void, reject });
     if (!g.busy) due(db, g);
   });
 }
@@ -60,6 +66,11 @@ async function run(db: Db, g: Group) {
   try {
     const outcomes = await db.transaction().execute(async (trx) => {
       committed.set(trx, onCommit);
+      if (kindOf(trx) === 'postgres')
+        await takeRecordLocks(
+          trx,
+          taken.flatMap((item) => item.locks),
+        );
       if (taken.length === 1) return [{ ok: true, value: await taken[0].work(trx) } as Outcome];
       const out: Outcome[] = [];
       for (const item of taken) out.push(await inSavepoint(trx, item.work));

@@ -27,15 +27,18 @@ export function webhookSender(model: Model, now: () => number, everyMs: number |
     const t = await model.webhooks.target(id);
     if (!t) return;
     if (!t.active) return model.webhooks.failed(id, MAX_ATTEMPTS - 1, { status: null, error: 'Webhook dimatikan' });
-    const { rows } = await model.dataApi.submissions({
-      eventId: null,
-      kelurahanId: null,
-      relawanId: null,
-      receivedFrom: null,
-      receivedBefore: null,
-      after: t.record_id - 1,
-      limit: 1,
-    });
+    const { rows } = await model.dataApi.submissions(
+      {
+        eventId: null,
+        kelurahanId: null,
+        relawanId: null,
+        receivedFrom: null,
+        receivedBefore: null,
+        after: t.record_id - 1,
+        limit: 1,
+      },
+      { settled: false },
+    );
     const record = rows[0]?.id === t.record_id ? rows[0] : undefined;
     if (!record) return model.webhooks.failed(id, MAX_ATTEMPTS - 1, { status: null, error: 'Wawancara tidak ditemukan' });
     const { id: recordId, ...submission } = record;

@@ -2,7 +2,6 @@
 // a record carries its event and its interview day; indexes no query reads are dropped. The dashboard's counts kept per
 // day as records are stored, filled here from the records already held.
 import { sql, type Kysely } from 'kysely';
-import { rebuildDayCounts } from '../dayCounts';
 
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('records').addColumn('event_id', 'integer').execute();
@@ -36,5 +35,10 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('n', 'integer', (c) => c.notNull())
     .addPrimaryKeyConstraint('event_day_counts_pk', ['event_id', 'day'])
     .execute();
-  await rebuildDayCounts(db);
+  // As the counts were then; later migrations reshape them.
+  await sql`INSERT INTO day_counts (event_id, day, kelurahan_id, relawan_id, n)
+    SELECT event_id, created_day, kelurahan_id, relawan_id, count(*) FROM records
+    GROUP BY event_id, created_day, kelurahan_id, relawan_id`.execute(db);
+  await sql`INSERT INTO event_day_counts (event_id, day, n)
+    SELECT event_id, created_day, count(*) FROM records GROUP BY event_id, created_day`.execute(db);
 }

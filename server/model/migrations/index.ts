@@ -15,6 +15,7 @@ import * as checksByDay from './107_checks_by_day';
 import * as consolePreviews from './108_console_previews';
 import * as checksCovered from './109_checks_covered';
 import * as oneVolunteerIndex from './110_one_volunteer_index';
+import * as eventDayParts from './111_event_day_parts';
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
@@ -30,6 +31,7 @@ export const migrations: Record<string, Migration> = {
   '108_console_previews': consolePreviews,
   '109_checks_covered': checksCovered,
   '110_one_volunteer_index': oneVolunteerIndex,
+  '111_event_day_parts': eventDayParts,
 };
 
 export const migrationNames = Object.keys(migrations);
