@@ -6,7 +6,10 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from './schema';
 
 /** Parts of an event's day: at most this many rows to add up for it. */
-export const DAY_PARTS = 64;
+export const DAY_PARTS = 256;
+
+/** The part of an event's day a volunteer's records are added to. */
+export const dayPartOf = (relawanId: number) => relawanId % DAY_PARTS;
 
 export interface Stored {
   kelurahan_id: number;
@@ -40,7 +43,7 @@ export async function countStored(
         .doUpdateSet((eb) => ({ n: eb('day_counts.n', '+', eb.ref('excluded.n')) })),
     )
     .execute();
-  const part = owner.relawan_id % DAY_PARTS;
+  const part = dayPartOf(owner.relawan_id);
   await trx
     .insertInto('event_day_parts')
     .values([...byDay].sort(([a], [b]) => a.localeCompare(b)).map(([day, n]) => ({ event_id: owner.event_id, day, part, n })))

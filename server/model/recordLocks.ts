@@ -1,9 +1,10 @@
 // On PostgreSQL, transactions that store records run side by side, and wait for each other
 // only where the checks compare their records: one volunteer's (their day, hour and clock),
 // one village's (the median that stands in for its centre), and one respondent's phone number
-// in a session. Each is an advisory lock taken as the transaction begins, all of them in one
-// order, so that no two transactions wait on each other. Within each, ids then become visible
-// in their order, as the checks and what they keep between batches rely on.
+// in a session; and where they add to one row, the part of the event's day counts that the
+// volunteer adds to. Each is an advisory lock taken as the transaction begins, all of them in
+// one order, so that no two transactions wait on each other. Within each, ids then become
+// visible in their order, as the checks and what they keep between batches rely on.
 //
 // Across them, a record with a lower id may become visible after one with a higher id. Every
 // writer also holds the writers' lock, shared; a reader that pages by id (the data API) takes
@@ -19,6 +20,8 @@ const KIND = 2 ** 47;
 
 export const volunteerLock = (relawanId: number) => KIND + relawanId;
 export const villageLock = (kelurahanId: number) => 2 * KIND + kelurahanId;
+/** The part of the event's day counts a volunteer adds to (see dayCounts.ts). */
+export const dayPartLock = (part: number) => 4 * KIND + part;
 /** A respondent's phone number in a session, by a hash: two numbers may share a key, and so wait for each other. */
 export const phoneLock = (sesiId: number, phoneKey: string) => 3 * KIND + fnv1a(`${sesiId}:${phoneKey}`);
 

@@ -3,13 +3,13 @@
 import type { SelectQueryBuilder } from 'kysely';
 import { insertRows } from './bulkInsert';
 import { checkHistory } from './checkHistory';
-import { countStored, type Stored } from './dayCounts';
+import { countStored, dayPartOf, type Stored } from './dayCounts';
 import { toCount } from './dialect';
 import { storePoints } from './mapPoints';
 import { enqueueDeliveries } from './webhooks';
 import type { Db } from './open';
 import { checkRecord, flagsOf, hourBefore, loadSettings, phoneKeyOf, verdictsOf, type FlagCode, type Verdict } from './quality';
-import { phoneLock, villageLock, volunteerLock } from './recordLocks';
+import { dayPartLock, phoneLock, villageLock, volunteerLock } from './recordLocks';
 import { isReviewStatus, type ReviewStatus } from './reviews';
 import { withRetry } from './retry';
 import { inWriteGroup } from './writeGroups';
@@ -114,6 +114,7 @@ export async function storeRecords(
   // What the checks compare these records with (see recordLocks.ts).
   const locks = [
     volunteerLock(owner.relawan_id),
+    dayPartLock(dayPartOf(owner.relawan_id)),
     ...new Set(unique.map((r) => villageLock(r.kelurahan_id))),
     ...unique.flatMap((r) => {
       const phone = phoneKeyOf(recordOf(r), settings);

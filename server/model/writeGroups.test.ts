@@ -1,9 +1,9 @@
 // Writes that arrive together share one transaction, and still succeed or fail one by one:
 // a failing one is taken back alone, and a commit that fails fails every one of them.
 import { sql } from 'kysely';
-import { createTestDatabase, type TestDatabase } from '../testing';
+import { createTestDatabase, testDatabaseKind, type TestDatabase } from '../testing';
 import { openStorage, type Storage } from './open';
-import { inWriteGroup, type Work } from './writeGroups';
+import { AT_ONCE, inWriteGroup, type Work } from './writeGroups';
 
 let database: TestDatabase;
 let storage: Storage;
@@ -68,25 +68,38 @@ test('a commit that fails fails every write of its transaction, and the next one
   expect(await stored()).toEqual([5]);
 });
 
-test('a write that comes while a transaction runs waits for the next one', async () => {
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  let started!: () => void;
-  const running = new Promise<void>((r) => (started = r));
-  const first = inWriteGroup(storage.db, async (trx) => {
-    await insert(1)(trx);
-    started();
-    await held;
-    return 1;
+test('writes that come while transactions run go beside them, as many as may run, then wait for the next', async () => {
+  // One at a time on SQLite; a few side by side on PostgreSQL.
+  const atOnce = AT_ONCE[testDatabaseKind];
+  const held = Array.from({ length: atOnce }, (_, i) => {
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    let started!: () => void;
+    const running = new Promise<void>((r) => (started = r));
+    return { id: i + 1, release, released, running, started };
   });
-  await running;
-  const second = inWriteGroup(storage.db, async (trx) => {
-    // The first has committed by now: a transaction of its own sees it from the start.
+  const writes: Array<Promise<number>> = [];
+  for (const h of held) {
+    writes.push(
+      inWriteGroup(storage.db, async (trx) => {
+        await insert(h.id)(trx);
+        h.started();
+        await h.released;
+        return h.id;
+      }),
+    );
+    // Running, in a transaction of its own, before the next comes.
+    await h.running;
+  }
+  const next = inWriteGroup(storage.db, async (trx) => {
+    // The first has committed by now, the others not: a transaction of its own sees it alone.
     const n = Number((await sql<{ n: number }>`SELECT count(*) AS n FROM grouped`.execute(trx)).rows[0].n);
-    await insert(2)(trx);
+    await insert(atOnce + 1)(trx);
     return n;
   });
-  release();
-  expect(await settled([first, second])).toEqual(['1', '1']);
-  expect(await stored()).toEqual([1, 2]);
+  held[0].release();
+  expect(await next).toBe(1);
+  for (const h of held) h.release();
+  expect(await settled(writes)).toEqual(held.map((h) => String(h.id)));
+  expect(await stored()).toEqual([...held.map((h) => h.id), atOnce + 1]);
 });

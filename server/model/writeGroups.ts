@@ -1,6 +1,8 @@
 // Posts that arrive together are stored in one transaction, each in a savepoint of its
 // own: one commit (one flush to disk, one turn of the write lock) serves them all, while
-// a post that fails is taken back alone. Nothing is answered before the commit.
+// a post that fails is taken back alone. Nothing is answered before the commit. SQLite
+// has one writer, so one such transaction runs at a time; on PostgreSQL a few run side by
+// side, waiting for each other only on their record locks.
 import { sql, type Transaction } from 'kysely';
 import { kindOf } from './dialect';
 import type { Db } from './open';
@@ -18,12 +20,16 @@ interface Waiting {
 
 interface Group {
   queue: Waiting[];
-  /** A transaction is running, or one is due: what comes meanwhile waits for the next. */
-  busy: boolean;
+  /** Transactions running: what comes while all that may run do waits for the next. */
+  running: number;
+  /** A transaction starts at the end of this turn of the event loop. */
+  due: boolean;
 }
 
 /** Most posts in one transaction: the first of them waits for all the others. */
 export const GROUP_MAX = 32;
+/** Transactions of one group at once, within the connections the pool keeps for others. */
+export const AT_ONCE = { sqlite: 1, postgres: 4 } as const;
 
 const groups = new WeakMap<Db, Group>();
 /** What runs once a group's transaction has committed. */
@@ -44,23 +50,29 @@ export function afterCommit(trx: Transaction<Database> | Db, then: () => void): 
  */
 export function inWriteGroup<T>(db: Db, work: Work<T>, locks: number[] = []): Promise<T> {
   let group = groups.get(db);
-  if (!group) groups.set(db, (group = { queue: [], busy: false }));
+  if (!group) groups.set(db, (group = { queue: [], running: 0, due: false }));
   const g = group;
   return new Promise<T>((resolve, reject) => {
     g.queue.push({ work, locks, resolve: resolve as (v: unknown) => void, reject });
-    if (!g.busy) due(db, g);
+    next(db, g);
   });
 }
 
 // After the I/O of this turn of the event loop, so that the posts read in it join.
-function due(db: Db, g: Group) {
-  g.busy = true;
-  setImmediate(() => void run(db, g));
+function next(db: Db, g: Group) {
+  if (g.due || g.queue.length === 0 || g.running >= AT_ONCE[kindOf(db)]) return;
+  g.due = true;
+  setImmediate(() => {
+    g.due = false;
+    void run(db, g);
+    next(db, g);
+  });
 }
 
 type Outcome = { ok: true; value: unknown } | { ok: false; err: unknown };
 
 async function run(db: Db, g: Group) {
+  g.running++;
   const taken = g.queue.splice(0, GROUP_MAX);
   const onCommit: Array<() => void> = [];
   try {
@@ -86,8 +98,8 @@ async function run(db: Db, g: Group) {
     // Not committed: none of them is stored.
     for (const item of taken) item.reject(err);
   } finally {
-    if (g.queue.length > 0) due(db, g);
-    else g.busy = false;
+    g.running--;
+    next(db, g);
   }
 }
 

@@ -1,6 +1,7 @@
 // An event's total of a day was one row that every post of that day added to: on
 // PostgreSQL, where posts are stored side by side, each waited there for the one before
-// to commit. The total is now kept in parts, a volunteer's posts adding to one of them.
+// to commit. The total is now kept in parts, a volunteer's posts adding to one of them
+// (see dayCounts.ts).
 import { sql, type Kysely } from 'kysely';
 
 export async function up(db: Kysely<any>): Promise<void> {
