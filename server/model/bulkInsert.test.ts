@@ -1,5 +1,5 @@
 // Rows written as one statement's text: every row arrives, past the statement's limit of
-// bound values too, and a taken key is left out and not given back.
+// bound values too, a taken key is left out and not given back, or adds to the count there.
 import { sql } from 'kysely';
 import { createTestDatabase, type TestDatabase } from '../testing';
 import { insertRows } from './bulkInsert';
@@ -52,6 +52,18 @@ test('with a key to skip, a taken key is left out and only the new rows come bac
   );
   expect(out.map((r) => r.k).sort()).toEqual(['new1', 'new2']);
   expect(Number((await stored()).find((r) => r.k === 'k001')!.n)).toBe(1);
+});
+
+test('with a key to add to, a taken key adds its count to the row there', async () => {
+  await insert(
+    [
+      { k: 'k002', n: 10 },
+      { k: 'new3', n: 3 },
+    ],
+    { addTo: { key: ['k'], column: 'n' } },
+  );
+  const back = await stored();
+  expect([back.find((r) => r.k === 'k002')!.n, back.find((r) => r.k === 'new3')!.n].map(Number)).toEqual([12, 3]);
 });
 
 test('a name that is not a plain column name is refused before anything is written', async () => {

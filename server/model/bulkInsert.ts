@@ -16,6 +16,8 @@ const name = (n: string) => {
 export interface InsertTail<R> {
   /** A row whose key is taken already is left out, not an error. */
   skipTaken?: string;
+  /** A row whose key (these columns) is taken already adds its `column` to the row there: a count. */
+  addTo?: { key: readonly string[]; column: string };
   /** The columns of the rows inserted, given back. */
   returning?: ReadonlyArray<keyof R & string>;
 }
@@ -30,8 +32,12 @@ export async function insertRows<T extends keyof Database, R = Record<string, ne
 ): Promise<R[]> {
   const postgres = kindOf(db) === 'postgres';
   const head = `insert into ${name(table)} (${columns.map(name).join(', ')}) values `;
+  const add = tail.addTo && name(tail.addTo.column);
   const end =
     (tail.skipTaken ? ` on conflict (${name(tail.skipTaken)}) do nothing` : '') +
+    (tail.addTo
+      ? ` on conflict (${tail.addTo.key.map(name).join(', ')}) do update set ${add} = ${name(table)}.${add} + "excluded".${add}`
+      : '') +
     (tail.returning?.length ? ` returning ${tail.returning.map(name).join(', ')}` : '');
   const perStatement = Math.max(1, Math.floor(VALUES_PER_STATEMENT / columns.length));
   const out: R[] = [];

@@ -2,9 +2,10 @@
 // per batch (the rows before the batch's first record), and kept up to date in memory as
 // each record of the batch is checked, so that a batch of 30 costs a few queries, not 30 times
 // as many. A record sees exactly what it would see reading the table itself.
-import { sql, type Insertable, type Transaction } from 'kysely';
+import type { Insertable, Transaction } from 'kysely';
 import { insertRows } from './bulkInsert';
 import type { Db } from './open';
+import { runText } from './sqlText';
 import type { Database, RecordQualityTable } from './schema';
 import { AroundWindow, locatedBefore } from './villageAround';
 
@@ -12,8 +13,6 @@ type Trx = Transaction<Database> | Db;
 
 /** Of a volunteer's day (or hour), the latest records compared with (or counted for) a new one. */
 export const SAME_DAY_LIMIT = 200;
-/** The interview's day, written as the index on the volunteer's days has it. */
-const dayOf = sql<string>`substr(created_date, 1, 10)`;
 
 export interface Point {
   record_id: number;
@@ -81,19 +80,23 @@ export interface HistoryOf {
 
 /** The history seen by one volunteer's batch of records. */
 export function checkHistory(trx: Trx, { db, relawanId, firstId, villages, hours }: HistoryOf) {
-  const before = () => trx.selectFrom('record_quality').where('record_id', '<', firstId);
-  const sameDay = (day: string) => before().where('relawan_id', '=', relawanId).where(dayOf, '=', day);
   const batch: Checked[] = [];
   const rows = new Map<number, Insertable<RecordQualityTable>>();
   const windows = new Map<number, AroundWindow>();
+  /** The volunteer's rows stored before the batch: the start of every read below. */
+  const mine = `from "record_quality" where "record_id" < ? and "relawan_id" = ?`;
 
   // Every village of the batch in one read each: its centre, and where there is none its latest
   // located interviews, whose median stands in for it.
   const centres = once(async () => {
-    const rows = villages.length
-      ? await trx.selectFrom('village_centres').select(['kelurahan_id', 'lat', 'lon']).where('kelurahan_id', 'in', villages).execute()
+    const found = villages.length
+      ? await runText<{ kelurahan_id: number; lat: number; lon: number }>(
+          trx,
+          `select "kelurahan_id", "lat", "lon" from "village_centres" where "kelurahan_id" in (${villages.map(() => '?').join(', ')})`,
+          villages,
+        )
       : [];
-    return new Map(rows.map((r) => [Number(r.kelurahan_id), { lat: Number(r.lat), lon: Number(r.lon) }]));
+    return new Map(found.map((r) => [Number(r.kelurahan_id), { lat: Number(r.lat), lon: Number(r.lon) }]));
   });
   const latestLocated = once(async () => {
     const known = await centres();
@@ -105,60 +108,51 @@ export function checkHistory(trx: Trx, { db, relawanId, firstId, villages, hours
     );
   });
   // The day's latest ones: a day holds a few dozen at a real pace, and the bound keeps a flood linear.
-  const pointsOf = memo(async (day: string): Promise<Point[]> =>
-    (
-      await sameDay(day)
-        .select(['record_id', 'lat', 'lon', 'flags'])
-        .where('lat', 'is not', null)
-        .orderBy('record_id', 'desc')
-        .limit(SAME_DAY_LIMIT)
-        .execute()
-    ).map((r) => ({ record_id: r.record_id, lat: r.lat!, lon: r.lon!, flags: r.flags })),
+  // The day is written as the index on the volunteer's days has it.
+  const pointsOf = memo(
+    async (day: string): Promise<Point[]> =>
+      await runText<Point>(
+        trx,
+        `select "record_id", "lat", "lon", "flags" ${mine} and substr(created_date, 1, 10) = ? and "lat" is not null order by "record_id" desc limit ?`,
+        [firstId, relawanId, day, SAME_DAY_LIMIT],
+      ),
   );
   const answersOf = memo(async (day: string): Promise<string[][]> =>
     (
-      await sameDay(day)
-        .select('answers_key')
-        .where('answers_key', 'is not', null)
-        .orderBy('record_id', 'desc')
-        .limit(SAME_DAY_LIMIT)
-        .execute()
-    ).map((r) => JSON.parse(r.answers_key!) as string[]),
+      await runText<{ answers_key: string }>(
+        trx,
+        `select "answers_key" ${mine} and substr(created_date, 1, 10) = ? and "answers_key" is not null order by "record_id" desc limit ?`,
+        [firstId, relawanId, day, SAME_DAY_LIMIT],
+      )
+    ).map((r) => JSON.parse(r.answers_key) as string[]),
   );
-  const inHour = (from: string, to: string) =>
-    before()
-      .select('record_id')
-      .where('relawan_id', '=', relawanId)
-      .where('created_date', '>', from)
-      .where('created_date', '<=', to)
-      .limit(SAME_DAY_LIMIT);
+  const inHour = `select "record_id" ${mine} and "created_date" > ? and "created_date" <= ? limit ?`;
+  const inHourValues = (from: string, to: string) => [firstId, relawanId, from, to, SAME_DAY_LIMIT];
   // Every window of the batch counted in one query, a bounded count each.
   const hourCounts = once(async () => {
     const distinct = [...new Map(hours.map(([from, to]) => [`${from}|${to}`, [from, to] as const])).values()];
     const counts = new Map<string, number>();
     if (distinct.length === 0) return counts;
-    const rows = await distinct
-      .map(([from, to], i) =>
-        trx.selectFrom(inHour(from, to).as('w')).select([sql<number>`${sql.lit(i)}`.as('i'), (eb) => eb.fn.countAll<number>().as('n')]),
-      )
-      .reduce((all, one) => all.unionAll(one))
-      .execute();
-    for (const r of rows) counts.set(distinct[Number(r.i)].join('|'), Number(r.n));
+    const found = await runText<{ i: number; n: number }>(
+      trx,
+      distinct.map((_, i) => `select ${i} as "i", count(*) as "n" from (${inHour}) as "w"`).join(' union all '),
+      distinct.flatMap(([from, to]) => inHourValues(from, to)),
+    );
+    for (const r of found) counts.set(distinct[Number(r.i)].join('|'), Number(r.n));
     return counts;
   });
   // A window not given with the batch is counted on its own.
-  const hourOf = async (from: string, to: string) => (await hourCounts()).get(`${from}|${to}`) ?? (await inHour(from, to).execute()).length;
+  const hourOf = async (from: string, to: string) =>
+    (await hourCounts()).get(`${from}|${to}`) ?? (await runText(trx, inHour, inHourValues(from, to))).length;
   // The index read from its latest stamp down: a volunteer's whole history is never scanned.
-  const latestStored = memo(
-    async (_: null) =>
+  const latestStored = once(
+    async () =>
       (
-        await before()
-          .select('created_date')
-          .where('relawan_id', '=', relawanId)
-          .orderBy('created_date', 'desc')
-          .limit(1)
-          .executeTakeFirst()
-      )?.created_date ?? null,
+        await runText<{ created_date: string }>(trx, `select "created_date" ${mine} order by "created_date" desc limit 1`, [
+          firstId,
+          relawanId,
+        ])
+      )[0]?.created_date ?? null,
   );
 
   const ofDay = (day: string) => batch.filter((r) => r.created_date.startsWith(day));
@@ -187,7 +181,7 @@ export function checkHistory(trx: Trx, { db, relawanId, firstId, villages, hours
     },
     /** The volunteer's latest interview stamp, or null for a first interview. */
     async latest(): Promise<string | null> {
-      const stored = await latestStored(null);
+      const stored = await latestStored();
       return batch.reduce<string | null>((at, r) => (at === null || r.created_date > at ? r.created_date : at), stored);
     },
     /** A record of this batch whose verdicts are not yet written, by id. */

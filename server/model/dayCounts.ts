@@ -3,6 +3,7 @@
 // dashboard and the submissions table count without reading records. An event's day is
 // kept in parts, by volunteer: posts stored side by side seldom wait on one row.
 import { sql, type Kysely, type Transaction } from 'kysely';
+import { insertRows } from './bulkInsert';
 import type { Database } from './schema';
 
 /** Parts of an event's day: at most this many rows to add up for it. */
@@ -34,23 +35,22 @@ export async function countStored(
   }
   // In key order, so that two transactions touching the same rows wait rather than deadlock.
   const cells = [...byCell.values()].sort((a, b) => a.day.localeCompare(b.day) || a.kelurahan_id - b.kelurahan_id);
-  await trx
-    .insertInto('day_counts')
-    .values(cells.map((c) => ({ ...c, event_id: owner.event_id, relawan_id: owner.relawan_id })))
-    .onConflict((oc) =>
-      oc
-        .columns(['event_id', 'day', 'kelurahan_id', 'relawan_id'])
-        .doUpdateSet((eb) => ({ n: eb('day_counts.n', '+', eb.ref('excluded.n')) })),
-    )
-    .execute();
+  const key = ['event_id', 'day', 'kelurahan_id', 'relawan_id'] as const;
+  await insertRows(
+    trx,
+    'day_counts',
+    [...key, 'n'],
+    cells.map((c) => ({ ...c, event_id: owner.event_id, relawan_id: owner.relawan_id })),
+    { addTo: { key, column: 'n' } },
+  );
   const part = dayPartOf(owner.relawan_id);
-  await trx
-    .insertInto('event_day_parts')
-    .values([...byDay].sort(([a], [b]) => a.localeCompare(b)).map(([day, n]) => ({ event_id: owner.event_id, day, part, n })))
-    .onConflict((oc) =>
-      oc.columns(['event_id', 'day', 'part']).doUpdateSet((eb) => ({ n: eb('event_day_parts.n', '+', eb.ref('excluded.n')) })),
-    )
-    .execute();
+  await insertRows(
+    trx,
+    'event_day_parts',
+    ['event_id', 'day', 'part', 'n'],
+    [...byDay].sort(([a], [b]) => a.localeCompare(b)).map(([day, n]) => ({ event_id: owner.event_id, day, part, n })),
+    { addTo: { key: ['event_id', 'day', 'part'], column: 'n' } },
+  );
 }
 
 /** Counts every stored record again (the upgrade that adds the counts, and bulk loads). */

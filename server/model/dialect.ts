@@ -15,12 +15,11 @@ export const toCount = (value: unknown): number => (value === null || value === 
 
 /**
  * A column's values over a group of rows, newest `order` first, as one list: a few rows
- * to read instead of hundreds. Both keep every digit of a number.
+ * to read instead of hundreds. Both keep every digit of a number. As statement text: the
+ * names are the code's own.
  */
 export const listOf = (db: Kysely<any>, column: string, order: string) =>
-  kindOf(db) === 'postgres'
-    ? sql<unknown>`array_agg(${sql.ref(column)} ORDER BY ${sql.ref(order)} DESC)`
-    : sql<unknown>`group_concat(${sql.ref(column)}, ',' ORDER BY ${sql.ref(order)} DESC)`;
+  kindOf(db) === 'postgres' ? `array_agg("${column}" ORDER BY "${order}" DESC)` : `group_concat("${column}", ',' ORDER BY "${order}" DESC)`;
 
 /** The numbers of a `listOf`, as either database gives them. */
 export const numbersOf = (list: unknown): number[] =>

@@ -178,15 +178,13 @@ export async function storeRecords(
         const added = new Map<number, number>();
         for (const r of stored) added.set(r.kelurahan_id, (added.get(r.kelurahan_id) ?? 0) + 1);
         if (added.size > 0) {
-          await trx
-            .insertInto('record_counts')
-            .values([...added].sort(([a], [b]) => a - b).map(([kelurahan_id, n]) => ({ ...cell, kelurahan_id, n })))
-            .onConflict((oc) =>
-              oc
-                .columns(['sesi_id', 'kelurahan_id', 'relawan_id'])
-                .doUpdateSet((eb) => ({ n: eb('record_counts.n', '+', eb.ref('excluded.n')) })),
-            )
-            .execute();
+          await insertRows(
+            trx,
+            'record_counts',
+            ['sesi_id', 'kelurahan_id', 'relawan_id', 'n'],
+            [...added].sort(([a], [b]) => a - b).map(([kelurahan_id, n]) => ({ ...cell, kelurahan_id, n })),
+            { addTo: { key: ['sesi_id', 'kelurahan_id', 'relawan_id'], column: 'n' } },
+          );
         }
         await countStored(trx, owner, stored);
         await alongside(trx);

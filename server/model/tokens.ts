@@ -2,6 +2,7 @@
 // of the database signs nobody in.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from './open';
+import { runText } from './sqlText';
 
 const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -25,11 +26,11 @@ export async function revokeToken(db: Db, token: string, now: Date): Promise<voi
 
 /** The volunteer a live token belongs to. */
 export async function tokenOwner(db: Db, token: string): Promise<number | undefined> {
-  const row = await db
-    .selectFrom('tokens')
-    .select('relawan_id')
-    .where('token_hash', '=', hashOf(token))
-    .where('revoked_at', 'is', null)
-    .executeTakeFirst();
+  // On every call a phone makes: as text (see sqlText.ts).
+  const [row] = await runText<{ relawan_id: number }>(
+    db,
+    `select "relawan_id" from "tokens" where "token_hash" = ? and "revoked_at" is null`,
+    [hashOf(token)],
+  );
   return row?.relawan_id;
 }

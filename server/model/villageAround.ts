@@ -5,6 +5,7 @@
 // later, and a stored position is never changed. What a transaction read is kept only once it commits.
 import type { Transaction } from 'kysely';
 import { listOf, numbersOf } from './dialect';
+import { runText } from './sqlText';
 import type { Db } from './open';
 import type { Database } from './schema';
 import { afterCommit } from './writeGroups';
@@ -61,35 +62,23 @@ export async function locatedBefore(trx: Trx, db: Db, villages: number[], firstI
 async function readLatest(trx: Trx, villages: number[], firstId: number, from: Map<number, number>) {
   const out = new Map<number, Located[]>();
   if (villages.length === 0) return out;
-  const latest = villages
-    .map((v, i) =>
-      trx
-        .selectFrom(
-          trx
-            .selectFrom('record_quality')
-            .select(['kelurahan_id', 'record_id', 'lat', 'lon'])
-            .where('kelurahan_id', '=', v)
-            .where('record_id', '<', firstId)
-            .$if(from.has(v), (q) => q.where('record_id', '>=', from.get(v)!))
-            .where('lat', 'is not', null)
-            .where('lon', 'is not', null)
-            .orderBy('record_id', 'desc')
-            .limit(AROUND_LIMIT)
-            .as(`v${i}`),
-        )
-        .selectAll(),
-    )
-    .reduce((all, one) => all.unionAll(one));
-  const rows = await trx
-    .selectFrom(latest.as('latest'))
-    .select([
-      'kelurahan_id',
-      listOf(trx, 'record_id', 'record_id').as('ids'),
-      listOf(trx, 'lat', 'record_id').as('lats'),
-      listOf(trx, 'lon', 'record_id').as('lons'),
-    ])
-    .groupBy('kelurahan_id')
-    .execute();
+  const values: unknown[] = [];
+  const arms = villages.map((v, i) => {
+    values.push(v, firstId);
+    const since = from.has(v) ? (values.push(from.get(v)), ' and "record_id" >= ?') : '';
+    values.push(AROUND_LIMIT);
+    return (
+      `select * from (select "kelurahan_id", "record_id", "lat", "lon" from "record_quality"` +
+      ` where "kelurahan_id" = ? and "record_id" < ?${since} and "lat" is not null and "lon" is not null` +
+      ` order by "record_id" desc limit ?) as "v${i}"`
+    );
+  });
+  const rows = await runText<{ kelurahan_id: number; ids: unknown; lats: unknown; lons: unknown }>(
+    trx,
+    `select "kelurahan_id", ${listOf(trx, 'record_id', 'record_id')} as "ids", ${listOf(trx, 'lat', 'record_id')} as "lats", ` +
+      `${listOf(trx, 'lon', 'record_id')} as "lons" from (${arms.join(' union all ')}) as "latest" group by "kelurahan_id"`,
+    values,
+  );
   for (const r of rows) {
     const lats = numbersOf(r.lats);
     const lons = numbersOf(r.lons);

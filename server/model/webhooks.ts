@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { Transaction } from 'kysely';
 import type { Db } from './open';
 import type { Database } from './schema';
+import { runText } from './sqlText';
 
 export interface WebhookRow {
   event_id: number;
@@ -41,13 +42,11 @@ export const backoffMs = (attempts: number) => Math.min(FIRST_WAIT_MS * 2 ** Mat
 /** Queues the new records for their event's active webhook, inside the storing transaction. */
 export async function enqueueDeliveries(trx: Transaction<Database>, recordIds: number[], sesiId: number, now: Date): Promise<void> {
   if (recordIds.length === 0) return;
-  const hooks = await trx
-    .selectFrom('webhooks as w')
-    .innerJoin('sessions as s', 's.event_id', 'w.event_id')
-    .select('w.event_id')
-    .where('s.id', '=', sesiId)
-    .where('w.active', '=', 1)
-    .execute();
+  const hooks = await runText<{ event_id: number }>(
+    trx,
+    `select "w"."event_id" from "webhooks" as "w" inner join "sessions" as "s" on "s"."event_id" = "w"."event_id" where "s"."id" = ? and "w"."active" = ?`,
+    [sesiId, 1],
+  );
   if (hooks.length === 0) return;
   const at = now.toISOString();
   await trx
