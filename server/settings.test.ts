@@ -107,6 +107,7 @@ test.each([
   ['KELVORA_WEB_ROOT', '/nowhere/dist/web'],
   ['KELVORA_PROCESSES', '0'],
   ['KELVORA_PROCESSES', 'semua'],
+  ['KELVORA_DB_CONNECTIONS', '0'],
 ])('%s=%s is refused with its name', (name, value) => {
   expect(() => read({ [name]: value })).toThrow(new RegExp(`^${name}: `));
 });

@@ -216,6 +216,7 @@ export function readSettings(env: Env, argv: string[], dataDir: string): Setting
       windowMs: whole(env, 'KELVORA_LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60) * 60_000,
     },
     postsInFlight: whole(env, 'KELVORA_POSTS_IN_FLIGHT', 128, 1, 10_000),
+    databaseConnections: whole(env, 'KELVORA_DB_CONNECTIONS', 10, 1, 1000),
     shedWhenSaturated: flag(env, 'KELVORA_SHED_WHEN_SATURATED', true),
     localObjectStore: localS3,
     s3Port: whole(env, 'S3_PORT', 4569, 0, 65535),

@@ -71,7 +71,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   };
 
   try {
-    storage = await openStorage({ url: opts.databaseUrl, onQuery: opts.onQuery });
+    storage = await openStorage({ url: opts.databaseUrl, poolSize: opts.databaseConnections, onQuery: opts.onQuery });
     if (storage.newer.length > 0) {
       console.warn(`[database] migrated by a newer server version (${storage.newer.join(', ')}); running on it as it is`);
     }

@@ -13,6 +13,8 @@ export interface ServerOptions {
   host?: string;
   /** postgres://… for PostgreSQL, else a SQLite file; an in-memory SQLite database when not given. */
   databaseUrl?: string;
+  /** PostgreSQL connections each server process keeps at most (10). */
+  databaseConnections?: number;
   /** Public address prefix of the photographs (an outside object store); the console shows photos under it. */
   photoBaseUrl?: string;
   /** The campaign's time zone for the console's "today" (default Asia/Jakarta). */
