@@ -172,7 +172,7 @@ export async function storeRecords(
         for (const s of inOrder) {
           const r = byId.get(s.transaksi_id)!;
           const input = { ...cell, record_id: s.id, kelurahan_id: s.kelurahan_id, created_date: r.created_date, received_at: now };
-          await checkRecord(trx, { ...input, record: recordOf(byId.get(s.transaksi_id)!) }, settings, timeZone, history!);
+          await checkRecord(trx, { ...input, record: recordOf(r) }, settings, timeZone, history!);
         }
         await history?.write();
         const added = new Map<number, number>();
